@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import type { HostContext } from './context'
+
+/**
+ * A part of the host with its own tables and routes. The app runs every
+ * module's `migrate`, then `seed` on a new database, then registers `routes`.
+ */
+export interface HostModule {
+  name: string
+  /** Creates or upgrades this module's tables; must be idempotent. */
+  migrate(db: Database): void
+  /** Fills a newly created database with believable data; runs once per file. */
+  seed(db: Database, ctx: HostContext): void
+  routes(app: FastifyInstance, ctx: HostContext): void | Promise<void>
+}
