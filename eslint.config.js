@@ -12,7 +12,11 @@ const zones = [
   ...screens.flatMap((target) =>
     screens
       .filter((from) => from !== target)
-      .map((from) => ({ target: `./src/${target}`, from: `./src/${from}`, message: 'screens navigate by route path, never by import' })),
+      .map((from) => ({
+        target: `./src/${target}`,
+        from: `./src/${from}`,
+        message: 'screens navigate by route path, never by import',
+      })),
   ),
   ...['kit', 'service'].map((target) => ({
     target: `./src/${target}`,

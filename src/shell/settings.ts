@@ -54,7 +54,10 @@ const base: Rule = {
 const pattern = (re: RegExp, form: string): Rule => ({ test: (v) => re.test(v), form })
 const channel = pattern(/^[A-Za-z0-9]{32}$/, '32 letters and digits')
 const hex16 = pattern(/^[0-9A-F]{16}$/, '16 upper-case hexadecimal characters')
-const uuid = pattern(/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/, 'a 36-character identifier')
+const uuid = pattern(
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/,
+  'a 36-character identifier',
+)
 const hex32 = pattern(/^[0-9a-fA-F]{32}$/, '32 hexadecimal digits')
 
 const rules: Record<keyof AppSettings, Rule> = {

@@ -1,0 +1,282 @@
+/**
+ * Browser journeys: headless Debian chromium through playwright-core, one fresh
+ * context per journey at phone size, a fake container bridge, and service
+ * answers fulfilled per route. Any page error or console error that a journey
+ * did not declare fails it.
+ */
+import { existsSync } from 'node:fs'
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { delimiter, join, resolve } from 'node:path'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { startHost } from '../host/server'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+const DIST = join(ROOT, 'dist')
+
+export interface TestServer {
+  url: string
+  /** The host's database file, for journeys that check what the host holds. */
+  dbFile: string
+  close(): Promise<void>
+}
+
+/**
+ * The local service host on a free port with a fresh database, serving the
+ * build. The only place that decides where the pages are served.
+ */
+export async function startServer(config: Parameters<typeof startHost>[0]['config'] = {}): Promise<TestServer> {
+  if (!existsSync(join(DIST, 'index1.html'))) throw new Error('no build in dist/: run `npx vite build` first')
+  const dir = await mkdtemp(join(tmpdir(), 'e2e-host-'))
+  const dbFile = join(dir, 'host.db')
+  const host = await startHost({ port: 0, dbFile, distDir: DIST, config: { smsEcho: false, ...config } })
+  return {
+    url: host.url,
+    dbFile,
+    close: async () => {
+      await host.close()
+      await rm(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium')
+    if (dir && existsSync(candidate)) return candidate
+  }
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export interface FakeBridgeOptions {
+  /** `plus.os.name`. */
+  os: 'Android' | 'iOS'
+  /** Whether `plus` is there before the page's scripts run; otherwise `firePlusReady`. */
+  atLoad?: boolean
+}
+
+export interface BridgeLog {
+  confirms: { message: string; title: string; buttons: string[] }[]
+  quits: number
+  styles: Record<string, unknown>[]
+  listeners: number
+}
+
+declare global {
+  interface Window {
+    __fakeBridge?: {
+      log: BridgeLog
+      ready(): void
+      back(): void
+      answer(index: number): void
+    }
+  }
+}
+
+/** Installs the fake `plus` in every document of the context, before the page loads. */
+export async function installFakeBridge(context: BrowserContext, options: FakeBridgeOptions): Promise<void> {
+  await context.addInitScript((opts: FakeBridgeOptions) => {
+    const log: BridgeLog = { confirms: [], quits: 0, styles: [], listeners: 0 }
+    const listeners: (() => void)[] = []
+    const answers: ((event: { index: number }) => void)[] = []
+    const plus = {
+      webview: { currentWebview: () => ({ setStyle: (style: Record<string, unknown>) => log.styles.push(style) }) },
+      key: {
+        addEventListener: (event: string, listener: () => void) => {
+          if (event !== 'backbutton') return
+          listeners.push(listener)
+          log.listeners = listeners.length
+        },
+      },
+      os: { name: opts.os },
+      nativeUI: {
+        confirm: (message: string, answer: (event: { index: number }) => void, title: string, buttons: string[]) => {
+          log.confirms.push({ message, title, buttons })
+          answers.push(answer)
+        },
+      },
+      runtime: { quit: () => void (log.quits += 1) },
+    }
+    window.__fakeBridge = {
+      log,
+      ready: () => {
+        ;(window as unknown as { plus: unknown }).plus = plus
+        document.dispatchEvent(new Event('plusready'))
+      },
+      back: () => listeners.forEach((listener) => listener()),
+      answer: (index) => answers.shift()?.({ index }),
+    }
+    if (opts.atLoad) (window as unknown as { plus: unknown }).plus = plus
+  }, options)
+}
+
+export const firePlusReady = (page: Page) => page.evaluate(() => window.__fakeBridge?.ready())
+export const fireBackButton = (page: Page) => page.evaluate(() => window.__fakeBridge?.back())
+export const answerNativeConfirm = (page: Page, index: number) =>
+  page.evaluate((i) => window.__fakeBridge?.answer(i), index)
+export const bridgeLog = (page: Page) => page.evaluate(() => window.__fakeBridge?.log)
+
+export const SERVICE_PREFIXES = ['/api/', '/sourcepool/', '/userCenter/']
+
+/** An empty success in every payload field the endpoints use. */
+export const EMPTY_SUCCESS = { code: 0, msg: '', data: [], datas: [], rsp: [] }
+
+export function fulfilJson(route: Route, body: unknown, status = 200): Promise<void> {
+  return route.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) })
+}
+
+export interface Journey {
+  server: TestServer
+  context: BrowserContext
+  page: Page
+  base: string
+  /** Address of a page of the build, e.g. `at('index1.html#/register')`. */
+  at(path: string): string
+  /** Declares an error text this journey expects, so it does not fail it. */
+  allowError(pattern: RegExp): void
+  /** Installs the fake container bridge for the documents loaded from now on. */
+  bridge(options: FakeBridgeOptions): Promise<void>
+  /** Opens an empty page of the origin, to prepare storage before a page of the app loads. */
+  openBlank(): Promise<void>
+  /** Answers one service path (without query) for the rest of the journey. */
+  answer(path: string, body: unknown | ((route: Route) => Promise<void>)): Promise<void>
+}
+
+export interface JourneyOptions {
+  userAgent?: string
+  /** Answer every service call nobody answered with an empty success instead of the host. */
+  offline?: boolean
+  /** Host settings for this file's journeys. */
+  host?: Parameters<typeof startHost>[0]['config']
+}
+
+export const BLANK_PAGE = '__test__/blank.html'
+
+/**
+ * Hooks for one journey file: the local host and a browser for the file, a
+ * fresh context per journey. With `offline`, service calls nobody answered get
+ * an empty success instead of reaching the host.
+ */
+export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) = {}) {
+  let server: TestServer | undefined
+  let browser: Browser | undefined
+  let current: Journey | undefined
+  let errors: string[] = []
+  let allowed: RegExp[] = []
+
+  const initial = typeof options === 'function' ? undefined : options
+  beforeAll(async () => {
+    server = await startServer(initial?.host)
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  beforeEach(async () => {
+    if (!browser || !server) throw new Error('journey hooks did not start')
+    const opts = typeof options === 'function' ? options() : options
+    errors = []
+    allowed = []
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 667 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+    })
+    await context.route(`**/${BLANK_PAGE}`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
+    )
+    if (opts.offline) {
+      await context.route(
+        (url) => SERVICE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)),
+        (route) => fulfilJson(route, EMPTY_SUCCESS),
+      )
+    }
+    const page = await context.newPage()
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console.error: ${message.text()}`)
+    })
+    const base = server.url
+    current = {
+      server,
+      context,
+      page,
+      base,
+      at: (path) => `${base}/${path}`,
+      allowError: (pattern) => void allowed.push(pattern),
+      bridge: (bridgeOptions) => installFakeBridge(context, bridgeOptions),
+      openBlank: async () => void (await page.goto(`${base}/${BLANK_PAGE}`)),
+      answer: async (path, body) => {
+        await context.route(
+          (url) => url.pathname === path,
+          typeof body === 'function' ? (body as (route: Route) => Promise<void>) : (route) => fulfilJson(route, body),
+        )
+      },
+    }
+  })
+
+  afterEach(async () => {
+    const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)))
+    await current?.context.close()
+    current = undefined
+    if (unexpected.length > 0) throw new Error(`unexpected errors in the page:\n${unexpected.join('\n')}`)
+  })
+
+  return () => {
+    if (!current) throw new Error('no journey running')
+    return current
+  }
+}
+
+/**
+ * Builds one source module of the app as a standalone ES module (its CSS apart),
+ * for journeys that drive a kit unit directly without exposing it in the pages.
+ */
+export async function buildTestModule(entry: string): Promise<{ js: string; css: string }> {
+  const { build } = await import('vite')
+  const outDir = await mkdtemp(join(tmpdir(), 'e2e-module-'))
+  try {
+    await build({
+      configFile: false,
+      root: ROOT,
+      logLevel: 'silent',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry: join(ROOT, entry), formats: ['es'], fileName: 'module' },
+      },
+    })
+    const files = await readdir(outDir)
+    const read = (suffix: string) =>
+      Promise.all(files.filter((f) => f.endsWith(suffix)).map((f) => readFile(join(outDir, f), 'utf8')))
+    return { js: (await read('.js')).join('\n'), css: (await read('.css')).join('\n') }
+  } finally {
+    await rm(outDir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,189 @@
+/**
+ * Load figures of the service host: the hospital list and AddReservation, each with 50
+ * connections for about 10 s, against a host on an ephemeral loopback port over a
+ * temporary database. Ends by checking that no slot went below zero and that every
+ * number taken belongs to exactly one reservation.
+ *
+ *   npx tsx scripts/load-bench.ts [--seconds 10] [--connections 50]
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createRequire } from 'node:module'
+import { addPatient } from '../host/accounts/patients'
+import { checkCharacter } from '../host/accounts/identity'
+import { buildApp } from '../host/app'
+
+interface Histogram {
+  average: number
+  p99: number
+}
+interface BenchResult {
+  requests: Histogram & { total: number }
+  latency: Histogram
+  errors: number
+  timeouts: number
+  non2xx: number
+}
+interface BenchRequest {
+  method?: string
+  path?: string
+  body?: string
+  headers?: Record<string, string>
+  setupRequest?: (request: BenchRequest) => BenchRequest
+  onResponse?: (status: number, body: string) => void
+}
+interface BenchOptions {
+  url: string
+  connections: number
+  duration: number
+  method?: string
+  headers?: Record<string, string>
+  body?: string
+  requests?: BenchRequest[]
+}
+type Autocannon = (options: BenchOptions) => Promise<BenchResult>
+
+// autocannon ships no type declarations; the shapes above are the part used here
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
+
+const arg = (name: string, fallback: number) => {
+  const i = process.argv.indexOf(`--${name}`)
+  const value = i >= 0 ? Number(process.argv[i + 1]) : NaN
+  return Number.isFinite(value) && value > 0 ? value : fallback
+}
+const SECONDS = Math.min(arg('seconds', 10), 60)
+const CONNECTIONS = Math.min(arg('connections', 50), 200)
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumbra-bench-'))
+const { app, ctx } = await buildApp({ dbFile: path.join(dir, 'bench.db'), config: { smsEcho: false }, distDir: dir })
+const base = await app.listen({ port: 0, host: '127.0.0.1' })
+const json = { 'content-type': 'application/json; charset=UTF-8' }
+const form = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+
+async function post(p: string, body: string, headers: Record<string, string>) {
+  const res = await fetch(base + p, { method: 'POST', headers, body })
+  return { res, data: (await res.json()) as { code: number; msg: string; data?: Record<string, unknown> } }
+}
+
+/** Signs in the seeded account through the accounts endpoints, reading the code where tests read it. */
+async function signIn(phone: string) {
+  await post('/userCenter/api/user/sendSms', `phone=${phone}`, form)
+  const sms = (await (await fetch(`${base}/dev/sms.json?phone=${phone}`)).json()) as { data: { code: string }[] }
+  const code = sms.data[0]?.code ?? ''
+  const channelId = ctx.config.appChannelId
+  const { res, data } = await post(
+    '/userCenter/api/user/appLogin',
+    `phone=${phone}&verifCode=${code}&channelId=${channelId}`,
+    form,
+  )
+  const cookie = (res.headers.getSetCookie?.() ?? []).map((c) => c.split(';')[0]).join('; ')
+  if (data.code !== 0 || !cookie) throw new Error(`login failed: ${JSON.stringify(data)}`)
+  return { cookie, userId: String(data.data?.userId) }
+}
+
+function report(title: string, r: BenchResult) {
+  console.log(
+    `${title}: ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms, ${r.requests.total} requests` +
+      ` (${r.errors} errors, ${r.timeouts} timeouts, ${r.non2xx} non-2xx)`,
+  )
+}
+
+try {
+  const list = await autocannon({
+    url: `${base}/sourcepool/HospitalList/GetHospitalList?hisId=10002&platformSource=1&platformId=10002`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ hospitalname: '', city: '', country: '', hospitaltypename: '' }),
+  })
+  report('GetHospitalList', list)
+
+  const phone = '13912340001'
+  const { cookie, userId } = await signIn(phone)
+  const account = ctx.db.prepare('SELECT id FROM accounts WHERE user_id = ?').get(userId) as { id: number }
+  // five patients, so one slot can be booked several times without repeating a patient
+  for (const [i, first17] of ['50010319700101002', '50010319750202003'].entries()) {
+    addPatient(ctx, account.id, {
+      name: `压测${'甲乙'[i]}`,
+      idType: '1',
+      idNo: first17 + checkCharacter(first17),
+      mobile: phone,
+      relationType: 4,
+      address: '重庆市渝中区',
+      patientType: '0',
+      isSelf: '0',
+      isDefalut: '0',
+    })
+  }
+  const patients = ctx.db.prepare('SELECT name, id_no AS idNo FROM patients WHERE account_id = ?').all(account.id) as {
+    name: string
+    idNo: string
+  }[]
+  const slots = ctx.db
+    .prepare(
+      `SELECT sl.schdtlid, sl.schid, sl.isrevisit, sl.leftnum FROM pool_slots sl
+         JOIN pool_schedules s ON s.schid = sl.schid JOIN pool_doctors d ON d.docid = s.docid
+         JOIN pool_hospitals h ON h.hospitalid = d.hospitalid
+        WHERE s.status1 = 0 AND sl.leftnum > 0 AND d.messagevalid <> 'T' AND h.ifcheckcard <> 'T'`,
+    )
+    .all() as { schdtlid: number; schid: string; isrevisit: number; leftnum: number }[]
+  const before = new Map(slots.map((s) => [s.schdtlid, s.leftnum]))
+
+  let n = 0
+  let booked = 0
+  const booking = await autocannon({
+    url: `${base}/sourcepool/CommonReservations/AddReservation`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: 'POST',
+    headers: { ...json, cookie },
+    requests: [
+      {
+        setupRequest(request) {
+          const i = n++
+          const slot = slots[i % slots.length]
+          const patient = patients[Math.floor(i / slots.length) % patients.length]
+          if (!slot || !patient) return request
+          request.body = JSON.stringify({
+            schid: slot.schid,
+            schdtlid: slot.schdtlid,
+            patientname: patient.name,
+            idtype: '1',
+            idnum: patient.idNo,
+            phonenum: phone,
+            agentuserid: userId,
+            isrevisit: slot.isrevisit,
+            medicalcard: '',
+            memo: '',
+          })
+          return request
+        },
+        onResponse(_status, body) {
+          if (body.startsWith('{"code":0')) booked++
+        },
+      },
+    ],
+  })
+  report('AddReservation', booking)
+
+  const { lowest } = ctx.db.prepare('SELECT MIN(leftnum) AS lowest FROM pool_slots').get() as { lowest: number }
+  const taken = ctx.db.prepare('SELECT schdtlid, COUNT(*) AS n FROM pool_reservations GROUP BY schdtlid').all() as {
+    schdtlid: number
+    n: number
+  }[]
+  const leftNow = ctx.db.prepare('SELECT leftnum FROM pool_slots WHERE schdtlid = ?')
+  const mismatched = taken.filter((t) => {
+    const now = (leftNow.get(t.schdtlid) as { leftnum: number }).leftnum
+    return (before.get(t.schdtlid) ?? 0) - now !== t.n
+  })
+  console.log(
+    `reservations made: ${booked}; lowest numbers left in any slot: ${lowest}; ` +
+      `slots whose taken numbers differ from their reservations: ${mismatched.length}`,
+  )
+  if (lowest < 0 || mismatched.length > 0) process.exitCode = 1
+} finally {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+}

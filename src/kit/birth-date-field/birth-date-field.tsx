@@ -1,0 +1,84 @@
+import './birth-date-field.css'
+import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+
+const DatePickerPopup = lazy(() => import('./date-picker-popup'))
+
+/** How far back the picker goes: 29,200 days (80 years of 365 days). */
+export const BIRTH_DATE_SPAN_MS = 2_522_880_000_000
+
+export interface BirthDateFieldProps {
+  /** Field label, also in the placeholder "请选择" + label. */
+  label: string
+  name: string
+  /** The date shown, "YYYY-MM-DD", or "" for none; the field has no date of its own. */
+  date: string
+  /** Receives the picked date as "YYYY-MM-DD"; without it a picked date is ignored. */
+  onPick?: (date: string) => void
+  /** For a `<label htmlFor>` of the form row; without it the label names the field. */
+  id?: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const formatDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** "YYYY-MM-DD" of a day that exists, else null (a half-typed identity number gives partial dates). */
+function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
+  if (!m) return null
+  const date = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return formatDay(date) === text ? date : null
+}
+
+/**
+ * Read-only date field of the person forms. A tap opens the date picker "选择日期" (loaded on first use),
+ * preset to the shown date and limited to the last 29,200 days up to now. Focus never stays on the field,
+ * so no keyboard opens; 400 ms later the field is scrolled up to the bottom of the visible area.
+ */
+export function BirthDateField({ label, name, date, onPick, id }: BirthDateFieldProps) {
+  const [picker, setPicker] = useState<{ visible: boolean; min: Date; max: Date } | null>(null)
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+
+  useEffect(() => () => clearTimeout(scrollTimer.current), [])
+
+  const open = () => {
+    // the limits follow the clock at the time of the tap
+    const now = Date.now()
+    setPicker({ visible: true, min: new Date(now - BIRTH_DATE_SPAN_MS), max: new Date(now) })
+  }
+
+  return (
+    <div className="kit-date-field">
+      <input
+        id={id}
+        name={name}
+        value={date ?? ''}
+        readOnly
+        placeholder={`请选择${label}`}
+        aria-label={id ? undefined : label}
+        aria-haspopup="dialog"
+        onFocus={(event) => {
+          const field = event.currentTarget
+          field.blur()
+          clearTimeout(scrollTimer.current)
+          scrollTimer.current = setTimeout(() => field.scrollIntoView?.(false), 400)
+        }}
+        onClick={open}
+      />
+      <svg className="kit-date-field__arrow" viewBox="0 0 8 12" aria-hidden="true">
+        <path d="m2 2 4 4-4 4" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      </svg>
+      {picker && (
+        <Suspense fallback={null}>
+          <DatePickerPopup
+            visible={picker.visible}
+            value={parseDay(date)}
+            min={picker.min}
+            max={picker.max}
+            onClose={() => setPicker((p) => (p ? { ...p, visible: false } : p))}
+            onConfirm={(picked) => onPick?.(formatDay(picked))}
+          />
+        </Suspense>
+      )}
+    </div>
+  )
+}

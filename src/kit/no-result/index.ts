@@ -1,0 +1,2 @@
+export { NoResult } from './no-result'
+export type { NoResultProps } from './no-result'

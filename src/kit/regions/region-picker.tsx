@@ -1,0 +1,89 @@
+import './region-picker.css'
+import { lazy, Suspense, useState } from 'react'
+import type { CascadePickerOption } from 'antd-mobile'
+import type { RegionEntry } from './region-entry'
+import { regionText } from './region-text'
+
+const CascadePickerPopup = lazy(() => import('./cascade-picker-popup'))
+
+export interface RegionPickerProps {
+  /** The region table; while it loads the picker shows its loading state. */
+  table: readonly RegionEntry[] | null | undefined
+  /** Chosen values, one per level (`select`). */
+  value: readonly number[]
+  /** The chosen values, one per level that has entries (a division without subdivisions gives one). */
+  onConfirm: (value: number[]) => void
+  /** Shown while nothing is chosen; default "请选择省市区". */
+  placeholder?: string
+  /** For a `<label htmlFor>` of the form row. */
+  id?: string
+  /** Accessible name when the row has no `<label>`. */
+  'aria-label'?: string
+}
+
+// the picker wants string values; converted once per table
+const optionCache = new WeakMap<readonly RegionEntry[], CascadePickerOption[]>()
+
+function toOptions(entries: readonly RegionEntry[]): CascadePickerOption[] {
+  const cached = optionCache.get(entries)
+  if (cached) return cached
+  const options = entries.map((e): CascadePickerOption => {
+    const option: CascadePickerOption = { label: e.label, value: String(e.value) }
+    if (e.children?.length) option.children = toOptions(e.children)
+    return option
+  })
+  optionCache.set(entries, options)
+  return options
+}
+
+/**
+ * The region field of the person forms: shows the region text with a down arrow and opens the three-column
+ * cascading picker "省市区" (loaded on first use) preset to `value`.
+ */
+export function RegionPicker({
+  table,
+  value,
+  onConfirm,
+  placeholder = '请选择省市区',
+  id,
+  ...rest
+}: RegionPickerProps) {
+  const [visible, setVisible] = useState(false)
+  const [used, setUsed] = useState(false)
+  const text = regionText(table, value)
+
+  return (
+    <>
+      <button
+        type="button"
+        id={id}
+        aria-label={rest['aria-label']}
+        aria-haspopup="dialog"
+        className="kit-region-field"
+        onClick={() => {
+          setUsed(true)
+          setVisible(true)
+        }}
+      >
+        <span className={text ? 'kit-region-field__text' : 'kit-region-field__text kit-region-field__text--empty'}>
+          {text || placeholder}
+        </span>
+        <svg className="kit-region-field__arrow" viewBox="0 0 12 12" aria-hidden="true">
+          <path d="m2 4 4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.5" />
+        </svg>
+      </button>
+      {used && (
+        <Suspense fallback={null}>
+          <CascadePickerPopup
+            options={table?.length ? toOptions(table) : []}
+            loading={!table?.length}
+            value={value.map(String)}
+            visible={visible}
+            onClose={() => setVisible(false)}
+            onConfirm={(chosen) => onConfirm(chosen.filter((v) => v != null && v !== '').map(Number))}
+          />
+        </Suspense>
+      )}
+    </>
+  )
+}

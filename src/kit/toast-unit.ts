@@ -1,0 +1,99 @@
+import './toast.css'
+import loadingPicture from './assets/loading.svg'
+
+export interface InfoOptions {
+  /** Shown as plain text; default "提示". */
+  message?: string
+  /** Milliseconds on screen; default 1500. */
+  time?: number | null
+}
+
+export interface LoadingOptions {
+  /** Milliseconds until the overlay removes itself; absent, 0 or null: it stays until `hidden`. */
+  time?: number | null
+  /** Address of the spinning picture; default the app's loading picture. */
+  imgSrc?: string
+  /** Darkens the screen behind the spinner. */
+  showModal?: boolean
+  /** Runs after the timed removal. */
+  callback?: () => void
+}
+
+/** The overlay element that `loading` returns and `hidden` takes. */
+export type OverlayHandle = HTMLElement
+
+export interface ToastUnit {
+  info(options?: InfoOptions): void
+  loading(options?: LoadingOptions): OverlayHandle
+  hidden(el?: Element | null, delay?: number, callback?: () => void): void
+}
+
+function takeOff(el: Element) {
+  try {
+    if (el instanceof HTMLElement) el.style.opacity = '0'
+    el.remove()
+  } catch {
+    // an element that is already gone, or not an element at all, is simply skipped
+  }
+}
+
+/**
+ * One toast unit per page, on plain DOM so that it works before and outside React.
+ * `findOverlay`: whether `hidden()` without an element removes the first overlay of this unit on the page.
+ */
+export function createToastUnit(unit: string, findOverlay: boolean): ToastUnit {
+  let textToast: HTMLElement | null = null
+  let textTimer: ReturnType<typeof setTimeout> | undefined
+
+  const overlaySelector = `[data-toast-overlay="${unit}"]`
+
+  function schedule(el: Element | null | undefined, delay: number | null | undefined, callback?: () => void) {
+    return setTimeout(() => {
+      if (el) takeOff(el)
+      if (typeof callback === 'function') callback()
+    }, delay ?? 0)
+  }
+
+  return {
+    info({ message, time }: InfoOptions = {}) {
+      if (textToast) {
+        clearTimeout(textTimer)
+        takeOff(textToast)
+      }
+      const el = document.createElement('div')
+      el.className = 'kit-toast-text'
+      el.setAttribute('role', 'status')
+      // textContent, never markup: messages come from the service host
+      el.textContent = message == null || message === '' ? '提示' : String(message)
+      document.body.append(el)
+      textToast = el
+      textTimer = schedule(el, time ?? 1500, () => {
+        if (textToast === el) textToast = null
+      })
+    },
+
+    loading({ time, imgSrc, showModal = false, callback }: LoadingOptions = {}) {
+      const layer = document.createElement('div')
+      layer.className = showModal ? 'kit-toast-loading kit-toast-loading--modal' : 'kit-toast-loading'
+      layer.dataset.toastOverlay = unit
+      layer.setAttribute('role', 'status')
+      layer.setAttribute('aria-label', '加载中')
+      // the layer blocks the screen: no scrolling of the page beneath it either
+      layer.addEventListener('touchmove', (event) => event.preventDefault(), { passive: false })
+      const picture = document.createElement('img')
+      picture.className = 'kit-toast-spinner'
+      picture.alt = ''
+      picture.src = imgSrc || loadingPicture
+      layer.append(picture)
+      document.body.append(layer)
+      if (time) schedule(layer, time, callback)
+      return layer
+    },
+
+    hidden(el, delay = 0, callback) {
+      // the overlay is looked up now, not when the delay has passed
+      const target = el ?? (findOverlay ? document.querySelector(overlaySelector) : null)
+      schedule(target, delay, callback)
+    },
+  }
+}

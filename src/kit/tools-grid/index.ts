@@ -1,0 +1,2 @@
+export { ToolsGrid } from './tools-grid'
+export type { ToolEntry, ToolsGridProps } from './tools-grid'

@@ -1,0 +1,181 @@
+/**
+ * Transport to the service host; the only module that calls fetch.
+ *
+ * - JSON service client (`postJson`) and form service client (`postForm`): POST to
+ *   service host + path + CONSTANT_CONFIG, cookies included, the body read as an
+ *   envelope whatever the HTTP status; the reserved codes redirect the page.
+ * - Portal HTTP client (`portalPost`, `portalPostUseJson`, `portalGet`): no
+ *   CONSTANT_CONFIG, no envelope handling, 5-minute time-out; status 200 gives the
+ *   body, another 2xx the whole response record.
+ * - The Portal's own two clients are the portal client's posts under path-first
+ *   signatures: `portalFormPost` and `portalJsonPost`.
+ */
+import { CONSTANT_CONFIG, formDataToJson, jsonToQueryString } from '../shell/platform'
+import { getSettings } from '../shell/settings'
+import type { Envelope } from './records'
+import {
+  HttpClientError,
+  HttpResponseRecord,
+  applyRedirectCodes,
+  envelopeFailure,
+  getRedirectCode,
+  isEnvelope,
+  networkFailure,
+} from './envelope'
+
+/**
+ * What a JSON or form call completes with: the envelope; `false` when code 999
+ * began the authorisation redirect; nothing when the transport failed after a
+ * redirect had begun (the page is being replaced, so nothing is reported).
+ */
+export type ServiceReply<E> = E | false | undefined
+
+const ACCEPT = 'application/json, text/javascript, */*; q=0.01'
+
+/** Address of a JSON or form call: the path's own query first, then hisId, platformSource, platformId. */
+export function serviceAddress(path: string): string {
+  const joiner = path.includes('?') ? '&' : '?'
+  return `${getSettings().serviceHost}${path}${joiner}${jsonToQueryString({ ...CONSTANT_CONFIG })}`
+}
+
+type Outcome = { kind: 'envelope'; envelope: Envelope & Record<string, unknown> } | { kind: 'transport' }
+
+async function send(path: string, contentType: string, body: string): Promise<Outcome> {
+  try {
+    const response = await fetch(serviceAddress(path), {
+      method: 'POST',
+      credentials: 'include',
+      headers: { Accept: ACCEPT, 'Content-Type': contentType },
+      body,
+    })
+    // the status is not looked at: an error page with an envelope is still an envelope
+    const parsed: unknown = JSON.parse(await response.text())
+    return isEnvelope(parsed) ? { kind: 'envelope', envelope: parsed } : { kind: 'transport' }
+  } catch {
+    return { kind: 'transport' }
+  }
+}
+
+function transportFailure(): Promise<undefined> {
+  // once a redirect has begun the page is going away; a failure now is noise
+  return getRedirectCode() === undefined ? Promise.reject(networkFailure()) : Promise.resolve(undefined)
+}
+
+/**
+ * JSON service client: completes only when `code` is the number 0; rejects with
+ * the envelope (`msg` defaulted to "service request failed.") or a network failure.
+ */
+export async function postJson<E extends Envelope>(
+  path: string,
+  record: object,
+): Promise<ServiceReply<E & { code: 0 }>> {
+  const outcome = await send(path, 'application/json; charset=UTF-8', JSON.stringify(record))
+  if (outcome.kind === 'transport') return transportFailure()
+  const { envelope } = outcome
+  if (applyRedirectCodes(envelope)) return false
+  if (envelope.code === 0) return envelope as E & { code: 0 }
+  throw envelopeFailure(envelope)
+}
+
+/** Form service client: completes with every envelope; callers compare `code` themselves. */
+export async function postForm<E extends Envelope>(path: string, record: object | FormData): Promise<ServiceReply<E>> {
+  const body = jsonToQueryString(formDataToJson(record))
+  const outcome = await send(path, 'application/x-www-form-urlencoded; charset=UTF-8', body)
+  if (outcome.kind === 'transport') return transportFailure()
+  if (applyRedirectCodes(outcome.envelope)) return false
+  return outcome.envelope as E
+}
+
+// ---------------------------------------------------------------------------
+// Portal HTTP client
+
+export const PORTAL_TIMEOUT_MS = 300000
+
+/** Status 200 gives the body; another success status gives the whole response record. */
+export type PortalReply<E> = E | HttpResponseRecord
+
+export interface PortalRequest {
+  url: string
+  data?: object
+}
+
+export interface PortalGetRequest {
+  url: string
+  params?: object
+}
+
+function withoutUndefined(record: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined))
+}
+
+function readBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function portalRequest<E>(method: 'GET' | 'POST', url: string, contentType: string, body?: string) {
+  const signal = AbortSignal.timeout(PORTAL_TIMEOUT_MS)
+  let response: Response
+  let text: string
+  try {
+    response = await fetch(`${getSettings().serviceHost}${url}`, {
+      method,
+      credentials: 'include',
+      headers: { 'Content-type': contentType },
+      body,
+      signal,
+    })
+    text = await response.text()
+  } catch {
+    if (signal.aborted) throw new HttpClientError('timeout', `timeout of ${PORTAL_TIMEOUT_MS}ms exceeded`)
+    throw new HttpClientError('network', 'Network Error')
+  }
+  const record = new HttpResponseRecord(
+    response.status,
+    response.statusText,
+    Object.fromEntries(response.headers.entries()),
+    readBody(text),
+  )
+  if (response.status < 200 || response.status > 299) {
+    throw new HttpClientError('status', `Request failed with status code ${response.status}`, record)
+  }
+  if (response.status !== 200) return record
+  // callers read `code` off the body; a body that is no envelope is a failed call, not a crash later
+  if (!isEnvelope(record.data)) throw new HttpClientError('body', 'Response body is not an envelope', record)
+  return record.data as E
+}
+
+/** Portal client `post`: flat record URL-encoded (missing values left out). */
+export function portalPost<E extends Envelope>({ url, data }: PortalRequest): Promise<PortalReply<E>> {
+  return portalRequest<E>(
+    'POST',
+    url,
+    'application/x-www-form-urlencoded',
+    jsonToQueryString(withoutUndefined(data ?? {})),
+  )
+}
+
+/** Portal client `postUseJson`: record as JSON text. */
+export function portalPostUseJson<E extends Envelope>({ url, data }: PortalRequest): Promise<PortalReply<E>> {
+  return portalRequest<E>('POST', url, 'application/json', JSON.stringify(data ?? {}))
+}
+
+/** Portal client `get`: `params` written into the query. */
+export function portalGet<E extends Envelope>({ url, params }: PortalGetRequest): Promise<PortalReply<E>> {
+  const query = params ? jsonToQueryString(withoutUndefined(params)) : ''
+  const address = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`
+  return portalRequest<E>('GET', address, 'application/json')
+}
+
+/** The Portal's form client. */
+export function portalFormPost<E extends Envelope>(path: string, record: object): Promise<PortalReply<E>> {
+  return portalPost<E>({ url: path, data: record })
+}
+
+/** The Portal's JSON client. */
+export function portalJsonPost<E extends Envelope>(path: string, record: object): Promise<PortalReply<E>> {
+  return portalPostUseJson<E>({ url: path, data: record })
+}

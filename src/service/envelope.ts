@@ -1,0 +1,138 @@
+/**
+ * The result envelope and what the clients do with it: the redirect codes 999
+ * (authorisation), 990 (login) and 998 (maintenance), the return address handed
+ * to the redirect pages, and the failure records callers receive.
+ */
+import { getDomain } from '../shell/config'
+import { CONSTANT_CONFIG } from '../shell/platform'
+import type { Envelope } from './records'
+import { currentPageAddress, getNavigator } from './navigator'
+
+export const SERVICE_FAILED = 'service request failed.'
+export const NETWORK_FAILED = 'network request failed.'
+
+export const MAINTENANCE_ROUTE = '/common/development'
+
+/**
+ * Rejection of the JSON and form service clients: the envelope itself (its `msg`
+ * filled in), or `{ msg: "network request failed." }` when no usable answer came.
+ */
+export type ServiceFailure = Omit<Envelope, 'msg'> & { msg: string; [field: string]: unknown }
+
+/** A JSON body the clients can read as an envelope. */
+export function isEnvelope(value: unknown): value is Envelope & Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function networkFailure(): ServiceFailure {
+  return { msg: NETWORK_FAILED }
+}
+
+/** The JSON client's rejection for an envelope whose code is not the number 0. */
+export function envelopeFailure(envelope: Envelope & Record<string, unknown>): ServiceFailure {
+  return { ...envelope, msg: envelope.msg ? envelope.msg : SERVICE_FAILED }
+}
+
+/** Text a caller can show for a rejected call; the portal client's errors carry none. */
+export function failureMessage(reason: unknown): string | undefined {
+  if (reason instanceof Error || !isEnvelope(reason)) return undefined
+  return typeof reason.msg === 'string' && reason.msg !== '' ? reason.msg : undefined
+}
+
+// ---------------------------------------------------------------------------
+// Redirect state
+
+export type RedirectCode = 999 | 990
+
+let redirectCode: RedirectCode | undefined
+
+/** REDIRECT_CODE: set once a redirect has begun; the page is then being replaced. */
+export function getRedirectCode(): RedirectCode | undefined {
+  return redirectCode
+}
+
+export function resetRedirectCodeForTests(): void {
+  redirectCode = undefined
+}
+
+/**
+ * Return address for the redirect pages: the current address with a fresh
+ * `returnRandomParam` first (an old one is dropped, its "&" stays), percent-encoded.
+ */
+export function buildReturnAddress(href: string, now: number): string {
+  let address: string
+  try {
+    const url = new URL(href)
+    const query = url.search.replace(/\?/g, '').replace(/returnRandomParam=\d*/g, '')
+    address = `${url.protocol}//${url.host}${url.pathname}?returnRandomParam=${now}&${query}${url.hash}`
+  } catch {
+    // an address the browser cannot parse still gets the user back to something
+    address = href
+  }
+  return encodeURIComponent(address)
+}
+
+export function authorisationAddress(returnAddress: string): string {
+  const { platformId, platformSource } = CONSTANT_CONFIG
+  return `${getDomain()}/oauth?platformId=${platformId}&platformSource=${platformSource}&url=${returnAddress}`
+}
+
+export function loginAddress(returnAddress: string): string {
+  const { platformId, platformSource } = CONSTANT_CONFIG
+  return (
+    `${getDomain()}/views/p099/index1.html?auth=1&platformSource=${platformSource}&platformId=${platformId}` +
+    `#/login/login?url=${returnAddress}`
+  )
+}
+
+/**
+ * Acts on the reserved codes of an envelope. Returns true when the call must end
+ * at once (999); 990 and 998 redirect and let the call go on.
+ */
+export function applyRedirectCodes(envelope: Envelope): boolean {
+  const navigator = getNavigator()
+  if (envelope.code === 999) {
+    redirectCode = 999
+    navigator.assign(authorisationAddress(buildReturnAddress(currentPageAddress(), Date.now())))
+    return true
+  }
+  if (envelope.code === 990) {
+    redirectCode = 990
+    navigator.assign(loginAddress(buildReturnAddress(currentPageAddress(), Date.now())))
+  }
+  if (envelope.code === 998) navigator.replaceRoute(MAINTENANCE_ROUTE)
+  return false
+}
+
+// ---------------------------------------------------------------------------
+// Portal HTTP client results
+
+/** An answer with a success status other than 200: status, headers and body as received. */
+export class HttpResponseRecord {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly headers: Readonly<Record<string, string>>,
+    /** The body: parsed JSON, or the text when it is not JSON. */
+    readonly data: unknown,
+  ) {}
+}
+
+export type HttpClientErrorKind = 'status' | 'timeout' | 'network' | 'body'
+
+/** The portal HTTP client's own error; it carries no `msg`, callers choose their text. */
+export class HttpClientError extends Error {
+  override name = 'HttpClientError'
+
+  constructor(
+    readonly kind: HttpClientErrorKind,
+    message: string,
+    readonly response?: HttpResponseRecord,
+  ) {
+    super(message)
+  }
+
+  get status(): number | undefined {
+    return this.response?.status
+  }
+}

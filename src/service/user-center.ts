@@ -1,0 +1,109 @@
+/**
+ * User centre calls of the Booking screens (`/userCenter/api/...`), form service
+ * client: patients, user lookup, registration, SMS codes. The face identification
+ * creates its patient through `createPatientsok` here, like the add-patient screen.
+ */
+import { postForm } from './clients'
+import type { DataEnvelope, Envelope, Id, NumberOrText, Patient } from './records'
+
+export interface PatientsRequest {
+  channelId: string
+  userId: string
+}
+export type PatientsReply = DataEnvelope<Patient[]>
+
+export interface UserLookupRequest {
+  channelId: string
+  /** The WeChat user's openId. */
+  platformUserid: string
+}
+export type UserLookupReply = DataEnvelope<{ userId?: string }>
+
+/** The add-patient form and the face identification send different subsets, in this order. */
+export interface CreatePatientRequest {
+  channelId: string
+  openId?: string | null
+  userId?: string | null
+  name?: string
+  /** "0" adult, "1" child; the face identification sends the number 0. */
+  patientType: NumberOrText
+  relationType?: NumberOrText
+  isSelf?: string
+  /** Spelt so by the host. */
+  isDefalut: NumberOrText
+  idNo?: string
+  sex?: string
+  address?: string
+  birthday?: string
+  mobile?: string
+  parentName?: string
+  parentIdType?: NumberOrText
+  parentIdNo?: string
+  realName?: string
+  idType?: NumberOrText
+  idCardNo?: string
+  phone?: string
+  platformUserid?: string
+  code?: number
+  msg?: string
+  verifCode?: string
+  /** JSON text of the form's own record. */
+  paramsinfo?: string
+  yuyue?: string
+  docinfodg2?: string
+  changesitem2?: string
+  yuyuetime?: string
+  price?: string
+  parentRelation?: NumberOrText
+}
+/** `code` 0 created, -1 refused (number or text). */
+export type CreatePatientReply = DataEnvelope<{ PatientsId?: Id }>
+
+export interface SmsCodeRequest {
+  phone: string
+}
+
+export interface NewUserRequest {
+  channelId: string
+  realName: string
+  idType: NumberOrText
+  idCardNo: string
+  sex: string
+  phone: string
+  mobile: string
+  /** YYYY-MM-DD. */
+  birthday: string
+  platformUserid: string
+  isDefalut: number
+  openId: string
+  address: string
+  code: number
+  msg: string
+  verifCode: string
+  name: string
+}
+/** `code` "0" or 0 = created. */
+export type NewUserReply = DataEnvelope<{ userId?: string }>
+
+/** Patients of the account (hospital list, record list, health card). */
+export const getuserpatientList = (req: PatientsRequest) =>
+  postForm<PatientsReply>('/userCenter/api/patient/ObtainPatients', req)
+
+/** Patients of the account (booking confirmation). */
+export const ObtainPatients = (req: PatientsRequest) =>
+  postForm<PatientsReply>('/userCenter/api/patient/ObtainPatients', req)
+
+/** The user known for a WeChat openId. */
+export const getIsUserInfo = (req: UserLookupRequest) =>
+  postForm<UserLookupReply>('/userCenter/api/user/getIsUserInfo', req)
+
+/** Adds a patient to the account. */
+export const createPatientsok = (req: CreatePatientRequest) =>
+  postForm<CreatePatientReply>('/userCenter/api/patient/createPatients', req)
+
+/** Sends an SMS code; `code` is read as a whole number, a missing one counting as 0. */
+export const getVerifCode = (req: SmsCodeRequest) => postForm<Envelope>('/userCenter/api/user/sendSms', req)
+
+/** Registers a user who arrived through WeChat. */
+export const insertuserinfo = (req: NewUserRequest) =>
+  postForm<NewUserReply>('/userCenter/api/user/insertuserinfo', req)

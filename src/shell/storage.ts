@@ -1,0 +1,276 @@
+/**
+ * Every key the two pages keep in local and session storage, with typed readers
+ * and writers. Both pages share one origin, so they share both stores. A stored
+ * value that does not parse, or parses to the wrong shape, reads as absent; a
+ * store the browser refuses (private mode, quota) behaves as an empty one.
+ */
+import type { Hospital, LoginRecord } from '../service/records'
+
+type Store = 'local' | 'session'
+
+function store(kind: Store): Storage | undefined {
+  try {
+    return kind === 'local' ? window.localStorage : window.sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
+export function readText(kind: Store, key: string): string | undefined {
+  try {
+    return store(kind)?.getItem(key) ?? undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function writeText(kind: Store, key: string, value: string): void {
+  try {
+    store(kind)?.setItem(key, value)
+  } catch {
+    // a full or refused store loses the value; the pages work on without it
+  }
+}
+
+export function removeKey(kind: Store, key: string): void {
+  try {
+    store(kind)?.removeItem(key)
+  } catch {
+    // nothing to remove from a store the browser refuses
+  }
+}
+
+export function readJson(kind: Store, key: string): unknown {
+  const text = readText(kind, key)
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
+function writeJson(kind: Store, key: string, value: unknown): void {
+  writeText(kind, key, JSON.stringify(value))
+}
+
+type PlainRecord = Record<string, unknown>
+
+function isRecord(value: unknown): value is PlainRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A user id worth using: text from the old app may hold "undefined" or "null" for none. */
+function presentId(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value !== 'string') return undefined
+  return value === '' || value === 'undefined' || value === 'null' ? undefined : value
+}
+
+// ---------------------------------------------------------------------------
+// Login record (local `urlParams`)
+
+export type StoredLoginRecord = LoginRecord & PlainRecord
+
+/** Stored when the Portal home finds no login record: nobody is signed in. */
+export const PLACEHOLDER_LOGIN: Readonly<StoredLoginRecord> = Object.freeze({
+  channelId: '0',
+  createTime: -1,
+  phone: '-1',
+  updateTime: -1,
+  userId: '-1',
+})
+
+export function readLoginRecord(): StoredLoginRecord | undefined {
+  const value = readJson('local', 'urlParams')
+  return isRecord(value) ? (value as StoredLoginRecord) : undefined
+}
+
+export function writeLoginRecord(record: StoredLoginRecord): void {
+  writeJson('local', 'urlParams', record)
+}
+
+/**
+ * Whether someone is signed in with complete real-name information: a record whose
+ * `userId` is neither "-1" nor "0" (nor those numbers). No record, or a record
+ * without a user id, is nobody signed in.
+ */
+export function isLoggedIn(record: unknown = readLoginRecord()): boolean {
+  if (!isRecord(record)) return false
+  const id = presentId(record.userId)
+  return id !== undefined && id !== '-1' && id !== '0'
+}
+
+/**
+ * `removeDate`: JSON text of the time, as the login and the home write it. Nothing
+ * expires the login record on the client: it lasts until logout, and the service
+ * host ends a stale session with its 990 answer.
+ */
+export function writeRemoveDate(now: Date = new Date()): void {
+  writeJson('local', 'removeDate', now)
+}
+
+export function writeUserPhone(phone: string): void {
+  writeText('local', 'userPhone', phone)
+}
+
+export function readUserPhone(): string | undefined {
+  return readText('local', 'userPhone')
+}
+
+export function writeLoginFlag(): void {
+  writeText('local', 'loginFlag', 'true')
+}
+
+/** Real-name completion sets `upMessage` "true"; the profile reads it as "information complete". */
+export function writeUpMessage(): void {
+  writeText('local', 'upMessage', 'true')
+}
+
+export function readUpMessage(): boolean {
+  return readText('local', 'upMessage') === 'true'
+}
+
+/** Logout: clear the whole local store (the Booking app's keys too), then show the login route. */
+export function logout(replaceRoute: (path: string) => void): void {
+  try {
+    store('local')?.clear()
+  } catch {
+    // a refused store has nothing left to clear
+  }
+  replaceRoute('/login.html')
+}
+
+// ---------------------------------------------------------------------------
+// User ids of the Booking app
+
+export function writeAppId(userId: string): void {
+  writeText('local', 'appId', userId)
+}
+
+export function readAppId(): string | undefined {
+  return presentId(readText('local', 'appId'))
+}
+
+/** Booking user id: session first (it may hold a registration's fresh id), then local. */
+export function readBookingUserId(kind: Store = 'session'): string | undefined {
+  return presentId(readText(kind, 'userId'))
+}
+
+export function writeBookingUserId(userId: string): void {
+  writeText('session', 'userId', userId)
+  writeText('local', 'userId', userId)
+}
+
+/**
+ * Settles the Booking user id on entering the booking home or the hospital list:
+ * local `appId`, else the address's `userId`, else local `userId`, written to both
+ * stores. With none of them there is no user; both keys are removed so no screen
+ * acts for someone signed in earlier in this web view.
+ */
+export function settleBookingUserId(addressUserId: string | null | undefined): string | undefined {
+  const id = readAppId() ?? presentId(addressUserId) ?? readBookingUserId('local')
+  if (id === undefined) {
+    removeKey('session', 'userId')
+    removeKey('local', 'userId')
+    return undefined
+  }
+  writeBookingUserId(id)
+  return id
+}
+
+export function readOpenId(kind: Store = 'session'): string | undefined {
+  return presentId(readText(kind, 'openId'))
+}
+
+/** The booking home keeps the WeChat open id in both stores, the hospital list in session only. */
+export function writeOpenId(openId: string, kinds: readonly Store[] = ['session', 'local']): void {
+  for (const kind of kinds) writeText(kind, 'openId', openId)
+}
+
+// ---------------------------------------------------------------------------
+// Hand-off between the two pages (session `AppParams`)
+
+export interface AppParams {
+  /** Booking route, starting with "/". */
+  path: string
+  /** Record passed to that route as its query. */
+  data?: PlainRecord
+}
+
+function asAppParams(value: unknown): AppParams | undefined {
+  if (!isRecord(value) || typeof value.path !== 'string' || !value.path.startsWith('/')) return undefined
+  return isRecord(value.data) ? { path: value.path, data: value.data } : { path: value.path }
+}
+
+export const BOOKING_ADDRESS = './index1.html?type=app'
+
+/**
+ * Portal side: store the first Booking screen (or remove it for the booking home),
+ * then load the Booking page in the same window, behind the Portal in the history.
+ */
+export function handOffToBooking(
+  target?: AppParams,
+  go: (address: string) => void = (address) => window.location.assign(address),
+): void {
+  if (target) writeJson('session', 'AppParams', target)
+  else removeKey('session', 'AppParams')
+  go(BOOKING_ADDRESS)
+}
+
+/**
+ * Booking side: the stored first screen, used once. It is removed as it is read,
+ * so stepping back from that screen reaches the booking home instead of
+ * forwarding again. A record that is not a route with an optional record is dropped.
+ */
+export function takeAppParams(): AppParams | undefined {
+  const params = asAppParams(readJson('session', 'AppParams'))
+  removeKey('session', 'AppParams')
+  return params
+}
+
+// ---------------------------------------------------------------------------
+// Records passed between screens (session)
+
+export interface EmbeddedPage {
+  path: string
+  title: string
+}
+
+export function writeUrlState(page: EmbeddedPage): void {
+  writeJson('session', 'urlState', page)
+}
+
+export function readUrlState(): EmbeddedPage | undefined {
+  const value = readJson('session', 'urlState')
+  if (!isRecord(value)) return undefined
+  return {
+    path: typeof value.path === 'string' ? value.path : '',
+    title: typeof value.title === 'string' ? value.title : '',
+  }
+}
+
+export function writeHospitalChoice(hospital: Hospital): void {
+  writeJson('session', 'hospitalinfox', hospital)
+}
+
+export function readHospitalChoice(): Hospital | undefined {
+  const value = readJson('session', 'hospitalinfox')
+  return isRecord(value) ? (value as Hospital) : undefined
+}
+
+/** `h5DocTime`: the picked schedule day, milliseconds since 1970 as text. */
+export function writeScheduleDay(ms: number): void {
+  writeText('session', 'h5DocTime', String(ms))
+}
+
+export function readScheduleDay(): number | undefined {
+  const text = readText('session', 'h5DocTime')
+  if (text === undefined || text.trim() === '') return undefined
+  const ms = Number(text)
+  return Number.isFinite(ms) ? ms : undefined
+}
+
+export function writeCreatedPatientId(patientId: string): void {
+  writeText('session', 'PatientsId', patientId)
+}
