@@ -1,0 +1,106 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import type { HostContext } from '../core/context'
+import { fail, ok } from '../core/envelope'
+import { requireSession } from '../core/session'
+import { InputError, bodyOf, text } from '../core/validate'
+import { normaliseIdNo } from './identity'
+import { patientOfAccount } from './patients'
+
+/** The `datas` of the health-card query: `xghzflag` and `flag` are 0 for a valid card. */
+export interface HealthCardRecord {
+  qrcode: string
+  healthCardNo: string
+  xghzflag: number
+  flag: number
+}
+
+const NO_CARD: HealthCardRecord = { qrcode: '', healthCardNo: '', xghzflag: 1, flag: 1 }
+
+// QR pictures are drawn on demand and kept, so the table holds only the card itself
+const pictures = new Map<string, Promise<string>>()
+const PICTURE_CACHE = 500
+
+function qrPicture(cardNo: string): Promise<string> {
+  let picture = pictures.get(cardNo)
+  if (!picture) {
+    picture = QRCode.toBuffer(`LUMBRA-HC:${cardNo}`, {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 240,
+    }).then((png) => png.toString('base64'))
+    picture.catch(() => pictures.delete(cardNo))
+    if (pictures.size >= PICTURE_CACHE) pictures.delete(pictures.keys().next().value ?? '')
+    pictures.set(cardNo, picture)
+  }
+  return picture
+}
+
+export function cardNumberOf(ctx: HostContext, idNo: string): string | undefined {
+  const row = ctx.db.prepare('SELECT health_card_no AS no FROM health_cards WHERE id_no = ?').get(idNo) as
+    { no: string } | undefined
+  return row?.no
+}
+
+/** Issues the health card of an identity number (once; later calls return the same card number). */
+export function issueCard(ctx: HostContext, idNo: string): string {
+  return ctx.db
+    .transaction((): string => {
+      const existing = cardNumberOf(ctx, idNo)
+      if (existing) return existing
+      for (;;) {
+        // 19 digits: region 500, then 16 random digits
+        const no = `500${String(randomInt(0, 1e8)).padStart(8, '0')}${String(randomInt(0, 1e8)).padStart(8, '0')}`
+        const taken = ctx.db.prepare('SELECT 1 FROM health_cards WHERE health_card_no = ?').get(no)
+        if (taken) continue
+        ctx.db
+          .prepare('INSERT INTO health_cards (id_no, health_card_no, issued_at) VALUES (?, ?, ?)')
+          .run(idNo, no, ctx.now())
+        return no
+      }
+    })
+    .immediate()
+}
+
+/** Identity numbers the account may see cards of: its holder's and its patients'. */
+function belongsToAccount(ctx: HostContext, accountId: number, idNo: string): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT 1 FROM accounts WHERE id = ? AND id_no = ?
+       UNION ALL SELECT 1 FROM patients WHERE account_id = ? AND id_no = ?`,
+    )
+    .get(accountId, idNo, accountId, idNo)
+  return row !== undefined
+}
+
+export async function cardRecord(ctx: HostContext, idNo: string): Promise<HealthCardRecord> {
+  const no = cardNumberOf(ctx, idNo)
+  if (!no) return { ...NO_CARD }
+  return { qrcode: await qrPicture(no), healthCardNo: no, xghzflag: 0, flag: 0 }
+}
+
+export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
+  app.post('/userCenter/api/healthCard/query', async (req, reply) => {
+    const body = bodyOf(req)
+    const session = requireSession(req, reply, ctx)
+    if (!session) return reply
+    const idNo = normaliseIdNo(text(body, 'idNo', { max: 18 }))
+    if (!idNo) throw new InputError('参数错误：idNo 不是有效的证件号码')
+    if (!belongsToAccount(ctx, session.accountId, idNo)) return fail(1, '只能查询本账号就诊人的健康卡')
+    const card = await cardRecord(ctx, idNo)
+    return ok({ datas: card }, card.flag === 0 ? '成功' : '尚未领取健康卡')
+  })
+
+  app.post('/userCenter/api/patient/ObtainhealthCard', async (req, reply) => {
+    const body = bodyOf(req)
+    const session = requireSession(req, reply, ctx)
+    if (!session) return reply
+    const patient = patientOfAccount(ctx, session.accountId, text(body, 'patientId', { max: 32 }))
+    if (!patient) return fail(1, '就诊人不存在')
+    const had = cardNumberOf(ctx, patient.idNo)
+    issueCard(ctx, patient.idNo)
+    return ok({ datas: await cardRecord(ctx, patient.idNo) }, had ? '健康卡已领取' : '健康卡领取成功')
+  })
+}

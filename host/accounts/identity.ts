@@ -1,0 +1,58 @@
+/** Rules for names, numbers and identity documents that the person forms also apply. */
+
+export const NAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9]{2,8}$/
+/** Any 11-digit mobile number starting with 1: the Portal and the Booking app check narrower forms. */
+export const MOBILE_PATTERN = /^1\d{10}$/
+export const SMS_CODE_PATTERN = /^\d{6}$/
+/** Identity document types: 身份证, 港澳居民身份证, 台湾居民身份证, 护照, 医学出生证明. */
+export const ID_TYPES = ['1', '2', '3', '4', '5'] as const
+
+const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const CHECK = '10X98765432'
+
+/** Check character of the first 17 characters of an 18-character identity number. */
+export function checkCharacter(first17: string): string {
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += (first17.charCodeAt(i) - 48) * (WEIGHTS[i] ?? 0)
+  return CHECK[sum % 11] ?? ''
+}
+
+const realDate = (y: number, m: number, d: number) => {
+  const date = new Date(Date.UTC(y, m - 1, d))
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+}
+
+/**
+ * Identity number as the host keeps it (trimmed, final letter upper-cased), or
+ * undefined when it is not a valid number: 18 digits with a matching check
+ * character and a real birth date, or 15 digits with a real date in 1900-1999.
+ */
+export function normaliseIdNo(raw: string): string | undefined {
+  const n = raw.trim().toUpperCase()
+  if (/^\d{17}[\dX]$/.test(n)) {
+    if (checkCharacter(n.slice(0, 17)) !== n[17]) return undefined
+    return realDate(+n.slice(6, 10), +n.slice(10, 12), +n.slice(12, 14)) ? n : undefined
+  }
+  if (/^\d{15}$/.test(n)) return realDate(1900 + +n.slice(6, 8), +n.slice(8, 10), +n.slice(10, 12)) ? n : undefined
+  return undefined
+}
+
+/** Sex ("M" or "F") and birthday (YYYY-MM-DD) carried by a valid identity number. */
+export function derivedFromIdNo(idNo: string): { sex: 'M' | 'F'; birthday: string } {
+  const long = idNo.length === 18
+  const sexDigit = Number(idNo[long ? 16 : 14])
+  const birth = long ? idNo.slice(6, 14) : `19${idNo.slice(6, 12)}`
+  return {
+    sex: Number.isInteger(sexDigit) && sexDigit % 2 === 0 ? 'F' : 'M',
+    birthday: `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`,
+  }
+}
+
+/** A birthday as YYYY-MM-DD with leading zeros; accepts the Portal's "1990-1-5" form. */
+export function normaliseBirthday(raw: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(raw.trim())
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  if (!realDate(y, mo, d)) return undefined
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`
+}

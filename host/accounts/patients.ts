@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify'
+import type { HostContext } from '../core/context'
+import { fail, ok } from '../core/envelope'
+import { checkUser } from '../core/session'
+import { bodyOf, integer, oneOf, optionalText, text, InputError } from '../core/validate'
+import type { Fields } from '../core/validate'
+import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
+import { checkChannel } from './channels'
+import { verifyCode } from './sms'
+
+/** One patient of an account, with the field names of the patient list. */
+export interface PatientRecord {
+  patientId: string
+  name: string
+  idType: string
+  idNo: string
+  mobile: string
+  /** "M" or "F". */
+  sex: string
+  /** YYYY-MM-DD. */
+  birthday: string
+  /** 0 self, 1 child, 2 parent, 3 spouse, 4 other. */
+  relationType: number
+  address: string
+  /** "0" adult, "1" child. */
+  patientType: string
+  isSelf: string
+  isDefalut: string
+  parentName: string
+  parentIdType: string
+  parentIdNo: string
+  parentRelation: string
+}
+
+export const MAX_PATIENTS = 5
+
+const columns = (t: string) => `${t}.patient_id AS patientId, ${t}.name, ${t}.id_type AS idType, ${t}.id_no AS idNo,
+  ${t}.mobile, ${t}.sex, ${t}.birthday, ${t}.relation_type AS relationType, ${t}.address, ${t}.patient_type AS patientType,
+  ${t}.is_self AS isSelf, ${t}.is_default AS isDefalut, COALESCE(${t}.parent_name, '') AS parentName,
+  COALESCE(${t}.parent_id_type, '') AS parentIdType, COALESCE(${t}.parent_id_no, '') AS parentIdNo,
+  COALESCE(${t}.parent_relation, '') AS parentRelation`
+
+/** The patients of an account, oldest first. */
+export function patientsOfAccount(ctx: HostContext, accountId: number): PatientRecord[] {
+  return ctx.db
+    .prepare(`SELECT ${columns('p')} FROM patients p WHERE p.account_id = ? ORDER BY p.id`)
+    .all(accountId) as PatientRecord[]
+}
+
+/** A patient of the given account, or undefined. */
+export function patientOfAccount(ctx: HostContext, accountId: number, patientId: string): PatientRecord | undefined {
+  return ctx.db
+    .prepare(`SELECT ${columns('p')} FROM patients p WHERE p.account_id = ? AND p.patient_id = ?`)
+    .get(accountId, patientId) as PatientRecord | undefined
+}
+
+/**
+ * A patient of the account with this user id, or undefined. Accounts whose
+ * real-name record is incomplete all have user id "0", so they match nothing here:
+ * use `patientOfAccount` with the session's account for them.
+ */
+export function patientOfUser(ctx: HostContext, userId: string, patientId: string): PatientRecord | undefined {
+  if (userId === '0' || userId === '') return undefined
+  return ctx.db
+    .prepare(
+      `SELECT ${columns('p')}
+         FROM patients p JOIN accounts a ON a.id = p.account_id
+        WHERE a.user_id = ? AND p.patient_id = ?`,
+    )
+    .get(userId, patientId) as PatientRecord | undefined
+}
+
+export interface NewPatient {
+  name: string
+  idType: string
+  idNo: string
+  mobile: string
+  relationType: number
+  address: string
+  patientType: '0' | '1'
+  isSelf: string
+  isDefalut: string
+  parentName?: string | undefined
+  parentIdType?: string | undefined
+  parentIdNo?: string | undefined
+  parentRelation?: string | undefined
+}
+
+export type AddPatientResult = { ok: true; patientId: string } | { ok: false; msg: string }
+
+/** Adds a patient to an account: at most five, one record per identity number. */
+export function addPatient(ctx: HostContext, accountId: number, patient: NewPatient): AddPatientResult {
+  const { sex, birthday } = derivedFromIdNo(patient.idNo)
+  return ctx.db
+    .transaction((): AddPatientResult => {
+      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM patients WHERE account_id = ?').get(accountId) as {
+        n: number
+      }
+      if (n >= MAX_PATIENTS) return { ok: false, msg: `同一用户最多允许绑定${MAX_PATIENTS}个就诊人` }
+      const same = ctx.db
+        .prepare('SELECT 1 FROM patients WHERE account_id = ? AND id_no = ?')
+        .get(accountId, patient.idNo)
+      if (same) return { ok: false, msg: '该就诊人已添加，请勿重复添加' }
+      if (patient.relationType === 0) {
+        const self = ctx.db.prepare('SELECT 1 FROM patients WHERE account_id = ? AND relation_type = 0').get(accountId)
+        if (self) return { ok: false, msg: '与本人关系为“本人”的就诊人已存在' }
+      }
+      const row = ctx.db
+        .prepare(
+          `INSERT INTO patients (account_id, name, id_type, id_no, mobile, sex, birthday, address, relation_type,
+           patient_type, is_self, is_default, parent_name, parent_id_type, parent_id_no, parent_relation, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          accountId,
+          patient.name,
+          patient.idType,
+          patient.idNo,
+          patient.mobile,
+          sex,
+          birthday,
+          patient.address,
+          patient.relationType,
+          patient.patientType,
+          patient.isSelf,
+          patient.isDefalut,
+          patient.parentName ?? null,
+          patient.parentIdType ?? null,
+          patient.parentIdNo ?? null,
+          patient.parentRelation ?? null,
+          ctx.now(),
+        )
+      const patientId = String(30_000_000 + Number(row.lastInsertRowid))
+      ctx.db.prepare('UPDATE patients SET patient_id = ? WHERE id = ?').run(patientId, row.lastInsertRowid)
+      return { ok: true, patientId }
+    })
+    .immediate()
+}
+
+const idNoField = (src: Fields, name: string): string => {
+  const idNo = normaliseIdNo(text(src, name, { max: 18 }))
+  if (!idNo) throw new InputError(name === 'parentIdNo' ? '请输入正确的监护人证件号' : '请输入正确的证件号')
+  return idNo
+}
+
+/** Reads the create-patient request; the relationship pickers may arrive as a one-element list. */
+export function readNewPatient(body: Fields): NewPatient & { verifCode: string } {
+  const first = (name: string) => {
+    const v = body[name]
+    return Array.isArray(v) ? v[0] : v
+  }
+  const src: Fields = { ...body, relationType: first('relationType'), parentIdType: first('parentIdType') }
+  src.parentRelation = first('parentRelation')
+  const patientType = optionalText(src, 'patientType') === '1' ? '1' : '0'
+  const mobile = text(src, 'mobile', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
+  const patient: NewPatient & { verifCode: string } = {
+    name: text(src, 'name', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
+    idType: oneOf(src, 'idType', ID_TYPES),
+    idNo: idNoField(src, 'idNo'),
+    mobile,
+    relationType: integer(src, 'relationType', { min: 0, max: 4 }),
+    address: text(src, 'address', { max: 200 }),
+    patientType,
+    isSelf: optionalText(src, 'isSelf', { max: 1 }) ?? (integer(src, 'relationType') === 0 ? '1' : '0'),
+    isDefalut: optionalText(src, 'isDefalut', { max: 1 }) ?? '1',
+    verifCode: text(src, 'verifCode', { max: 6 }),
+  }
+  if (patientType === '1') {
+    patient.parentName = text(src, 'parentName', { pattern: NAME_PATTERN, message: '请输入正确的监护人姓名' })
+    patient.parentIdType = oneOf(src, 'parentIdType', ID_TYPES)
+    patient.parentIdNo = idNoField(src, 'parentIdNo')
+    patient.parentRelation = oneOf(src, 'parentRelation', ['1', '2'])
+  }
+  return patient
+}
+
+export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
+  app.post('/userCenter/api/patient/ObtainPatients', async (req, reply) => {
+    const body = bodyOf(req)
+    checkChannel(ctx, body)
+    const session = checkUser(req, reply, ctx, body.userId)
+    if (!session) return reply
+    return ok({ data: patientsOfAccount(ctx, session.accountId) })
+  })
+
+  app.post('/userCenter/api/patient/createPatients', async (req, reply) => {
+    const body = bodyOf(req)
+    checkChannel(ctx, body)
+    const session = checkUser(req, reply, ctx, body.userId)
+    if (!session) return reply
+    const patient = readNewPatient(body)
+    // the account's own phone was confirmed at login or registration; any other number needs its code
+    const confirmed =
+      patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
+    if (!confirmed) return fail(-1, '验证码错误或已过期')
+    const result = addPatient(ctx, session.accountId, patient)
+    if (!result.ok) return fail(-1, result.msg)
+    return ok({ data: { PatientsId: result.patientId } }, '添加成功')
+  })
+}

@@ -1,0 +1,78 @@
+import type { Migration } from '../db/open'
+
+/** Tables of accounts, sessions, SMS codes, patients, health cards and WeChat users. */
+export const accountMigrations: readonly Migration[] = [
+  `
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    -- '0' until the real-name record is complete, then the account's own id
+    user_id TEXT NOT NULL DEFAULT '0',
+    channel_id TEXT NOT NULL,
+    real_name TEXT,
+    id_type TEXT,
+    id_no TEXT,
+    sex TEXT,
+    birthday TEXT,
+    address TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX accounts_user_id ON accounts (user_id) WHERE user_id <> '0';
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_account ON sessions (account_id);
+
+  CREATE TABLE sms_codes (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    issued_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes (phone, issued_at);
+
+  CREATE TABLE patients (
+    id INTEGER PRIMARY KEY,
+    patient_id TEXT UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    id_type TEXT NOT NULL,
+    id_no TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    sex TEXT NOT NULL,
+    birthday TEXT NOT NULL,
+    address TEXT NOT NULL,
+    relation_type INTEGER NOT NULL,
+    patient_type TEXT NOT NULL,
+    is_self TEXT NOT NULL,
+    is_default TEXT NOT NULL,
+    parent_name TEXT,
+    parent_id_type TEXT,
+    parent_id_no TEXT,
+    parent_relation TEXT,
+    created_at INTEGER NOT NULL,
+    UNIQUE (account_id, id_no)
+  );
+
+  CREATE TABLE health_cards (
+    id_no TEXT PRIMARY KEY,
+    health_card_no TEXT NOT NULL UNIQUE,
+    issued_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE wechat_users (
+    open_id TEXT PRIMARY KEY,
+    nickname TEXT NOT NULL,
+    account_id INTEGER REFERENCES accounts (id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+]

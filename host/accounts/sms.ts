@@ -1,0 +1,134 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { HostContext } from '../core/context'
+import { fail, ok } from '../core/envelope'
+import { bodyOf, queryOf, text } from '../core/validate'
+import { MOBILE_PATTERN } from './identity'
+import { escapeHtml, page } from '../pages/html'
+
+/** Wrong guesses after which a code is void, so six digits cannot be tried through. */
+const MAX_FAILED_ATTEMPTS = 5
+
+/** A message the host "sent": kept in memory for the local SMS page, never stored. */
+export interface SentSms {
+  phone: string
+  code: string
+  sentAt: number
+  expiresAt: number
+}
+
+const outboxes = new WeakMap<HostContext, SentSms[]>()
+const OUTBOX_SIZE = 200
+
+function outboxOf(ctx: HostContext): SentSms[] {
+  let outbox = outboxes.get(ctx)
+  if (!outbox) outboxes.set(ctx, (outbox = []))
+  return outbox
+}
+
+/** Puts a message in the local outbox, so every code the host sends shows on the SMS page. */
+export function deliver(ctx: HostContext, message: SentSms): void {
+  const outbox = outboxOf(ctx)
+  outbox.unshift(message)
+  outbox.length = Math.min(outbox.length, OUTBOX_SIZE)
+}
+
+const hashCode = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest('hex')
+
+export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
+
+/** Issues a six-digit code for the phone, unless one was issued less than the re-send gap ago. */
+export function issueCode(ctx: HostContext, phone: string): IssueResult {
+  const now = ctx.now()
+  return ctx.db
+    .transaction((): IssueResult => {
+      const last = ctx.db
+        .prepare('SELECT issued_at AS issuedAt FROM sms_codes WHERE phone = ? ORDER BY issued_at DESC, id DESC LIMIT 1')
+        .get(phone) as { issuedAt: number } | undefined
+      if (last && now - last.issuedAt < ctx.config.smsResendGapMs) {
+        return { ok: false, waitSeconds: Math.ceil((ctx.config.smsResendGapMs - (now - last.issuedAt)) / 1000) }
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      // only the newest code of a phone counts
+      ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
+      ctx.db
+        .prepare('INSERT INTO sms_codes (phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(phone, hashCode(phone, code), now, now + ctx.config.smsLifetimeMs)
+      deliver(ctx, { phone, code, sentAt: now, expiresAt: now + ctx.config.smsLifetimeMs })
+      return { ok: true, code }
+    })
+    .immediate()
+}
+
+/** Whether `code` is the phone's current, unexpired code; `consume` makes it single-use. */
+export function verifyCode(ctx: HostContext, phone: string, code: string, options: { consume: boolean }): boolean {
+  const now = ctx.now()
+  return ctx.db
+    .transaction((): boolean => {
+      const row = ctx.db
+        .prepare(
+          `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failed, used_at AS usedAt
+           FROM sms_codes WHERE phone = ? ORDER BY issued_at DESC, id DESC LIMIT 1`,
+        )
+        .get(phone) as
+        { id: number; codeHash: string; expiresAt: number; failed: number; usedAt: number | null } | undefined
+      if (!row || row.usedAt !== null || row.expiresAt <= now || row.failed >= MAX_FAILED_ATTEMPTS) return false
+      const given = Buffer.from(hashCode(phone, code), 'hex')
+      if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
+        ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+        return false
+      }
+      if (options.consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      return true
+    })
+    .immediate()
+}
+
+/** The loopback range and its IPv6 forms: the SMS pages answer only the machine itself. */
+export function fromLoopback(req: FastifyRequest): boolean {
+  const address = req.socket.remoteAddress ?? ''
+  return /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
+}
+
+/** Messages sent to a phone (newest first), or all when no phone is given. */
+export function sentMessages(ctx: HostContext, phone?: string): SentSms[] {
+  const outbox = outboxOf(ctx)
+  return phone ? outbox.filter((m) => m.phone === phone) : [...outbox]
+}
+
+export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: string) => void): void {
+  app.post('/userCenter/api/user/sendSms', async (req) => {
+    const phone = text(bodyOf(req), 'phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
+    const issued = issueCode(ctx, phone)
+    if (!issued.ok) return fail(1, `验证码已发送，请${issued.waitSeconds}秒后再试`)
+    if (ctx.config.smsEcho) echo(`SMS to ${phone}: ${issued.code} (valid for ${ctx.config.smsLifetimeMs / 60_000} min)`)
+    return ok({}, '验证码已发送至您的手机，请注意查收')
+  })
+
+  app.get('/dev/sms.json', async (req, reply) => {
+    if (!fromLoopback(req)) return reply.code(404).send(fail(404, '接口不存在'))
+    const phone = queryOf(req).phone
+    const messages = sentMessages(ctx, typeof phone === 'string' && phone !== '' ? phone : undefined)
+    return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
+  })
+
+  app.get('/dev/sms', async (req, reply) => {
+    if (!fromLoopback(req))
+      return reply.code(404).type('text/html; charset=utf-8').send(page('未找到', '<p>页面不存在</p>'))
+    const rows = sentMessages(ctx)
+      .map(
+        (m) =>
+          `<tr><td>${escapeHtml(m.phone)}</td><td class="code">${escapeHtml(m.code)}</td><td>${escapeHtml(
+            new Date(m.sentAt).toLocaleString('zh-CN'),
+          )}</td><td>${m.expiresAt <= ctx.now() ? '已过期' : '有效'}</td></tr>`,
+      )
+      .join('')
+    const body = rows
+      ? `<table><thead><tr><th>手机号</th><th>验证码</th><th>发送时间</th><th>状态</th></tr></thead><tbody>${rows}</tbody></table>`
+      : '<p>还没有发送过短信验证码。</p>'
+    return reply
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(page('短信验证码（本机）', `<h1>短信验证码</h1><p>本页只在本机可见，最新的在最上面。</p>${body}`))
+  })
+}

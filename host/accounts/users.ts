@@ -1,0 +1,221 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { HostContext } from '../core/context'
+import { NOT_AUTHORISED, fail, ok } from '../core/envelope'
+import { checkUser, requireSession, startSession, wechatUserOf } from '../core/session'
+import { InputError, bodyOf, oneOf, optionalText, text } from '../core/validate'
+import type { Fields } from '../core/validate'
+import { checkChannel } from './channels'
+import { issueCard } from './health-cards'
+import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseBirthday, normaliseIdNo } from './identity'
+import { verifyCode } from './sms'
+
+export interface AccountRow {
+  id: number
+  phone: string
+  userId: string
+  channelId: string
+  realName: string | null
+  idType: string | null
+  idNo: string | null
+  sex: string | null
+  birthday: string | null
+  address: string | null
+  createdAt: number
+  updatedAt: number
+}
+
+const accountColumns = `id, phone, user_id AS userId, channel_id AS channelId, real_name AS realName, id_type AS idType,
+  id_no AS idNo, sex, birthday, address, created_at AS createdAt, updated_at AS updatedAt`
+
+export const accountById = (ctx: HostContext, id: number) =>
+  ctx.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE id = ?`).get(id) as AccountRow | undefined
+
+export const accountByPhone = (ctx: HostContext, phone: string) =>
+  ctx.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE phone = ?`).get(phone) as AccountRow | undefined
+
+/** The login record the Portal stores. */
+const loginRecord = (a: AccountRow) => ({
+  channelId: a.channelId,
+  createTime: a.createdAt,
+  phone: a.phone,
+  updateTime: a.updatedAt,
+  userId: a.userId,
+})
+
+/** An account's own id once its real-name record is complete. */
+const userIdFor = (accountId: number) => String(20_000_000 + accountId)
+
+export function createAccount(ctx: HostContext, phone: string, channelId: string): AccountRow {
+  const now = ctx.now()
+  const row = ctx.db
+    .prepare('INSERT INTO accounts (phone, channel_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
+    .run(phone, channelId, now, now)
+  return accountById(ctx, Number(row.lastInsertRowid)) as AccountRow
+}
+
+interface RealName {
+  realName: string
+  idType: string
+  idNo: string
+  sex: string
+  birthday: string
+  address: string
+}
+
+type Completion = { ok: true; userId: string } | { ok: false; msg: string }
+
+/**
+ * Records the real-name information of an account and gives it its user id.
+ * An account completes once; repeating it with the same identity number only
+ * updates the details.
+ */
+export function completeAccount(ctx: HostContext, accountId: number, info: RealName): Completion {
+  return ctx.db
+    .transaction((): Completion => {
+      const account = accountById(ctx, accountId)
+      if (!account) return { ok: false, msg: '账号不存在' }
+      if (account.userId !== '0' && account.idNo !== info.idNo)
+        return { ok: false, msg: '该账号已实名，不能更换证件号码' }
+      const other = ctx.db
+        .prepare("SELECT 1 FROM accounts WHERE id_no = ? AND id <> ? AND user_id <> '0'")
+        .get(info.idNo, accountId)
+      if (other) return { ok: false, msg: '该证件号码已被其他账号实名' }
+      const userId = account.userId === '0' ? userIdFor(accountId) : account.userId
+      ctx.db
+        .prepare(
+          `UPDATE accounts SET user_id = ?, real_name = ?, id_type = ?, id_no = ?, sex = ?, birthday = ?, address = ?,
+           updated_at = ? WHERE id = ?`,
+        )
+        .run(userId, info.realName, info.idType, info.idNo, info.sex, info.birthday, info.address, ctx.now(), accountId)
+      return { ok: true, userId }
+    })
+    .immediate()
+}
+
+const idNoOf = (src: Fields, name: string) => {
+  const idNo = normaliseIdNo(text(src, name, { max: 18 }))
+  if (!idNo) throw new InputError('请输入正确的证件号码')
+  return idNo
+}
+
+/** The WeChat user this browser proved at the entry page, when it is the one the request names. */
+function provenWechatUser(req: FastifyRequest, reply: FastifyReply, claimed: string): boolean {
+  if (wechatUserOf(req) === claimed) return true
+  void reply.send(fail(NOT_AUTHORISED, '微信授权已失效，请重新进入'))
+  return false
+}
+
+const linkedAccount = (ctx: HostContext, openId: string) =>
+  ctx.db.prepare('SELECT account_id AS accountId FROM wechat_users WHERE open_id = ?').get(openId) as
+    { accountId: number | null } | undefined
+
+export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
+  app.post('/userCenter/api/user/appLogin', async (req, reply) => {
+    const body = bodyOf(req)
+    const phone = text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
+    const code = text(body, 'verifCode', { max: 6 })
+    const channelId = checkChannel(ctx, body)
+    if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
+    const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
+    startSession(req, reply, ctx, account.id)
+    return ok({ data: loginRecord(account) }, '登录成功')
+  })
+
+  app.post('/userCenter/api/user/prefectuserInfo', async (req, reply) => {
+    const body = bodyOf(req)
+    const session = requireSession(req, reply, ctx)
+    if (!session) return reply
+    checkChannel(ctx, body)
+    text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
+    const birthday = normaliseBirthday(text(body, 'birthday', { max: 10 }))
+    if (!birthday) throw new InputError('请正确选择出生日期')
+    const info: RealName = {
+      realName: text(body, 'realName', { max: 30 }),
+      idType: oneOf(body, 'idType', ID_TYPES),
+      idNo: idNoOf(body, 'idNo'),
+      sex: oneOf(body, 'sex', ['M', 'F']),
+      birthday,
+      address: text(body, 'address', { max: 200 }),
+    }
+    const done = completeAccount(ctx, session.accountId, info)
+    if (!done.ok) return fail(1, done.msg)
+    // the holder's electronic health card comes with the real-name record
+    issueCard(ctx, info.idNo)
+    return ok({ data: { userId: done.userId } }, '信息完善成功')
+  })
+
+  app.post('/userCenter/api/user/getuserInfoByUserId', async (req, reply) => {
+    const body = bodyOf(req)
+    const session = checkUser(req, reply, ctx, body.userId)
+    if (!session) return reply
+    const a = accountById(ctx, session.accountId)
+    if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
+    return ok({
+      data: {
+        ...loginRecord(a),
+        realName: a.realName,
+        idType: a.idType,
+        idNo: a.idNo,
+        sex: a.sex,
+        birthday: a.birthday,
+        address: a.address,
+      },
+    })
+  })
+
+  app.post('/userCenter/api/user/getIsUserInfo', async (req, reply) => {
+    const body = bodyOf(req)
+    checkChannel(ctx, body)
+    const openId = text(body, 'platformUserid', { max: 64 })
+    if (!provenWechatUser(req, reply, openId)) return reply
+    const link = linkedAccount(ctx, openId)
+    const account = link?.accountId ? accountById(ctx, link.accountId) : undefined
+    if (!account || account.userId === '0') return fail(1, '用户未注册')
+    startSession(req, reply, ctx, account.id)
+    return ok({ data: { userId: account.userId } })
+  })
+
+  app.post('/userCenter/api/user/insertuserinfo', async (req, reply) => {
+    const body = bodyOf(req)
+    const channelId = checkChannel(ctx, body)
+    const openId = text(body, 'openId', { max: 64 })
+    const platformUserid = optionalText(body, 'platformUserid', { max: 64 })
+    if (platformUserid !== undefined && platformUserid !== openId)
+      throw new InputError('参数错误：platformUserid 与 openId 不一致')
+    if (!provenWechatUser(req, reply, openId)) return reply
+    const phone = text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
+    const idNo = idNoOf(body, 'idCardNo')
+    const info: RealName = {
+      realName: text(body, 'realName', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
+      idType: oneOf(body, 'idType', ID_TYPES),
+      idNo,
+      ...derivedFromIdNo(idNo),
+      address: text(body, 'address', { max: 200 }),
+    }
+    const code = text(body, 'verifCode', { max: 6 })
+    const link = linkedAccount(ctx, openId)
+    if (!link) return fail(1, '微信用户不存在')
+    if (link.accountId) {
+      const linked = accountById(ctx, link.accountId)
+      if (linked && linked.userId !== '0' && linked.idNo === idNo) {
+        // a repeated press of "下一步" after a lost answer
+        startSession(req, reply, ctx, linked.id)
+        return ok({ data: { userId: linked.userId } }, '注册成功')
+      }
+      return fail(1, '该微信用户已注册')
+    }
+    if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '验证码错误或已过期')
+    const result = ctx.db
+      .transaction((): Completion & { accountId?: number } => {
+        const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
+        const done = completeAccount(ctx, account.id, info)
+        if (!done.ok) return done
+        ctx.db.prepare('UPDATE wechat_users SET account_id = ? WHERE open_id = ?').run(account.id, openId)
+        return { ...done, accountId: account.id }
+      })
+      .immediate()
+    if (!result.ok || result.accountId === undefined) return fail(1, result.ok ? '注册失败' : result.msg)
+    startSession(req, reply, ctx, result.accountId)
+    return ok({ data: { userId: result.userId } }, '注册成功')
+  })
+}

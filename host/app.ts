@@ -1,0 +1,143 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import Fastify from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import cookie from '@fastify/cookie'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import { accountsModule } from './accounts'
+import { defaultConfig } from './config'
+import type { HostConfig } from './config'
+import type { HostContext } from './core/context'
+import { BAD_REQUEST, fail } from './core/envelope'
+import type { HostModule } from './core/module'
+import { InputError } from './core/validate'
+import { openDatabase, readMeta, writeMeta } from './db/open'
+import { page } from './pages/html'
+import { pagesModule } from './pages'
+import { paymentModule } from './payment'
+import { poolModule } from './pool'
+import { settingsScript } from './settings-file'
+
+export interface BuildOptions {
+  /** SQLite file; created and seeded when new. */
+  dbFile: string
+  config?: Partial<HostConfig>
+  /** Clock in milliseconds; tests move it. */
+  now?: () => number
+  /** The client build (index.html, index1.html, assets); default ./dist. */
+  distDir?: string
+  /** One line per request on the console. */
+  logger?: boolean
+}
+
+/** The host's parts, in the order their tables are made and their routes registered. */
+export const hostModules: readonly HostModule[] = [accountsModule, pagesModule, poolModule, paymentModule]
+
+const API_PREFIXES = ['/api/', '/sourcepool/', '/userCenter/']
+
+/** Path with the query's keys but not its values, which may hold tokens and identity data. */
+const loggedPath = (url: string) => {
+  const [p, query] = url.split('?', 2)
+  if (!query) return p ?? url
+  const keys = query.split('&').map((pair) => pair.split('=')[0])
+  return `${p}?${keys.map((k) => `${k}=…`).join('&')}`
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '参数错误'
+  const params = first.params as Record<string, unknown>
+  const field =
+    typeof params.missingProperty === 'string'
+      ? params.missingProperty
+      : first.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容'
+  if (first.keyword === 'required') return `参数错误：缺少 ${field}`
+  if (first.keyword === 'type') return `参数错误：${field} 类型不正确`
+  return `参数错误：${field} 格式不正确`
+}
+
+function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const thrown: unknown = error
+  if (thrown instanceof InputError) return reply.code(200).send(fail(thrown.code, thrown.message))
+  if (error.validation) return reply.code(200).send(fail(BAD_REQUEST, validationMessage(error)))
+  const status = error.statusCode ?? 500
+  if (status === 413) return reply.code(413).send(fail(BAD_REQUEST, '请求格式错误：内容过大'))
+  if (status === 415) return reply.code(415).send(fail(BAD_REQUEST, '请求格式错误：不支持的内容类型'))
+  if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST, '请求格式错误：无法解析请求内容'))
+  console.error(`${req.method} ${loggedPath(req.url)} failed:`, error)
+  return reply.code(500).send(fail(500, '服务暂时不可用，请稍后再试'))
+}
+
+/** Builds the host over a database file (not listening). */
+export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: HostContext }> {
+  const db = openDatabase(options.dbFile)
+  const ctx: HostContext = { db, config: defaultConfig(options.config), now: options.now ?? Date.now }
+
+  for (const module of hostModules) module.migrate(db)
+  if (!readMeta(db, 'seeded_at')) {
+    db.transaction(() => {
+      for (const module of hostModules) module.seed(db, ctx)
+      writeMeta(db, 'seeded_at', new Date(ctx.now()).toISOString())
+    })()
+  }
+  let secret = readMeta(db, 'cookie_secret')
+  if (!secret) {
+    secret = randomBytes(32).toString('hex')
+    writeMeta(db, 'cookie_secret', secret)
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  app.addHook('onClose', async () => db.close())
+  if (options.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      console.log(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    })
+  }
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0] ?? ''
+    if (API_PREFIXES.some((prefix) => p.startsWith(prefix))) return reply.code(404).send(fail(404, '接口不存在'))
+    return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
+  })
+
+  await app.register(cookie, { secret })
+  await app.register(formbody)
+
+  app.get('/settings.js', async (_req, reply) =>
+    reply
+      .header('cache-control', 'no-cache, no-store, must-revalidate')
+      .type('text/javascript; charset=utf-8')
+      .send(settingsScript(ctx.config)),
+  )
+
+  const distDir = path.resolve(options.distDir ?? 'dist')
+  if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      // hashed assets never change; the pages must be looked at again so a new build is picked up
+      setHeaders(reply, file) {
+        const immutable = file.includes(`${path.sep}assets${path.sep}`)
+        void reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    const notBuilt = async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            '尚未构建',
+            '<h1>页面尚未构建</h1><p>请先运行 <code>npm start</code>（或 <code>npx vite build</code>）。</p>',
+          ),
+        )
+    for (const p of ['/', '/index.html', '/index1.html']) app.get(p, notBuilt)
+  }
+
+  for (const module of hostModules) await module.routes(app, ctx)
+  await app.ready()
+  return { app, ctx }
+}

@@ -1,0 +1,21 @@
+import type { HostModule } from '../core/module'
+import { runMigrations } from '../db/open'
+import { cashierRoutes } from './cashier'
+import { paymentRoutes } from './routes'
+import { paymentMigrations } from './schema'
+import { seedPayment } from './seed'
+
+/** Payment orders of reservations, their statuses and the cashier page. */
+export const paymentModule: HostModule = {
+  name: 'payment',
+  migrate(db) {
+    runMigrations(db, 'payment', paymentMigrations)
+  },
+  seed(db, ctx) {
+    seedPayment(db, ctx.now())
+  },
+  routes(app, ctx) {
+    paymentRoutes(app, ctx)
+    cashierRoutes(app, ctx)
+  },
+}

@@ -1,0 +1,242 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { HostContext } from '../core/context'
+import { dateTimeText, stampText, weekName } from '../pool/days'
+
+/** Business types and the `bizType` their re-notify names. */
+export const BIZ_TYPES = {
+  YYGH: 'appointment_register',
+  DBGH: 'current_register',
+  YYQH: 'take_register',
+  MZJF: 'outpatient',
+  YFKCZ: 'patcard_recharge',
+  ZYYJBJ: 'inpatient',
+  LCBGF: 'cold_storage',
+} as const
+export type BizType = keyof typeof BIZ_TYPES
+
+/** After the cashier: "U" for a moment, then "P", then the outcome. */
+export const PENDING_MS = 1000
+export const SETTLE_MS = 3000
+/** A held order settles this long after a re-notify. */
+export const NOTIFIED_SETTLE_MS = 2000
+
+export const FAILURE_TEXT = '支付失败：银行卡余额不足，请更换支付方式后重试'
+
+export interface OrderRow {
+  order_id: string
+  biz_type: BizType
+  resid: string | null
+  account_id: number | null
+  system_type: number
+  total_fee: number
+  status: string
+  error_msg: string
+  his_order_no: string
+  agt_ord_num: string | null
+  pay_order_id: string | null
+  biz_content: string | null
+  outcome: string | null
+  paid_at: number | null
+  notified_at: number | null
+  view: string | null
+}
+
+const digits = (n: number) => Array.from({ length: n }, () => randomInt(0, 10)).join('')
+
+/** Opens the payment order of a reservation that costs money; runs inside the booking's transaction. */
+export function createOrder(
+  db: Database,
+  order: { resid: string; accountId: number; systemType: number; totalFee: number; now: number },
+): string {
+  const orderId = `${stampText(order.now)}${digits(6)}`
+  db.prepare(
+    `INSERT INTO pay_orders (order_id, biz_type, resid, account_id, system_type, total_fee, status, his_order_no, created_at, updated_at)
+     VALUES (?, 'YYGH', ?, ?, ?, ?, 'U', ?, ?, ?)`,
+  ).run(
+    orderId,
+    order.resid,
+    order.accountId,
+    order.systemType,
+    order.totalFee,
+    `HIS${digits(12)}`,
+    order.now,
+    order.now,
+  )
+  return orderId
+}
+
+export const orderById = (db: Database, orderId: string) =>
+  db.prepare('SELECT * FROM pay_orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+
+export const orderOfReservation = (db: Database, resid: string) =>
+  db.prepare('SELECT * FROM pay_orders WHERE resid = ?').get(resid) as OrderRow | undefined
+
+export const orderByPayOrderId = (db: Database, payOrderId: string) =>
+  db.prepare('SELECT * FROM pay_orders WHERE pay_order_id = ?').get(payOrderId) as OrderRow | undefined
+
+/** Paid at the cashier and not settled yet: the order may not be paid again or closed now. */
+export const isProcessing = (order: OrderRow) =>
+  order.paid_at !== null && (order.status === 'U' || order.status === 'P')
+
+/**
+ * Moves paid orders along by the clock: "U" → "P" after PENDING_MS, then to the
+ * outcome chosen at the cashier after SETTLE_MS. With `holdSystemOrders` an order
+ * of system type 1 stays "P" until a re-notify. A paid registration makes its
+ * reservation paid (6).
+ */
+export function settleOrders(ctx: HostContext): void {
+  const now = ctx.now()
+  const hold = ctx.config.holdSystemOrders ? 1 : 0
+  const due = ctx.db
+    .prepare(
+      `SELECT order_id, status, outcome, resid, paid_at, notified_at, system_type FROM pay_orders
+        WHERE status IN ('U', 'P') AND paid_at IS NOT NULL AND paid_at + ${PENDING_MS} <= ?`,
+    )
+    .all(now) as Pick<
+    OrderRow,
+    'order_id' | 'status' | 'outcome' | 'resid' | 'paid_at' | 'notified_at' | 'system_type'
+  >[]
+  const settling = due.filter((order) => {
+    const paidAt = order.paid_at ?? now
+    if (order.notified_at !== null) return order.notified_at + NOTIFIED_SETTLE_MS <= now
+    const held = hold === 1 && order.system_type === 1
+    return !held && paidAt + SETTLE_MS <= now
+  })
+  const starting = due.filter((order) => order.status === 'U' && !settling.includes(order))
+  if (settling.length === 0 && starting.length === 0) return
+  ctx.db
+    .transaction(() => {
+      for (const order of starting) {
+        ctx.db
+          .prepare("UPDATE pay_orders SET status = 'P', updated_at = ? WHERE order_id = ? AND status = 'U'")
+          .run(now, order.order_id)
+      }
+      for (const order of settling) {
+        if (order.outcome === 'S') {
+          const agtOrdNum = `4200${stampText(now)}${digits(10)}`
+          const paid = ctx.db
+            .prepare(
+              `UPDATE pay_orders SET status = 'S', agt_ord_num = ?, error_msg = '', settled_at = ?, updated_at = ?
+                WHERE order_id = ? AND status IN ('U', 'P')`,
+            )
+            .run(agtOrdNum, now, now, order.order_id)
+          if (paid.changes === 1 && order.resid) {
+            ctx.db
+              .prepare(
+                'UPDATE pool_reservations SET status = 6, ispayed = 1, agt_ord_num = ?, updated_at = ? WHERE resid = ? AND status = -1',
+              )
+              .run(agtOrdNum, now, order.resid)
+          }
+        } else {
+          ctx.db
+            .prepare(
+              `UPDATE pay_orders SET status = 'F', error_msg = ?, settled_at = ?, updated_at = ?
+                WHERE order_id = ? AND status IN ('U', 'P')`,
+            )
+            .run(FAILURE_TEXT, now, now, order.order_id)
+        }
+      }
+    })
+    .immediate()
+}
+
+/** Starts a payment attempt: a fresh cashier id; a failed order may be paid again. */
+export function startPayment(db: Database, order: OrderRow, bizContent: string, now: number): string {
+  const payOrderId = randomBytes(16).toString('hex')
+  db.prepare(
+    `UPDATE pay_orders SET pay_order_id = ?, biz_content = ?, status = 'U', outcome = NULL, paid_at = NULL,
+       notified_at = NULL, error_msg = '', updated_at = ? WHERE order_id = ?`,
+  ).run(payOrderId, bizContent, now, order.order_id)
+  return payOrderId
+}
+
+/** The person's choice at the cashier; false when the order can no longer be paid. */
+export function payAtCashier(db: Database, payOrderId: string, outcome: 'S' | 'F', now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE pay_orders SET outcome = ?, paid_at = ?, updated_at = ?
+          WHERE pay_order_id = ? AND status = 'U' AND paid_at IS NULL
+            AND (resid IS NULL OR EXISTS (SELECT 1 FROM pool_reservations r WHERE r.resid = pay_orders.resid AND r.status = -1))`,
+      )
+      .run(outcome, now, now, payOrderId).changes === 1
+  )
+}
+
+/** Closes the unpaid order of a cancelled reservation; runs inside the cancel's transaction. */
+export function closeOrder(db: Database, orderId: string, now: number): void {
+  db.prepare("UPDATE pay_orders SET status = 'C', updated_at = ? WHERE order_id = ? AND status IN ('U', 'F')").run(
+    now,
+    orderId,
+  )
+}
+
+/** Period names of the order view: 1 上午, 2 下午, 3 中午, 4 全天, 5 白天, by the schedule's period code. */
+const viewPeriods: Record<number, number> = { 1: 1, 4: 1, 2: 2, 3: 3, 5: 5, 0: 4, 7: 4 }
+
+interface RegistrationView {
+  hisName: string
+  deptName: string
+  doctorName: string
+  schdate: number
+  time: number
+  begintime: string
+  endtime: string
+  patientName: string
+  patCardNo: string
+}
+
+/** The payment order as the status and detail calls answer it in `data`. */
+export function orderView(db: Database, order: OrderRow): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    orderId: order.order_id,
+    status: order.status,
+    systemType: order.system_type,
+    errorMsg: order.error_msg,
+    hisOrderNo: order.his_order_no,
+    totalRealFee: order.total_fee,
+    bizType: order.biz_type,
+  }
+  if (order.agt_ord_num) base.agtOrdNum = order.agt_ord_num
+  if (order.resid) {
+    const r = db
+      .prepare(
+        `SELECT h.hospitalname AS hisName, dep.depname AS deptName, doc.docname AS doctorName, s.schdate, s.time,
+                sl.begintime, sl.endtime, r.patient_name AS patientName, r.medicalcard AS patCardNo
+           FROM pool_reservations r
+           JOIN pool_schedules s ON s.schid = r.schid
+           JOIN pool_slots sl ON sl.schdtlid = r.schdtlid
+           JOIN pool_doctors doc ON doc.docid = s.docid
+           JOIN pool_departments dep ON dep.d_no = doc.d_no
+           JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
+          WHERE r.resid = ?`,
+      )
+      .get(order.resid) as RegistrationView | undefined
+    if (!r) return base
+    const period = viewPeriods[r.time]
+    return {
+      ...base,
+      resid: order.resid,
+      bizName: '预约挂号',
+      hisName: r.hisName,
+      deptName: r.deptName,
+      doctorName: r.doctorName,
+      visitDate: dateTimeText(r.schdate).slice(0, 10),
+      visitWeekName: weekName(r.schdate),
+      ...(period === undefined ? {} : { visitPeriod: period }),
+      visitBeginTime: r.begintime,
+      visitEndTime: r.endtime,
+      patientName: r.patientName,
+      patCardNo: r.patCardNo,
+    }
+  }
+  let view: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = order.view ? JSON.parse(order.view) : {}
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) view = parsed as Record<string, unknown>
+  } catch {
+    // a damaged view leaves the order with its numbers only
+  }
+  return { ...view, ...base }
+}

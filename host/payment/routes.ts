@@ -1,0 +1,116 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { HostContext } from '../core/context'
+import { fail, ok } from '../core/envelope'
+import type { Session } from '../core/session'
+import { requireSession } from '../core/session'
+import { BadRequest, bodyOf, text } from '../pool/fields'
+import type { BizType, OrderRow } from './orders'
+import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
+
+/** Status and detail calls, each answering the orders of its business types. */
+const lookups: [path: string, types: BizType[]][] = [
+  ['/api/register/registerstatus', ['YYGH', 'DBGH']],
+  ['/api/register/orderdetail', ['YYGH', 'DBGH']],
+  ['/api/take/getorderstatus', ['YYQH']],
+  ['/api/take/gettakeorderdetail', ['YYQH']],
+  ['/api/oppay/orderstatus', ['MZJF']],
+  ['/api/oppay/orderdetail', ['MZJF']],
+  ['/api/patcardrecharge/getorderstatus', ['YFKCZ']],
+  ['/api/patcardrecharge/getorderdetail', ['YFKCZ']],
+  ['/api/inhospital/getorderstatus', ['ZYYJBJ']],
+  ['/api/inhospital/getpayresultstatus', ['ZYYJBJ']],
+  ['/api/ext/getextorderstatus', ['LCBGF']],
+]
+
+const MAX_SUMMARY = 4000
+
+/** The order summary: JSON text of a short list of `{ key, value? }` with text values. */
+function readSummary(raw: string): string {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(raw)
+  } catch {
+    throw new BadRequest('订单摘要格式不正确')
+  }
+  const fine =
+    Array.isArray(parsed) &&
+    parsed.length <= 20 &&
+    parsed.every(
+      (item: unknown) =>
+        item !== null &&
+        typeof item === 'object' &&
+        typeof (item as { key?: unknown }).key === 'string' &&
+        ['string', 'number', 'undefined'].includes(typeof (item as { value?: unknown }).value),
+    )
+  if (!fine) throw new BadRequest('订单摘要格式不正确')
+  return raw
+}
+
+/** An order the session may see: its own, or a demonstration order that belongs to nobody. */
+function visibleOrder(ctx: HostContext, session: Session, orderId: string): OrderRow | undefined {
+  const order = orderById(ctx.db, orderId)
+  return order && (order.account_id === null || order.account_id === session.accountId) ? order : undefined
+}
+
+/** The cashier's address on this host, as the client reaches it. */
+const cashierAddress = (req: FastifyRequest) => `${req.protocol}://${req.host}/cashier`
+
+export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
+  for (const [path, types] of lookups) {
+    app.post(path, async (req, reply) => {
+      const session = requireSession(req, reply, ctx)
+      if (!session) return reply
+      const orderId = text(bodyOf(req.body), 'orderId', { label: '订单编号', required: true, max: 40 })
+      settleOrders(ctx)
+      const order = visibleOrder(ctx, session, orderId)
+      if (!order || !types.includes(order.biz_type)) return fail(1, '订单不存在')
+      return ok({ data: orderView(ctx.db, order) })
+    })
+  }
+
+  app.post('/api/register/registerpayorder', async (req, reply) => {
+    const session = requireSession(req, reply, ctx)
+    if (!session) return reply
+    const body = bodyOf(req.body)
+    const orderId = text(body, 'orderId', { label: '订单编号', required: true, max: 40 })
+    const summary = readSummary(text(body, 'bizContent', { label: '订单摘要', required: true, max: MAX_SUMMARY }))
+    settleOrders(ctx)
+    const now = ctx.now()
+    const refusal = ctx.db
+      .transaction((): string | { payOrderId: string } => {
+        const order = visibleOrder(ctx, session, orderId)
+        if (!order) return '订单不存在'
+        if (order.status === 'S') return '订单已支付，请勿重复支付'
+        if (order.status === 'C') return '订单已关闭，无法支付'
+        if (isProcessing(order)) return '订单正在处理中，请稍后再试'
+        if (order.resid) {
+          const r = ctx.db.prepare('SELECT status FROM pool_reservations WHERE resid = ?').get(order.resid) as
+            { status: number } | undefined
+          if (r?.status !== -1) return '该预约无需支付'
+        }
+        return { payOrderId: startPayment(ctx.db, order, summary, now) }
+      })
+      .immediate()
+    if (typeof refusal === 'string') return fail(1, refusal)
+    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req) } })
+  })
+
+  app.post('/api/order/manualnotify', async (req, reply) => {
+    const session = requireSession(req, reply, ctx)
+    if (!session) return reply
+    const body = bodyOf(req.body)
+    const orderId = text(body, 'orderId', { label: '订单编号', required: true, max: 40 })
+    const bizType = text(body, 'bizType', { label: '业务类型', required: true, max: 40 })
+    settleOrders(ctx)
+    const order = visibleOrder(ctx, session, orderId)
+    if (!order) return fail(1, '订单不存在')
+    if (BIZ_TYPES[order.biz_type] !== bizType) return fail(1, '业务类型与订单不符')
+    if (order.status === 'C') return fail(1, '订单已关闭')
+    if (order.status === 'S' || order.status === 'F') return ok({}, '订单已处理完成')
+    if (order.paid_at === null) return fail(1, '该订单尚未支付，请先完成支付')
+    ctx.db
+      .prepare('UPDATE pay_orders SET notified_at = COALESCE(notified_at, ?), updated_at = ? WHERE order_id = ?')
+      .run(ctx.now(), ctx.now(), orderId)
+    return ok({}, '已重新通知医院，请稍候')
+  })
+}

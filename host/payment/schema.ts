@@ -1,0 +1,34 @@
+import type { Migration } from '../db/open'
+
+/** Payment orders. Money in fen; times in ms. */
+export const paymentMigrations: readonly Migration[] = [
+  `
+  CREATE TABLE pay_orders (
+    order_id TEXT PRIMARY KEY,
+    biz_type TEXT NOT NULL,
+    -- the reservation a registration order pays for
+    resid TEXT UNIQUE,
+    -- NULL for the demonstration orders of the other business types, open to every signed-in user
+    account_id INTEGER,
+    system_type INTEGER NOT NULL,
+    total_fee INTEGER NOT NULL,
+    -- U waiting for payment, P processing, S paid, F failed, C closed
+    status TEXT NOT NULL,
+    error_msg TEXT NOT NULL DEFAULT '',
+    his_order_no TEXT NOT NULL,
+    agt_ord_num TEXT,
+    pay_order_id TEXT UNIQUE,
+    biz_content TEXT,
+    -- what the person chose at the cashier: S or F, applied when the order settles
+    outcome TEXT,
+    paid_at INTEGER,
+    notified_at INTEGER,
+    settled_at INTEGER,
+    -- order view of orders that are not registrations, as JSON
+    view TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX pay_orders_open ON pay_orders (status) WHERE status IN ('U', 'P');
+  `,
+]

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+
+/** Simple drawings for the hospital and doctor pictures of the seed. */
+
+const hues: Record<string, string> = { '1001': '#3b82c4', '1003': '#2e9e6f', '1004': '#c47a3b', '1006': '#6b7fa8' }
+
+const hospitalSvg = (
+  color: string,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 120" width="160" height="120">
+<rect width="160" height="120" fill="#eef3f8"/>
+<rect x="30" y="34" width="100" height="70" fill="${color}"/>
+<rect x="62" y="18" width="36" height="24" fill="${color}"/>
+<path d="M76 22h8v6h6v8h-6v6h-8v-6h-6v-8h6z" fill="#fff"/>
+<g fill="#fff" opacity=".85"><rect x="40" y="48" width="14" height="12"/><rect x="73" y="48" width="14" height="12"/>
+<rect x="106" y="48" width="14" height="12"/><rect x="40" y="70" width="14" height="12"/><rect x="106" y="70" width="14" height="12"/></g>
+<rect x="70" y="76" width="20" height="28" fill="#fff"/>
+</svg>`
+
+const doctorSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">
+<rect width="120" height="120" rx="60" fill="#e6f0fa"/>
+<circle cx="60" cy="46" r="20" fill="#f2c9a0"/>
+<path d="M24 108c4-22 18-32 36-32s32 10 36 32z" fill="#fff" stroke="#b8c7d9" stroke-width="2"/>
+<path d="M54 78h12v10H54z" fill="#3b82c4"/>
+</svg>`
+
+export function imageRoutes(app: FastifyInstance): void {
+  app.get('/sourcepool/images/hospital-:id.svg', async (req, reply) => {
+    const { id } = req.params as { id: string }
+    const color = hues[id]
+    if (!color) return reply.code(404).send({ code: 404, msg: '图片不存在' })
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(hospitalSvg(color))
+  })
+  app.get('/sourcepool/images/doctor.svg', async (_req, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(doctorSvg),
+  )
+}

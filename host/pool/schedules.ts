@@ -1,0 +1,207 @@
+import type { FastifyInstance } from 'fastify'
+import type { HostContext } from '../core/context'
+import { ok, poolFail } from '../core/envelope'
+import { dayAfter, dayText, midnightOf } from './days'
+import { BadRequest, dayBound, int, text } from './fields'
+import type { Body } from './fields'
+import { WINDOW_DAYS, rollSchedules } from './roll'
+import { poolPost } from './route'
+
+const yuan = (fen: number) => fen / 100
+
+/** Schedule columns with the numbers left and the status as the screens read them. */
+const scheduleSelect = `
+  SELECT s.schid, doc.d_no, s.docid, doc.docname, doc.docjobtitle, dep.depname, h.hospitalname AS hosname,
+         h.hospitalid AS hosid, s.schday, s.schdate, s.time, s.price_fen AS priceFen, s.status1 AS stored,
+         (SELECT COALESCE(SUM(leftnum), 0) FROM pool_slots WHERE schid = s.schid) AS leftSum
+    FROM pool_schedules s
+    JOIN pool_doctors doc ON doc.docid = s.docid
+    JOIN pool_departments dep ON dep.d_no = doc.d_no
+    JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid`
+
+interface ScheduleRow {
+  schid: string
+  d_no: string
+  docid: string
+  docname: string
+  docjobtitle: string
+  depname: string
+  hosname: string
+  hosid: string
+  schday: string
+  schdate: number
+  time: number
+  priceFen: number
+  stored: number
+  leftSum: number
+}
+
+/**
+ * A stopped clinic has no numbers to give, and a clinic whose slots are all taken
+ * is "已满" (3); a day already gone is "停止" (2).
+ */
+function scheduleStatus(row: ScheduleRow, today: string): { status1: number; howmanyleft: number } {
+  if (row.schday < today) return { status1: 2, howmanyleft: 0 }
+  if (row.stored !== 0) return { status1: row.stored, howmanyleft: 0 }
+  return { status1: row.leftSum > 0 ? 0 : 3, howmanyleft: row.leftSum }
+}
+
+function scheduleRecord(row: ScheduleRow, today: string) {
+  return {
+    schid: row.schid,
+    d_no: row.d_no,
+    docid: row.docid,
+    docname: row.docname,
+    docjobtitle: row.docjobtitle,
+    depname: row.depname,
+    hosname: row.hosname,
+    hosid: row.hosid,
+    schdate: row.schdate,
+    time: row.time,
+    price: yuan(row.priceFen),
+    ...scheduleStatus(row, today),
+  }
+}
+
+interface ScheduleFilter {
+  hosid: string
+  dNo: string
+  docid: string
+  from: string
+  to: string
+}
+
+function readFilter(body: Body): Omit<ScheduleFilter, 'from' | 'to'> {
+  return {
+    hosid: text(body, 'hosid', { label: '医院编号', required: true, max: 20 }),
+    dNo: text(body, 'd_no', { label: '科室编号', max: 20 }) || text(body, 'dNo', { label: '科室编号', max: 20 }),
+    docid: text(body, 'docid', { label: '医生编号', max: 20 }),
+  }
+}
+
+export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
+  const schedules = ctx.db.prepare(
+    `${scheduleSelect}
+      WHERE doc.hospitalid = @hosid AND (@dNo = '' OR doc.d_no = @dNo) AND (@docid = '' OR s.docid = @docid)
+        AND s.schday BETWEEN @from AND @to
+      ORDER BY s.schday, dep.sort, doc.sort, s.period_order`,
+  )
+  const findSchedules = (filter: ScheduleFilter) => {
+    rollSchedules(ctx.db, ctx.now())
+    return schedules.all(filter) as ScheduleRow[]
+  }
+
+  poolPost(app, '/sourcepool/ScheduleList/GetScheduleList', (body) => {
+    const now = ctx.now()
+    const from = dayBound(body, 'begindate', '开始日期') ?? dayText(now)
+    const to = dayBound(body, 'enddate', '结束日期') ?? dayText(dayAfter(now, WINDOW_DAYS - 1))
+    const today = dayText(now)
+    const rsp = findSchedules({ ...readFilter(body), from, to }).map((row) => scheduleRecord(row, today))
+    return ok({ rsp, count: rsp.length })
+  })
+
+  // one entry per day from today: 1 has numbers, 2 has no clinic at all, 0 has clinics without numbers
+  const dayStatus = (body: Body) => {
+    const now = ctx.now()
+    const days = int(body, 'days', { label: '天数', min: 0, max: 30, fallback: WINDOW_DAYS - 1 })
+    const today = dayText(now)
+    const rows = findSchedules({ ...readFilter(body), from: today, to: dayText(dayAfter(now, days)) })
+    const rsp = []
+    for (let i = 0; i <= days; i++) {
+      const day = dayAfter(midnightOf(now), i)
+      const ofDay = rows.filter((r) => r.schday === dayText(day)).map((r) => scheduleStatus(r, today))
+      const sourceStatus = ofDay.length === 0 ? 2 : ofDay.some((s) => s.status1 === 0 && s.howmanyleft > 0) ? 1 : 0
+      rsp.push({ schdate: day, sourceStatus })
+    }
+    return ok({ rsp })
+  }
+  poolPost(app, '/sourcepool/ScheduleList/GetScheduleStatus', dayStatus)
+
+  const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = ?`)
+  const slots = ctx.db.prepare(
+    `SELECT schdtlid, schid, begintime, endtime, leftnum, isrevisit FROM pool_slots WHERE schid = ? ORDER BY begintime`,
+  )
+  poolPost(app, '/sourcepool/ScheduleList/GetScheduleDtlList', (body) => {
+    const schid = text(body, 'schid', { label: '排班编号', required: true, max: 40 })
+    const time = text(body, 'time', { label: '时段', max: 2 })
+    const schedule = scheduleById.get(schid) as ScheduleRow | undefined
+    if (!schedule) return poolFail('未找到该排班')
+    if (time !== '' && time !== String(schedule.time)) return ok({ rsp: [] })
+    const { status1 } = scheduleStatus(schedule, dayText(ctx.now()))
+    const rows = slots.all(schid) as { leftnum: number }[]
+    // a stopped or past clinic gives no numbers, whatever its slots still hold
+    const rsp = status1 === 0 || status1 === 3 ? rows : rows.map((r) => ({ ...r, leftnum: 0 }))
+    return ok({ rsp })
+  })
+
+  doctorRoutes(app, ctx)
+}
+
+interface DoctorRow {
+  docid: string
+  docname: string
+  docjobtitle: string
+  depname: string
+  dNo: string
+  hosname: string
+  hosid: string
+  docintro: string
+  docimg: string
+  messagevalid: string
+}
+
+const MAX_DOCTORS = 50
+
+function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
+  const doctors = ctx.db.prepare(
+    `SELECT doc.docid, doc.docname, doc.docjobtitle, dep.depname, doc.d_no AS dNo, h.hospitalname AS hosname,
+            h.hospitalid AS hosid, doc.docintro, doc.docimg, doc.messagevalid
+       FROM pool_doctors doc
+       JOIN pool_departments dep ON dep.d_no = doc.d_no
+       JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
+      WHERE (@docid = '' OR doc.docid = @docid)
+        AND (@name = '' OR instr(doc.docname, @name) > 0)
+        AND (@hosid = '' OR doc.hospitalid = @hosid)
+        AND (@dNo = '' OR doc.d_no = @dNo)
+      ORDER BY h.sort, dep.sort, doc.sort
+      LIMIT ${MAX_DOCTORS}`,
+  )
+  // the schedule a result stands for: the doctor's next bookable clinic, else the next clinic
+  const nextSchedule = ctx.db.prepare(
+    `SELECT s.schid, s.schdate, s.time, s.price_fen AS priceFen
+       FROM pool_schedules s
+      WHERE s.docid = ? AND s.schday BETWEEN ? AND ?
+      ORDER BY (s.status1 = 0 AND EXISTS (SELECT 1 FROM pool_slots WHERE schid = s.schid AND leftnum > 0)) DESC,
+               s.schday, s.period_order
+      LIMIT 1`,
+  )
+
+  poolPost(app, '/sourcepool/DoctorList/GetDoctorInfo', (body) => {
+    const filter = {
+      docid: text(body, 'docid', { label: '医生编号', max: 20 }),
+      name: text(body, 'docname', { label: '医生姓名', max: 20 }),
+      hosid: text(body, 'hosid', { label: '医院编号', max: 20 }),
+      dNo: text(body, 'd_no', { label: '科室编号', max: 20 }) || text(body, 'dNo', { label: '科室编号', max: 20 }),
+    }
+    // a doctor id decides alone; a name may come along with it
+    if (filter.docid !== '') filter.name = ''
+    if (filter.docid === '' && filter.name === '' && (filter.hosid === '' || filter.dNo === '')) {
+      throw new BadRequest('请提供医生编号、医生姓名或科室编号')
+    }
+    const now = ctx.now()
+    rollSchedules(ctx.db, now)
+    const window = [dayText(now), dayText(dayAfter(now, WINDOW_DAYS - 1))] as const
+    const rsp = (doctors.all(filter) as DoctorRow[]).map((doc) => {
+      const next = nextSchedule.get(doc.docid, ...window) as
+        { schid: string; schdate: number; time: number; priceFen: number } | undefined
+      return {
+        ...doc,
+        schid: next?.schid ?? '',
+        schdate: next?.schdate ?? '',
+        time: next?.time ?? '',
+        price: next ? yuan(next.priceFen) : '',
+      }
+    })
+    return ok({ rsp })
+  })
+}

@@ -1,0 +1,161 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { HostConfig } from '../config'
+import type { HostContext } from '../core/context'
+import { sentMessages } from '../accounts/sms'
+import { checkCharacter } from '../accounts/identity'
+
+/** 2025-03-10 09:00 in Verdano (UTC+8): a Monday morning. */
+export const TEST_START = Date.UTC(2025, 2, 10, 1, 0, 0)
+
+export interface Answer {
+  status: number
+  headers: Record<string, string | string[] | number | undefined>
+  body: string
+  /** The body read as JSON (undefined when it is not). */
+  json: Record<string, unknown> & { code?: unknown; msg?: unknown; data?: unknown }
+}
+
+/** A browser of the tests: keeps the cookies the host sets. */
+export class TestBrowser {
+  readonly cookies = new Map<string, string>()
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly remoteAddress = '127.0.0.1',
+  ) {}
+
+  /** Carries another browser's cookies over, e.g. to a restarted host. */
+  takeCookies(other: TestBrowser): this {
+    for (const [k, v] of other.cookies) this.cookies.set(k, v)
+    return this
+  }
+
+  private cookieHeader() {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+  }
+
+  async request(method: 'GET' | 'POST', url: string, payload?: string, contentType?: string): Promise<Answer> {
+    const res = await this.app.inject({
+      method,
+      url,
+      remoteAddress: this.remoteAddress,
+      headers: {
+        host: 'localhost:8080',
+        ...(contentType ? { 'content-type': contentType } : {}),
+        ...(this.cookies.size ? { cookie: this.cookieHeader() } : {}),
+      },
+      ...(payload !== undefined ? { payload } : {}),
+    })
+    for (const c of res.cookies) this.cookies.set(c.name, c.value)
+    let json: Answer['json']
+    try {
+      json = JSON.parse(res.body) as Answer['json']
+    } catch {
+      json = undefined as unknown as Answer['json']
+    }
+    return { status: res.statusCode, headers: res.headers, body: res.body, json }
+  }
+
+  get(url: string) {
+    return this.request('GET', url)
+  }
+
+  /** A JSON post, as the JSON service client and the portal client's `postUseJson` send it. */
+  postJson(url: string, record: unknown) {
+    return this.request('POST', url, JSON.stringify(record), 'application/json; charset=UTF-8')
+  }
+
+  /** A form post, encoded like the form service client (arrays become repeated names). */
+  postForm(url: string, record: Record<string, unknown>) {
+    const body = Object.entries(record)
+      .flatMap(([k, v]) =>
+        (Array.isArray(v) ? v : [v]).map((e) => `${encodeURIComponent(k)}=${encodeURIComponent(String(e))}`),
+      )
+      .join('&')
+    return this.request('POST', url, body, 'application/x-www-form-urlencoded; charset=UTF-8')
+  }
+}
+
+export interface TestHost {
+  app: FastifyInstance
+  ctx: HostContext
+  dbFile: string
+  /** Moves the host's clock. */
+  advance(ms: number): void
+  browser(remoteAddress?: string): TestBrowser
+  /** The newest SMS code sent to a phone. */
+  lastCode(phone: string): string
+  close(): Promise<void>
+}
+
+/** A host over a fresh temporary database (or `dbFile`, to reopen one). */
+export async function startTestHost(
+  options: { config?: Partial<HostConfig>; dbFile?: string; now?: number } = {},
+): Promise<TestHost> {
+  const dbFile = options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumbra-host-')), 'host.db')
+  let clock = options.now ?? TEST_START
+  const { app, ctx } = await buildApp({
+    dbFile,
+    config: { smsEcho: false, ...options.config },
+    now: () => clock,
+    distDir: path.join(path.dirname(dbFile), 'no-dist'),
+  })
+  return {
+    app,
+    ctx,
+    dbFile,
+    advance(ms) {
+      clock += ms
+    },
+    browser: (remoteAddress) => new TestBrowser(app, remoteAddress),
+    lastCode(phone) {
+      const message = sentMessages(ctx, phone)[0]
+      if (!message) throw new Error(`no SMS was sent to ${phone}`)
+      return message.code
+    },
+    close: () => app.close(),
+  }
+}
+
+export const APP_CHANNEL = 'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6'
+
+/** Logs a browser in by SMS; returns the login record. */
+export async function logIn(host: TestHost, browser: TestBrowser, phone: string): Promise<Record<string, unknown>> {
+  await browser.postForm('/userCenter/api/user/sendSms', { phone })
+  const answer = await browser.postForm('/userCenter/api/user/appLogin', {
+    phone,
+    verifCode: host.lastCode(phone),
+    channelId: APP_CHANNEL,
+  })
+  if (answer.json.code !== 0) throw new Error(`login failed: ${answer.body}`)
+  return answer.json.data as Record<string, unknown>
+}
+
+/** A valid identity number: the 17 digits given and their check character. */
+export const idNumber = (first17: string) => first17 + checkCharacter(first17)
+
+/** Logs in and completes the real-name record; returns the account's user id. */
+export async function registeredUser(
+  host: TestHost,
+  browser: TestBrowser,
+  phone: string,
+  idNo: string,
+  realName = '王小明',
+): Promise<string> {
+  await logIn(host, browser, phone)
+  const answer = await browser.postJson('/userCenter/api/user/prefectuserInfo', {
+    phone,
+    channelId: APP_CHANNEL,
+    realName,
+    idNo,
+    idType: '1',
+    sex: 'M',
+    address: '重庆市渝中区解放碑1号',
+    birthday: '1990-1-5',
+  })
+  if (answer.json.code !== 0) throw new Error(`real-name completion failed: ${answer.body}`)
+  return (answer.json.data as { userId: string }).userId
+}
