@@ -1,0 +1,239 @@
+import './booking-home.css'
+import { useEffect, useId, useRef, useState } from 'react'
+import type { FormEvent } from 'react'
+import { useLocation, useNavigate, useSearchParams } from 'react-router'
+import { usePageFrame } from '../../kit/page-frame'
+import { hidden, info, loading } from '../../kit/toast'
+import { ToolsGrid } from '../../kit/tools-grid'
+import { bookingExamLink } from '../../service/ciphers'
+import { HttpResponseRecord } from '../../service/envelope'
+import { getHostDepartment, getHostDoctor } from '../../service/hot'
+import type { HotDepartment, HotDoctor } from '../../service/records'
+import { getIsUserInfo } from '../../service/user-center'
+import { forwardHandOff } from '../../shell/booking-hand-off'
+import { getChannelId, getPlatformSource, getRequestParam } from '../../shell/platform'
+import { readBookingUserId, readOpenId, writeBookingUserId, writeOpenId } from '../../shell/storage'
+import backIcon from '../assets/home-back.svg'
+import bannerPicture from '../assets/home-banner.svg'
+import doctorPicture from '../assets/home-doctor.svg'
+import locationIcon from '../assets/home-location.svg'
+import searchIcon from '../assets/home-search.svg'
+import {
+  ENTRIES,
+  deptIconSrc,
+  fieldText,
+  hotDepartmentQuery,
+  hotDoctorQuery,
+  hotListOf,
+  isCodeZero,
+  queryOf,
+  queryValue,
+  userIdOf,
+  wholeCodeIsZero,
+} from './model'
+import type { HomeEntry } from './model'
+import { pageExit, wechatEntryAddress } from './page-exit'
+
+const TITLE = 'Verdano市Quorvel健康服务'
+const BUILDING_MS = 1500
+
+/** The datas of a hot list, or undefined when the answer is not a success. */
+function hotDatas(reply: unknown): unknown {
+  if (reply instanceof HttpResponseRecord || typeof reply !== 'object' || reply === null) return undefined
+  const envelope = reply as { code?: unknown; datas?: unknown }
+  return wholeCodeIsZero(envelope.code) ? (envelope.datas ?? []) : undefined
+}
+
+/** The Booking app's start page: hospital search, entries, hot departments and hot doctors. */
+export default function BookingHomeScreen() {
+  const navigate = useNavigate()
+  const { search } = useLocation()
+  const [searchParams] = useSearchParams()
+  const frame = usePageFrame()
+  const searchLabelId = useId()
+
+  const [hospitalname, setHospitalname] = useState('')
+  const [departmentList, setDepartmentList] = useState<HotDepartment[]>([])
+  const [hostDoctor, setHostDoctor] = useState<HotDoctor[]>([])
+  const [showModal, setShowModal] = useState(false)
+  const buildingTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
+
+  useEffect(() => {
+    let current = true
+
+    getHostDepartment().then(
+      (reply) => {
+        if (!current) return
+        const datas = hotDatas(reply)
+        if (datas === undefined) window.alert('网络错误')
+        else setDepartmentList(hotListOf<HotDepartment>(datas))
+      },
+      () => {
+        // no answer: the section stays empty
+      },
+    )
+    const overlay = loading()
+    getHostDoctor()
+      .then(
+        (reply) => {
+          if (!current) return
+          const datas = hotDatas(reply)
+          if (datas === undefined) window.alert('网络错误')
+          else setHostDoctor(hotListOf<HotDoctor>(datas))
+        },
+        () => {},
+      )
+      .finally(() => hidden(overlay))
+
+    if (getPlatformSource().name === 'wechat') {
+      const openId = queryValue(searchParams, getRequestParam(), 'openId')
+      if (!openId) {
+        pageExit.replaceTop(wechatEntryAddress())
+      } else {
+        writeOpenId(openId)
+        getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
+          (reply) => {
+            // false: an authorisation redirect has begun; nothing: the page is going away
+            if (!reply) return
+            if (isCodeZero(reply.code)) {
+              const id = userIdOf(reply.data?.userId)
+              if (id !== undefined) writeBookingUserId(id)
+            } else if (current) {
+              navigate(`/home/userlist${queryOf({ openId })}`)
+            }
+          },
+          () => {},
+        )
+      }
+    } else {
+      forwardHandOff(navigate, search)
+    }
+
+    return () => {
+      current = false
+      clearTimeout(buildingTimer.current)
+    }
+    // on entering only: a later change of the query is not a new entry
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  const onSearch = (event: FormEvent) => {
+    event.preventDefault()
+    if (hospitalname.trim() === '') {
+      info({ message: '请输入医院名字' })
+      return
+    }
+    navigate(`/home/index${queryOf({ hospitalname })}`)
+  }
+
+  const openEntry = (entry: HomeEntry) => {
+    clearTimeout(buildingTimer.current)
+    setShowModal(false)
+    if (entry.action === 'booking') {
+      navigate(`/home/index${queryOf({ userId: readBookingUserId('local'), openId: readOpenId('local') })}`)
+    } else if (entry.action === 'exam') {
+      pageExit.assign(bookingExamLink())
+    } else {
+      setShowModal(true)
+      buildingTimer.current = setTimeout(() => setShowModal(false), BUILDING_MS)
+    }
+  }
+
+  return (
+    <div className="booking-home">
+      <header className="booking-home__bar">
+        <button type="button" className="booking-home__back" aria-label="返回" onClick={() => navigate(-1)}>
+          <img src={backIcon} alt="" />
+        </button>
+        <h1 className="booking-home__title">{TITLE}</h1>
+      </header>
+
+      <form className="booking-home__search" role="search" onSubmit={onSearch}>
+        <label className="booking-home__search-box">
+          <img src={searchIcon} alt="" className="booking-home__search-icon" />
+          <span id={searchLabelId} className="booking-home__hidden">
+            医院名字
+          </span>
+          <input
+            type="search"
+            aria-labelledby={searchLabelId}
+            enterKeyHint="search"
+            placeholder="请输入医院名字进行搜索"
+            value={hospitalname}
+            onChange={(event) => setHospitalname(event.target.value)}
+          />
+        </label>
+        <button type="submit" className="booking-home__search-button">
+          搜索
+        </button>
+      </form>
+      <div className="booking-home__banner-wrap">
+        <img className="booking-home__banner" src={bannerPicture} alt="预约挂号，便捷就医" />
+      </div>
+
+      <nav className="booking-home__entries" aria-label="服务入口">
+        <ToolsGrid toolsList={ENTRIES} goPage={openEntry} />
+      </nav>
+
+      <section className="booking-home__section" aria-labelledby="booking-home-depts">
+        <h2 id="booking-home-depts" className="booking-home__heading">
+          热门科室
+        </h2>
+        <ul className="booking-home__depts">
+          {departmentList.map((department, index) => (
+            <li key={`${index}-${fieldText(department.id)}`}>
+              <button
+                type="button"
+                className="booking-home__dept"
+                onClick={() => navigate(`/home/docList${hotDepartmentQuery(department)}`)}
+              >
+                <img src={deptIconSrc(department.deptImg)} alt="" width={40} height={40} />
+                <span>{fieldText(department.deptKeyword)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      <section className="booking-home__section" aria-labelledby="booking-home-doctors">
+        <h2 id="booking-home-doctors" className="booking-home__heading">
+          热门医生
+        </h2>
+        <ul className="booking-home__doctors">
+          {hostDoctor.map((doctor, index) => (
+            <li key={`${index}-${fieldText(doctor.docid)}`}>
+              <button
+                type="button"
+                className="booking-home__doctor"
+                onClick={() => navigate(`/register/docinfonew${hotDoctorQuery(doctor)}`)}
+              >
+                <img className="booking-home__doctor-picture" src={doctorPicture} alt="" />
+                <span className="booking-home__doctor-body">
+                  <span className="booking-home__doctor-name">
+                    {fieldText(doctor.docname)}
+                    <span className="booking-home__doctor-bar" aria-hidden="true">
+                      |
+                    </span>
+                    <span className="booking-home__doctor-title">{fieldText(doctor.docjobtitle) || '暂无职称'}</span>
+                  </span>
+                  <span className="booking-home__doctor-dept">{fieldText(doctor.depname)}</span>
+                  <span className="booking-home__doctor-hospital">
+                    <img src={locationIcon} alt="" />
+                    <span>{fieldText(doctor.hosname)}</span>
+                  </span>
+                </span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+
+      {showModal && (
+        <div className="booking-home__building" role="status">
+          正在建设中
+        </div>
+      )}
+      {frame.view}
+    </div>
+  )
+}

@@ -1,0 +1,262 @@
+import './dept-doctors.css'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { createSearchParams, useNavigate, useSearchParams } from 'react-router'
+import { usePageFrame } from '../../kit/page-frame'
+import { NoResult } from '../../kit/no-result'
+import { hidden, info, loading } from '../../kit/toast'
+import { GetScheduleList, getShift } from '../../service/pool'
+import type { Schedule } from '../../service/records'
+import bannerPicture from '../assets/dept-banner.svg'
+import doctorPicture from '../assets/dept-doctor.svg'
+import {
+  dayOf,
+  dayRequest,
+  firstChoiceIndex,
+  firstChoiceRequest,
+  formatDay,
+  isBookable,
+  priceText,
+  scheduleQuery,
+  scheduleRecords,
+  shown,
+  statusWord,
+  toStripDays,
+  weekRequest,
+} from './model'
+import type { StripDay } from './model'
+
+const NO_DEPARTMENT = '未获取到科室信息，请返回重新选择科室'
+
+export default function DeptDoctors() {
+  const navigate = useNavigate()
+  const [searchParams] = useSearchParams()
+  const frame = usePageFrame()
+  const { showPopup } = frame
+
+  const d_no = searchParams.get('d_no') ?? ''
+  const hosid = searchParams.get('hosid') ?? ''
+  const routeData = useMemo(() => (d_no && hosid ? { d_no, hosid } : null), [d_no, hosid])
+
+  const [dateToggle, setDateToggle] = useState(true)
+  const [scheduleDate, setScheduleDate] = useState(() => Date.now())
+  const [currentTimeIndex, setCurrentTimeIndex] = useState(0)
+  const [times, setTimes] = useState<StripDay[]>([])
+  const [listInit, setListInit] = useState(false)
+  const [bkriqi, setBkriqi] = useState(true)
+  const [docitemaall, setDocitemaall] = useState<Schedule[] | null>(null)
+
+  // the strip remembers its own last choice apart from the screen's chosen day
+  const stripChoice = useRef<number | null>(null)
+  const chosenDay = useRef(scheduleDate)
+  // once the user picks a day or the whole week, the choice made on entry no longer applies
+  const userHasChosen = useRef(false)
+  // days can change faster than answers arrive; only the latest list request is shown
+  const latestList = useRef(0)
+
+  const loadDay = useCallback(
+    (day: number) => {
+      if (!routeData) return
+      const ticket = ++latestList.current
+      setListInit(false)
+      const overlay = loading()
+      GetScheduleList(dayRequest(routeData, day))
+        .then(
+          (reply) => scheduleRecords(reply ? reply.rsp : undefined),
+          () => [],
+        )
+        .then((records) => {
+          hidden(overlay)
+          if (ticket !== latestList.current) return
+          setDocitemaall(records)
+          setListInit(true)
+        })
+    },
+    [routeData],
+  )
+
+  const chooseDay = useCallback(
+    (day: number, index: number) => {
+      setCurrentTimeIndex(index)
+      setScheduleDate(day)
+      if (day === chosenDay.current) return
+      chosenDay.current = day
+      loadDay(day)
+    },
+    [loadDay],
+  )
+
+  useEffect(() => {
+    if (!routeData) {
+      showPopup({ content: NO_DEPARTMENT })
+      setListInit(true)
+      return
+    }
+    let alive = true
+    const lists = latestList
+    const now = Date.now()
+
+    const stripOverlay = loading()
+    getShift({ hosid: routeData.hosid, d_no: routeData.d_no, days: 6 }).then(
+      (reply) => {
+        hidden(stripOverlay)
+        if (alive) setTimes(toStripDays(reply ? reply.rsp : undefined))
+      },
+      () => {
+        hidden(stripOverlay)
+        if (!alive) return
+        setTimes([])
+        info({ message: '获取挂号事件列表失败' })
+      },
+    )
+
+    GetScheduleList(firstChoiceRequest(routeData, now))
+      .then(
+        (reply) => (reply ? scheduleRecords(reply.rsp) : null),
+        () => null,
+      )
+      .then((records) => {
+        if (!alive || userHasChosen.current) return
+        if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)
+      })
+
+    return () => {
+      alive = false
+      lists.current++
+    }
+  }, [routeData, chooseDay, showPopup])
+
+  const tapDay = (entry: StripDay, index: number) => {
+    if (entry.day === null || entry.day === stripChoice.current) return
+    stripChoice.current = entry.day
+    userHasChosen.current = true
+    chooseDay(entry.day, index)
+  }
+
+  const tapWholeWeek = () => {
+    if (!bkriqi) {
+      setBkriqi(true)
+      return
+    }
+    if (!routeData) return
+    setBkriqi(false)
+    userHasChosen.current = true
+    setListInit(false)
+    const ticket = ++latestList.current
+    GetScheduleList(weekRequest(routeData, Date.now()))
+      .then(
+        (reply) => scheduleRecords(reply ? reply.rsp : undefined),
+        () => [],
+      )
+      .then((records) => {
+        if (ticket !== latestList.current) return
+        setDocitemaall(records)
+        setListInit(true)
+      })
+  }
+
+  const openSchedule = (record: Schedule) =>
+    navigate({
+      pathname: '/register/docinfonew',
+      search: createSearchParams(scheduleQuery(record, scheduleDate, currentTimeIndex)).toString(),
+    })
+
+  const records = docitemaall ?? []
+
+  return (
+    <div className="dept-doctors">
+      <img className="dept-doctors__banner" src={bannerPicture} alt="科室排班" />
+
+      <button
+        type="button"
+        className="dept-doctors__date"
+        aria-expanded={dateToggle}
+        aria-controls="dept-doctors-strip"
+        onClick={() => setDateToggle((shown) => !shown)}
+      >
+        <strong>{formatDay(scheduleDate)}</strong>
+        <span
+          className={dateToggle ? 'dept-doctors__chevron dept-doctors__chevron--up' : 'dept-doctors__chevron'}
+          aria-hidden="true"
+        />
+      </button>
+
+      <div id="dept-doctors-strip" className="dept-doctors__strip" hidden={!dateToggle}>
+        {times.map((entry, index) => (
+          <button
+            key={index}
+            type="button"
+            className={index === currentTimeIndex ? 'dept-doctors__day dept-doctors__day--active' : 'dept-doctors__day'}
+            aria-pressed={index === currentTimeIndex}
+            aria-label={
+              entry.day === null
+                ? undefined
+                : `${formatDay(entry.day)} 周${entry.week} ${entry.hasNumbers ? '有号' : '无号'}`
+            }
+            onClick={() => tapDay(entry, index)}
+          >
+            <span className="dept-doctors__week">{entry.week}</span>
+            <span className={entry.hasNumbers ? 'dept-doctors__mark dept-doctors__mark--on' : 'dept-doctors__mark'}>
+              {entry.hasNumbers ? '有号' : '无号'}
+            </span>
+          </button>
+        ))}
+      </div>
+
+      <div className="dept-doctors__chips">
+        <button
+          type="button"
+          className={bkriqi ? 'dept-doctors__chip' : 'dept-doctors__chip dept-doctors__chip--on'}
+          aria-pressed={!bkriqi}
+          onClick={tapWholeWeek}
+        >
+          不限日期
+        </button>
+      </div>
+
+      {listInit && records.length === 0 ? (
+        <NoResult show msg="暂无排班" />
+      ) : (
+        <ul className="dept-doctors__list">
+          {records.map((record, index) => (
+            <li key={index}>
+              <DoctorRow record={record} onOpen={openSchedule} />
+            </li>
+          ))}
+        </ul>
+      )}
+      {frame.view}
+    </div>
+  )
+}
+
+function DoctorRow({ record, onOpen }: { record: Schedule; onOpen: (record: Schedule) => void }) {
+  const bookable = isBookable(record)
+  const body = (
+    <>
+      <img className="dept-doctors__photo" src={doctorPicture} alt="" />
+      <span className="dept-doctors__who">
+        <span className="dept-doctors__name">
+          {shown(record.docname)}
+          {shown(record.docjobtitle) && ` | ${shown(record.docjobtitle)}`}
+        </span>
+        <span className="dept-doctors__dept">{shown(record.depname)}</span>
+        <span className="dept-doctors__hospital">{shown(record.hosname)}</span>
+      </span>
+      <span className="dept-doctors__fee">
+        <span className="dept-doctors__price">￥{priceText(record.price)}</span>
+        {bookable ? (
+          <span className="dept-doctors__left">余号:{shown(record.howmanyleft)}</span>
+        ) : (
+          <span className="dept-doctors__status">{statusWord(record.status1)}</span>
+        )}
+      </span>
+    </>
+  )
+  return bookable ? (
+    <button type="button" className="dept-doctors__row dept-doctors__row--open" onClick={() => onOpen(record)}>
+      {body}
+    </button>
+  ) : (
+    <div className="dept-doctors__row">{body}</div>
+  )
+}

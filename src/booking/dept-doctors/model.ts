@@ -1,0 +1,168 @@
+/**
+ * Pure rules of the department doctor list: days of the strip, the day picked on
+ * entry, the request records, what a schedule row shows and where it leads.
+ */
+import dayjs from 'dayjs'
+import type { DayStatus, NumberOrText, Schedule, WeekdayName } from '../../service/records'
+
+/** Sunday first, as `Date.getDay()` counts. */
+export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
+
+/** The seven-day range ends six days after now. */
+export const RANGE_MS = 518_400_000
+
+export const STRIP_DAYS = 7
+
+/** A day-status entry as the strip shows it: its day read once, its weekday name added. */
+export interface StripDay {
+  /** Local midnight of `schdate`; null when the host sent no readable day. */
+  day: number | null
+  week: WeekdayName | ''
+  hasNumbers: boolean
+}
+
+/** Whether a value the host sends as number or numeric text equals `n`. */
+export function valueIs(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
+  return false
+}
+
+/** Local midnight of a host day: milliseconds (also as digits) or a date text; null when unreadable. */
+export function dayOf(value: unknown): number | null {
+  let parsed: dayjs.Dayjs
+  if (typeof value === 'number') parsed = dayjs(value)
+  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) parsed = dayjs(Number(value))
+  else if (typeof value === 'string' && value.trim() !== '') parsed = dayjs(value)
+  else return null
+  return parsed.isValid() ? parsed.startOf('day').valueOf() : null
+}
+
+export function weekNameOf(day: number): WeekdayName {
+  return WEEKDAY_NAMES[new Date(day).getDay()] ?? '日'
+}
+
+export function formatDay(time: number): string {
+  return dayjs(time).format('YYYY-MM-DD')
+}
+
+export function toStripDays(entries: unknown): StripDay[] {
+  if (!Array.isArray(entries)) return []
+  return entries.map((entry: unknown) => {
+    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as DayStatus
+    const day = dayOf(record.schdate)
+    return { day, week: day === null ? '' : weekNameOf(day), hasNumbers: valueIs(record.sourceStatus, 1) }
+  })
+}
+
+/** Local midnights of today and the six days after it. */
+export function rangeDays(now: number): number[] {
+  const today = dayjs(now).startOf('day')
+  return Array.from({ length: STRIP_DAYS }, (_, i) => today.add(i, 'day').valueOf())
+}
+
+/**
+ * The day chosen on entry from the seven-day answer: today, or nothing at all.
+ * Today is chosen when the answer is missing or empty, when a record of one of
+ * the seven days is bookable or stopped (status1 0 or 2), or when a record of
+ * one of those days closes the answer.
+ */
+export function firstChoiceIndex(records: readonly Schedule[] | null, now: number): 0 | null {
+  if (!records || records.length === 0) return 0
+  let chosen: 0 | null = null
+  const last = records.length - 1
+  for (const day of rangeDays(now)) {
+    records.forEach((record, k) => {
+      if (!valueIs(record.schdate, day)) return
+      if (valueIs(record.status1, 0) || valueIs(record.status1, 2) || k === last) chosen = 0
+    })
+  }
+  return chosen
+}
+
+// ---------------------------------------------------------------------------
+// Requests
+
+export interface ScheduleRange {
+  d_no: string
+  hosid: string
+  begindate: string
+  enddate: string
+}
+
+export interface FirstChoiceRequest extends ScheduleRange {
+  docid: ''
+  classcode: ''
+}
+
+export function dayRequest(route: { d_no: string; hosid: string }, day: number): ScheduleRange {
+  const text = formatDay(day)
+  return { d_no: route.d_no, hosid: route.hosid, begindate: `${text} 00:00:00`, enddate: `${text} 23:59:59` }
+}
+
+/** Today to the end of the range, as both the entry request and "不限日期" send it. */
+export function weekRequest(route: { d_no: string; hosid: string }, now: number): ScheduleRange {
+  return {
+    d_no: route.d_no,
+    hosid: route.hosid,
+    begindate: `${formatDay(now)} 00:00:00`,
+    enddate: `${formatDay(now + RANGE_MS)} 23:59:59`,
+  }
+}
+
+export function firstChoiceRequest(route: { d_no: string; hosid: string }, now: number): FirstChoiceRequest {
+  const { d_no, hosid, begindate, enddate } = weekRequest(route, now)
+  return { d_no, hosid, docid: '', classcode: '', begindate, enddate }
+}
+
+// ---------------------------------------------------------------------------
+// Rows
+
+export function isBookable(record: Schedule): boolean {
+  const left = Number(record.howmanyleft)
+  return Number.isFinite(left) && left > 0 && valueIs(record.status1, 0)
+}
+
+const STATUS_WORDS: Record<number, string> = { 1: '停诊', 2: '停止', 3: '已满', 5: '占用' }
+
+/** Word shown in place of the numbers left; "" for values without one. */
+export function statusWord(status1: NumberOrText | undefined): string {
+  const n = typeof status1 === 'number' ? Math.trunc(status1) : Number.parseInt(String(status1 ?? ''), 10)
+  return STATUS_WORDS[n] ?? ''
+}
+
+/** Fee in yuan with two decimals; an empty fee is "0.00", a fee that is no number is shown as sent. */
+export function priceText(price: unknown): string {
+  const raw = shown(price).trim()
+  if (raw === '') return '0.00'
+  const n = Number(raw)
+  return Number.isFinite(n) ? n.toFixed(2) : raw
+}
+
+/** A field as screen text: text and numbers as they are, anything else (objects from a bad answer) empty. */
+export function shown(value: unknown): string {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+}
+
+/** Query of the doctor schedule screen for a tapped row; the chosen day, not the row's, sets its strip. */
+export function scheduleQuery(record: Schedule, chosenDay: number, chosenIndex: number): Record<string, string> {
+  return {
+    schid: shown(record.schid),
+    deptId: shown(record.d_no),
+    doctorId: shown(record.docid),
+    scheduleDate: shown(record.schdate),
+    hosid: shown(record.hosid),
+    docname: shown(record.docname),
+    time: shown(record.time),
+    price: shown(record.price),
+    searchTime: formatDay(chosenDay),
+    currentTimeIndex: String(chosenIndex),
+  }
+}
+
+/** Schedule records of an answer; anything that is not a list counts as none. */
+export function scheduleRecords(rsp: unknown): Schedule[] {
+  if (!Array.isArray(rsp)) return []
+  return rsp.filter((r): r is Schedule => typeof r === 'object' && r !== null)
+}

@@ -1,0 +1,231 @@
+import './dept-list.css'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import type { FormEvent } from 'react'
+import { createSearchParams, useNavigate, useSearchParams } from 'react-router'
+import DOMPurify from 'dompurify'
+import { usePageFrame } from '../../kit/page-frame'
+import { NoResult } from '../../kit/no-result'
+import { hidden, loading } from '../../kit/toast'
+import { HosDeptInfo } from '../../service/pool'
+import type { DepartmentGroup } from '../../service/records'
+import { readBookingUserId, readText } from '../../shell/storage'
+import noticeIcon from '../assets/dept-notice.svg'
+import searchIcon from '../assets/dept-search.svg'
+import homeIcon from '../assets/dept-home.svg'
+import hospitalPicture from '../assets/dept-hospital.svg'
+import {
+  activeIndexFrom,
+  departmentGroups,
+  departmentsOf,
+  doctorListQuery,
+  fieldText,
+  pickHospital,
+  telHref,
+} from './model'
+
+const NO_HOSPITAL = '未获取到医院信息，请返回首页重新选择医院'
+
+export default function DeptList() {
+  const navigate = useNavigate()
+  const [searchParams, setSearchParams] = useSearchParams()
+  const frame = usePageFrame()
+  const { showPopup } = frame
+
+  // read once on entry: the group taps rewrite the address, the hospital stays
+  const [source] = useState(() => pickHospital(readText('session', 'hospitalinfox'), searchParams.get('hospitalinfox')))
+  const hospital = source?.hospital
+  const hospitalid = hospital?.hospitalid
+
+  const [activeDept, setActiveDept] = useState(() => activeIndexFrom(searchParams.get('activeDept')))
+  const [listData, setListData] = useState<DepartmentGroup[]>([])
+  const [deptListInit, setDeptListInit] = useState(false)
+  const [searchText, setSearchText] = useState('')
+
+  // a group tap reloads; only the latest answer is shown
+  const latest = useRef(0)
+
+  const loadDepartments = useCallback(() => {
+    if (hospitalid === undefined) return
+    const ticket = ++latest.current
+    const overlay = loading()
+    HosDeptInfo({ hospitalid })
+      .then(
+        (reply) => (reply ? departmentGroups(reply.rsp) : []),
+        () => [],
+      )
+      .then((groups) => {
+        hidden(overlay)
+        if (ticket !== latest.current) return
+        setListData(groups)
+        setDeptListInit(true)
+      })
+  }, [hospitalid])
+
+  useEffect(() => {
+    if (hospitalid === undefined) {
+      showPopup({ content: NO_HOSPITAL })
+      setDeptListInit(true)
+      return
+    }
+    const answers = latest
+    loadDepartments()
+    return () => {
+      answers.current++
+    }
+  }, [hospitalid, loadDepartments, showPopup])
+
+  const chooseGroup = (index: number) => {
+    if (index !== activeDept) {
+      setSearchParams(
+        (current) => {
+          const next = new URLSearchParams(current)
+          next.set('activeDept', String(index))
+          return next
+        },
+        { replace: true },
+      )
+      setActiveDept(index)
+    }
+    loadDepartments()
+  }
+
+  const search = (event: FormEvent) => {
+    event.preventDefault()
+    navigate({
+      pathname: '/register/deptlist',
+      search: createSearchParams({
+        searchContent: searchText,
+        params: source?.json ?? '',
+        userId: readBookingUserId('local') ?? '',
+      }).toString(),
+    })
+  }
+
+  const intro = useMemo(() => DOMPurify.sanitize(fieldText(hospital?.hospitalintro)), [hospital])
+  const departments = departmentsOf(listData, activeDept)
+
+  const name = fieldText(hospital?.hospitalname)
+  const level = fieldText(hospital?.hospitallevel)
+  const type = fieldText(hospital?.hospitaltypename)
+  const tel = fieldText(hospital?.hospitaltel)
+  const dial = telHref(tel)
+  const picture = fieldText(hospital?.hosimg)
+
+  return (
+    <div className="dept-list">
+      <div className="dept-list__notice">
+        <img src={noticeIcon} alt="" className="dept-list__notice-icon" />
+        <span className="dept-list__notice-text">暂无通知</span>
+        <span className="dept-list__notice-more" aria-hidden="true">
+          &gt;
+        </span>
+      </div>
+
+      <section className={picture ? 'dept-list__hospital dept-list__hospital--band' : 'dept-list__hospital'}>
+        {picture && <img className="dept-list__band" src={picture} alt={name ? `${name}外景` : '医院外景'} />}
+        <form className="dept-list__search" role="search" onSubmit={search}>
+          <label className="dept-list__search-box">
+            <img src={searchIcon} alt="" className="dept-list__search-icon" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="医生姓名"
+              placeholder="输入医生姓名进行搜索"
+              value={searchText}
+              onChange={(event) => setSearchText(event.target.value)}
+            />
+          </label>
+          <button type="submit" className="dept-list__search-button">
+            搜索
+          </button>
+        </form>
+
+        {hospital && (
+          <div className="dept-list__card">
+            <div className="dept-list__card-main">
+              <img className="dept-list__picture" src={picture || hospitalPicture} alt={name || '医院图片'} />
+              <div className="dept-list__facts">
+                <h1 className="dept-list__name">{name}</h1>
+                {(level || type) && (
+                  <p className="dept-list__grade">
+                    {level && <span className="dept-list__tag">{level}</span>}
+                    {level && type && (
+                      <span className="dept-list__bar" aria-hidden="true">
+                        |
+                      </span>
+                    )}
+                    {type && <span className="dept-list__tag">{type}</span>}
+                  </p>
+                )}
+                {tel && (
+                  <p className="dept-list__line">
+                    {dial ? (
+                      <a className="dept-list__tel" href={dial}>
+                        {tel}
+                      </a>
+                    ) : (
+                      tel
+                    )}
+                  </p>
+                )}
+                {fieldText(hospital.hospitaladdress) && (
+                  <p className="dept-list__line">{fieldText(hospital.hospitaladdress)}</p>
+                )}
+              </div>
+            </div>
+            {/* sanitised: the introduction is HTML from the service host */}
+            <div className="dept-list__intro" dangerouslySetInnerHTML={{ __html: intro }} />
+          </div>
+        )}
+      </section>
+
+      {deptListInit &&
+        (listData.length === 0 ? (
+          <NoResult show msg="暂未获取到科室信息" />
+        ) : (
+          <section className="dept-list__depts">
+            <ul className="dept-list__groups" aria-label="科室分组">
+              {listData.map((group, index) => (
+                <li key={index}>
+                  <button
+                    type="button"
+                    className={index === activeDept ? 'dept-list__group dept-list__group--active' : 'dept-list__group'}
+                    aria-pressed={index === activeDept}
+                    onClick={() => chooseGroup(index)}
+                  >
+                    {group.groupname}
+                  </button>
+                </li>
+              ))}
+            </ul>
+            <ul className="dept-list__departments" aria-label="科室">
+              {departments.map((department, index) => (
+                <li key={index}>
+                  <button
+                    type="button"
+                    className="dept-list__department"
+                    onClick={() =>
+                      hospital &&
+                      navigate({
+                        pathname: '/register/doclist',
+                        search: createSearchParams(doctorListQuery(department, hospital)).toString(),
+                      })
+                    }
+                  >
+                    <span>{fieldText(department.depname)}</span>
+                    <span className="dept-list__arrow" aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </section>
+        ))}
+
+      <button type="button" className="dept-list__home" onClick={() => navigate('/home/index')}>
+        <img src={homeIcon} alt="" />
+        首页
+      </button>
+      {frame.view}
+    </div>
+  )
+}

@@ -1,0 +1,315 @@
+/**
+ * Doctor schedules (`/register/docinfonew`): the seven-day strip, the doctor's
+ * card, the chosen day's schedules with their time slots, and "下一步" to the
+ * booking confirmation.
+ */
+import './doctor-schedules.css'
+import DOMPurify from 'dompurify'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { NoResult } from '../../kit/no-result'
+import { usePageFrame } from '../../kit/page-frame'
+import { hidden, info, loading } from '../../kit/toast'
+import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll, getShift } from '../../service/pool'
+import type { Doctor, Schedule, TimeSlot } from '../../service/records'
+import { readBookingUserId } from '../../shell/storage'
+import bannerPicture from '../assets/doctor-banner.svg'
+import doctorPicture from '../assets/doctor-default.svg'
+import {
+  asksNothing,
+  bookingTime,
+  chosenDay,
+  confirmQuery,
+  dayOfMonth,
+  dayText,
+  hasFields,
+  hasNumbers,
+  initialIndex,
+  isSlotChosen,
+  isSlotOpen,
+  periodTitle,
+  scheduleRequest,
+  schedulesOf,
+  textOf,
+  visitTypeText,
+  wholeNumber,
+  withWeek,
+} from './model'
+import type { ScheduleQuery, StripEntry } from './model'
+
+interface ChosenSlot {
+  /** `schdtlid` as a whole number; null when the slot has none. */
+  id: number | null
+  slot: TimeSlot
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export default function DoctorSchedulesScreen() {
+  const frame = usePageFrame()
+  const navigate = useNavigate()
+  const [params] = useSearchParams()
+  const hosid = params.get('hosid') ?? ''
+  const deptId = params.get('deptId') ?? ''
+  const doctorId = params.get('doctorId') ?? ''
+  const docname = params.get('docname') ?? ''
+  const searchTime = params.get('searchTime')
+  const requestedIndex = params.get('currentTimeIndex')
+  const query = useMemo<ScheduleQuery>(() => ({ hosid, deptId, doctorId, docname }), [hosid, deptId, doctorId, docname])
+
+  // the seven days count from the moment the screen opened
+  const [now] = useState(() => Date.now())
+  const [strip, setStrip] = useState<StripEntry[]>([])
+  const [dayIndex, setDayIndex] = useState(0)
+  const [day, setDay] = useState(() => chosenDay(undefined, 0, now))
+  const [doctor, setDoctor] = useState<Doctor>({})
+  const [schedules, setSchedules] = useState<Schedule[]>([])
+  const [chosen, setChosen] = useState<ChosenSlot | null>(null)
+  const [introOpen, setIntroOpen] = useState(false)
+  // only the answer for the day chosen last may fill the list
+  const dayTicket = useRef(0)
+
+  useEffect(
+    () => () => {
+      dayTicket.current += 1
+    },
+    [],
+  )
+
+  const chooseDay = useCallback(
+    (index: number, entries: readonly StripEntry[]) => {
+      const entry = entries[index]
+      const picked = chosenDay(entry, index, now)
+      setDayIndex(index)
+      setDay(picked)
+      setChosen(null)
+      const ticket = ++dayTicket.current
+      if (asksNothing(entry)) {
+        setSchedules([])
+        return
+      }
+      const overlay = loading()
+      GetScheduleListAll(scheduleRequest(query, picked))
+        .then(
+          (reply) => {
+            if (ticket !== dayTicket.current || !reply) return
+            const list = schedulesOf(reply)
+            if (list === null) info({ message: '网络错误' })
+            else setSchedules(list)
+          },
+          () => {
+            if (ticket === dayTicket.current) info({ message: '网络错误' })
+          },
+        )
+        .finally(() => hidden(overlay))
+    },
+    [now, query],
+  )
+
+  useEffect(() => {
+    let current = true
+    const overlay = loading()
+    GetDoctorInfo({ docname, docid: doctorId, hosid })
+      .then(
+        (reply) => {
+          const list: unknown = reply ? reply.rsp : undefined
+          const first: unknown = Array.isArray(list) ? list[0] : undefined
+          if (current) setDoctor(isRecord(first) ? (first as Doctor) : {})
+        },
+        () => {
+          // a failed lookup leaves the card empty, without a message
+        },
+      )
+      .finally(() => hidden(overlay))
+    return () => {
+      current = false
+    }
+  }, [docname, doctorId, hosid])
+
+  useEffect(() => {
+    let current = true
+    const overlay = loading()
+    getShift({ hosid, d_no: deptId, days: 6, docid: doctorId })
+      .then(
+        (reply) => {
+          if (!current || !reply) return
+          const entries = withWeek(reply.rsp)
+          setStrip(entries)
+          chooseDay(initialIndex(searchTime, requestedIndex, entries.length), entries)
+        },
+        () => {
+          if (!current) return
+          setStrip([])
+          info({ message: '获取挂号事件列表失败' })
+        },
+      )
+      .finally(() => hidden(overlay))
+    return () => {
+      current = false
+    }
+  }, [hosid, deptId, doctorId, searchTime, requestedIndex, chooseDay])
+
+  const chooseSlot = useCallback((slot: TimeSlot) => {
+    setChosen({ id: wholeNumber(slot.schdtlid), slot })
+  }, [])
+
+  const goNext = () => {
+    if (!chosen || !hasFields(chosen.slot)) {
+      info({ message: '请选择预约时间' })
+      return
+    }
+    const search = confirmQuery({
+      doctor,
+      slot: chosen.slot,
+      schedules,
+      userId: readBookingUserId(),
+      yuyuetime: bookingTime(day, now),
+    })
+    navigate(`/register/confirm?${search.toString()}`)
+  }
+
+  const intro = typeof doctor.docintro === 'string' ? doctor.docintro : ''
+  const safeIntro = useMemo(() => (intro === '' ? '' : DOMPurify.sanitize(intro)), [intro])
+
+  return (
+    <div className="doctor-schedules">
+      <img className="doctor-schedules__banner" src={bannerPicture} alt="" />
+
+      <p className="doctor-schedules__heading">
+        {dayText(day)}
+        <span className="doctor-schedules__arrow" aria-hidden="true" />
+      </p>
+
+      <div className="doctor-schedules__strip" role="group" aria-label="选择日期">
+        {strip.map((entry, index) => {
+          const open = hasNumbers(entry)
+          return (
+            <button
+              key={index}
+              type="button"
+              className={`doctor-schedules__day${index === dayIndex ? ' doctor-schedules__day--active' : ''}`}
+              aria-pressed={index === dayIndex}
+              onClick={() => chooseDay(index, strip)}
+            >
+              <span className="doctor-schedules__week">{entry.week}</span>
+              <span className="doctor-schedules__date">{dayOfMonth(entry)}</span>
+              <span className={`doctor-schedules__mark${open ? ' doctor-schedules__mark--open' : ''}`}>
+                {open ? '有号' : '无号'}
+              </span>
+            </button>
+          )
+        })}
+      </div>
+
+      <section className="doctor-schedules__doctor" aria-label="医生信息">
+        <div className="doctor-schedules__card">
+          <img className="doctor-schedules__picture" src={doctorPicture} alt="医生照片" />
+          <div className="doctor-schedules__who">
+            <p className="doctor-schedules__name">
+              <strong>{textOf(doctor.docname)}</strong>
+              <span>{textOf(doctor.depname)}</span>
+            </p>
+            <p className="doctor-schedules__hospital">{textOf(doctor.hosname)}</p>
+          </div>
+          {intro !== '' && (
+            <button
+              type="button"
+              className="doctor-schedules__more"
+              aria-expanded={introOpen}
+              aria-controls="doctor-schedules-intro"
+              onClick={() => setIntroOpen((open) => !open)}
+            >
+              详情
+            </button>
+          )}
+        </div>
+        {intro === '' ? (
+          <p id="doctor-schedules-intro" className="doctor-schedules__intro">
+            暂无简介
+          </p>
+        ) : (
+          <div
+            id="doctor-schedules-intro"
+            className={`doctor-schedules__intro${introOpen ? ' doctor-schedules__intro--open' : ''}`}
+            // sanitised above: the introduction is HTML from the service host
+            dangerouslySetInnerHTML={{ __html: safeIntro }}
+          />
+        )}
+      </section>
+
+      {schedules.map((schedule, index) => (
+        <ScheduleBlock key={index} schedule={schedule} chosenId={chosen?.id ?? null} onChoose={chooseSlot} />
+      ))}
+
+      {schedules.length > 0 ? (
+        <div className="doctor-schedules__footer">
+          <button type="button" className="doctor-schedules__next" onClick={goNext}>
+            下一步
+          </button>
+        </div>
+      ) : (
+        <NoResult show msg="暂无排班" />
+      )}
+
+      {frame.view}
+    </div>
+  )
+}
+
+interface ScheduleBlockProps {
+  schedule: Schedule
+  chosenId: number | null
+  onChoose: (slot: TimeSlot) => void
+}
+
+/** One clinic period with its slots; asks for them again whenever it shows another record. */
+function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
+  const [slots, setSlots] = useState<TimeSlot[]>([])
+
+  useEffect(() => {
+    let current = true
+    setSlots([])
+    GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then(
+      (reply) => {
+        if (current && reply) setSlots(Array.isArray(reply.rsp) ? reply.rsp.filter(isRecord) : [])
+      },
+      () => {
+        // a block whose slots cannot be had lists nothing
+      },
+    )
+    return () => {
+      current = false
+    }
+  }, [schedule])
+
+  const title = periodTitle(schedule.time)
+  return (
+    <section className="doctor-schedules__block" aria-label={title || '排班'}>
+      {title !== '' && <h2 className="doctor-schedules__period">{title}</h2>}
+      <ul className="doctor-schedules__slots">
+        {slots.map((slot, index) => {
+          const open = isSlotOpen(slot)
+          const picked = chosenId !== null && isSlotChosen(slot, chosenId)
+          return (
+            <li key={index}>
+              <button
+                type="button"
+                className={`doctor-schedules__slot${picked ? ' doctor-schedules__slot--active' : ''}`}
+                disabled={!open}
+                aria-pressed={picked}
+                onClick={() => onChoose(slot)}
+              >
+                <span className="doctor-schedules__slot-time">
+                  {textOf(slot.begintime)} - {textOf(slot.endtime)}
+                </span>
+                <span className="doctor-schedules__slot-type">{visitTypeText(slot.isrevisit)}</span>
+                <span className="doctor-schedules__slot-left">余：{textOf(slot.leftnum)}</span>
+              </button>
+            </li>
+          )
+        })}
+      </ul>
+    </section>
+  )
+}

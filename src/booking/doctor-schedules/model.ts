@@ -1,0 +1,188 @@
+/**
+ * Pure rules of the doctor schedule screen: the seven days, the day strip, the
+ * schedule and slot requests, what a block and a slot show, and the query that
+ * carries the chosen slot to the booking confirmation.
+ */
+import dayjs from 'dayjs'
+import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
+
+export const DAY_MS = 86_400_000
+export const STRIP_DAYS = 7
+
+/** Sunday first, as `Date.getDay()` counts. */
+export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
+
+const PERIOD_TITLES: Readonly<Record<number, string>> = {
+  0: '全天',
+  1: '上午',
+  2: '下午',
+  3: '中午',
+  4: '早上',
+  5: '白天',
+  6: '晚上',
+  7: '全天',
+}
+
+/** Whether a value the host sends as number or numeric text equals `n`. */
+export function valueIs(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
+  return false
+}
+
+/** A host value as a whole number (slot ids are compared so); null when it is none. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  const n = Number.parseInt(String(value), 10)
+  return Number.isNaN(n) ? null : n
+}
+
+/** A host day: milliseconds (also as digits) or a date text; null when unreadable. */
+export function readDay(value: unknown): dayjs.Dayjs | null {
+  let parsed: dayjs.Dayjs
+  if (typeof value === 'number') parsed = dayjs(value)
+  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) parsed = dayjs(Number(value))
+  else if (typeof value === 'string' && value.trim() !== '') parsed = dayjs(value)
+  else return null
+  return parsed.isValid() ? parsed : null
+}
+
+export function weekdayName(time: number | dayjs.Dayjs): WeekdayName {
+  return WEEKDAY_NAMES[dayjs(time).day()] ?? '日'
+}
+
+/** Year, month and day joined by "-", without leading zeros: "2024-5-7". */
+export function dayText(time: number | dayjs.Dayjs): string {
+  return dayjs(time).format('YYYY-M-D')
+}
+
+export interface WeekDay {
+  time: number
+  week: WeekdayName
+}
+
+/** Now and the six days after it, at the current time of day. */
+export function sevenDays(now: number): WeekDay[] {
+  return Array.from({ length: STRIP_DAYS }, (_, i) => {
+    const time = now + i * DAY_MS
+    return { time, week: weekdayName(time) }
+  })
+}
+
+/** A day-status entry with its weekday name added on arrival. */
+export interface StripEntry extends DayStatus {
+  week: WeekdayName | ''
+}
+
+export function withWeek(entries: unknown): StripEntry[] {
+  if (!Array.isArray(entries)) return []
+  return entries.map((entry: unknown) => {
+    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as DayStatus
+    const day = readDay(record.schdate)
+    return { ...record, week: day ? weekdayName(day) : '' }
+  })
+}
+
+/** Day of the month a strip cell shows; empty when the host sent no readable day. */
+export function dayOfMonth(entry: DayStatus): string {
+  const day = readDay(entry.schdate)
+  return day ? String(day.date()) : ''
+}
+
+export const hasNumbers = (entry: DayStatus | undefined) => valueIs(entry?.sourceStatus, 1)
+
+/** A day with `sourceStatus` 2 shows no schedules and asks for none. */
+export const asksNothing = (entry: DayStatus | undefined) => valueIs(entry?.sourceStatus, 2)
+
+/** Strip index opened on entry: the caller's index when it came with a day, else today. */
+export function initialIndex(searchTime: string | null, currentTimeIndex: string | null, stripLength: number): number {
+  if (!searchTime) return 0
+  const index = wholeNumber(currentTimeIndex)
+  if (index === null || index < 0) return 0
+  // an index past the strip would point at no day; today is the honest fallback
+  const limit = Math.max(stripLength, STRIP_DAYS)
+  return index < limit ? index : 0
+}
+
+/**
+ * The day behind strip index i: the entry's own day when it is readable (the day
+ * whose schedules are asked for), else today + i. For a strip that starts today
+ * without gaps both are the same day.
+ */
+export function chosenDay(entry: DayStatus | undefined, index: number, now: number): dayjs.Dayjs {
+  return readDay(entry?.schdate)?.startOf('day') ?? dayjs(now + index * DAY_MS).startOf('day')
+}
+
+/** The booking time handed on: the chosen day at the current time of day. */
+export function bookingTime(day: dayjs.Dayjs, now: number): number {
+  const clock = now - dayjs(now).startOf('day').valueOf()
+  return day.startOf('day').valueOf() + clock
+}
+
+export interface ScheduleQuery {
+  hosid: string
+  deptId: string
+  doctorId: string
+  docname: string
+}
+
+export function scheduleRequest(query: ScheduleQuery, day: dayjs.Dayjs) {
+  const text = dayText(day)
+  return {
+    begindate: `${text} 00:00:00`,
+    enddate: `${text} 23:59:59`,
+    hosid: query.hosid,
+    d_no: query.deptId,
+    docid: query.doctorId,
+  }
+}
+
+/**
+ * What a schedule answer does to the list: the records, an empty list, or null
+ * when the answer is unusable (the shown schedules then stay).
+ */
+export function schedulesOf(reply: { rsp?: unknown; count?: unknown }): Schedule[] | null {
+  const count = Number(reply.count)
+  if (count === 0) return []
+  if (count > 0 && Array.isArray(reply.rsp)) return reply.rsp as Schedule[]
+  return null
+}
+
+/** Period title of a schedule; no title for codes outside the table. */
+export function periodTitle(time: NumberOrText | undefined): string {
+  const code = typeof time === 'string' && time.trim() !== '' ? Number(time) : time
+  return typeof code === 'number' ? (PERIOD_TITLES[code] ?? '') : ''
+}
+
+/** A slot with numbers left can be chosen; a full one (`leftnum` 0) cannot. */
+export const isSlotOpen = (slot: TimeSlot) => !valueIs(slot.leftnum, 0)
+
+export const visitTypeText = (isrevisit: unknown) => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
+
+export const isSlotChosen = (slot: TimeSlot, chosenId: number) => wholeNumber(slot.schdtlid) === chosenId
+
+/** A received value as display text; anything that is not text or a number shows empty. */
+export const textOf = (value: unknown): string =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : ''
+
+export interface ConfirmQueryInput {
+  doctor: Doctor
+  slot: TimeSlot
+  /** The chosen day's schedules; the first one's fee is handed on. */
+  schedules: readonly Schedule[]
+  userId: string | undefined
+  yuyuetime: number
+}
+
+/** Query of the booking confirmation. */
+export function confirmQuery({ doctor, slot, schedules, userId, yuyuetime }: ConfirmQueryInput): URLSearchParams {
+  return new URLSearchParams({
+    docinfodg2: JSON.stringify(doctor),
+    changesitem2: JSON.stringify(slot),
+    price: textOf(schedules[0]?.price),
+    userId: userId ?? '',
+    yuyuetime: String(yuyuetime),
+  })
+}
+
+export const hasFields = (record: object) => Object.keys(record).length > 0

@@ -1,0 +1,342 @@
+import './hospital-list.css'
+import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState } from 'react'
+import type { FormEvent, SyntheticEvent } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import DOMPurify from 'dompurify'
+import { usePageFrame } from '../../kit/page-frame'
+import { hidden, loading } from '../../kit/toast'
+import { GetHospitalList } from '../../service/pool'
+import type { Hospital } from '../../service/records'
+import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
+import { getChannelId, getPlatformSource, getRequestParam } from '../../shell/platform'
+import { settleBookingUserId, writeBookingUserId, writeHospitalChoice, writeText } from '../../shell/storage'
+import bannerPicture from '../assets/hospital-banner.svg'
+import searchIcon from '../assets/hospital-search.svg'
+import arrowIcon from '../assets/hospital-arrow.svg'
+import locationIcon from '../assets/hospital-location.svg'
+import personIcon from '../assets/hospital-person.svg'
+import defaultPicture from '../assets/hospital-default.svg'
+import { AREA_START, areaLabelAt } from './area-table'
+import {
+  ALL_TYPES,
+  NO_FILTERS,
+  buildHospitalListRequest,
+  fieldText,
+  hasNotice,
+  hospitalsOf,
+  isCodeZero,
+  queryOf,
+  queryValue,
+  userIdOf,
+} from './model'
+import type { ListFilters } from './model'
+import { pageExit, wechatEntryAddress } from './page-exit'
+
+const FilterPickers = lazy(() => import('./filter-pickers'))
+
+// a picture that fails to load falls back to the built-in one instead of a broken image
+function showDefaultPicture(event: SyntheticEvent<HTMLImageElement>) {
+  const img = event.currentTarget
+  if (img.dataset.fallback) return
+  img.dataset.fallback = 'true'
+  img.src = defaultPicture
+}
+
+interface NoticeDialogProps {
+  tip: string
+  onCancel: () => void
+  onAccept: () => void
+}
+
+function NoticeDialog({ tip, onCancel, onAccept }: NoticeDialogProps) {
+  const titleId = useId()
+  const acceptRef = useRef<HTMLButtonElement>(null)
+  useEffect(() => acceptRef.current?.focus(), [])
+  return (
+    <div className="hospital-list__notice">
+      <div className="hospital-list__notice-mask" />
+      <div className="hospital-list__notice-box" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 id={titleId} className="hospital-list__notice-title">
+          预约挂号须知
+        </h2>
+        {/* the notice is HTML from the service host */}
+        <div className="hospital-list__notice-body" dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(tip) }} />
+        <div className="hospital-list__notice-buttons">
+          <button type="button" onClick={onCancel}>
+            取消
+          </button>
+          <button type="button" ref={acceptRef} className="hospital-list__notice-accept" onClick={onAccept}>
+            我已知晓
+          </button>
+        </div>
+      </div>
+    </div>
+  )
+}
+
+/** Hospitals that take bookings, narrowed by name, area and type; the first step of the booking road. */
+export default function HospitalListScreen() {
+  const navigate = useNavigate()
+  const [searchParams] = useSearchParams()
+  const frame = usePageFrame()
+  const searchLabelId = useId()
+
+  const [text, setText] = useState('')
+  const [hospitals, setHospitals] = useState<Hospital[]>([])
+  const [chosen, setChosen] = useState<Hospital>()
+  const [noticeOpen, setNoticeOpen] = useState(false)
+  const [filters, setFilters] = useState<ListFilters>(NO_FILTERS)
+  const [areaOpen, setAreaOpen] = useState(false)
+  const [typeOpen, setTypeOpen] = useState(false)
+  // the pickers load with the first tap on a filter and stay mounted for their closing animation
+  const [pickersWanted, setPickersWanted] = useState(false)
+  const [tojkk, setTojkk] = useState(false)
+  const [userId, setUserId] = useState<string>()
+  const [openId] = useState(() => queryValue(searchParams, getRequestParam(), 'openId'))
+
+  // loads overlap when filters change quickly; only the latest one may set the list
+  const latestLoad = useRef(0)
+  const mounted = useRef(false)
+  const filtersRef = useRef<ListFilters>(NO_FILTERS)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const loadList = useCallback((name: string) => {
+    const ticket = ++latestLoad.current
+    const overlay = loading()
+    GetHospitalList(buildHospitalListRequest(name, filtersRef.current))
+      .then(
+        (reply) => {
+          if (!reply || !mounted.current || ticket !== latestLoad.current) return
+          setHospitals(hospitalsOf(reply.rsp))
+        },
+        () => {
+          // a failed load keeps the list as it was, without a message
+        },
+      )
+      .finally(() => hidden(overlay))
+  }, [])
+
+  const countPatients = useCallback((id: string | undefined) => {
+    // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
+    if (id === undefined) return
+    const overlay = loading()
+    getuserpatientList({ channelId: getChannelId(), userId: id })
+      .then(
+        (reply) => {
+          if (reply && mounted.current && isCodeZero(reply.code)) {
+            setTojkk(Array.isArray(reply.data) && reply.data.length > 0)
+          }
+        },
+        () => {},
+      )
+      .finally(() => hidden(overlay))
+  }, [])
+
+  useEffect(() => {
+    let current = true
+    const pageQuery = getRequestParam()
+    if (getPlatformSource().name === 'wechat') {
+      if (openId === undefined || openId === '') {
+        pageExit.replaceTop(wechatEntryAddress())
+        return
+      }
+      writeText('session', 'openId', openId)
+      loadList('')
+      getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
+        (reply) => {
+          // false: an authorisation redirect has begun; nothing: the page is going away
+          if (!reply) return
+          if (!isCodeZero(reply.code)) {
+            if (current) navigate(`/home/userlist${queryOf({ openId })}`)
+            return
+          }
+          // the id is kept even when the user has moved on: the next screens need it
+          const id = userIdOf(reply.data?.userId)
+          if (id !== undefined) writeBookingUserId(id)
+          if (!current) return
+          loadList('')
+          if (id === undefined) return
+          setUserId(id)
+          countPatients(id)
+        },
+        () => {
+          // no answer: the screen stays with the first list
+        },
+      )
+      return () => {
+        current = false
+      }
+    }
+
+    const id = settleBookingUserId(queryValue(searchParams, pageQuery, 'userId'))
+    setUserId(id)
+    const href = `${window.location.href}?${searchParams.toString()}`
+    if (href.includes('hospitalname')) {
+      const name = queryValue(searchParams, pageQuery, 'hospitalname') ?? ''
+      setText(name)
+      loadList(name)
+      countPatients(id)
+    } else {
+      countPatients(id)
+      loadList('')
+    }
+    return () => {
+      current = false
+    }
+    // the entry paths run once, on entering the screen
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  const applyFilters = (next: ListFilters) => {
+    filtersRef.current = next
+    setFilters(next)
+    loadList('')
+  }
+
+  const onSearch = (event: FormEvent) => {
+    event.preventDefault()
+    loadList(text)
+  }
+
+  const enterHospital = (hospital: Hospital) => {
+    writeHospitalChoice(hospital)
+    navigate(`/register/deptlistinfo${queryOf({ hospitalinfox: JSON.stringify(hospital), userId })}`)
+  }
+
+  const choose = (hospital: Hospital) => {
+    setChosen(hospital)
+    if (hasNotice(hospital)) setNoticeOpen(true)
+    else enterHospital(hospital)
+  }
+
+  const acceptNotice = () => {
+    setNoticeOpen(false)
+    if (!chosen) return
+    writeHospitalChoice(chosen)
+    navigate('/register/deptlistinfo')
+  }
+
+  const openMine = () => {
+    const target = tojkk ? '/usercenter/userinfojkk' : '/usercenter/adduser'
+    navigate(`${target}${queryOf({ userId, openId })}`)
+  }
+
+  const areaPosition = filters.areax ?? AREA_START
+  const areaLabel = areaLabelAt(areaPosition) ?? '全部区域'
+  const typeLabel = filters.quyuValue ?? ALL_TYPES
+
+  return (
+    <div className="hospital-list">
+      <img className="hospital-list__banner" src={bannerPicture} alt="预约挂号" />
+
+      <form className="hospital-list__search" role="search" onSubmit={onSearch}>
+        <label className="hospital-list__search-box">
+          <img src={searchIcon} alt="" className="hospital-list__search-icon" />
+          <span id={searchLabelId} className="hospital-list__hidden">
+            医院名称
+          </span>
+          <input
+            type="search"
+            aria-labelledby={searchLabelId}
+            enterKeyHint="search"
+            placeholder="输入医院进行搜索"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </label>
+        <button type="submit" className="hospital-list__search-button">
+          搜索
+        </button>
+      </form>
+
+      <div className="hospital-list__filters">
+        <button
+          type="button"
+          aria-label={`选择区域：${areaLabel}`}
+          onClick={() => {
+            setPickersWanted(true)
+            setAreaOpen(true)
+          }}
+        >
+          <span>{areaLabel}</span>
+          <img src={arrowIcon} alt="" />
+        </button>
+        <button
+          type="button"
+          aria-label={`选择类型：${typeLabel}`}
+          onClick={() => {
+            setPickersWanted(true)
+            setTypeOpen(true)
+          }}
+        >
+          <span>{typeLabel}</span>
+          <img src={arrowIcon} alt="" />
+        </button>
+      </div>
+
+      <ul className="hospital-list__items">
+        {hospitals.map((hospital, index) => (
+          <li key={`${index}-${fieldText(hospital.hospitalid)}`}>
+            <button type="button" className="hospital-list__item" onClick={() => choose(hospital)}>
+              <img
+                className="hospital-list__picture"
+                src={fieldText(hospital.hosimg) || defaultPicture}
+                alt=""
+                onError={showDefaultPicture}
+              />
+              <span className="hospital-list__body">
+                <span className="hospital-list__name">{fieldText(hospital.hospitalname)}</span>
+                <span className="hospital-list__tags">
+                  <span className="hospital-list__tag">{fieldText(hospital.hospitallevel)}</span>
+                  <span className="hospital-list__tag hospital-list__tag--type">
+                    {fieldText(hospital.hospitaltypename)}
+                  </span>
+                </span>
+                <span className="hospital-list__address">
+                  <img src={locationIcon} alt="" />
+                  <span>{fieldText(hospital.hospitaladdress)}</span>
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      {hospitals.length > 0 && <p className="hospital-list__end">已经到底啦</p>}
+
+      <button type="button" className="hospital-list__mine" onClick={openMine}>
+        <img src={personIcon} alt="" />
+        我的信息
+      </button>
+
+      {pickersWanted && (
+        <Suspense fallback={null}>
+          <FilterPickers
+            area={{
+              open: areaOpen,
+              position: areaPosition,
+              onClose: () => setAreaOpen(false),
+              onConfirm: (codes) => applyFilters({ ...filtersRef.current, areax: codes }),
+            }}
+            type={{
+              open: typeOpen,
+              value: typeLabel,
+              onClose: () => setTypeOpen(false),
+              onConfirm: (type) => applyFilters({ ...filtersRef.current, quyuValue: type }),
+            }}
+          />
+        </Suspense>
+      )}
+
+      {noticeOpen && chosen && (
+        <NoticeDialog tip={fieldText(chosen.tip)} onCancel={() => setNoticeOpen(false)} onAccept={acceptNotice} />
+      )}
+      {frame.view}
+    </div>
+  )
+}
