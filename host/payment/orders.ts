@@ -49,7 +49,10 @@ export function createOrder(
   db: Database,
   order: { resid: string; accountId: number; systemType: number; totalFee: number; now: number },
 ): string {
-  const orderId = `${stampText(order.now)}${digits(6)}`
+  const taken = db.prepare('SELECT 1 FROM pay_orders WHERE order_id = ?')
+  // several hundred orders a second share a time stamp; draw again on a clash
+  let orderId = `${stampText(order.now)}${digits(6)}`
+  while (taken.get(orderId)) orderId = `${stampText(order.now)}${digits(6)}`
   db.prepare(
     `INSERT INTO pay_orders (order_id, biz_type, resid, account_id, system_type, total_fee, status, his_order_no, created_at, updated_at)
      VALUES (?, 'YYGH', ?, ?, ?, ?, 'U', ?, ?, ?)`,
