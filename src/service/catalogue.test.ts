@@ -80,6 +80,9 @@ it.each(catalogue)('%s', async (_name, binding, path, client) => {
   const [url, init] = fetchMock.mock.calls[0] ?? []
   expect(String(url).split('?')[0]).toBe(path)
   expect(clientOf(init ?? {})).toBe(client)
+  // only the JSON and form clients carry the start-up record in the address
+  const carriesConfig = String(url).endsWith('?hisId=10002&platformSource=1&platformId=10002')
+  expect(carriesConfig).toBe(client === 'json' || client === 'form')
 })
 
 it('lists exactly the bound paths', () => {

@@ -114,7 +114,7 @@ describe('physical-examination token and links', () => {
   })
 
   it.each([
-    ['Portal', portalExamLink, `${examPartner}?`],
+    ['Portal', portalExamLink, `${examPartner}/?`],
     ['booking home', bookingExamLink, `${examPartner}/interface/auth/?`],
   ])('%s link', (_why, build, prefix) => {
     const { token } = examToken(now)

@@ -104,9 +104,9 @@ function examQuery(now: number): string {
   return `token=${token}&id=1&phone=${examPhone}&ucode=${examUserCode}&timestamp=${timestamp}`
 }
 
-/** Link the Portal home shows in its embedded page. */
+/** Link the Portal home shows in its embedded page: the partner's own page, "/?" after its base address. */
 export function portalExamLink(now: number = Date.now()): string {
-  return `${getSettings().examPartner}?${examQuery(now)}`
+  return `${getSettings().examPartner}/?${examQuery(now)}`
 }
 
 /** Link the booking home replaces the page with: the partner's authentication entry. */

@@ -44,15 +44,15 @@ export function failureMessage(reason: unknown): string | undefined {
 
 export type RedirectCode = 999 | 990
 
-let redirectCode: RedirectCode | undefined
+/** Set once a redirect has begun and never cleared: the page is being replaced. */
+let REDIRECT_CODE: RedirectCode | undefined
 
-/** REDIRECT_CODE: set once a redirect has begun; the page is then being replaced. */
 export function getRedirectCode(): RedirectCode | undefined {
-  return redirectCode
+  return REDIRECT_CODE
 }
 
 export function resetRedirectCodeForTests(): void {
-  redirectCode = undefined
+  REDIRECT_CODE = undefined
 }
 
 /**
@@ -92,12 +92,12 @@ export function loginAddress(returnAddress: string): string {
 export function applyRedirectCodes(envelope: Envelope): boolean {
   const navigator = getNavigator()
   if (envelope.code === 999) {
-    redirectCode = 999
+    REDIRECT_CODE = 999
     navigator.assign(authorisationAddress(buildReturnAddress(currentPageAddress(), Date.now())))
     return true
   }
   if (envelope.code === 990) {
-    redirectCode = 990
+    REDIRECT_CODE = 990
     navigator.assign(loginAddress(buildReturnAddress(currentPageAddress(), Date.now())))
   }
   if (envelope.code === 998) navigator.replaceRoute(MAINTENANCE_ROUTE)

@@ -3,7 +3,7 @@
  * user id, then open the first screen the Portal asked for, once.
  */
 import type { NavigateFunction } from 'react-router'
-import { getRequestParam, getPlatformSource } from './platform'
+import { encodeComponent, getRequestParam, getPlatformSource } from './platform'
 import { settleBookingUserId, takeAppParams } from './storage'
 
 /** Query text of a hand-off record: text as is, numbers and flags as text, records as JSON text. */
@@ -13,7 +13,7 @@ export function handOffQuery(data: Record<string, unknown> | undefined): string 
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue
     const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    pieces.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+    pieces.push(`${encodeComponent(key)}=${encodeComponent(text)}`)
   }
   return pieces.join('&')
 }

@@ -145,8 +145,9 @@ export interface BookingRootProps {
  * the switch-off query: its answer rebuilds the table when it arrives.
  */
 export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootProps) {
-  const [closed, setClosed] = useState<CloseFunction[]>([])
-  const table = useMemo(() => activeRoutes(buildRouteTable(closed)), [closed])
+  // the switched-off functions; empty until the switch-off query answers
+  const [CLOSE_FUNCTION, setCloseFunction] = useState<CloseFunction[]>([])
+  const table = useMemo(() => activeRoutes(buildRouteTable(CLOSE_FUNCTION)), [CLOSE_FUNCTION])
   const location = useLocation()
   const navigate = useNavigate()
   const navigateRef = useRef(navigate)
@@ -166,7 +167,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
   useEffect(() => {
     let current = true
     void loadSwitchOff().then((list) => {
-      if (current) setClosed(list)
+      if (current) setCloseFunction(list)
     })
     return () => {
       current = false

@@ -67,6 +67,11 @@ describe('jsonToQueryString', () => {
     ['undefined as text', { a: undefined }, 'a=undefined'],
     ['an empty list leaves an empty piece', { a: 1, b: [], c: 2 }, 'a=1&&c=2'],
     ['keys and values are URI components', { 'a&b': '中=?', t: true }, 'a%26b=%E4%B8%AD%3D%3F&t=true'],
+    [
+      'an emoji stays whole; a cut-off half becomes U+FFFD',
+      { n: '😀', m: '李\uD83D' },
+      'n=%F0%9F%98%80&m=%E6%9D%8E%EF%BF%BD',
+    ],
     ['absent record', undefined, ''],
     ['null record', null, ''],
   ])('%s', (_why, record, expected) => {

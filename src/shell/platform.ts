@@ -125,6 +125,17 @@ export function setTitle(
 }
 
 /**
+ * Percent-encoded UTF-8 of a text, as a URI component. A half of a surrogate pair
+ * (a cut-off emoji) has no UTF-8 form and would make encodeURIComponent throw; it
+ * is sent as U+FFFD, as a text encoder does.
+ */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD')),
+  )
+}
+
+/**
  * URL-encoded text of a record: keys in insertion order, a list as one piece per
  * element, values as text (null → "null", undefined → "undefined"). An empty list
  * gives an empty piece, so its "&" stays.
@@ -133,11 +144,11 @@ export function jsonToQueryString(record?: object | null): string {
   if (record === undefined || record === null) return ''
   return Object.entries(record)
     .map(([key, value]: [string, unknown]) => {
-      const name = encodeURIComponent(key)
+      const name = encodeComponent(key)
       if (Array.isArray(value)) {
-        return value.map((element: unknown) => `${name}=${encodeURIComponent(String(element))}`).join('&')
+        return value.map((element: unknown) => `${name}=${encodeComponent(String(element))}`).join('&')
       }
-      return `${name}=${encodeURIComponent(String(value))}`
+      return `${name}=${encodeComponent(String(value))}`
     })
     .join('&')
 }

@@ -10,7 +10,7 @@ import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
 import { DEPT_ICON_NAMES } from './model'
-import { pageExit } from './page-exit'
+import { pageExit } from '../../shell/page-exit'
 import BookingHomeScreen from '.'
 
 const DEPTS = '/userCenter/api/hotDept/getHotDept'
@@ -97,14 +97,26 @@ describe('hot departments and doctors', () => {
     })
   })
 
-  it('alerts "网络错误" for a refused list and stays silent when no answer comes', async () => {
+  it.each([
+    ['a refused list', () => ({ code: 500, msg: 'x' })],
+    ['a 201 answer, which is no envelope', () => new Response(JSON.stringify({ code: 0, datas: [] }), { status: 201 })],
+  ])('alerts "网络错误" for %s and stays silent when no answer comes', async (_why, departments) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {})
-    stub({ [DEPTS]: () => ({ code: 500, msg: 'x' }), [DOCTORS]: () => new Response('down', { status: 503 }) })
+    stub({ [DEPTS]: departments, [DOCTORS]: () => new Response('down', { status: 503 }) })
     show()
     await waitFor(() => expect(alert).toHaveBeenCalledWith('网络错误'))
     await waitFor(() => expect(document.querySelector('[data-toast-overlay]')).toBeNull())
     expect(alert).toHaveBeenCalledTimes(1)
     expect(screen.queryAllByRole('listitem')).toHaveLength(3) // the three entries only
+  })
+
+  it('reads a missing code as 0: the list fills without an alert', async () => {
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {})
+    stub({ [DEPTS]: () => ({ datas: [{ id: 3, deptKeyword: '口腔科', deptImg: 'kq' }] }) })
+    show()
+    expect(await screen.findByRole('button', { name: '口腔科' })).toBeVisible()
+    await screen.findByRole('button', { name: /李明/ })
+    expect(alert).not.toHaveBeenCalled()
   })
 
   it('ships a picture for every department icon name', () => {

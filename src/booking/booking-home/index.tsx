@@ -1,48 +1,32 @@
+import '../shared/screen.css'
 import './booking-home.css'
-import { useEffect, useId, useRef, useState } from 'react'
-import type { FormEvent } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { hidden, info, loading } from '../../kit/toast'
 import { ToolsGrid } from '../../kit/tools-grid'
 import { bookingExamLink } from '../../service/ciphers'
-import { HttpResponseRecord } from '../../service/envelope'
 import { getHostDepartment, getHostDoctor } from '../../service/hot'
 import type { HotDepartment, HotDoctor } from '../../service/records'
 import { getIsUserInfo } from '../../service/user-center'
 import { forwardHandOff } from '../../shell/booking-hand-off'
-import { getChannelId, getPlatformSource, getRequestParam } from '../../shell/platform'
+import { pageExit } from '../../shell/page-exit'
+import { getChannelId, getRequestParam } from '../../shell/platform'
 import { readBookingUserId, readOpenId, writeBookingUserId, writeOpenId } from '../../shell/storage'
+import { queryOf, queryValue } from '../shared/query'
+import { SearchForm } from '../shared/search-form'
+import { fieldText, isCodeZero, userIdOf } from '../shared/values'
+import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
 import backIcon from '../assets/home-back.svg'
 import bannerPicture from '../assets/home-banner.svg'
 import doctorPicture from '../assets/home-doctor.svg'
 import locationIcon from '../assets/home-location.svg'
 import searchIcon from '../assets/home-search.svg'
-import {
-  ENTRIES,
-  deptIconSrc,
-  fieldText,
-  hotDepartmentQuery,
-  hotDoctorQuery,
-  hotListOf,
-  isCodeZero,
-  queryOf,
-  queryValue,
-  userIdOf,
-  wholeCodeIsZero,
-} from './model'
+import { ENTRIES, deptIconSrc, hotDepartmentQuery, hotDoctorQuery, hotListOf } from './model'
 import type { HomeEntry } from './model'
-import { pageExit, wechatEntryAddress } from './page-exit'
 
 const TITLE = 'Verdano市Quorvel健康服务'
 const BUILDING_MS = 1500
-
-/** The datas of a hot list, or undefined when the answer is not a success. */
-function hotDatas(reply: unknown): unknown {
-  if (reply instanceof HttpResponseRecord || typeof reply !== 'object' || reply === null) return undefined
-  const envelope = reply as { code?: unknown; datas?: unknown }
-  return wholeCodeIsZero(envelope.code) ? (envelope.datas ?? []) : undefined
-}
 
 /** The Booking app's start page: hospital search, entries, hot departments and hot doctors. */
 export default function BookingHomeScreen() {
@@ -50,7 +34,6 @@ export default function BookingHomeScreen() {
   const { search } = useLocation()
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
-  const searchLabelId = useId()
 
   const [hospitalname, setHospitalname] = useState('')
   const [departmentList, setDepartmentList] = useState<HotDepartment[]>([])
@@ -64,9 +47,9 @@ export default function BookingHomeScreen() {
     getHostDepartment().then(
       (reply) => {
         if (!current) return
-        const datas = hotDatas(reply)
-        if (datas === undefined) window.alert('网络错误')
-        else setDepartmentList(hotListOf<HotDepartment>(datas))
+        const list = hotListOf<HotDepartment>(reply)
+        if (list === undefined) window.alert('网络错误')
+        else setDepartmentList(list)
       },
       () => {
         // no answer: the section stays empty
@@ -77,18 +60,18 @@ export default function BookingHomeScreen() {
       .then(
         (reply) => {
           if (!current) return
-          const datas = hotDatas(reply)
-          if (datas === undefined) window.alert('网络错误')
-          else setHostDoctor(hotListOf<HotDoctor>(datas))
+          const list = hotListOf<HotDoctor>(reply)
+          if (list === undefined) window.alert('网络错误')
+          else setHostDoctor(list)
         },
         () => {},
       )
       .finally(() => hidden(overlay))
 
-    if (getPlatformSource().name === 'wechat') {
+    if (inWechat()) {
       const openId = queryValue(searchParams, getRequestParam(), 'openId')
       if (!openId) {
-        pageExit.replaceTop(wechatEntryAddress())
+        pageExit.replaceTop(wechatEntryAddress('home'))
       } else {
         writeOpenId(openId)
         getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
@@ -117,8 +100,7 @@ export default function BookingHomeScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  const onSearch = (event: FormEvent) => {
-    event.preventDefault()
+  const onSearch = () => {
     if (hospitalname.trim() === '') {
       info({ message: '请输入医院名字' })
       return
@@ -140,7 +122,7 @@ export default function BookingHomeScreen() {
   }
 
   return (
-    <div className="booking-home">
+    <div className="booking-screen booking-home">
       <header className="booking-home__bar">
         <button type="button" className="booking-home__back" aria-label="返回" onClick={() => navigate(-1)}>
           <img src={backIcon} alt="" />
@@ -148,25 +130,15 @@ export default function BookingHomeScreen() {
         <h1 className="booking-home__title">{TITLE}</h1>
       </header>
 
-      <form className="booking-home__search" role="search" onSubmit={onSearch}>
-        <label className="booking-home__search-box">
-          <img src={searchIcon} alt="" className="booking-home__search-icon" />
-          <span id={searchLabelId} className="booking-home__hidden">
-            医院名字
-          </span>
-          <input
-            type="search"
-            aria-labelledby={searchLabelId}
-            enterKeyHint="search"
-            placeholder="请输入医院名字进行搜索"
-            value={hospitalname}
-            onChange={(event) => setHospitalname(event.target.value)}
-          />
-        </label>
-        <button type="submit" className="booking-home__search-button">
-          搜索
-        </button>
-      </form>
+      <SearchForm
+        block="booking-home"
+        label="医院名字"
+        placeholder="请输入医院名字进行搜索"
+        icon={searchIcon}
+        value={hospitalname}
+        onChange={setHospitalname}
+        onSearch={onSearch}
+      />
       <div className="booking-home__banner-wrap">
         <img className="booking-home__banner" src={bannerPicture} alt="预约挂号，便捷就医" />
       </div>

@@ -1,4 +1,7 @@
+import { HttpResponseRecord } from '../../service/envelope'
 import type { HotDepartment, HotDoctor } from '../../service/records'
+import { queryOf } from '../shared/query'
+import { fieldText, isRecord, recordsOf, wholeCodeIsZero } from '../shared/values'
 
 /** Department icons shipped with the app, as public/dept-icons/<name>.png. */
 export const DEPT_ICON_NAMES: readonly string[] = [
@@ -41,53 +44,15 @@ export const ENTRIES: readonly HomeEntry[] = [
   { src: deptIconSrc('xlzl'), title: '心理诊疗', action: 'none' },
 ]
 
-/** `code` read as a whole number, a missing one counting as 0. */
-export function wholeCodeIsZero(code: unknown): boolean {
-  if (code === undefined || code === null || code === '') return true
-  const whole = typeof code === 'number' ? Math.trunc(code) : Number.parseInt(String(code), 10)
-  return whole === 0
-}
-
-/** The form client's answers carry `code` as a number or as text. */
-export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
-
-const isRecord = (item: unknown): item is Record<string, unknown> =>
-  typeof item === 'object' && item !== null && !Array.isArray(item)
-
-/** Records of a hot list; anything that is not a record is dropped. */
-export function hotListOf<T extends HotDepartment | HotDoctor>(datas: unknown): T[] {
-  return Array.isArray(datas) ? (datas.filter(isRecord) as T[]) : []
-}
-
-/** A field shown as text; missing or odd values show as empty text. */
-export const fieldText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-
-/** A user id from an answer: text or a number; anything else is none. */
-export function userIdOf(value: unknown): string | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' && value !== '' ? value : undefined
-}
-
-/** Query text with the given values; absent ones are left out. */
-export function queryOf(values: Record<string, string | undefined>): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(values)) if (value !== undefined) params.set(key, value)
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
-
-/** A value of the route's query, else of the page address's own query (where the WeChat entry may put it). */
-export function queryValue(routeQuery: URLSearchParams, pageQuery: Record<string, string>, key: string) {
-  const fromRoute = routeQuery.get(key)
-  if (fromRoute !== null) return fromRoute
-  const raw = pageQuery[key]
-  if (raw === undefined) return undefined
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
+/**
+ * The records of a hot-list answer, or undefined when it is no success: its `code`, read as a
+ * whole number (a missing one counting as 0), is not 0, or the portal client passed on the
+ * record of a 2xx other than 200, which holds no envelope to trust.
+ */
+export function hotListOf<T extends HotDepartment | HotDoctor>(reply: unknown): T[] | undefined {
+  if (reply instanceof HttpResponseRecord) return undefined
+  const envelope: Record<string, unknown> = isRecord(reply) ? reply : {}
+  return wholeCodeIsZero(envelope.code) ? recordsOf<T>(envelope.datas) : undefined
 }
 
 export const hotDoctorQuery = (doctor: HotDoctor) =>

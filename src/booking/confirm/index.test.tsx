@@ -159,10 +159,15 @@ describe('booking confirmation', () => {
     expect(service.callsTo(RESERVE)[0]?.body).toEqual(request({ medicalcard: 'C-778' }))
   })
 
-  it('books on when the hospital cannot be looked up', async () => {
+  it.each([
+    ['an empty hospital answer', doctor, 1],
+    // a lookup without an id would read the first hospital of the whole list
+    ['a doctor record without hosid', { ...doctor, hosid: undefined }, 0],
+  ])('books on without the card box after %s', async (_why, doc, lookups) => {
     const service = stub({ [HOSPITAL]: () => ({ code: 0, rsp: [] }) }, undefined, 'T')
-    open()
+    open({ doctor: doc })
     await toastShown('获取是否需要验证码失败')
+    expect(service.callsTo(HOSPITAL)).toHaveLength(lookups)
     await confirmBooking()
     await waitFor(() => expect(service.callsTo(RESERVE)).toHaveLength(1))
     expect(screen.queryByRole('textbox', { name: '请输入医院就诊卡号' })).not.toBeInTheDocument()
@@ -226,17 +231,41 @@ describe('booking confirmation', () => {
     expect(screen.getByRole('textbox', { name: '请输入预约名医的验证码' })).toBeInTheDocument()
   })
 
-  it("shows the host's reason for a refused reservation and stays", async () => {
-    stub({ [RESERVE]: () => ({ code: 3, message: '该时段号源已约满' }) })
+  it.each<[string, StubHandler, string]>([
+    ["the host's message", () => ({ code: 3, message: '该时段号源已约满', msg: '失败' }), '该时段号源已约满'],
+    ['a refusal without a message', () => ({ code: 3, msg: '号源不足' }), '号源不足'],
+    [
+      'no answer',
+      () => {
+        throw new Error('offline')
+      },
+      'network request failed.',
+    ],
+    ['a success without resid', () => ({ code: 0, rsp: { resid: '' } }), '未能读取预约结果，请到挂号记录中查看'],
+  ])('shows %s in the 提示 dialog and stays', async (_why, answer, shown) => {
+    stub({ [RESERVE]: answer })
     open()
     await screen.findByRole('button', { name: '患者1' })
     await confirmBooking()
 
-    const dialog = await screen.findByRole('alertdialog')
-    expect(dialog).toHaveTextContent('该时段号源已约满')
+    const dialog = await screen.findByRole('alertdialog', { name: '提示' })
+    expect(dialog).toHaveTextContent(shown)
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }))
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument()
     expect(location().pathname).toBe('/register/confirm')
+  })
+
+  it('sends one reservation while one is on its way', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const service = stub({ [RESERVE]: () => new Promise((resolve) => (answer = resolve)) })
+    open()
+    await screen.findByRole('button', { name: '患者1' })
+    await confirmBooking()
+    await waitFor(() => expect(service.callsTo(RESERVE)).toHaveLength(1))
+    await confirmBooking()
+    answer({ code: 0, rsp: { resid: 'R7' } })
+    await waitFor(() => expect(location().searchParams.get('RESID')).toBe('R7'))
+    expect(service.callsTo(RESERVE)).toHaveLength(1)
   })
 
   it('without patients leads to adding one, carrying the booking', async () => {

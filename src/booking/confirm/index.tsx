@@ -3,6 +3,7 @@
  * patients, the hospital card number and famous-doctor code checks, and
  * `AddReservation`, which opens the new record's detail.
  */
+import '../shared/screen.css'
 import './confirm.css'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
@@ -14,13 +15,14 @@ import { ObtainPatients } from '../../service/user-center'
 import { getChannelId } from '../../shell/platform'
 import { readBookingUserId, readOpenId, readScheduleDay } from '../../shell/storage'
 import titleIcon from '../assets/confirm-title.svg'
+import { queryOf } from '../shared/query'
+import { fieldText, isRecord, recordsOf } from '../shared/values'
 import { InputBox, NoticeDialog } from './dialogs'
 import {
   CODE_COOLDOWN_S,
   addPatientQuery,
   bookingDayText,
   given,
-  isRecord,
   moneyText,
   nextStep,
   readCarried,
@@ -28,7 +30,6 @@ import {
   reservationRequest,
   showsAddChip,
   slotTimeText,
-  text,
   visitTypeText,
 } from './model'
 
@@ -64,6 +65,8 @@ export default function ConfirmScreen() {
   const [cooldown, setCooldown] = useState(0)
   const cooldownMobile = useRef<string | null>(null)
   const mounted = useRef(true)
+  // one reservation at a time: a second tap while one is on its way would book twice
+  const reserving = useRef(false)
 
   useEffect(() => {
     mounted.current = true
@@ -81,8 +84,9 @@ export default function ConfirmScreen() {
     const userId = readBookingUserId() ?? (given(queryUserId) ? queryUserId : '')
     ObtainPatients({ channelId: getChannelId(), userId }).then(
       (reply) => {
+        // an answer without a list leaves the patients as they are: none
         if (!current || !reply || !Array.isArray(reply.data)) return
-        setPatients(reply.data.filter(isRecord))
+        setPatients(recordsOf<Patient>(reply.data))
         setActive(0)
       },
       () => {
@@ -94,9 +98,15 @@ export default function ConfirmScreen() {
     }
   }, [queryUserId])
 
-  const hosid = doctor?.hosid
+  const hosid: unknown = doctor?.hosid
   useEffect(() => {
-    if (hosid === undefined) return
+    if (!doctor) return
+    // without a hospital id the lookup would list every hospital and read the first one's check
+    if (typeof hosid !== 'number' && (typeof hosid !== 'string' || hosid === '')) {
+      setNeedsCard(false)
+      info({ message: '获取是否需要验证码失败' })
+      return
+    }
     let current = true
     GetHospitalList({ hospitalid: hosid }).then(
       (reply) => {
@@ -117,7 +127,7 @@ export default function ConfirmScreen() {
     return () => {
       current = false
     }
-  }, [hosid])
+  }, [doctor, hosid])
 
   useEffect(() => {
     if (cooldown <= 0) return
@@ -155,7 +165,8 @@ export default function ConfirmScreen() {
   }
 
   const reserve = (memo: string) => {
-    if (!slot || !patient) return
+    if (!slot || !patient || reserving.current) return
+    reserving.current = true
     const agentuserid = given(queryUserId) ? queryUserId : (readBookingUserId() ?? '')
     const handle = loading()
     AddReservation(reservationRequest({ slot, patient, agentuserid, medicalcard, memo }))
@@ -164,8 +175,8 @@ export default function ConfirmScreen() {
           // false: the authorisation redirect is under way
           if (!reply || !mounted.current) return
           const resid: unknown = isRecord(reply.rsp) ? reply.rsp.resid : undefined
-          if (typeof resid === 'string' || typeof resid === 'number') {
-            navigate(`/register/recorddetail?${new URLSearchParams({ RESID: String(resid) }).toString()}`)
+          if ((typeof resid === 'string' && resid !== '') || typeof resid === 'number') {
+            navigate(`/register/recorddetail${queryOf({ RESID: String(resid) })}`)
             return
           }
           setRefusal(UNKNOWN_RESULT)
@@ -177,7 +188,10 @@ export default function ConfirmScreen() {
           setOverlay('refused')
         },
       )
-      .finally(() => hidden(handle))
+      .finally(() => {
+        reserving.current = false
+        hidden(handle)
+      })
   }
 
   const runStep = (from: 'confirm' | 'card') => {
@@ -197,7 +211,7 @@ export default function ConfirmScreen() {
       yuyuetime,
       price,
     })
-    navigate(`/usercenter/adduser?${query.toString()}`)
+    navigate(`/usercenter/adduser${query}`)
   }
 
   const pressConfirm = () => {
@@ -211,17 +225,17 @@ export default function ConfirmScreen() {
   const closeOverlay = () => setOverlay('none')
 
   return (
-    <div className="confirm">
+    <div className="booking-screen confirm">
       <h1 className="confirm__title">
         <img src={titleIcon} alt="" />
         请确认挂号信息
       </h1>
 
       <dl className="confirm__card">
-        <Row label="预约医院" value={text(doctor?.hosname)} />
-        <Row label="预约医生" value={text(doctor?.docname)} />
+        <Row label="预约医院" value={fieldText(doctor?.hosname)} />
+        <Row label="预约医生" value={fieldText(doctor?.docname)} />
         <Row label="就诊类型" value={slot ? visitTypeText(slot.isrevisit) : ''} />
-        <Row label="预约科室" value={text(doctor?.depname)} />
+        <Row label="预约科室" value={fieldText(doctor?.depname)} />
         <Row label="预约日期" value={day} />
         <Row label="就诊时段" value={slot ? slotTimeText(slot) : ''} />
       </dl>
@@ -247,7 +261,7 @@ export default function ConfirmScreen() {
                 aria-pressed={index === active}
                 onClick={() => setActive(index)}
               >
-                {text(person.name)}
+                {fieldText(person.name)}
               </button>
             </li>
           ))}

@@ -55,7 +55,7 @@ describe('confirmation rules', () => {
       yuyuetime: null,
       price: '',
     })
-    expect([...query]).toEqual([
+    expect([...new URLSearchParams(query)]).toEqual([
       ['userId', 'U1'],
       ['yuyue', '1'],
       ['docinfodg2', '{"a":1}'],

@@ -6,15 +6,14 @@
 import dayjs from 'dayjs'
 import type { AddReservationRequest } from '../../service/pool'
 import type { Doctor, Patient, TimeSlot } from '../../service/records'
+import { queryOf } from '../shared/query'
+import { fieldText, isRecord, valueIs } from '../shared/values'
 
 /** The add chip stays while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
 
 /** Seconds before another famous-doctor code may be asked for the same mobile. */
 export const CODE_COOLDOWN_S = 60
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A record carried as JSON text in the query; null when absent or not a record. */
 export function readCarried<T extends object>(text: string | null | undefined): T | null {
@@ -46,19 +45,13 @@ export function moneyText(price: string | number | null | undefined): string {
   return Number.isFinite(yuan) ? yuan.toFixed(2) : String(price)
 }
 
-/** "初诊" for a first visit (0, also as text), else "复诊". */
-export function visitTypeText(isrevisit: unknown): string {
-  return isrevisit === 0 || (typeof isrevisit === 'string' && isrevisit.trim() === '0') ? '初诊' : '复诊'
-}
+/** "初诊" for a first visit (0, also as text, as the schedule screen reads it), else "复诊". */
+export const visitTypeText = (isrevisit: unknown): string => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
 
 export const showsAddChip = (patientCount: number) => patientCount < MAX_PATIENTS
 
-/** A carried or received value as display text; anything that is not text or a number shows empty. */
-export const text = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-
 /** Slot times as the card shows them: begin "-" end. */
-export const slotTimeText = (slot: TimeSlot) => `${text(slot.begintime)}-${text(slot.endtime)}`
+export const slotTimeText = (slot: TimeSlot) => `${fieldText(slot.begintime)}-${fieldText(slot.endtime)}`
 
 /** Famous doctors ask for an SMS code before a booking. */
 export const needsCode = (doctor: Doctor) => doctor.messagevalid === 'T'
@@ -117,15 +110,17 @@ export interface CarriedBooking {
   price: string | null
 }
 
-/** Query of the add-patient screen, which brings the user back here with the same booking. */
+const givenOr = (value: string | null | undefined) => (given(value) ? value : undefined)
+
+/** Query text of the add-patient screen ("?" included), which brings the user back here with the same booking. */
 export function addPatientQuery(userId: string | undefined, openId: string | undefined, booking: CarriedBooking) {
-  const query = new URLSearchParams()
-  if (given(userId)) query.set('userId', userId)
-  if (given(openId)) query.set('openId', openId)
-  query.set('yuyue', '1')
-  for (const key of ['docinfodg2', 'changesitem2', 'yuyuetime', 'price'] as const) {
-    const value = booking[key]
-    if (given(value)) query.set(key, value)
-  }
-  return query
+  return queryOf({
+    userId: givenOr(userId),
+    openId: givenOr(openId),
+    yuyue: '1',
+    docinfodg2: givenOr(booking.docinfodg2),
+    changesitem2: givenOr(booking.changesitem2),
+    yuyuetime: givenOr(booking.yuyuetime),
+    price: givenOr(booking.price),
+  })
 }

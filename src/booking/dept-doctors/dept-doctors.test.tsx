@@ -5,7 +5,7 @@ import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall } from '../../testing/service-stub'
 import type { DayStatus, Schedule } from '../../service/records'
-import DeptDoctors from '.'
+import DeptDoctorsScreen from '.'
 
 const SHIFT = '/sourcepool/ScheduleList/GetScheduleStatus'
 const SCHEDULES = '/sourcepool/ScheduleList/GetScheduleList'
@@ -66,7 +66,7 @@ const dayCell = (date: string) => screen.getByRole('button', { name: new RegExp(
 describe('entering the screen', () => {
   it('asks for the strip and the week at once, then lists today when the week has a bookable doctor', async () => {
     const stub = service([doctor({})], { '2024-05-06': [doctor({})] })
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     expect(await screen.findByText('林清 | 主任医师')).toBeVisible()
     expect(body(stub.callsTo(SHIFT)[0])).toEqual({ hosid: 'H1', d_no: 'D07', days: 6 })
@@ -101,7 +101,7 @@ describe('entering the screen', () => {
 
   it('chooses no day when the week holds only full records that do not close it', async () => {
     const stub = service([doctor({ status1: 3 }), doctor({ schdate: day(9), status1: 3 })])
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     await waitFor(() => expect(stub.callsTo(SCHEDULES)).toHaveLength(1))
     await screen.findAllByText('无号')
@@ -112,7 +112,7 @@ describe('entering the screen', () => {
 
   it('chooses today when the week request fails, and an empty day shows "暂无排班"', async () => {
     const stub = service('fail')
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     expect(await screen.findByText('暂无排班')).toBeVisible()
     expect(body(stub.callsTo(SCHEDULES)[1])?.begindate).toBe('2024-05-06 00:00:00')
@@ -121,7 +121,7 @@ describe('entering the screen', () => {
   it('keeps the list working when the strip fails', async () => {
     const stub = service([doctor({})], { '2024-05-06': [doctor({})] })
     stub.set(SHIFT, () => ({ code: 3, msg: 'no strip' }))
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     expect(await screen.findByText('获取挂号事件列表失败')).toBeInTheDocument()
     expect(await screen.findByText('林清 | 主任医师')).toBeVisible()
@@ -130,7 +130,7 @@ describe('entering the screen', () => {
 
   it('asks nothing without a department in the address', async () => {
     const stub = stubService({})
-    renderScreen(<DeptDoctors />, { route: '/register/doclist?hosid=H1' })
+    renderScreen(<DeptDoctorsScreen />, { route: '/register/doclist?hosid=H1' })
 
     expect(await screen.findByText('未获取到科室信息，请返回重新选择科室')).toBeVisible()
     expect(screen.getByText('暂无排班')).toBeVisible()
@@ -152,7 +152,7 @@ describe('choosing a day', () => {
       return { code: 0, rsp: [] }
     })
     const user = userEvent.setup()
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     await screen.findByText('暂无排班')
     await user.click(dayCell('2024-05-07'))
@@ -168,7 +168,7 @@ describe('choosing a day', () => {
   it('does not ask again for the day already chosen', async () => {
     const stub = service([doctor({})], { '2024-05-06': [doctor({})] })
     const user = userEvent.setup()
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     await screen.findByText('林清 | 主任医师')
     await user.click(dayCell('2024-05-06'))
@@ -178,7 +178,7 @@ describe('choosing a day', () => {
   it('folds the strip away and back with the date line', async () => {
     service([])
     const user = userEvent.setup()
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     const line = screen.getByRole('button', { name: '2024-05-06' })
     await screen.findAllByText('无号')
@@ -195,7 +195,7 @@ describe('"不限日期"', () => {
     const later = doctor({ docname: '周五医生', schid: 'S9', schdate: day(4), price: undefined, time: undefined })
     const stub = service([doctor({})], { '2024-05-06': [] }, [later])
     const user = userEvent.setup()
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     await screen.findByText('暂无排班')
     const chip = screen.getByRole('button', { name: '不限日期' })
@@ -241,7 +241,7 @@ describe('doctor rows', () => {
     ['no numbers left', { howmanyleft: 0, status1: '0' }, '', false],
   ])('%s', async (_case, fields, word, tappable) => {
     service([doctor(fields)], { '2024-05-06': [doctor({ ...fields, price: '' })] })
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     const name = await screen.findByText('林清 | 主任医师')
     const row = name.closest('.dept-doctors__row') as HTMLElement
@@ -255,7 +255,7 @@ describe('doctor rows', () => {
     const thursday = doctor({ schdate: day(3), price: 35 })
     service([doctor({})], { '2024-05-06': [], '2024-05-09': [thursday] })
     const user = userEvent.setup()
-    renderScreen(<DeptDoctors />, { route: ROUTE })
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
 
     await screen.findByText('暂无排班')
     await user.click(dayCell('2024-05-09'))

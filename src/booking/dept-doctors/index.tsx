@@ -1,11 +1,15 @@
+import '../shared/screen.css'
 import './dept-doctors.css'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { createSearchParams, useNavigate, useSearchParams } from 'react-router'
+import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { NoResult } from '../../kit/no-result'
 import { hidden, info, loading } from '../../kit/toast'
 import { GetScheduleList, getShift } from '../../service/pool'
 import type { Schedule } from '../../service/records'
+import { queryOf } from '../shared/query'
+import { useLatestRequests } from '../shared/use-latest-requests'
+import { fieldText, recordsOf } from '../shared/values'
 import bannerPicture from '../assets/dept-banner.svg'
 import doctorPicture from '../assets/dept-doctor.svg'
 import {
@@ -17,8 +21,6 @@ import {
   isBookable,
   priceText,
   scheduleQuery,
-  scheduleRecords,
-  shown,
   statusWord,
   toStripDays,
   weekRequest,
@@ -27,7 +29,8 @@ import type { StripDay } from './model'
 
 const NO_DEPARTMENT = '未获取到科室信息，请返回重新选择科室'
 
-export default function DeptDoctors() {
+/** A department's doctors on a chosen day of the coming week; the third step of the booking road. */
+export default function DeptDoctorsScreen() {
   const navigate = useNavigate()
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
@@ -51,27 +54,27 @@ export default function DeptDoctors() {
   // once the user picks a day or the whole week, the choice made on entry no longer applies
   const userHasChosen = useRef(false)
   // days can change faster than answers arrive; only the latest list request is shown
-  const latestList = useRef(0)
+  const lists = useLatestRequests()
 
   const loadDay = useCallback(
     (day: number) => {
       if (!routeData) return
-      const ticket = ++latestList.current
+      const isLatest = lists.take()
       setListInit(false)
       const overlay = loading()
       GetScheduleList(dayRequest(routeData, day))
         .then(
-          (reply) => scheduleRecords(reply ? reply.rsp : undefined),
+          (reply) => recordsOf<Schedule>(reply ? reply.rsp : undefined),
           () => [],
         )
         .then((records) => {
           hidden(overlay)
-          if (ticket !== latestList.current) return
+          if (!isLatest()) return
           setDocitemaall(records)
           setListInit(true)
         })
     },
-    [routeData],
+    [routeData, lists],
   )
 
   const chooseDay = useCallback(
@@ -92,7 +95,6 @@ export default function DeptDoctors() {
       return
     }
     let alive = true
-    const lists = latestList
     const now = Date.now()
 
     const stripOverlay = loading()
@@ -111,7 +113,7 @@ export default function DeptDoctors() {
 
     GetScheduleList(firstChoiceRequest(routeData, now))
       .then(
-        (reply) => (reply ? scheduleRecords(reply.rsp) : null),
+        (reply) => (reply ? recordsOf<Schedule>(reply.rsp) : null),
         () => null,
       )
       .then((records) => {
@@ -121,9 +123,9 @@ export default function DeptDoctors() {
 
     return () => {
       alive = false
-      lists.current++
+      lists.drop()
     }
-  }, [routeData, chooseDay, showPopup])
+  }, [routeData, chooseDay, showPopup, lists])
 
   const tapDay = (entry: StripDay, index: number) => {
     if (entry.day === null || entry.day === stripChoice.current) return
@@ -141,29 +143,26 @@ export default function DeptDoctors() {
     setBkriqi(false)
     userHasChosen.current = true
     setListInit(false)
-    const ticket = ++latestList.current
+    const isLatest = lists.take()
     GetScheduleList(weekRequest(routeData, Date.now()))
       .then(
-        (reply) => scheduleRecords(reply ? reply.rsp : undefined),
+        (reply) => recordsOf<Schedule>(reply ? reply.rsp : undefined),
         () => [],
       )
       .then((records) => {
-        if (ticket !== latestList.current) return
+        if (!isLatest()) return
         setDocitemaall(records)
         setListInit(true)
       })
   }
 
   const openSchedule = (record: Schedule) =>
-    navigate({
-      pathname: '/register/docinfonew',
-      search: createSearchParams(scheduleQuery(record, scheduleDate, currentTimeIndex)).toString(),
-    })
+    navigate(`/register/docinfonew${queryOf(scheduleQuery(record, scheduleDate, currentTimeIndex))}`)
 
   const records = docitemaall ?? []
 
   return (
-    <div className="dept-doctors">
+    <div className="booking-screen dept-doctors">
       <img className="dept-doctors__banner" src={bannerPicture} alt="科室排班" />
 
       <button
@@ -236,16 +235,16 @@ function DoctorRow({ record, onOpen }: { record: Schedule; onOpen: (record: Sche
       <img className="dept-doctors__photo" src={doctorPicture} alt="" />
       <span className="dept-doctors__who">
         <span className="dept-doctors__name">
-          {shown(record.docname)}
-          {shown(record.docjobtitle) && ` | ${shown(record.docjobtitle)}`}
+          {fieldText(record.docname)}
+          {fieldText(record.docjobtitle) && ` | ${fieldText(record.docjobtitle)}`}
         </span>
-        <span className="dept-doctors__dept">{shown(record.depname)}</span>
-        <span className="dept-doctors__hospital">{shown(record.hosname)}</span>
+        <span className="dept-doctors__dept">{fieldText(record.depname)}</span>
+        <span className="dept-doctors__hospital">{fieldText(record.hosname)}</span>
       </span>
       <span className="dept-doctors__fee">
         <span className="dept-doctors__price">￥{priceText(record.price)}</span>
         {bookable ? (
-          <span className="dept-doctors__left">余号:{shown(record.howmanyleft)}</span>
+          <span className="dept-doctors__left">余号:{fieldText(record.howmanyleft)}</span>
         ) : (
           <span className="dept-doctors__status">{statusWord(record.status1)}</span>
         )}

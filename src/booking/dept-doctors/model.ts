@@ -4,6 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { DayStatus, NumberOrText, Schedule, WeekdayName } from '../../service/records'
+import { fieldText, valueIs } from '../shared/values'
 
 /** Sunday first, as `Date.getDay()` counts. */
 export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
@@ -19,13 +20,6 @@ export interface StripDay {
   day: number | null
   week: WeekdayName | ''
   hasNumbers: boolean
-}
-
-/** Whether a value the host sends as number or numeric text equals `n`. */
-export function valueIs(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
-  return false
 }
 
 /** Local midnight of a host day: milliseconds (also as digits) or a date text; null when unreadable. */
@@ -133,36 +127,24 @@ export function statusWord(status1: NumberOrText | undefined): string {
 
 /** Fee in yuan with two decimals; an empty fee is "0.00", a fee that is no number is shown as sent. */
 export function priceText(price: unknown): string {
-  const raw = shown(price).trim()
+  const raw = fieldText(price).trim()
   if (raw === '') return '0.00'
   const n = Number(raw)
   return Number.isFinite(n) ? n.toFixed(2) : raw
 }
 
-/** A field as screen text: text and numbers as they are, anything else (objects from a bad answer) empty. */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-}
-
 /** Query of the doctor schedule screen for a tapped row; the chosen day, not the row's, sets its strip. */
 export function scheduleQuery(record: Schedule, chosenDay: number, chosenIndex: number): Record<string, string> {
   return {
-    schid: shown(record.schid),
-    deptId: shown(record.d_no),
-    doctorId: shown(record.docid),
-    scheduleDate: shown(record.schdate),
-    hosid: shown(record.hosid),
-    docname: shown(record.docname),
-    time: shown(record.time),
-    price: shown(record.price),
+    schid: fieldText(record.schid),
+    deptId: fieldText(record.d_no),
+    doctorId: fieldText(record.docid),
+    scheduleDate: fieldText(record.schdate),
+    hosid: fieldText(record.hosid),
+    docname: fieldText(record.docname),
+    time: fieldText(record.time),
+    price: fieldText(record.price),
     searchTime: formatDay(chosenDay),
     currentTimeIndex: String(chosenIndex),
   }
-}
-
-/** Schedule records of an answer; anything that is not a list counts as none. */
-export function scheduleRecords(rsp: unknown): Schedule[] {
-  if (!Array.isArray(rsp)) return []
-  return rsp.filter((r): r is Schedule => typeof r === 'object' && r !== null)
 }

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
 import type { DepartmentGroup, Hospital } from '../../service/records'
-import DeptList from '.'
+import DeptListScreen from '.'
 
 const DEPTS = '/sourcepool/DeptList/HosDeptInfo'
 
@@ -47,7 +47,7 @@ afterEach(() => {
 describe('the hospital card', () => {
   it('shows the stored hospital with a telephone link and a sanitised introduction', async () => {
     const stub = stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })
-    renderScreen(<DeptList />, { route: '/register/deptlistinfo' })
+    renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
     expect(screen.getByRole('heading', { name: '第一人民医院' })).toBeVisible()
     expect(screen.getByText('三级甲等')).toBeVisible()
@@ -65,7 +65,7 @@ describe('the hospital card', () => {
     sessionStorage.setItem('hospitalinfox', '{not json')
     const other = { ...hospital, hospitalid: 7, hospitalname: '第二医院', hospitallevel: '二级', hospitaltypename: '' }
     const stub = stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })
-    renderScreen(<DeptList />, {
+    renderScreen(<DeptListScreen />, {
       route: `/register/deptlistinfo?hospitalinfox=${encodeURIComponent(JSON.stringify(other))}`,
     })
 
@@ -84,7 +84,7 @@ describe('the hospital card', () => {
     else sessionStorage.setItem('hospitalinfox', stored)
     const stub = stubService({})
     const user = userEvent.setup()
-    renderScreen(<DeptList />, { route: '/register/deptlistinfo' })
+    renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
     expect(await screen.findByText('未获取到医院信息，请返回首页重新选择医院')).toBeVisible()
     expect(screen.getByText('暂未获取到科室信息')).toBeVisible()
@@ -98,7 +98,7 @@ describe('departments in groups', () => {
   it('switches groups in place, keeps the group column for an empty group and reloads on every tap', async () => {
     const stub = stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })
     const user = userEvent.setup()
-    renderScreen(<DeptList />, { route: '/register/deptlistinfo?userId=U42' })
+    renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo?userId=U42' })
 
     expect(await screen.findByRole('button', { name: '心内科' })).toBeVisible()
     expect(screen.getByRole('button', { name: '内科' })).toHaveAttribute('aria-pressed', 'true')
@@ -116,11 +116,12 @@ describe('departments in groups', () => {
     expect(screen.getByRole('button', { name: '中医' })).toHaveAttribute('aria-pressed', 'true')
   })
 
-  it('opens on the group kept in the address', async () => {
+  it('opens on the first group, whatever group the address still names', async () => {
     stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })
-    renderScreen(<DeptList />, { route: '/register/deptlistinfo?activeDept=1' })
+    renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo?activeDept=1' })
 
-    expect(await screen.findByRole('button', { name: '外科' })).toHaveAttribute('aria-pressed', 'true')
+    expect(await screen.findByRole('button', { name: '内科' })).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByRole('button', { name: '心内科' })).toBeVisible()
   })
 
   it.each([
@@ -129,7 +130,7 @@ describe('departments in groups', () => {
     ['a refusal', { code: 5, msg: '医院接口异常' }],
   ])('shows "暂未获取到科室信息" for %s', async (_case, reply) => {
     stubService({ [DEPTS]: () => reply })
-    renderScreen(<DeptList />, { route: '/register/deptlistinfo' })
+    renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
     expect(await screen.findByText('暂未获取到科室信息')).toBeVisible()
     expect(screen.queryByText('医院接口异常')).not.toBeInTheDocument()
@@ -138,9 +139,9 @@ describe('departments in groups', () => {
   it('opens the doctor list of a department, with an empty name when it has none', async () => {
     stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })
     const user = userEvent.setup()
-    renderScreen(<DeptList />, { route: '/register/deptlistinfo?activeDept=1' })
+    renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
-    await screen.findByRole('button', { name: '外科' })
+    await user.click(await screen.findByRole('button', { name: '外科' }))
     await user.click(within(screen.getByRole('list', { name: '科室' })).getByRole('button'))
     expect(location().pathname).toBe('/register/doclist')
     expect(Object.fromEntries(location().searchParams)).toEqual({ d_no: 'D05', depname: '', hosid: 'H1' })
@@ -150,7 +151,7 @@ describe('departments in groups', () => {
 it('opens the doctor search even with an empty box, carrying the hospital and the user', async () => {
   stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })
   const user = userEvent.setup()
-  renderScreen(<DeptList />, { route: '/register/deptlistinfo' })
+  renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
   await user.click(screen.getByRole('button', { name: '搜索' }))
   expect(location().pathname).toBe('/register/deptlist')

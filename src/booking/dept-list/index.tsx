@@ -1,7 +1,7 @@
+import '../shared/screen.css'
 import './dept-list.css'
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import type { FormEvent } from 'react'
-import { createSearchParams, useNavigate, useSearchParams } from 'react-router'
+import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
 import DOMPurify from 'dompurify'
 import { usePageFrame } from '../../kit/page-frame'
 import { NoResult } from '../../kit/no-result'
@@ -9,23 +9,20 @@ import { hidden, loading } from '../../kit/toast'
 import { HosDeptInfo } from '../../service/pool'
 import type { DepartmentGroup } from '../../service/records'
 import { readBookingUserId, readText } from '../../shell/storage'
+import { queryOf } from '../shared/query'
+import { SearchForm } from '../shared/search-form'
+import { useLatestRequests } from '../shared/use-latest-requests'
+import { fieldText } from '../shared/values'
 import noticeIcon from '../assets/dept-notice.svg'
 import searchIcon from '../assets/dept-search.svg'
 import homeIcon from '../assets/dept-home.svg'
 import hospitalPicture from '../assets/dept-hospital.svg'
-import {
-  activeIndexFrom,
-  departmentGroups,
-  departmentsOf,
-  doctorListQuery,
-  fieldText,
-  pickHospital,
-  telHref,
-} from './model'
+import { departmentGroups, departmentsOf, doctorListQuery, pickHospital, telHref } from './model'
 
 const NO_HOSPITAL = '未获取到医院信息，请返回首页重新选择医院'
 
-export default function DeptList() {
+/** A hospital's card and its departments in groups; the second step of the booking road. */
+export default function DeptListScreen() {
   const navigate = useNavigate()
   const [searchParams, setSearchParams] = useSearchParams()
   const frame = usePageFrame()
@@ -36,17 +33,17 @@ export default function DeptList() {
   const hospital = source?.hospital
   const hospitalid = hospital?.hospitalid
 
-  const [activeDept, setActiveDept] = useState(() => activeIndexFrom(searchParams.get('activeDept')))
+  const [activeDept, setActiveDept] = useState(0)
   const [listData, setListData] = useState<DepartmentGroup[]>([])
   const [deptListInit, setDeptListInit] = useState(false)
   const [searchText, setSearchText] = useState('')
 
   // a group tap reloads; only the latest answer is shown
-  const latest = useRef(0)
+  const requests = useLatestRequests()
 
   const loadDepartments = useCallback(() => {
     if (hospitalid === undefined) return
-    const ticket = ++latest.current
+    const isLatest = requests.take()
     const overlay = loading()
     HosDeptInfo({ hospitalid })
       .then(
@@ -55,11 +52,11 @@ export default function DeptList() {
       )
       .then((groups) => {
         hidden(overlay)
-        if (ticket !== latest.current) return
+        if (!isLatest()) return
         setListData(groups)
         setDeptListInit(true)
       })
-  }, [hospitalid])
+  }, [hospitalid, requests])
 
   useEffect(() => {
     if (hospitalid === undefined) {
@@ -67,11 +64,7 @@ export default function DeptList() {
       setDeptListInit(true)
       return
     }
-    const answers = latest
     loadDepartments()
-    return () => {
-      answers.current++
-    }
   }, [hospitalid, loadDepartments, showPopup])
 
   const chooseGroup = (index: number) => {
@@ -89,17 +82,14 @@ export default function DeptList() {
     loadDepartments()
   }
 
-  const search = (event: FormEvent) => {
-    event.preventDefault()
-    navigate({
-      pathname: '/register/deptlist',
-      search: createSearchParams({
+  const search = () =>
+    navigate(
+      `/register/deptlist${queryOf({
         searchContent: searchText,
         params: source?.json ?? '',
         userId: readBookingUserId('local') ?? '',
-      }).toString(),
-    })
-  }
+      })}`,
+    )
 
   const intro = useMemo(() => DOMPurify.sanitize(fieldText(hospital?.hospitalintro)), [hospital])
   const departments = departmentsOf(listData, activeDept)
@@ -112,7 +102,7 @@ export default function DeptList() {
   const picture = fieldText(hospital?.hosimg)
 
   return (
-    <div className="dept-list">
+    <div className="booking-screen dept-list">
       <div className="dept-list__notice">
         <img src={noticeIcon} alt="" className="dept-list__notice-icon" />
         <span className="dept-list__notice-text">暂无通知</span>
@@ -123,22 +113,15 @@ export default function DeptList() {
 
       <section className={picture ? 'dept-list__hospital dept-list__hospital--band' : 'dept-list__hospital'}>
         {picture && <img className="dept-list__band" src={picture} alt={name ? `${name}外景` : '医院外景'} />}
-        <form className="dept-list__search" role="search" onSubmit={search}>
-          <label className="dept-list__search-box">
-            <img src={searchIcon} alt="" className="dept-list__search-icon" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              aria-label="医生姓名"
-              placeholder="输入医生姓名进行搜索"
-              value={searchText}
-              onChange={(event) => setSearchText(event.target.value)}
-            />
-          </label>
-          <button type="submit" className="dept-list__search-button">
-            搜索
-          </button>
-        </form>
+        <SearchForm
+          block="dept-list"
+          label="医生姓名"
+          placeholder="输入医生姓名进行搜索"
+          icon={searchIcon}
+          value={searchText}
+          onChange={setSearchText}
+          onSearch={search}
+        />
 
         {hospital && (
           <div className="dept-list__card">
@@ -149,12 +132,14 @@ export default function DeptList() {
                 {(level || type) && (
                   <p className="dept-list__grade">
                     {level && <span className="dept-list__tag">{level}</span>}
-                    {level && type && (
-                      <span className="dept-list__bar" aria-hidden="true">
-                        |
-                      </span>
+                    {type && (
+                      <>
+                        <span className="dept-list__bar" aria-hidden="true">
+                          |
+                        </span>
+                        <span className="dept-list__tag">{type}</span>
+                      </>
                     )}
-                    {type && <span className="dept-list__tag">{type}</span>}
                   </p>
                 )}
                 {tel && (
@@ -205,11 +190,7 @@ export default function DeptList() {
                     type="button"
                     className="dept-list__department"
                     onClick={() =>
-                      hospital &&
-                      navigate({
-                        pathname: '/register/doclist',
-                        search: createSearchParams(doctorListQuery(department, hospital)).toString(),
-                      })
+                      hospital && navigate(`/register/doclist${queryOf(doctorListQuery(department, hospital))}`)
                     }
                   >
                     <span>{fieldText(department.depname)}</span>

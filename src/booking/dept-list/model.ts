@@ -3,15 +3,12 @@
  * department groups of an answer, and the addresses it leads to.
  */
 import type { Department, DepartmentGroup, Hospital, Id } from '../../service/records'
+import { fieldText, isRecord, recordsOf } from '../shared/values'
 
 /** The hospital in use with the JSON text it came as (handed on unchanged to the doctor search). */
 export interface HospitalSource {
   hospital: Hospital
   json: string
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function parseHospital(json: string | null | undefined): HospitalSource | null {
@@ -42,13 +39,6 @@ export function pickHospital(
   return null
 }
 
-/** Text of a field the host may send as text or number; anything else shows as empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
 /** Number for a telephone link: dialling characters only, so the address cannot become something else. */
 export function telHref(tel: string): string | null {
   const digits = tel.replace(/[^\d+*#,;]/g, '')
@@ -57,23 +47,15 @@ export function telHref(tel: string): string | null {
 
 /** Groups of an answer in their order; a missing or malformed list counts as empty. */
 export function departmentGroups(rsp: unknown): DepartmentGroup[] {
-  if (!Array.isArray(rsp)) return []
-  return rsp.filter(isRecord).map((group) => ({
+  return recordsOf<Record<string, unknown>>(rsp).map((group) => ({
     groupname: fieldText(group.groupname),
-    deptInfoList: Array.isArray(group.deptInfoList) ? (group.deptInfoList.filter(isRecord) as Department[]) : [],
+    deptInfoList: recordsOf<Department>(group.deptInfoList),
   }))
 }
 
 /** Departments of the group at `index`; none when the answer has no such group. */
 export function departmentsOf(groups: readonly DepartmentGroup[], index: number): Department[] {
   return groups[index]?.deptInfoList ?? []
-}
-
-/** Group index kept in the address, so coming back shows the same group; 0 when absent or unusable. */
-export function activeIndexFrom(query: string | null): number {
-  if (query === null || !/^\d+$/.test(query)) return 0
-  const n = Number(query)
-  return Number.isSafeInteger(n) ? n : 0
 }
 
 export function doctorListQuery(department: Department, hospital: Hospital): Record<string, string> {

@@ -81,7 +81,7 @@ describe('doctor schedules', () => {
     expect(screen.getByRole('heading', { name: '下午' })).toBeInTheDocument()
     expect(await slot('08:00 - 08:30')).toHaveTextContent('08:00 - 08:30初诊余：3')
     expect(screen.getByText('2024-5-7')).toBeInTheDocument()
-    expect(screen.getByRole('button', { name: /^二\s*7/ })).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByRole('button', { name: /^7\s*二/ })).toHaveAttribute('aria-pressed', 'true')
 
     expect(service.callsTo(DOCTOR)[0]?.body).toEqual({ docname: '王医生', docid: 'DOC1', hosid: 'H1' })
     expect(service.callsTo(SHIFT)[0]?.body).toEqual({ hosid: 'H1', d_no: 'D1', days: 6, docid: 'DOC1' })
@@ -104,7 +104,7 @@ describe('doctor schedules', () => {
 
     await screen.findByRole('heading', { name: '上午' })
     expect(screen.getByText('2024-5-10')).toBeInTheDocument()
-    expect(screen.getByRole('button', { name: /^五\s*10/ })).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByRole('button', { name: /^10\s*五/ })).toHaveAttribute('aria-pressed', 'true')
     expect(service.callsTo(SCHEDULES)[0]?.body).toMatchObject({ begindate: '2024-5-10 00:00:00' })
   })
 
@@ -112,10 +112,10 @@ describe('doctor schedules', () => {
     const service = stub({ [SHIFT]: () => strip((i) => (i === 0 ? 1 : i === 1 ? 0 : 2)) })
     open()
     await screen.findByRole('heading', { name: '上午' })
-    expect(screen.getByRole('button', { name: /^二\s*7/ })).toHaveTextContent('有号')
-    expect(screen.getByRole('button', { name: /^三\s*8/ })).toHaveTextContent('无号')
+    expect(screen.getByRole('button', { name: /^7\s*二/ })).toHaveTextContent('有号')
+    expect(screen.getByRole('button', { name: /^8\s*三/ })).toHaveTextContent('无号')
 
-    await userEvent.click(screen.getByRole('button', { name: /^四\s*9/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^9\s*四/ }))
     expect(await screen.findByText('暂无排班')).toBeInTheDocument()
     expect(screen.queryByRole('button', { name: '下一步' })).not.toBeInTheDocument()
     expect(service.callsTo(SCHEDULES)).toHaveLength(1)
@@ -137,7 +137,7 @@ describe('doctor schedules', () => {
 
     await userEvent.click(await slot('08:00 - 08:30'))
     expect(await slot('08:00 - 08:30')).toHaveAttribute('aria-pressed', 'true')
-    await userEvent.click(screen.getByRole('button', { name: /^三\s*8/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^8\s*三/ }))
     await waitFor(() => expect(service.callsTo(SCHEDULES)).toHaveLength(2))
     await userEvent.click(await screen.findByRole('button', { name: '下一步' }))
     await toastShown('请选择预约时间')
@@ -169,14 +169,19 @@ describe('doctor schedules', () => {
     expect(target.searchParams.get('yuyuetime')).toBe(String(NOW))
   })
 
-  it('keeps the shown schedules when a day cannot be loaded', async () => {
+  it('keeps the shown schedules when a day cannot be loaded, and books a slot of theirs on their day', async () => {
     const service = stub()
     open()
     await screen.findByRole('heading', { name: '上午' })
     service.set(SCHEDULES, () => ({ code: 5, msg: 'down' }))
-    await userEvent.click(screen.getByRole('button', { name: /^三\s*8/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^8\s*三/ }))
     await toastShown('网络错误')
     expect(screen.getByRole('heading', { name: '上午' })).toBeInTheDocument()
+
+    await userEvent.click(await slot('08:00 - 08:30'))
+    await userEvent.click(screen.getByRole('button', { name: '下一步' }))
+    // the slot is one of today's, whatever the heading says now
+    expect(location().searchParams.get('yuyuetime')).toBe(String(NOW))
   })
 
   it('drops the answer for a day the user has already left', async () => {
@@ -185,9 +190,9 @@ describe('doctor schedules', () => {
     open()
     await screen.findByRole('heading', { name: '上午' })
     service.set(SCHEDULES, () => new Promise((resolve) => (release = resolve)))
-    await userEvent.click(screen.getByRole('button', { name: /^三\s*8/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^8\s*三/ }))
     service.set(SCHEDULES, () => ({ code: 0, count: 1, rsp: [{ schid: 'S3', time: 6 }] }))
-    await userEvent.click(screen.getByRole('button', { name: /^四\s*9/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^9\s*四/ }))
     expect(await screen.findByRole('heading', { name: '晚上' })).toBeInTheDocument()
 
     release(twoSchedules)
@@ -196,8 +201,11 @@ describe('doctor schedules', () => {
     expect(screen.queryByRole('heading', { name: '上午' })).not.toBeInTheDocument()
   })
 
-  it('shows an empty strip and 暂无排班 when the days cannot be had', async () => {
-    const service = stub({ [SHIFT]: () => ({ code: 1, msg: 'no' }) })
+  it.each([
+    ['a refusal', { code: 1, msg: 'no' }],
+    ['an answer without a list of days', { code: 0, rsp: { schdate: TODAY } }],
+  ])('shows an empty strip and 暂无排班 when the days cannot be had: %s', async (_why, answer) => {
+    const service = stub({ [SHIFT]: () => answer })
     open()
     await toastShown('获取挂号事件列表失败')
     expect(screen.getByText('暂无排班')).toBeInTheDocument()

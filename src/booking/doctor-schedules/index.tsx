@@ -3,6 +3,7 @@
  * card, the chosen day's schedules with their time slots, and "下一步" to the
  * booking confirmation.
  */
+import '../shared/screen.css'
 import './doctor-schedules.css'
 import DOMPurify from 'dompurify'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
@@ -15,6 +16,7 @@ import type { Doctor, Schedule, TimeSlot } from '../../service/records'
 import { readBookingUserId } from '../../shell/storage'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
+import { fieldText, isRecord, recordsOf } from '../shared/values'
 import {
   asksNothing,
   bookingTime,
@@ -30,7 +32,6 @@ import {
   periodTitle,
   scheduleRequest,
   schedulesOf,
-  textOf,
   visitTypeText,
   wholeNumber,
   withWeek,
@@ -42,9 +43,6 @@ interface ChosenSlot {
   id: number | null
   slot: TimeSlot
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export default function DoctorSchedulesScreen() {
   const frame = usePageFrame()
@@ -65,6 +63,8 @@ export default function DoctorSchedulesScreen() {
   const [day, setDay] = useState(() => chosenDay(undefined, 0, now))
   const [doctor, setDoctor] = useState<Doctor>({})
   const [schedules, setSchedules] = useState<Schedule[]>([])
+  // the day the listed schedules belong to: after a failed load the heading has moved on, the list has not
+  const [listDay, setListDay] = useState(day)
   const [chosen, setChosen] = useState<ChosenSlot | null>(null)
   const [introOpen, setIntroOpen] = useState(false)
   // only the answer for the day chosen last may fill the list
@@ -87,6 +87,7 @@ export default function DoctorSchedulesScreen() {
       const ticket = ++dayTicket.current
       if (asksNothing(entry)) {
         setSchedules([])
+        setListDay(picked)
         return
       }
       const overlay = loading()
@@ -95,8 +96,12 @@ export default function DoctorSchedulesScreen() {
           (reply) => {
             if (ticket !== dayTicket.current || !reply) return
             const list = schedulesOf(reply)
-            if (list === null) info({ message: '网络错误' })
-            else setSchedules(list)
+            if (list === null) {
+              info({ message: '网络错误' })
+              return
+            }
+            setSchedules(list)
+            setListDay(picked)
           },
           () => {
             if (ticket === dayTicket.current) info({ message: '网络错误' })
@@ -129,19 +134,25 @@ export default function DoctorSchedulesScreen() {
 
   useEffect(() => {
     let current = true
+    const failed = () => {
+      setStrip([])
+      info({ message: '获取挂号事件列表失败' })
+    }
     const overlay = loading()
     getShift({ hosid, d_no: deptId, days: 6, docid: doctorId })
       .then(
         (reply) => {
           if (!current || !reply) return
           const entries = withWeek(reply.rsp)
+          if (entries === null) {
+            failed()
+            return
+          }
           setStrip(entries)
           chooseDay(initialIndex(searchTime, requestedIndex, entries.length), entries)
         },
         () => {
-          if (!current) return
-          setStrip([])
-          info({ message: '获取挂号事件列表失败' })
+          if (current) failed()
         },
       )
       .finally(() => hidden(overlay))
@@ -164,16 +175,16 @@ export default function DoctorSchedulesScreen() {
       slot: chosen.slot,
       schedules,
       userId: readBookingUserId(),
-      yuyuetime: bookingTime(day, now),
+      yuyuetime: bookingTime(listDay, now),
     })
-    navigate(`/register/confirm?${search.toString()}`)
+    navigate(`/register/confirm${search}`)
   }
 
   const intro = typeof doctor.docintro === 'string' ? doctor.docintro : ''
   const safeIntro = useMemo(() => (intro === '' ? '' : DOMPurify.sanitize(intro)), [intro])
 
   return (
-    <div className="doctor-schedules">
+    <div className="booking-screen doctor-schedules">
       <img className="doctor-schedules__banner" src={bannerPicture} alt="" />
 
       <p className="doctor-schedules__heading">
@@ -192,8 +203,8 @@ export default function DoctorSchedulesScreen() {
               aria-pressed={index === dayIndex}
               onClick={() => chooseDay(index, strip)}
             >
-              <span className="doctor-schedules__week">{entry.week}</span>
               <span className="doctor-schedules__date">{dayOfMonth(entry)}</span>
+              <span className="doctor-schedules__week">{entry.week}</span>
               <span className={`doctor-schedules__mark${open ? ' doctor-schedules__mark--open' : ''}`}>
                 {open ? '有号' : '无号'}
               </span>
@@ -207,10 +218,10 @@ export default function DoctorSchedulesScreen() {
           <img className="doctor-schedules__picture" src={doctorPicture} alt="医生照片" />
           <div className="doctor-schedules__who">
             <p className="doctor-schedules__name">
-              <strong>{textOf(doctor.docname)}</strong>
-              <span>{textOf(doctor.depname)}</span>
+              <strong>{fieldText(doctor.docname)}</strong>
+              <span>{fieldText(doctor.depname)}</span>
             </p>
-            <p className="doctor-schedules__hospital">{textOf(doctor.hosname)}</p>
+            <p className="doctor-schedules__hospital">{fieldText(doctor.hosname)}</p>
           </div>
           {intro !== '' && (
             <button
@@ -272,7 +283,7 @@ function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
     setSlots([])
     GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then(
       (reply) => {
-        if (current && reply) setSlots(Array.isArray(reply.rsp) ? reply.rsp.filter(isRecord) : [])
+        if (current && reply) setSlots(recordsOf<TimeSlot>(reply.rsp))
       },
       () => {
         // a block whose slots cannot be had lists nothing
@@ -301,10 +312,10 @@ function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
                 onClick={() => onChoose(slot)}
               >
                 <span className="doctor-schedules__slot-time">
-                  {textOf(slot.begintime)} - {textOf(slot.endtime)}
+                  {fieldText(slot.begintime)} - {fieldText(slot.endtime)}
                 </span>
                 <span className="doctor-schedules__slot-type">{visitTypeText(slot.isrevisit)}</span>
-                <span className="doctor-schedules__slot-left">余：{textOf(slot.leftnum)}</span>
+                <span className="doctor-schedules__slot-left">余：{fieldText(slot.leftnum)}</span>
               </button>
             </li>
           )

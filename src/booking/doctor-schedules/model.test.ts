@@ -27,7 +27,8 @@ describe('days', () => {
 
   it('adds the weekday name to day-status entries sent as milliseconds or as date text', () => {
     const entries = withWeek([{ schdate: NOW }, { schdate: '2024-05-12' }, { schdate: 'not a day' }, null])
-    expect(entries.map((e) => e.week)).toEqual(['二', '日', '', ''])
+    expect(entries?.map((e) => e.week)).toEqual(['二', '日', '', ''])
+    expect(withWeek({ schdate: NOW })).toBeNull()
   })
 
   it('asks for the chosen day without leading zeros, from midnight to the last second', () => {
@@ -70,6 +71,7 @@ describe('schedules and slots', () => {
     ['count as text is read by value', { count: '1', rsp: [{ schid: 1 }] }, 1],
     ['no count cannot be used', { rsp: [{ schid: 1 }] }, null],
     ['records that are no list cannot be used', { count: 1, rsp: {} }, null],
+    ['elements that are no records are left out', { count: 2, rsp: [null, { schid: 1 }] }, 1],
   ])('%s', (_why, reply, length) => {
     const list = schedulesOf(reply)
     expect(list === null ? null : list.length).toBe(length)
@@ -106,9 +108,11 @@ describe('schedules and slots', () => {
 })
 
 describe('confirmQuery', () => {
+  const read = (input: Parameters<typeof confirmQuery>[0]) => new URLSearchParams(confirmQuery(input))
+
   it('carries the doctor and slot as JSON and the first schedule price, even when the slot is of another schedule', () => {
     const slot = { schdtlid: 21, schid: 'S2', begintime: '14:00', endtime: '14:30', leftnum: 2, isrevisit: 1 }
-    const query = confirmQuery({
+    const query = read({
       doctor: { docname: '王医生', hosid: 'H1', messagevalid: 'T' },
       slot,
       schedules: [
@@ -125,15 +129,9 @@ describe('confirmQuery', () => {
     expect(query.get('yuyuetime')).toBe(String(NOW))
   })
 
-  it('sends an empty price and user id when there are none', () => {
-    const query = confirmQuery({
-      doctor: {},
-      slot: { schdtlid: 1 },
-      schedules: [{}],
-      userId: undefined,
-      yuyuetime: NOW,
-    })
+  it('sends an empty price without one, and no user id without one', () => {
+    const query = read({ doctor: {}, slot: { schdtlid: 1 }, schedules: [{}], userId: undefined, yuyuetime: NOW })
     expect(query.get('price')).toBe('')
-    expect(query.get('userId')).toBe('')
+    expect(query.has('userId')).toBe(false)
   })
 })

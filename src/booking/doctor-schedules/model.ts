@@ -5,6 +5,8 @@
  */
 import dayjs from 'dayjs'
 import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
+import { queryOf } from '../shared/query'
+import { fieldText, isRecord, recordsOf, valueIs } from '../shared/values'
 
 export const DAY_MS = 86_400_000
 export const STRIP_DAYS = 7
@@ -21,13 +23,6 @@ const PERIOD_TITLES: Readonly<Record<number, string>> = {
   5: '白天',
   6: '晚上',
   7: '全天',
-}
-
-/** Whether a value the host sends as number or numeric text equals `n`. */
-export function valueIs(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
-  return false
 }
 
 /** A host value as a whole number (slot ids are compared so); null when it is none. */
@@ -74,10 +69,11 @@ export interface StripEntry extends DayStatus {
   week: WeekdayName | ''
 }
 
-export function withWeek(entries: unknown): StripEntry[] {
-  if (!Array.isArray(entries)) return []
+/** The strip of a day-status answer; null when the answer holds no list of days. */
+export function withWeek(entries: unknown): StripEntry[] | null {
+  if (!Array.isArray(entries)) return null
   return entries.map((entry: unknown) => {
-    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as DayStatus
+    const record: DayStatus = isRecord(entry) ? entry : {}
     const day = readDay(record.schdate)
     return { ...record, week: day ? weekdayName(day) : '' }
   })
@@ -144,7 +140,8 @@ export function scheduleRequest(query: ScheduleQuery, day: dayjs.Dayjs) {
 export function schedulesOf(reply: { rsp?: unknown; count?: unknown }): Schedule[] | null {
   const count = Number(reply.count)
   if (count === 0) return []
-  if (count > 0 && Array.isArray(reply.rsp)) return reply.rsp as Schedule[]
+  // an element that is no record would have no period and no slots to ask for
+  if (count > 0 && Array.isArray(reply.rsp)) return recordsOf<Schedule>(reply.rsp)
   return null
 }
 
@@ -161,10 +158,6 @@ export const visitTypeText = (isrevisit: unknown) => (valueIs(isrevisit, 0) ? '�
 
 export const isSlotChosen = (slot: TimeSlot, chosenId: number) => wholeNumber(slot.schdtlid) === chosenId
 
-/** A received value as display text; anything that is not text or a number shows empty. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'number' || typeof value === 'string' ? String(value) : ''
-
 export interface ConfirmQueryInput {
   doctor: Doctor
   slot: TimeSlot
@@ -174,13 +167,13 @@ export interface ConfirmQueryInput {
   yuyuetime: number
 }
 
-/** Query of the booking confirmation. */
-export function confirmQuery({ doctor, slot, schedules, userId, yuyuetime }: ConfirmQueryInput): URLSearchParams {
-  return new URLSearchParams({
+/** Query text of the booking confirmation, "?" included. */
+export function confirmQuery({ doctor, slot, schedules, userId, yuyuetime }: ConfirmQueryInput): string {
+  return queryOf({
     docinfodg2: JSON.stringify(doctor),
     changesitem2: JSON.stringify(slot),
-    price: textOf(schedules[0]?.price),
-    userId: userId ?? '',
+    price: fieldText(schedules[0]?.price),
+    userId,
     yuyuetime: String(yuyuetime),
   })
 }

@@ -1,6 +1,7 @@
+import '../shared/screen.css'
 import './hospital-list.css'
 import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState } from 'react'
-import type { FormEvent, SyntheticEvent } from 'react'
+import type { SyntheticEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import DOMPurify from 'dompurify'
 import { usePageFrame } from '../../kit/page-frame'
@@ -8,8 +9,14 @@ import { hidden, loading } from '../../kit/toast'
 import { GetHospitalList } from '../../service/pool'
 import type { Hospital } from '../../service/records'
 import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
-import { getChannelId, getPlatformSource, getRequestParam } from '../../shell/platform'
-import { settleBookingUserId, writeBookingUserId, writeHospitalChoice, writeText } from '../../shell/storage'
+import { pageExit } from '../../shell/page-exit'
+import { getChannelId, getRequestParam } from '../../shell/platform'
+import { settleBookingUserId, writeBookingUserId, writeHospitalChoice, writeOpenId } from '../../shell/storage'
+import { queryOf, queryValue } from '../shared/query'
+import { SearchForm } from '../shared/search-form'
+import { fieldText, isCodeZero, recordsOf, userIdOf } from '../shared/values'
+import { useLatestRequests } from '../shared/use-latest-requests'
+import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
 import bannerPicture from '../assets/hospital-banner.svg'
 import searchIcon from '../assets/hospital-search.svg'
 import arrowIcon from '../assets/hospital-arrow.svg'
@@ -17,20 +24,8 @@ import locationIcon from '../assets/hospital-location.svg'
 import personIcon from '../assets/hospital-person.svg'
 import defaultPicture from '../assets/hospital-default.svg'
 import { AREA_START, areaLabelAt } from './area-table'
-import {
-  ALL_TYPES,
-  NO_FILTERS,
-  buildHospitalListRequest,
-  fieldText,
-  hasNotice,
-  hospitalsOf,
-  isCodeZero,
-  queryOf,
-  queryValue,
-  userIdOf,
-} from './model'
+import { ALL_TYPES, NO_FILTERS, buildHospitalListRequest, hasNotice } from './model'
 import type { ListFilters } from './model'
-import { pageExit, wechatEntryAddress } from './page-exit'
 
 const FilterPickers = lazy(() => import('./filter-pickers'))
 
@@ -79,7 +74,6 @@ export default function HospitalListScreen() {
   const navigate = useNavigate()
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
-  const searchLabelId = useId()
 
   const [text, setText] = useState('')
   const [hospitals, setHospitals] = useState<Hospital[]>([])
@@ -95,58 +89,57 @@ export default function HospitalListScreen() {
   const [openId] = useState(() => queryValue(searchParams, getRequestParam(), 'openId'))
 
   // loads overlap when filters change quickly; only the latest one may set the list
-  const latestLoad = useRef(0)
-  const mounted = useRef(false)
+  const lists = useLatestRequests()
+  const counts = useLatestRequests()
   const filtersRef = useRef<ListFilters>(NO_FILTERS)
 
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const loadList = useCallback(
+    (name: string) => {
+      const isLatest = lists.take()
+      const overlay = loading()
+      GetHospitalList(buildHospitalListRequest(name, filtersRef.current))
+        .then(
+          (reply) => {
+            if (reply && isLatest()) setHospitals(recordsOf<Hospital>(reply.rsp))
+          },
+          () => {
+            // a failed load keeps the list as it was, without a message
+          },
+        )
+        .finally(() => hidden(overlay))
+    },
+    [lists],
+  )
 
-  const loadList = useCallback((name: string) => {
-    const ticket = ++latestLoad.current
-    const overlay = loading()
-    GetHospitalList(buildHospitalListRequest(name, filtersRef.current))
-      .then(
-        (reply) => {
-          if (!reply || !mounted.current || ticket !== latestLoad.current) return
-          setHospitals(hospitalsOf(reply.rsp))
-        },
-        () => {
-          // a failed load keeps the list as it was, without a message
-        },
-      )
-      .finally(() => hidden(overlay))
-  }, [])
-
-  const countPatients = useCallback((id: string | undefined) => {
-    // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
-    if (id === undefined) return
-    const overlay = loading()
-    getuserpatientList({ channelId: getChannelId(), userId: id })
-      .then(
-        (reply) => {
-          if (reply && mounted.current && isCodeZero(reply.code)) {
-            setTojkk(Array.isArray(reply.data) && reply.data.length > 0)
-          }
-        },
-        () => {},
-      )
-      .finally(() => hidden(overlay))
-  }, [])
+  const countPatients = useCallback(
+    (id: string | undefined) => {
+      // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
+      if (id === undefined) return
+      const isLatest = counts.take()
+      const overlay = loading()
+      getuserpatientList({ channelId: getChannelId(), userId: id })
+        .then(
+          (reply) => {
+            if (reply && isLatest() && isCodeZero(reply.code)) {
+              setTojkk(Array.isArray(reply.data) && reply.data.length > 0)
+            }
+          },
+          () => {},
+        )
+        .finally(() => hidden(overlay))
+    },
+    [counts],
+  )
 
   useEffect(() => {
     let current = true
     const pageQuery = getRequestParam()
-    if (getPlatformSource().name === 'wechat') {
+    if (inWechat()) {
       if (openId === undefined || openId === '') {
-        pageExit.replaceTop(wechatEntryAddress())
+        pageExit.replaceTop(wechatEntryAddress('hospitalList'))
         return
       }
-      writeText('session', 'openId', openId)
+      writeOpenId(openId, ['session'])
       loadList('')
       getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
         (reply) => {
@@ -199,11 +192,6 @@ export default function HospitalListScreen() {
     loadList('')
   }
 
-  const onSearch = (event: FormEvent) => {
-    event.preventDefault()
-    loadList(text)
-  }
-
   const enterHospital = (hospital: Hospital) => {
     writeHospitalChoice(hospital)
     navigate(`/register/deptlistinfo${queryOf({ hospitalinfox: JSON.stringify(hospital), userId })}`)
@@ -232,28 +220,18 @@ export default function HospitalListScreen() {
   const typeLabel = filters.quyuValue ?? ALL_TYPES
 
   return (
-    <div className="hospital-list">
+    <div className="booking-screen hospital-list">
       <img className="hospital-list__banner" src={bannerPicture} alt="预约挂号" />
 
-      <form className="hospital-list__search" role="search" onSubmit={onSearch}>
-        <label className="hospital-list__search-box">
-          <img src={searchIcon} alt="" className="hospital-list__search-icon" />
-          <span id={searchLabelId} className="hospital-list__hidden">
-            医院名称
-          </span>
-          <input
-            type="search"
-            aria-labelledby={searchLabelId}
-            enterKeyHint="search"
-            placeholder="输入医院进行搜索"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
-          />
-        </label>
-        <button type="submit" className="hospital-list__search-button">
-          搜索
-        </button>
-      </form>
+      <SearchForm
+        block="hospital-list"
+        label="医院名称"
+        placeholder="输入医院进行搜索"
+        icon={searchIcon}
+        value={text}
+        onChange={setText}
+        onSearch={() => loadList(text)}
+      />
 
       <div className="hospital-list__filters">
         <button

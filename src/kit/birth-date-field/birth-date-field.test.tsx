@@ -15,10 +15,12 @@ const columnSpans = () =>
 
 async function openPicker() {
   await userEvent.click(screen.getByRole('textbox', { name: '出生日期' }))
-  await screen.findByText('选择日期')
+  // the picker is a lazy chunk: its first import can take a while on a busy machine
+  await screen.findByText('选择日期', undefined, { timeout: 10_000 })
 }
 
 const logError = console.error.bind(console)
+vi.setConfig({ testTimeout: 20_000 })
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })

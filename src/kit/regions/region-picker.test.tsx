@@ -14,6 +14,10 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
+// the picker is a lazy chunk: its first import can take a while on a busy machine
+const PICKER_WAIT = { timeout: 10_000 }
+vi.setConfig({ testTimeout: 20_000 })
+
 const selected = () => [...document.querySelectorAll('[data-selected="true"]')].map((e) => e.textContent)
 
 it('shows the preset as text and confirms it as numbers from the picker "省市区"', async () => {
@@ -21,7 +25,7 @@ it('shows the preset as text and confirms it as numbers from the picker "省市�
   render(<RegionPicker table={regionTable} value={PRESET_REGION} onConfirm={onConfirm} aria-label="地区" />)
   await userEvent.click(screen.getByRole('button', { name: '地区' }))
   expect(screen.getByRole('button', { name: '地区' })).toHaveTextContent('重庆市-市辖区-渝北区')
-  await screen.findByText('省市区')
+  await screen.findByText('省市区', undefined, PICKER_WAIT)
   expect(selected()).toEqual(['重庆市', '市辖区', '渝北区'])
   fireEvent.click(screen.getByText('确定'))
   expect(onConfirm).toHaveBeenCalledWith([50000000, 50010000, 50011200])
@@ -32,7 +36,7 @@ it('leaves the other columns empty after a division without subdivisions and con
   render(<RegionPicker table={regionTable} value={[81000000]} onConfirm={onConfirm} aria-label="地区" />)
   expect(screen.getByRole('button', { name: '地区' })).toHaveTextContent('香港特别行政区')
   await userEvent.click(screen.getByRole('button', { name: '地区' }))
-  await screen.findByText('省市区')
+  await screen.findByText('省市区', undefined, PICKER_WAIT)
   expect(selected()).toEqual(['香港特别行政区'])
   fireEvent.click(screen.getByText('确定'))
   expect(onConfirm).toHaveBeenCalledWith([81000000])
