@@ -1,9 +1,12 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import vm from 'node:vm'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../src/shell/settings'
 import { testSettings } from '../src/testing/settings-fixture'
 import { APP_CHANNEL, idNumber, registeredUser, startTestHost } from './testing/test-host'
 import type { TestHost } from './testing/test-host'
+import { HOLDER, book, bookingOf, findSlot, leftOf, seededUser } from './pool/fixtures'
 
 const hosts: TestHost[] = []
 const start = async (...args: Parameters<typeof startTestHost>) => {
@@ -71,11 +74,14 @@ describe('malformed requests', () => {
 })
 
 describe('the database file', () => {
-  it('keeps accounts, patients and sessions across a restart, and is seeded only once', async () => {
+  it('keeps accounts, sessions, reservations and numbers across a restart, and is seeded only once', async () => {
     const first = await start()
     const browser = first.browser()
     const userId = await registeredUser(first, browser, '13700009999', idNumber('50010319900105123'))
-    await first.close()
+    const holder = await seededUser(first)
+    const slot = findSlot(first.ctx)
+    const { resid } = await book(holder.browser, bookingOf(slot, HOLDER, holder.userId))
+    await first.close({ keepFiles: true })
 
     const again = await start({ dbFile: first.dbFile })
     const { n } = again.ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_users').get() as { n: number }
@@ -86,5 +92,61 @@ describe('the database file', () => {
     expect(info.json).toMatchObject({ code: 0, data: { userId, realName: '王小明' } })
     const patients = await same.postForm('/userCenter/api/patient/ObtainPatients', { channelId: APP_CHANNEL, userId })
     expect(patients.json.code).toBe(0)
+    const detail = await again
+      .browser()
+      .takeCookies(holder.browser)
+      .postJson('/sourcepool/CommonReservations/ReservationInfo', { resid })
+    expect(detail.json).toMatchObject({ code: 0, rsp: { resid, patientname: HOLDER.name } })
+    expect(leftOf(again.ctx, slot.schdtlid)).toBe(slot.leftnum - 1)
+  })
+
+  it('removes the temporary database of a test host when the last host on it closes', async () => {
+    const host = await start()
+    const dir = path.dirname(host.dbFile)
+    const reader = await start({ dbFile: host.dbFile })
+    await reader.close()
+    expect(fs.existsSync(host.dbFile)).toBe(true)
+    await host.close()
+    expect(fs.existsSync(dir)).toBe(false)
+  })
+})
+
+describe('failures and the request log', () => {
+  it('answers an internal failure with a plain envelope, its stack only in the console', async () => {
+    const host = await start()
+    host.ctx.db.exec('DROP TABLE pool_hot_doctors')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const answer = await host.browser().get('/userCenter/api/hotDoctor/get')
+      expect(answer.status).toBe(500)
+      expect(answer.json).toEqual({ code: 500, msg: '服务暂时不可用，请稍后再试' })
+      expect(logged).toHaveBeenCalledTimes(1)
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
+  it('logs one line per request, without SMS codes, identity numbers or cookies', async () => {
+    const lines: string[] = []
+    const logged = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))
+    try {
+      const host = await start({ logger: true })
+      const browser = host.browser()
+      const idNo = idNumber('50010319900105123')
+      await registeredUser(host, browser, '13700009999', idNo)
+      const code = host.lastCode('13700009999')
+      await browser.postJson('/userCenter/api/healthCard/query', { type: 1, idNo, ewmType: 0 })
+      await browser.get(`/dev/sms.json?phone=13700009999&code=${code}`)
+      await browser.get(`/userCenter/face/identify?name=${encodeURIComponent(idNo)}&idCardNo=${idNo}&backUrl=%2Fx`)
+
+      expect(lines).toHaveLength(6)
+      const cookie = browser.cookies.get('lumbra_sid') ?? 'no cookie'
+      for (const line of lines) {
+        expect(line).toMatch(/^(GET|POST) \/\S* \d{3} \d+\.\dms$/)
+        for (const secret of [code, idNo, cookie, '13700009999']) expect(line).not.toContain(secret)
+      }
+    } finally {
+      logged.mockRestore()
+    }
   })
 })

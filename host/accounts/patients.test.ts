@@ -84,15 +84,17 @@ describe('patients', () => {
   })
 
   it.each([
-    ['a one-character name', { name: '李' }, 400, '请输入正确的姓名'],
-    ['a nine-character name', { name: '李四李四李四李四李' }, 400, '请输入正确的姓名'],
-    ['an identity number with a wrong check character', { idNo: '500102196009057810' }, 400, '请输入正确的证件号'],
-    ['a passport number', { idType: '4', idNo: 'E12345678' }, 400, '请输入正确的证件号'],
-    ['a relationship outside the table', { relationType: 7 }, 400, '参数错误：relationType 超出范围'],
-    ['another number without its code', { mobile: '13700007777' }, -1, '验证码错误或已过期'],
-    ['a child without a guardian', { patientType: '1' }, 400, '参数错误：缺少 parentName'],
-  ])('refuses %s', async (_why, over, code, msg) => {
-    expect((await create(adult(over))).json).toEqual({ code, msg })
+    // the screen shows the reason of a refusal with code -1 only, so every refusal has it
+    ['a one-character name', { name: '李' }, '请输入正确的姓名'],
+    ['a nine-character name', { name: '李四李四李四李四李' }, '请输入正确的姓名'],
+    ['an identity number with a wrong check character', { idNo: '500102196009057810' }, '请输入正确的证件号'],
+    ['a passport number', { idType: '4', idNo: 'E12345678' }, '请输入正确的证件号'],
+    ['a relationship outside the table', { relationType: 7 }, '参数错误：relationType 超出范围'],
+    ['another number without its code', { mobile: '13700007777' }, '验证码错误或已过期'],
+    ['a child without a guardian', { patientType: '1' }, '参数错误：缺少 parentName'],
+    ['an unknown channel', { channelId: 'X'.repeat(32) }, '参数错误：channelId 不是本平台的渠道'],
+  ])('refuses %s', async (_why, over, msg) => {
+    expect((await create(adult(over))).json).toEqual({ code: -1, msg })
   })
 
   it('keeps at most five patients, one per identity number', async () => {

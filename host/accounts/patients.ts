@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
+import type { Envelope } from '../core/envelope'
 import { checkUser } from '../core/session'
 import { bodyOf, integer, oneOf, optionalText, text, InputError } from '../core/validate'
 import type { Fields } from '../core/validate'
@@ -174,6 +175,17 @@ export function readNewPatient(body: Fields): NewPatient & { verifCode: string }
   return patient
 }
 
+/**
+ * The add-patient screen shows the reason only of a refusal with code -1 and stays
+ * silent on every other code, so a malformed form is refused with -1 as well.
+ */
+const REFUSED = -1
+
+function refusal(error: unknown): Envelope {
+  if (error instanceof InputError) return fail(REFUSED, error.message)
+  throw error
+}
+
 export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
   app.post('/userCenter/api/patient/ObtainPatients', async (req, reply) => {
     const body = bodyOf(req)
@@ -185,16 +197,25 @@ export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
 
   app.post('/userCenter/api/patient/createPatients', async (req, reply) => {
     const body = bodyOf(req)
-    checkChannel(ctx, body)
+    try {
+      checkChannel(ctx, body)
+    } catch (error) {
+      return refusal(error)
+    }
     const session = checkUser(req, reply, ctx, body.userId)
     if (!session) return reply
-    const patient = readNewPatient(body)
+    let patient: ReturnType<typeof readNewPatient>
+    try {
+      patient = readNewPatient(body)
+    } catch (error) {
+      return refusal(error)
+    }
     // the account's own phone was confirmed at login or registration; any other number needs its code
     const confirmed =
       patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
-    if (!confirmed) return fail(-1, '验证码错误或已过期')
+    if (!confirmed) return fail(REFUSED, '验证码错误或已过期')
     const result = addPatient(ctx, session.accountId, patient)
-    if (!result.ok) return fail(-1, result.msg)
+    if (!result.ok) return fail(REFUSED, result.msg)
     return ok({ data: { PatientsId: result.patientId } }, '添加成功')
   })
 }

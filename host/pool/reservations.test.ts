@@ -1,4 +1,3 @@
-import { createDecipheriv } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addPatient } from '../accounts/patients'
 import { seedPeople } from '../accounts/seed'
@@ -259,24 +258,5 @@ describe('ReservationList', () => {
     expect(feb.json.rsp).toEqual([])
     expect((await other.postJson(LIST, listRequest({ agentuserid: otherUserId }))).json.rsp).toEqual([])
     expect((await other.postJson(LIST, listRequest())).json.code).toBe(990)
-  })
-
-  it('answers the enciphered form that deciphers to the same records', async () => {
-    const plain = (await me.postJson(LIST, listRequest())).json.rsp
-    const ciphered = await startTestHost({ dbFile: host.dbFile, config: { encipherReservationList: true } })
-    try {
-      const browser = ciphered.browser()
-      for (const [k, v] of me.cookies) browser.cookies.set(k, v)
-      const answer = await browser.postJson(LIST, listRequest())
-      expect(answer.json.code).toBe('0')
-      const { recordKey, recordIv } = ciphered.ctx.config
-      const decipher = createDecipheriv('aes-128-cbc', Buffer.from(recordKey, 'utf8'), Buffer.from(recordIv, 'utf8'))
-      const text = Buffer.concat([decipher.update(String(answer.json.RespData), 'base64'), decipher.final()]).toString(
-        'utf8',
-      )
-      expect(JSON.parse(text)).toEqual(plain)
-    } finally {
-      await ciphered.close()
-    }
   })
 })

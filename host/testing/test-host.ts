@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../app'
 import type { HostConfig } from '../config'
 import type { HostContext } from '../core/context'
@@ -37,19 +37,29 @@ export class TestBrowser {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
   }
 
-  async request(method: 'GET' | 'POST', url: string, payload?: string, contentType?: string): Promise<Answer> {
+  private async send(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+    payload: string | undefined,
+  ): Promise<LightMyRequestResponse> {
     const res = await this.app.inject({
-      method,
+      method: method as 'GET' | 'POST',
       url,
       remoteAddress: this.remoteAddress,
       headers: {
         host: 'localhost:8080',
-        ...(contentType ? { 'content-type': contentType } : {}),
+        ...headers,
         ...(this.cookies.size ? { cookie: this.cookieHeader() } : {}),
       },
       ...(payload !== undefined ? { payload } : {}),
     })
     for (const c of res.cookies) this.cookies.set(c.name, c.value)
+    return res
+  }
+
+  async request(method: 'GET' | 'POST', url: string, payload?: string, contentType?: string): Promise<Answer> {
+    const res = await this.send(method, url, contentType ? { 'content-type': contentType } : {}, payload)
     let json: Answer['json']
     try {
       json = JSON.parse(res.body) as Answer['json']
@@ -57,6 +67,25 @@ export class TestBrowser {
       json = undefined as unknown as Answer['json']
     }
     return { status: res.statusCode, headers: res.headers, body: res.body, json }
+  }
+
+  /**
+   * A `fetch` of this browser: the client's own service clients run on it unchanged,
+   * their requests going into the host with this browser's cookies.
+   */
+  readonly fetch = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const headers: Record<string, string> = {}
+    new Headers(init.headers).forEach((value, key) => {
+      headers[key] = value
+    })
+    const body = typeof init.body === 'string' ? init.body : undefined
+    const res = await this.send(init.method ?? 'GET', url.replace(/^https?:\/\/[^/]+/, ''), headers, body)
+    const out = new Headers()
+    for (const [key, value] of Object.entries(res.headers)) {
+      if (value !== undefined && key !== 'set-cookie') out.set(key, String(value))
+    }
+    return new Response(res.statusCode === 204 ? null : res.body, { status: res.statusCode, headers: out })
   }
 
   get(url: string) {
@@ -88,21 +117,69 @@ export interface TestHost {
   browser(remoteAddress?: string): TestBrowser
   /** The newest SMS code sent to a phone. */
   lastCode(phone: string): string
-  close(): Promise<void>
+  /**
+   * Stops the host. Its temporary database goes with the last host open on it,
+   * unless `keepFiles` keeps it for a restart on the same file.
+   */
+  close(options?: { keepFiles?: boolean }): Promise<void>
+}
+
+/**
+ * Temporary directories of test databases, with the number of hosts open on each.
+ * Kept on the global object so every copy of this module in a worker shares them.
+ */
+interface TempDirs {
+  open: Map<string, number>
+}
+const TEMP_DIRS = Symbol.for('lumbra.host.testDirs')
+
+function tempDirs(): TempDirs {
+  const global = globalThis as { [TEMP_DIRS]?: TempDirs }
+  let dirs = global[TEMP_DIRS]
+  if (!dirs) {
+    const made: TempDirs = { open: new Map() }
+    dirs = global[TEMP_DIRS] = made
+    // a test that failed before closing its host still leaves nothing behind
+    process.once('exit', () => {
+      for (const dir of made.open.keys()) fs.rmSync(dir, { recursive: true, force: true })
+    })
+  }
+  return dirs
 }
 
 /** A host over a fresh temporary database (or `dbFile`, to reopen one). */
 export async function startTestHost(
-  options: { config?: Partial<HostConfig>; dbFile?: string; now?: number } = {},
+  options: { config?: Partial<HostConfig>; dbFile?: string; now?: number; logger?: boolean } = {},
 ): Promise<TestHost> {
+  const dirs = tempDirs()
   const dbFile = options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumbra-host-')), 'host.db')
+  const dir = path.dirname(dbFile)
+  // only directories this helper made are removed; a file a test names itself stays
+  const temporary = options.dbFile === undefined || dirs.open.has(dir)
+  if (temporary) dirs.open.set(dir, (dirs.open.get(dir) ?? 0) + 1)
+  const release = (keep: boolean) => {
+    if (!temporary) return
+    const left = (dirs.open.get(dir) ?? 1) - 1
+    if (left > 0 || keep) return void dirs.open.set(dir, left)
+    dirs.open.delete(dir)
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
   let clock = options.now ?? TEST_START
-  const { app, ctx } = await buildApp({
-    dbFile,
-    config: { smsEcho: false, ...options.config },
-    now: () => clock,
-    distDir: path.join(path.dirname(dbFile), 'no-dist'),
-  })
+  let built: Awaited<ReturnType<typeof buildApp>>
+  try {
+    built = await buildApp({
+      dbFile,
+      config: { smsEcho: false, ...options.config },
+      now: () => clock,
+      distDir: path.join(dir, 'no-dist'),
+      logger: options.logger ?? false,
+    })
+  } catch (error) {
+    release(false)
+    throw error
+  }
+  const { app, ctx } = built
+  let closed = false
   return {
     app,
     ctx,
@@ -116,7 +193,15 @@ export async function startTestHost(
       if (!message) throw new Error(`no SMS was sent to ${phone}`)
       return message.code
     },
-    close: () => app.close(),
+    async close(closeOptions = {}) {
+      if (closed) return
+      closed = true
+      try {
+        await app.close()
+      } finally {
+        release(closeOptions.keepFiles ?? false)
+      }
+    },
   }
 }
 
