@@ -5,12 +5,12 @@
  * did not declare fails it.
  */
 import { existsSync } from 'node:fs'
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { startHost } from '../host/server'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -280,3 +280,34 @@ export async function buildTestModule(entry: string): Promise<{ js: string; css:
     await rm(outDir, { recursive: true, force: true })
   }
 }
+
+/** Phone sizes the screens are looked at in. */
+export const SHOT_SIZES = [
+  { width: 375, height: 667 },
+  { width: 414, height: 896 },
+] as const
+
+/**
+ * With `JOURNEY_SHOTS=<folder>` set, saves the page at each phone size (the first
+ * screen and the whole page) as `<name>-<width>x<height>[-full].png`, then puts the
+ * viewport back. Without it, does nothing: screenshots are for looking, not for tests.
+ */
+export async function saveShots(page: Page, name: string): Promise<void> {
+  const folder = process.env.JOURNEY_SHOTS
+  if (!folder) return
+  await mkdir(folder, { recursive: true })
+  const before = page.viewportSize()
+  for (const size of SHOT_SIZES) {
+    await page.setViewportSize(size)
+    const file = join(folder, `${name}-${size.width}x${size.height}`)
+    await page.screenshot({ path: `${file}.png` })
+    await page.screenshot({ path: `${file}-full.png`, fullPage: true })
+  }
+  if (before) await page.setViewportSize(before)
+}
+
+/**
+ * `expect.poll` with room for a loaded machine: a lazy screen and the host's
+ * answers behind it can take longer than the poll's default second.
+ */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 })
