@@ -9,5 +9,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // journeys wait for what a person would see; a busy machine needs more than the default second
+    expect: { poll: { timeout: 10_000 } },
   },
 })

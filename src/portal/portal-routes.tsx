@@ -22,17 +22,19 @@ export const PORTAL_HOME = '/index1.html'
  */
 export function PortalRoutes() {
   return (
-    <Suspense fallback={<div className="route-fallback" />}>
-      <Routes>
-        <Route path="/launch.html" element={<LaunchScreen />} />
-        <Route path="/login.html" element={<LoginScreen />} />
-        <Route path={PORTAL_HOME} element={<HomeScreen />} />
-        <Route path="/profile.html" element={<ProfileScreen />} />
-        <Route path="/UpMessage.html" element={<UpMessageScreen />} />
-        <Route path="/other.html" element={<OtherScreen />} />
-        <Route path="/protocol.html" element={<ProtocolScreen />} />
-        <Route path="*" element={<Navigate to={PORTAL_HOME} replace />} />
-      </Routes>
-    </Suspense>
+    <main className="portal-screen">
+      <Suspense fallback={<div className="route-fallback" />}>
+        <Routes>
+          <Route path="/launch.html" element={<LaunchScreen />} />
+          <Route path="/login.html" element={<LoginScreen />} />
+          <Route path={PORTAL_HOME} element={<HomeScreen />} />
+          <Route path="/profile.html" element={<ProfileScreen />} />
+          <Route path="/UpMessage.html" element={<UpMessageScreen />} />
+          <Route path="/other.html" element={<OtherScreen />} />
+          <Route path="/protocol.html" element={<ProtocolScreen />} />
+          <Route path="*" element={<Navigate to={PORTAL_HOME} replace />} />
+        </Routes>
+      </Suspense>
+    </main>
   )
 }

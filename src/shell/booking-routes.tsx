@@ -187,7 +187,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
 
   return (
     <div className="booking-layout">
-      <div className="booking-layout__screen">
+      <main className="booking-layout__screen">
         <Suspense fallback={<div className="route-fallback" />}>
           <Routes>
             {table.map((entry, i) => (
@@ -199,7 +199,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
             ))}
           </Routes>
         </Suspense>
-      </div>
+      </main>
       {NOFOOTER.includes(location.pathname) ? null : <div className="footer-band" />}
     </div>
   )
