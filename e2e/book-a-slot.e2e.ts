@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dayAfter, dayText } from '../host/pool/days'
+import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
 import { checkScreen } from './a11y'
 import { enterAsPortalWould, newAccount, smsSentTo } from './accounts'
 import type { TestAccount } from './accounts'
@@ -28,8 +29,6 @@ interface Target {
   begintime: string
   endtime: string
   leftnum: number
-  /** Place of `schday` in the seven-day strips, today being 0. */
-  dayIndex: number
 }
 
 interface Wanted {
@@ -91,7 +90,15 @@ const reservationsOf = (dbFile: string, idnum: string) =>
         .all(idnum) as ReservationRow[],
   )
 
-/** The first slot of the week that fits, looked up in the host's own schedule. */
+/** Time a journey needs from picking its slot to booking it, with room to spare. */
+const JOURNEY_MS = 30 * 60_000
+
+/**
+ * The first slot of the week that fits, looked up in the host's own schedule. Only slots
+ * that begin at least `JOURNEY_MS` from now are taken, and tomorrow to five days ahead
+ * come first: such a slot is still bookable, and still in the week, if the run crosses
+ * midnight.
+ */
 async function findTarget({ context, base, server }: Journey, wanted: Wanted = {}): Promise<Target> {
   // the host lays out the week on the first schedule request
   await context.request.post(`${base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
@@ -110,28 +117,36 @@ async function findTarget({ context, base, server }: Journey, wanted: Wanted = {
              JOIN pool_departments dep ON dep.d_no = doc.d_no
              JOIN pool_dept_groups g ON g.id = dep.group_id
              JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-            WHERE s.status1 = 0 AND s.schday BETWEEN @first AND @last
+            WHERE s.status1 = 0 AND s.schday BETWEEN @first AND @last AND ${SLOT_AHEAD}
               AND (@hospitalid IS NULL OR h.hospitalid = @hospitalid)
               AND doc.messagevalid = @messagevalid AND h.ifcheckcard = @ifcheckcard
               AND (CASE WHEN @full THEN sl.leftnum = 0
-                          AND EXISTS (SELECT 1 FROM pool_slots o WHERE o.schid = s.schid AND o.leftnum > 0)
+                          AND EXISTS (SELECT 1 FROM pool_slots o WHERE o.schid = s.schid AND o.leftnum > 0
+                                         AND (s.schday > @today OR o.begintime > @clock))
                         ELSE sl.leftnum >= @minLeft END)
-            ORDER BY s.schday, doc.docid, s.period_order, sl.begintime
+            ORDER BY s.schday BETWEEN @preferFrom AND @preferTo DESC, s.schday, doc.docid, s.period_order, sl.begintime
             LIMIT 1`,
         )
         .get({
+          ...slotClock(now + JOURNEY_MS),
           first: days[0],
           last: days[6],
+          preferFrom: days[1],
+          preferTo: days[5],
           hospitalid: wanted.hospitalid ?? null,
           messagevalid: wanted.famous ? 'T' : 'F',
           ifcheckcard: wanted.cardCheck ? 'T' : 'F',
           full: wanted.full ? 1 : 0,
           minLeft: wanted.minLeft ?? 1,
-        }) as Omit<Target, 'dayIndex'> | undefined,
+        }) as Target | undefined,
   )
   if (!row) throw new Error(`the seeded week has no slot for ${JSON.stringify(wanted)}`)
-  return { ...row, dayIndex: days.indexOf(row.schday) }
+  return row
 }
+
+/** Place of a day in the seven-day strips, today being 0, as of now (not as of when the slot was picked). */
+const dayIndexOf = (schday: string) =>
+  Array.from({ length: 7 }, (_, i) => dayText(dayAfter(Date.now(), i))).indexOf(schday)
 
 /** The Booking page as the Portal opens it, settled on the booking home. */
 async function openBookingHome(page: Page, at: Journey['at']) {
@@ -148,7 +163,7 @@ async function openSchedules(page: Page, target: Target) {
     doctorId: target.docid,
     docname: target.docname,
     searchTime: String(new Date(`${target.schday}T00:00:00`).getTime()),
-    currentTimeIndex: String(target.dayIndex),
+    currentTimeIndex: String(dayIndexOf(target.schday)),
   })
   await page.evaluate((hash) => (window.location.hash = hash), `#/register/docinfonew?${query.toString()}`)
   await eventually(() => page.getByRole('button', { name: '下一步' }).isVisible()).toBe(true)

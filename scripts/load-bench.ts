@@ -13,6 +13,7 @@ import { createRequire } from 'node:module'
 import { addPatient } from '../host/accounts/patients'
 import { checkCharacter } from '../host/accounts/identity'
 import { buildApp } from '../host/app'
+import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
 
 interface Histogram {
   average: number
@@ -121,14 +122,16 @@ try {
     name: string
     idNo: string
   }[]
+  // only slots that have not begun by the end of the run, so every refusal is about numbers, not time
+  const runEnd = slotClock(Date.now() + (SECONDS + 60) * 1000)
   const slots = ctx.db
     .prepare(
       `SELECT sl.schdtlid, sl.schid, sl.isrevisit, sl.leftnum FROM pool_slots sl
          JOIN pool_schedules s ON s.schid = sl.schid JOIN pool_doctors d ON d.docid = s.docid
          JOIN pool_hospitals h ON h.hospitalid = d.hospitalid
-        WHERE s.status1 = 0 AND sl.leftnum > 0 AND d.messagevalid <> 'T' AND h.ifcheckcard <> 'T'`,
+        WHERE s.status1 = 0 AND sl.leftnum > 0 AND d.messagevalid <> 'T' AND h.ifcheckcard <> 'T' AND ${SLOT_AHEAD}`,
     )
-    .all() as { schdtlid: number; schid: string; isrevisit: number; leftnum: number }[]
+    .all(runEnd) as { schdtlid: number; schid: string; isrevisit: number; leftnum: number }[]
   const before = new Map(slots.map((s) => [s.schdtlid, s.leftnum]))
 
   let n = 0

@@ -28,6 +28,12 @@ export function dateTimeText(ms: number): string {
   return `${dayText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
+/** "HH:MM" of `ms`, the form of a slot's begin and end times. */
+export function clockText(ms: number): string {
+  const d = new Date(ms)
+  return `${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
 /** "YYYYMMDDHHMMSS" of `ms`, the head of order and reservation numbers. */
 export function stampText(ms: number): string {
   return dateTimeText(ms).replace(/\D/g, '')

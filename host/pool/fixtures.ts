@@ -2,7 +2,7 @@ import type { HostContext } from '../core/context'
 import { seedPeople } from '../accounts/seed'
 import { logIn } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
-import { dayText } from './days'
+import { SLOT_AHEAD, slotClock } from './open-slots'
 
 /** Test helpers of the reservation pool: finding slots in the seeded schedule and booking them. */
 
@@ -25,7 +25,7 @@ interface SlotWanted {
   notIn?: string[]
 }
 
-/** A bookable slot of the window with numbers left, of the kind asked for. */
+/** A bookable slot of the window, not yet begun and with numbers left, of the kind asked for. */
 export function findSlot(ctx: HostContext, wanted: SlotWanted = {}): SlotPick {
   const rows = ctx.db
     .prepare(
@@ -34,19 +34,18 @@ export function findSlot(ctx: HostContext, wanted: SlotWanted = {}): SlotPick {
          JOIN pool_schedules s ON s.schid = sl.schid
          JOIN pool_doctors doc ON doc.docid = s.docid
          JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-        WHERE s.status1 = 0 AND sl.leftnum > 0 AND s.schday >= ?
-          AND doc.messagevalid = ? AND h.ifcheckcard = ? AND (s.price_fen = 0) = ?
-          AND (? IS NULL OR h.system_type = ?)
+        WHERE s.status1 = 0 AND sl.leftnum > 0 AND ${SLOT_AHEAD}
+          AND doc.messagevalid = @messagevalid AND h.ifcheckcard = @ifcheckcard AND (s.price_fen = 0) = @free
+          AND (@systemType IS NULL OR h.system_type = @systemType)
         ORDER BY s.schday, sl.schdtlid`,
     )
-    .all(
-      dayText(ctx.now()),
-      wanted.famous ? 'T' : 'F',
-      wanted.cardCheck ? 'T' : 'F',
-      wanted.free ? 1 : 0,
-      wanted.systemType ?? null,
-      wanted.systemType ?? null,
-    ) as SlotPick[]
+    .all({
+      ...slotClock(ctx.now()),
+      messagevalid: wanted.famous ? 'T' : 'F',
+      ifcheckcard: wanted.cardCheck ? 'T' : 'F',
+      free: wanted.free ? 1 : 0,
+      systemType: wanted.systemType ?? null,
+    }) as SlotPick[]
   const pick = rows.find((r) => !wanted.notIn?.includes(r.schid))
   if (!pick) throw new Error(`no slot for ${JSON.stringify(wanted)}`)
   return pick

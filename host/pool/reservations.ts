@@ -9,6 +9,7 @@ import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
 import { BadRequest, dayBound, int, optionalInt, text } from './fields'
+import { SLOT_AHEAD, slotClock } from './open-slots'
 import { poolPost } from './route'
 
 /** Reservation statuses. */
@@ -59,6 +60,8 @@ interface SlotRow {
   schid: string
   leftnum: number
   schday: string
+  /** 1 while the slot's begin time is still ahead. */
+  ahead: number
   status1: number
   priceFen: number
   docid: string
@@ -72,13 +75,13 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
   const { db } = ctx
 
   const slotOf = db.prepare(
-    `SELECT sl.schdtlid, sl.schid, sl.leftnum, s.schday, s.status1, s.price_fen AS priceFen, doc.docid, doc.messagevalid,
-            h.hospitalid, h.ifcheckcard, h.system_type AS systemType
+    `SELECT sl.schdtlid, sl.schid, sl.leftnum, s.schday, ${SLOT_AHEAD} AS ahead, s.status1, s.price_fen AS priceFen,
+            doc.docid, doc.messagevalid, h.hospitalid, h.ifcheckcard, h.system_type AS systemType
        FROM pool_slots sl
        JOIN pool_schedules s ON s.schid = sl.schid
        JOIN pool_doctors doc ON doc.docid = s.docid
        JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-      WHERE sl.schdtlid = ?`,
+      WHERE sl.schdtlid = @schdtlid`,
   )
   const takeNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum - 1 WHERE schdtlid = ? AND leftnum > 0')
   const returnNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum + 1 WHERE schdtlid = ? AND leftnum < total')
@@ -118,10 +121,11 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     const patient = patientsOfAccount(ctx, session.accountId).find((p) => p.idNo.toUpperCase() === idnum)
     if (!patient) return poolFail('就诊人不属于当前用户，请重新选择就诊人')
 
-    const slot = slotOf.get(schdtlid) as SlotRow | undefined
-    if (!slot || slot.schid !== schid) return poolFail('未找到该号源，请重新选择')
     const now = ctx.now()
+    const slot = slotOf.get({ schdtlid, ...slotClock(now) }) as SlotRow | undefined
+    if (!slot || slot.schid !== schid) return poolFail('未找到该号源，请重新选择')
     if (slot.schday < dayText(now)) return poolFail('该排班已过期，请选择其他日期')
+    if (!slot.ahead) return poolFail('该时段已过，请选择其他时段')
     if (slot.status1 === 1) return poolFail('该医生已停诊，请选择其他医生或日期')
     if (slot.status1 !== 0) return poolFail('该排班已停止预约')
     if (slot.ifcheckcard === 'T') {

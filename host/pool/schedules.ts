@@ -4,16 +4,18 @@ import { ok, poolFail } from '../core/envelope'
 import { dayAfter, dayText, midnightOf } from './days'
 import { BadRequest, dayBound, int, text } from './fields'
 import type { Body } from './fields'
+import { SLOT_AHEAD, slotClock } from './open-slots'
 import { WINDOW_DAYS, rollSchedules } from './roll'
 import { poolPost } from './route'
 
 const yuan = (fen: number) => fen / 100
 
-/** Schedule columns with the numbers left and the status as the screens read them. */
+/** Schedule columns with the numbers left and the status as the screens read them; counts only slots still ahead. */
 const scheduleSelect = `
   SELECT s.schid, doc.d_no, s.docid, doc.docname, doc.docjobtitle, dep.depname, h.hospitalname AS hosname,
          h.hospitalid AS hosid, s.schday, s.schdate, s.time, s.price_fen AS priceFen, s.status1 AS stored,
-         (SELECT COALESCE(SUM(leftnum), 0) FROM pool_slots WHERE schid = s.schid) AS leftSum
+         (SELECT COALESCE(SUM(sl.leftnum), 0) FROM pool_slots sl WHERE sl.schid = s.schid AND ${SLOT_AHEAD}) AS leftSum,
+         (SELECT COUNT(*) FROM pool_slots sl WHERE sl.schid = s.schid AND ${SLOT_AHEAD}) AS slotsAhead
     FROM pool_schedules s
     JOIN pool_doctors doc ON doc.docid = s.docid
     JOIN pool_departments dep ON dep.d_no = doc.d_no
@@ -34,19 +36,21 @@ interface ScheduleRow {
   priceFen: number
   stored: number
   leftSum: number
+  slotsAhead: number
 }
 
 /**
- * A stopped clinic has no numbers to give, and a clinic whose slots are all taken
- * is "已满" (3); a day already gone is "停止" (2).
+ * A clinic with no slot still ahead (a day already gone, or today once its last slot
+ * has begun) is "停止" (2); a stopped clinic has no numbers to give; a clinic whose
+ * slots ahead are all taken is "已满" (3).
  */
-function scheduleStatus(row: ScheduleRow, today: string): { status1: number; howmanyleft: number } {
-  if (row.schday < today) return { status1: 2, howmanyleft: 0 }
+function scheduleStatus(row: ScheduleRow): { status1: number; howmanyleft: number } {
+  if (row.slotsAhead === 0) return { status1: 2, howmanyleft: 0 }
   if (row.stored !== 0) return { status1: row.stored, howmanyleft: 0 }
   return { status1: row.leftSum > 0 ? 0 : 3, howmanyleft: row.leftSum }
 }
 
-function scheduleRecord(row: ScheduleRow, today: string) {
+function scheduleRecord(row: ScheduleRow) {
   return {
     schid: row.schid,
     d_no: row.d_no,
@@ -59,7 +63,7 @@ function scheduleRecord(row: ScheduleRow, today: string) {
     schdate: row.schdate,
     time: row.time,
     price: yuan(row.priceFen),
-    ...scheduleStatus(row, today),
+    ...scheduleStatus(row),
   }
 }
 
@@ -86,17 +90,16 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
         AND s.schday BETWEEN @from AND @to
       ORDER BY s.schday, dep.sort, doc.sort, s.period_order`,
   )
-  const findSchedules = (filter: ScheduleFilter) => {
-    rollSchedules(ctx.db, ctx.now())
-    return schedules.all(filter) as ScheduleRow[]
+  const findSchedules = (filter: ScheduleFilter, now: number) => {
+    rollSchedules(ctx.db, now)
+    return schedules.all({ ...filter, ...slotClock(now) }) as ScheduleRow[]
   }
 
   poolPost(app, '/sourcepool/ScheduleList/GetScheduleList', (body) => {
     const now = ctx.now()
     const from = dayBound(body, 'begindate', '开始日期') ?? dayText(now)
     const to = dayBound(body, 'enddate', '结束日期') ?? dayText(dayAfter(now, WINDOW_DAYS - 1))
-    const today = dayText(now)
-    const rsp = findSchedules({ ...readFilter(body), from, to }).map((row) => scheduleRecord(row, today))
+    const rsp = findSchedules({ ...readFilter(body), from, to }, now).map(scheduleRecord)
     return ok({ rsp, count: rsp.length })
   })
 
@@ -105,11 +108,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
     const now = ctx.now()
     const days = int(body, 'days', { label: '天数', min: 0, max: 30, fallback: WINDOW_DAYS - 1 })
     const today = dayText(now)
-    const rows = findSchedules({ ...readFilter(body), from: today, to: dayText(dayAfter(now, days)) })
+    const rows = findSchedules({ ...readFilter(body), from: today, to: dayText(dayAfter(now, days)) }, now)
     const rsp = []
     for (let i = 0; i <= days; i++) {
       const day = dayAfter(midnightOf(now), i)
-      const ofDay = rows.filter((r) => r.schday === dayText(day)).map((r) => scheduleStatus(r, today))
+      const ofDay = rows.filter((r) => r.schday === dayText(day)).map(scheduleStatus)
       const sourceStatus = ofDay.length === 0 ? 2 : ofDay.some((s) => s.status1 === 0 && s.howmanyleft > 0) ? 1 : 0
       rsp.push({ schdate: day, sourceStatus })
     }
@@ -117,18 +120,25 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
   }
   poolPost(app, '/sourcepool/ScheduleList/GetScheduleStatus', dayStatus)
 
-  const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = ?`)
+  const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = @schid`)
+  // a slot that has begun shows no numbers, whatever it still holds
   const slots = ctx.db.prepare(
-    `SELECT schdtlid, schid, begintime, endtime, leftnum, isrevisit FROM pool_slots WHERE schid = ? ORDER BY begintime`,
+    `SELECT sl.schdtlid, sl.schid, sl.begintime, sl.endtime, CASE WHEN ${SLOT_AHEAD} THEN sl.leftnum ELSE 0 END AS leftnum,
+            sl.isrevisit
+       FROM pool_slots sl
+       JOIN pool_schedules s ON s.schid = sl.schid
+      WHERE sl.schid = @schid
+      ORDER BY sl.begintime`,
   )
   poolPost(app, '/sourcepool/ScheduleList/GetScheduleDtlList', (body) => {
     const schid = text(body, 'schid', { label: '排班编号', required: true, max: 40 })
     const time = text(body, 'time', { label: '时段', max: 2 })
-    const schedule = scheduleById.get(schid) as ScheduleRow | undefined
+    const clock = slotClock(ctx.now())
+    const schedule = scheduleById.get({ schid, ...clock }) as ScheduleRow | undefined
     if (!schedule) return poolFail('未找到该排班')
     if (time !== '' && time !== String(schedule.time)) return ok({ rsp: [] })
-    const { status1 } = scheduleStatus(schedule, dayText(ctx.now()))
-    const rows = slots.all(schid) as { leftnum: number }[]
+    const { status1 } = scheduleStatus(schedule)
+    const rows = slots.all({ schid, ...clock }) as { leftnum: number }[]
     // a stopped or past clinic gives no numbers, whatever its slots still hold
     const rsp = status1 === 0 || status1 === 3 ? rows : rows.map((r) => ({ ...r, leftnum: 0 }))
     return ok({ rsp })
@@ -166,12 +176,14 @@ function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
       ORDER BY h.sort, dep.sort, doc.sort
       LIMIT ${MAX_DOCTORS}`,
   )
-  // the schedule a result stands for: the doctor's next bookable clinic, else the next clinic
+  // the schedule a result stands for: the doctor's next bookable clinic, else the next clinic not yet over
   const nextSchedule = ctx.db.prepare(
     `SELECT s.schid, s.schdate, s.time, s.price_fen AS priceFen
        FROM pool_schedules s
-      WHERE s.docid = ? AND s.schday BETWEEN ? AND ?
-      ORDER BY (s.status1 = 0 AND EXISTS (SELECT 1 FROM pool_slots WHERE schid = s.schid AND leftnum > 0)) DESC,
+      WHERE s.docid = @docid AND s.schday BETWEEN @from AND @to
+      ORDER BY (s.status1 = 0
+                AND EXISTS (SELECT 1 FROM pool_slots sl WHERE sl.schid = s.schid AND sl.leftnum > 0 AND ${SLOT_AHEAD})) DESC,
+               EXISTS (SELECT 1 FROM pool_slots sl WHERE sl.schid = s.schid AND ${SLOT_AHEAD}) DESC,
                s.schday, s.period_order
       LIMIT 1`,
   )
@@ -190,9 +202,9 @@ function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
     }
     const now = ctx.now()
     rollSchedules(ctx.db, now)
-    const window = [dayText(now), dayText(dayAfter(now, WINDOW_DAYS - 1))] as const
+    const window = { from: dayText(now), to: dayText(dayAfter(now, WINDOW_DAYS - 1)), ...slotClock(now) }
     const rsp = (doctors.all(filter) as DoctorRow[]).map((doc) => {
-      const next = nextSchedule.get(doc.docid, ...window) as
+      const next = nextSchedule.get({ docid: doc.docid, ...window }) as
         { schid: string; schdate: number; time: number; priceFen: number } | undefined
       return {
         ...doc,
