@@ -289,8 +289,8 @@ export default function ConfirmScreen() {
         </p>
       </section>
 
-      <div className="confirm__footer">
-        <button type="button" className="confirm__submit" onClick={pressConfirm}>
+      <div className="confirm__footer booking-action-bar">
+        <button type="button" className="confirm__submit booking-action-bar__button" onClick={pressConfirm}>
           确认预约
         </button>
       </div>

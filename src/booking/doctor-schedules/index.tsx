@@ -254,8 +254,8 @@ export default function DoctorSchedulesScreen() {
       ))}
 
       {schedules.length > 0 ? (
-        <div className="doctor-schedules__footer">
-          <button type="button" className="doctor-schedules__next" onClick={goNext}>
+        <div className="doctor-schedules__footer booking-action-bar">
+          <button type="button" className="doctor-schedules__next booking-action-bar__button" onClick={goNext}>
             下一步
           </button>
         </div>
