@@ -1,8 +1,8 @@
+import { RichText } from '../../kit/rich-text'
 import '../shared/screen.css'
 import './dept-list.css'
-import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
-import DOMPurify from 'dompurify'
 import { usePageFrame } from '../../kit/page-frame'
 import { NoResult } from '../../kit/no-result'
 import { hidden, loading } from '../../kit/toast'
@@ -91,7 +91,6 @@ export default function DeptListScreen() {
       })}`,
     )
 
-  const intro = useMemo(() => DOMPurify.sanitize(fieldText(hospital?.hospitalintro)), [hospital])
   const departments = departmentsOf(listData, activeDept)
 
   const name = fieldText(hospital?.hospitalname)
@@ -158,8 +157,8 @@ export default function DeptListScreen() {
                 )}
               </div>
             </div>
-            {/* sanitised: the introduction is HTML from the service host */}
-            <div className="dept-list__intro" dangerouslySetInnerHTML={{ __html: intro }} />
+            {/* the introduction is HTML from the service host */}
+            <RichText className="dept-list__intro" html={fieldText(hospital?.hospitalintro)} />
           </div>
         )}
       </section>

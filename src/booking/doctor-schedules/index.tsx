@@ -3,9 +3,9 @@
  * card, the chosen day's schedules with their time slots, and "下一步" to the
  * booking confirmation.
  */
+import { RichText } from '../../kit/rich-text'
 import '../shared/screen.css'
 import './doctor-schedules.css'
-import DOMPurify from 'dompurify'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { NoResult } from '../../kit/no-result'
@@ -181,7 +181,6 @@ export default function DoctorSchedulesScreen() {
   }
 
   const intro = typeof doctor.docintro === 'string' ? doctor.docintro : ''
-  const safeIntro = useMemo(() => (intro === '' ? '' : DOMPurify.sanitize(intro)), [intro])
 
   return (
     <div className="booking-screen doctor-schedules">
@@ -240,11 +239,10 @@ export default function DoctorSchedulesScreen() {
             暂无简介
           </p>
         ) : (
-          <div
+          <RichText
             id="doctor-schedules-intro"
             className={`doctor-schedules__intro${introOpen ? ' doctor-schedules__intro--open' : ''}`}
-            // sanitised above: the introduction is HTML from the service host
-            dangerouslySetInnerHTML={{ __html: safeIntro }}
+            html={intro}
           />
         )}
       </section>

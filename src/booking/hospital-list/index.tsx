@@ -1,9 +1,9 @@
+import { RichText } from '../../kit/rich-text'
 import '../shared/screen.css'
 import './hospital-list.css'
 import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState } from 'react'
 import type { SyntheticEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
-import DOMPurify from 'dompurify'
 import { usePageFrame } from '../../kit/page-frame'
 import { hidden, loading } from '../../kit/toast'
 import { GetHospitalList } from '../../service/pool'
@@ -55,7 +55,7 @@ function NoticeDialog({ tip, onCancel, onAccept }: NoticeDialogProps) {
           预约挂号须知
         </h2>
         {/* the notice is HTML from the service host */}
-        <div className="hospital-list__notice-body" dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(tip) }} />
+        <RichText className="hospital-list__notice-body" html={tip} />
         <div className="hospital-list__notice-buttons">
           <button type="button" onClick={onCancel}>
             取消
