@@ -26,6 +26,19 @@ describe('bad input at start', () => {
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('settings.js')
   })
 
+  it.each(['index.html', 'index1.html'])('%s explains a settings file that is not valid JavaScript', async (file) => {
+    const { page, at, allowError } = journey()
+    // the browser reports the broken script itself; the page must still say why it cannot start
+    allowError(/^pageerror: .*Unexpected/)
+    await page.route('**/settings.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'window.APP_SETTINGS = { serviceHost: "",' }),
+    )
+    await page.goto(at(file))
+    const alert = page.getByRole('alert')
+    await expect.poll(() => alert.textContent()).toContain('页面无法启动')
+    expect(await alert.textContent()).toContain('APP_SETTINGS')
+  })
+
   it('treats a corrupted login record as none: the Portal home stores the placeholder and opens the guide', async () => {
     const { page, at, openBlank } = journey()
     await openBlank()
