@@ -207,6 +207,8 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
       locale: 'zh-CN',
       ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
     })
+    // while any route is installed, chromium's requests for /favicon.ico fail in Playwright; a journey that
+    // needs the title frame of setTitle to load calls context.unrouteAll() first
     await context.route(`**/${BLANK_PAGE}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
     )
