@@ -1,12 +1,6 @@
-import { usePageFrame } from '../kit/page-frame'
+import { PlaceholderScreen } from '../kit/placeholder-screen'
 
 /** Placeholder of the booking record detail until its screen is built. */
 export default function RecordDetailScreen() {
-  const frame = usePageFrame()
-  return (
-    <div className="placeholder-screen">
-      <p>挂号详情 — 此页面尚在建设中</p>
-      {frame.view}
-    </div>
-  )
+  return <PlaceholderScreen title="挂号详情" />
 }

@@ -1,12 +1,6 @@
-import { usePageFrame } from '../kit/page-frame'
+import { PlaceholderScreen } from '../kit/placeholder-screen'
 
 /** Placeholder of the face identification until its screen is built. */
 export default function FaceScreen() {
-  const frame = usePageFrame()
-  return (
-    <div className="placeholder-screen">
-      <p>Verdano市Quorvel健康服务 — 此页面尚在建设中</p>
-      {frame.view}
-    </div>
-  )
+  return <PlaceholderScreen title="Verdano市Quorvel健康服务" />
 }
