@@ -6,24 +6,28 @@ import { importX } from 'eslint-plugin-import-x'
 import globals from 'globals'
 
 const screens = ['portal', 'booking', 'orders', 'usercenter']
+const src = (dirs) => dirs.map((d) => `./src/${d}`)
 
-// Screens never import each other; kit and service import no screen; src never imports host.
+// app → screens → kit, service → platform. Screens navigate by route path, never by import.
 const zones = [
-  ...screens.flatMap((target) =>
-    screens
-      .filter((from) => from !== target)
-      .map((from) => ({
-        target: `./src/${target}`,
-        from: `./src/${from}`,
-        message: 'screens navigate by route path, never by import',
-      })),
-  ),
-  ...['kit', 'service'].map((target) => ({
+  ...screens.map((target) => ({
     target: `./src/${target}`,
-    from: screens.map((s) => `./src/${s}`),
-    message: 'kit and service import no screen',
+    from: src([...screens.filter((from) => from !== target), 'app']),
+    message: 'a screen imports kit, service and platform only; screens navigate by route path',
   })),
-  { target: './src/service', from: './src/kit', message: 'service stays free of UI' },
+  {
+    target: src(['kit', 'service']),
+    from: src([...screens, 'app']),
+    message: 'kit and service import platform only',
+  },
+  { target: './src/service', from: './src/kit', message: 'kit and service import platform only' },
+  { target: './src/kit', from: './src/service', message: 'kit and service import platform only' },
+  {
+    target: './src/platform',
+    from: src([...screens, 'app', 'kit', 'service']),
+    message: 'platform is the bottom layer and imports nothing else from src',
+  },
+  { target: './src/testing', from: './src/app', message: 'nothing imports app' },
   { target: './src', from: './host', message: 'the client shares no code with the host' },
 ]
 

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 
-// The chunk both pages load first holds React, react-dom and the router (with the few shell modules both
+// The chunk both pages load first holds React, react-dom and the router (with the few app and platform modules both
 // entries share). The bundler names a shared chunk after one of its modules, which made it look like a
 // start-up helper; only its file name changes here, not what goes into it (a manual chunk group would add
 // a runtime chunk to every first load).

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Decrypttwo, Encrypttwo, bookingExamLink, portalExamLink } from '../../src/service/ciphers'
-import { resetSettingsForTests } from '../../src/shell/settings'
+import { resetSettingsForTests } from '../../src/platform/settings'
 import { pageSettings } from '../settings-file'
 import { startTestHost } from '../testing/test-host'
 import type { TestHost } from '../testing/test-host'

@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 import { resetRedirectCodeForTests } from '../../src/service/envelope'
 import { registerNavigator, resetNavigatorForTests } from '../../src/service/navigator'
-import { resetSettingsForTests } from '../../src/shell/settings'
+import { resetSettingsForTests } from '../../src/platform/settings'
 import { pageSettings } from '../settings-file'
 import type { TestBrowser, TestHost } from './test-host'
 

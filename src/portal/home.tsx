@@ -1,6 +1,6 @@
 import { useEffect } from 'react'
 import { useNavigate } from 'react-router'
-import { PLACEHOLDER_LOGIN, readLoginRecord, writeLoginRecord, writeRemoveDate } from '../shell/storage'
+import { PLACEHOLDER_LOGIN, readLoginRecord, writeLoginRecord, writeRemoveDate } from '../platform/storage'
 
 /** Placeholder of the Portal home until its screen is built; the first-entry rule already works. */
 export default function HomeScreen() {

@@ -10,8 +10,8 @@
  * - The Portal's own two clients are the portal client's posts under path-first
  *   signatures: `portalFormPost` and `portalJsonPost`.
  */
-import { CONSTANT_CONFIG, formDataToJson, jsonToQueryString } from '../shell/platform'
-import { getSettings } from '../shell/settings'
+import { CONSTANT_CONFIG, formDataToJson, jsonToQueryString } from '../platform/platform'
+import { getSettings } from '../platform/settings'
 import type { Envelope } from './records'
 import {
   HttpClientError,

@@ -3,8 +3,8 @@
  * (authorisation), 990 (login) and 998 (maintenance), the return address handed
  * to the redirect pages, and the failure records callers receive.
  */
-import { getDomain } from '../shell/config'
-import { CONSTANT_CONFIG } from '../shell/platform'
+import { getDomain } from '../platform/config'
+import { CONSTANT_CONFIG } from '../platform/platform'
 import type { Envelope } from './records'
 import { currentPageAddress, getNavigator } from './navigator'
 

@@ -170,13 +170,7 @@ export interface Patient {
 }
 
 /** Local storage `urlParams`. `userId` "-1" placeholder, "0" real-name information incomplete. */
-export interface LoginRecord {
-  channelId?: string
-  createTime?: NumberOrText
-  phone?: string
-  updateTime?: NumberOrText
-  userId?: string
-}
+export type { LoginRecord } from '../platform/storage'
 
 /** Answer of the user information service; a present `realName` marks real-name information. */
 export interface UserInfo {

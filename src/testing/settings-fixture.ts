@@ -1,4 +1,4 @@
-import type { AppSettings } from '../shell/settings'
+import type { AppSettings } from '../platform/settings'
 
 /** Settings of the local runs and of the tests; the host generates the same values. */
 export const testSettings: AppSettings = {

@@ -10,7 +10,7 @@ import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
 import { DEPT_ICON_NAMES } from './model'
-import { pageExit } from '../../shell/page-exit'
+import { pageExit } from '../../platform/page-exit'
 import BookingHomeScreen from '.'
 
 const DEPTS = '/userCenter/api/hotDept/getHotDept'

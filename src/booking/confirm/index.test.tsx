@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
-import { getChannelId } from '../../shell/platform'
+import { getChannelId } from '../../platform/platform'
 import ConfirmScreen from '.'
 
 const PATIENTS = '/userCenter/api/patient/ObtainPatients'

@@ -7,7 +7,7 @@ import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
 import type { Hospital } from '../../service/records'
 import { buildHospitalListRequest } from './model'
-import { pageExit } from '../../shell/page-exit'
+import { pageExit } from '../../platform/page-exit'
 import HospitalListScreen from '.'
 
 const LIST = '/sourcepool/HospitalList/GetHospitalList'

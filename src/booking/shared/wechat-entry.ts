@@ -1,6 +1,6 @@
 /** The WeChat side of the booking screens that settle the user: the browser test and the authorisation entry. */
-import { getPlatformSource } from '../../shell/platform'
-import { getSettings } from '../../shell/settings'
+import { getPlatformSource } from '../../platform/platform'
+import { getSettings } from '../../platform/settings'
 
 export const inWechat = (): boolean => getPlatformSource().name === 'wechat'
 

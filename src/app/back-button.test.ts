@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bookingBackHandler, installBackButton, portalBackHandler } from './back-button'
 import type { BackContext } from './back-button'
-import type { PlusBridge } from './bridge'
+import type { PlusBridge } from '../platform/bridge'
 
 /** A context that answers the native confirm with `answer` and the web confirm with `accept`. */
 function fakeContext(os: string, route: string, answer: number, accept = answer > 0) {

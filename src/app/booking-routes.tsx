@@ -13,8 +13,8 @@ import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 're
 import { hidden } from '../kit/toast'
 import { getHisFunction } from '../service/function-switch'
 import { registerNavigator } from '../service/navigator'
-import { NOFOOTER } from './config'
-import { CONSTANT_CONFIG, setTitle } from './platform'
+import { NOFOOTER } from '../platform/config'
+import { CONSTANT_CONFIG, setTitle } from '../platform/platform'
 
 type Screen = LazyExoticComponent<ComponentType>
 

@@ -3,7 +3,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { HashRouter } from 'react-router'
 import { installBackButton } from './back-button'
-import { SettingsError, getSettings } from './settings'
+import { SettingsError, getSettings } from '../platform/settings'
 import { showStartFailure } from './start-failure'
 
 /**

@@ -4,7 +4,6 @@
  * value that does not parse, or parses to the wrong shape, reads as absent; a
  * store the browser refuses (private mode, quota) behaves as an empty one.
  */
-import type { Hospital, LoginRecord } from '../service/records'
 
 type Store = 'local' | 'session'
 
@@ -69,6 +68,15 @@ function presentId(value: unknown): string | undefined {
 
 // ---------------------------------------------------------------------------
 // Login record (local `urlParams`)
+
+/** The login record as the Portal stores it; texts or numbers as the host sent them. */
+export interface LoginRecord {
+  channelId?: string
+  createTime?: number | string
+  phone?: string
+  updateTime?: number | string
+  userId?: string
+}
 
 export type StoredLoginRecord = LoginRecord & PlainRecord
 
@@ -250,13 +258,14 @@ export function readUrlState(): EmbeddedPage | undefined {
   }
 }
 
-export function writeHospitalChoice(hospital: Hospital): void {
+/** The hospital record as the host sent it; readers decode it again, since storage is outside input. */
+export function writeHospitalChoice(hospital: object): void {
   writeJson('session', 'hospitalinfox', hospital)
 }
 
-export function readHospitalChoice(): Hospital | undefined {
+export function readHospitalChoice(): PlainRecord | undefined {
   const value = readJson('session', 'hospitalinfox')
-  return isRecord(value) ? (value as Hospital) : undefined
+  return isRecord(value) ? value : undefined
 }
 
 /** `h5DocTime`: the picked schedule day, milliseconds since 1970 as text. */

@@ -6,13 +6,13 @@
 import { Suspense, lazy } from 'react'
 import { Navigate, Route, Routes } from 'react-router'
 
-const LaunchScreen = lazy(() => import('./launch'))
-const LoginScreen = lazy(() => import('./login'))
-const HomeScreen = lazy(() => import('./home'))
-const ProfileScreen = lazy(() => import('./profile'))
-const UpMessageScreen = lazy(() => import('./up-message'))
-const OtherScreen = lazy(() => import('./other'))
-const ProtocolScreen = lazy(() => import('./protocol'))
+const LaunchScreen = lazy(() => import('../portal/launch'))
+const LoginScreen = lazy(() => import('../portal/login'))
+const HomeScreen = lazy(() => import('../portal/home'))
+const ProfileScreen = lazy(() => import('../portal/profile'))
+const UpMessageScreen = lazy(() => import('../portal/up-message'))
+const OtherScreen = lazy(() => import('../portal/other'))
+const ProtocolScreen = lazy(() => import('../portal/protocol'))
 
 export const PORTAL_HOME = '/index1.html'
 

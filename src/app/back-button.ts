@@ -3,8 +3,8 @@
  * (leaving its first entry returns to the Portal); only the Portal quits the app,
  * and only after the exit confirmation on an exit route.
  */
-import { hideScrollIndicator, nativeConfirm, onBackButton, osName, quit, whenReady } from './bridge'
-import type { PlusBridge } from './bridge'
+import { hideScrollIndicator, nativeConfirm, onBackButton, osName, quit, whenReady } from '../platform/bridge'
+import type { PlusBridge } from '../platform/bridge'
 
 export const EXIT_MESSAGE = '确认退出？'
 export const EXIT_TITLE = 'HelloH5'
