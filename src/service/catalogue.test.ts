@@ -73,6 +73,7 @@ const catalogue: [string, Binding, string, Client][] = [
   ['Portal ObtainPatients', portal.ObtainPatients, '/userCenter/api/patient/ObtainPatients', 'portal-form'],
   ['Portal prefectuserInfo', portal.prefectuserInfo, '/userCenter/api/user/prefectuserInfo', 'portal-json'],
   ['Portal searchHealthCard', portal.searchHealthCard, '/userCenter/api/healthCard/query', 'portal-json'],
+  ['Portal logout', portal.logout, '/userCenter/api/user/logout', 'portal-form'],
 ]
 
 it.each(catalogue)('%s', async (_name, binding, path, client) => {

@@ -35,6 +35,7 @@ export const endpointPaths: readonly string[] = Object.freeze([
   '/userCenter/api/user/insertuserinfo',
   '/userCenter/api/user/appLogin',
   '/userCenter/api/user/getuserInfoByUserId',
+  '/userCenter/api/user/logout',
   // portal HTTP client and the Portal's JSON client
   '/userCenter/api/hotDept/getHotDept',
   '/userCenter/api/hotDoctor/get',

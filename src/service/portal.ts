@@ -64,3 +64,6 @@ export const prefectuserInfo = (req: RealNameRequest) =>
 /** The user's own health card. */
 export const searchHealthCard = (req: HealthCardRequest) =>
   portalJsonPost<HealthCardReply>('/userCenter/api/healthCard/query', req)
+
+/** Ends the host's session of this browser; the Portal clears its own storage whatever the answer. */
+export const logout = () => portalFormPost<Envelope>('/userCenter/api/user/logout', {})
