@@ -3,7 +3,8 @@
  *
  * - JSON service client (`postJson`) and form service client (`postForm`): POST to
  *   service host + path + CONSTANT_CONFIG, cookies included, the body read as an
- *   envelope whatever the HTTP status; the reserved codes redirect the page.
+ *   envelope whatever the HTTP status; the reserved codes redirect the page; a
+ *   call unanswered after 20 s fails like one without an answer.
  * - Portal HTTP client (`portalPost`, `portalPostUseJson`, `portalGet`): no
  *   CONSTANT_CONFIG, no envelope handling, 5-minute time-out; status 200 gives the
  *   body, another 2xx the whole response record.
@@ -42,19 +43,40 @@ export function serviceAddress(path: string): string {
 
 type Outcome = { kind: 'envelope'; envelope: RawEnvelope } | { kind: 'transport' }
 
-async function send(path: string, contentType: string, body: string): Promise<Outcome> {
+/** A JSON or form call still unanswered after this long fails as a transport failure. */
+export const SERVICE_TIMEOUT_MS = 20000
+
+async function exchange(path: string, contentType: string, body: string, signal: AbortSignal): Promise<Outcome> {
   try {
     const response = await fetch(serviceAddress(path), {
       method: 'POST',
       credentials: 'include',
       headers: { Accept: ACCEPT, 'Content-Type': contentType },
       body,
+      signal,
     })
     // the status is not looked at: an error page with an envelope is still an envelope
     const parsed: unknown = JSON.parse(await response.text())
     return isEnvelope(parsed) ? { kind: 'envelope', envelope: parsed } : { kind: 'transport' }
   } catch {
     return { kind: 'transport' }
+  }
+}
+
+async function send(path: string, contentType: string, body: string): Promise<Outcome> {
+  // a hung host would otherwise leave the screen's loading overlay up for ever
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      resolve({ kind: 'transport' })
+    }, SERVICE_TIMEOUT_MS)
+  })
+  try {
+    return await Promise.race([exchange(path, contentType, body, controller.signal), timedOut])
+  } finally {
+    clearTimeout(timer)
   }
 }
 
