@@ -30,8 +30,8 @@ beforeEach(() => {
   assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
 })
 
-afterEach(async () => {
-  await clearKitLayers()
+afterEach(() => {
+  clearKitLayers()
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -1,3 +1,4 @@
+import '../../kit/visually-hidden.css'
 import './home.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
@@ -13,7 +14,8 @@ import {
 } from '../../platform/storage'
 import type { StoredLoginRecord } from '../../platform/storage'
 import { ToolsGrid } from '../../kit/tools-grid'
-import { SHORT_MS, clearDialogs, offerCompletion, toast } from '../shared/feedback'
+import { usePortalDialog } from '../shared/dialog'
+import { SHORT_MS, toast } from '../shared/feedback'
 import { openBooking } from '../shared/hand-off'
 import { TabBar } from '../shared/tab-bar'
 import bannerTop from '../shared/assets/banner-top.svg'
@@ -46,6 +48,7 @@ const MEDICAL_ICONS = [cardIcon, bookingIcon]
 /** The Portal home: banners, the two medical entries, the tools and the tab bar. */
 export default function HomeScreen() {
   const navigate = useNavigate()
+  const { dialog, offerCompletion } = usePortalDialog()
   const [urlParams, setUrlParams] = useState<StoredLoginRecord>({
     channelId: '0',
     createTime: -1,
@@ -63,7 +66,6 @@ export default function HomeScreen() {
     setUrlParams(record)
     // replace: going back from the guide must not land on this redirect again
     if (signedOut) navigate('/launch.html', { replace: true })
-    return clearDialogs
   }, [navigate])
 
   const goPage = (entry: PortalEntry) => {
@@ -72,7 +74,7 @@ export default function HomeScreen() {
     const action = entryAction(entry, loggedIn)
     switch (action.kind) {
       case 'soon':
-        void toast('功能即将开放，敬请期待', SHORT_MS)
+        toast('功能即将开放，敬请期待', SHORT_MS)
         return
       case 'embedded':
         writeUrlState({ path: action.path, title: action.title })
@@ -89,7 +91,7 @@ export default function HomeScreen() {
         openBooking()
         return
       case 'complete':
-        void offerCompletion(() => navigate('/UpMessage.html'))
+        offerCompletion(() => navigate('/UpMessage.html'))
     }
   }
 
@@ -97,7 +99,7 @@ export default function HomeScreen() {
 
   return (
     <div className="portal-home">
-      <h1 className="portal-visually-hidden">健康Lumbra 首页</h1>
+      <h1 className="kit-visually-hidden">健康Lumbra 首页</h1>
       <button type="button" className="portal-home__banner" onClick={() => goPage(banner)}>
         <img src={bannerTop} alt="科普大赛" />
       </button>
@@ -116,6 +118,7 @@ export default function HomeScreen() {
         <img src={bannerBottom} alt="科普大赛" />
       </button>
       <TabBar current={0} onTap={(link) => goPage({ title: '', link })} />
+      {dialog}
     </div>
   )
 }

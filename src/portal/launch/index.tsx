@@ -1,3 +1,4 @@
+import '../../kit/visually-hidden.css'
 import './launch.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
@@ -31,9 +32,9 @@ export default function LaunchScreen() {
 
   return (
     <div className="portal-launch">
-      <h1 className="portal-visually-hidden">健康Lumbra 引导页</h1>
+      <h1 className="kit-visually-hidden">健康Lumbra 引导页</h1>
       <a
-        className="portal-visually-hidden portal-launch__skip"
+        className="kit-visually-hidden portal-launch__skip"
         href="#/login.html"
         onClick={(event) => {
           event.preventDefault()

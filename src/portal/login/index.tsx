@@ -7,7 +7,8 @@ import { getSettings } from '../../platform/settings'
 import { writeLoginFlag, writeLoginRecord, writeRemoveDate, writeUserPhone } from '../../platform/storage'
 import type { StoredLoginRecord } from '../../platform/storage'
 import { AgreementBox } from '../shared/agreement-box'
-import { SHORT_MS, clearDialogs, toast } from '../shared/feedback'
+import { SHORT_MS, toast } from '../shared/feedback'
+import { useRequest } from '../../kit/use-request'
 import { PrivacyOverlay } from '../shared/privacy-overlay'
 import { envelopeOf, wholeCode } from '../shared/rules'
 import phoneIcon from '../shared/assets/phone.svg'
@@ -49,7 +50,6 @@ export default function LoginScreen() {
     () => () => {
       clearInterval(timer.current)
       clearTimeout(homeTimer.current)
-      clearDialogs()
     },
     [],
   )
@@ -80,6 +80,34 @@ export default function LoginScreen() {
     }, COUNTDOWN_STEP_MS)
   }
 
+  const sms = useRequest(sendSms, {
+    onSuccess: (reply) => {
+      // any answer starts the countdown, an error code included
+      startCountdown()
+      toast(wholeCode(envelopeOf(reply)?.code ?? 0) === 0 ? SMS_SENT : SMS_REFUSED, SHORT_MS)
+    },
+    onError: () => toast('网络错误', SHORT_MS),
+  })
+
+  const login = useRequest(appLogin, {
+    onSuccess: (reply, { phone }) => {
+      const envelope = envelopeOf(reply)
+      const data = envelope?.data
+      // only the number 0 is a success here, and only with a record to store
+      if (envelope?.code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) {
+        toast('手机号码或验证码错误', SHORT_MS)
+        return
+      }
+      toast('登录成功', SHORT_MS)
+      writeLoginRecord(data as StoredLoginRecord)
+      writeUserPhone(phone)
+      writeLoginFlag()
+      writeRemoveDate()
+      homeTimer.current = setTimeout(() => navigate('/index1.html'), HOME_DELAY_MS)
+    },
+    // a failed call leaves the screen as it is
+  })
+
   const fields = (): { phone: string; verifCode: string } => {
     const values = form.getFieldsValue()
     return { phone: values.phone ?? '', verifCode: values.verifCode ?? '' }
@@ -89,46 +117,20 @@ export default function LoginScreen() {
     const { phone } = fields()
     const fault = smsFault(timeRef.current, phone)
     if (fault) {
-      void toast(fault, SHORT_MS)
+      toast(fault, SHORT_MS)
       return
     }
-    sendSms({ phone }).then(
-      (reply) => {
-        // any answer starts the countdown, an error code included
-        startCountdown()
-        void toast(wholeCode(envelopeOf(reply)?.code ?? 0) === 0 ? SMS_SENT : SMS_REFUSED, SHORT_MS)
-      },
-      () => void toast('网络错误', SHORT_MS),
-    )
+    sms.run({ phone })
   }
 
   const onLogin = () => {
     const { phone, verifCode } = fields()
     const fault = loginFault({ selected, phone, verifCode })
     if (fault) {
-      void toast(fault, SHORT_MS)
+      toast(fault, SHORT_MS)
       return
     }
-    appLogin({ phone, verifCode, channelId: getSettings().appChannelId }).then(
-      (reply) => {
-        const envelope = envelopeOf(reply)
-        const data = envelope?.data
-        // only the number 0 is a success here, and only with a record to store
-        if (envelope?.code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) {
-          void toast('手机号码或验证码错误', SHORT_MS)
-          return
-        }
-        void toast('登录成功', SHORT_MS)
-        writeLoginRecord(data as StoredLoginRecord)
-        writeUserPhone(phone)
-        writeLoginFlag()
-        writeRemoveDate()
-        homeTimer.current = setTimeout(() => navigate('/index1.html'), HOME_DELAY_MS)
-      },
-      () => {
-        // a failed call leaves the screen as it is
-      },
-    )
+    login.run({ phone, verifCode, channelId: getSettings().appChannelId })
   }
 
   return (

@@ -26,8 +26,8 @@ beforeEach(() => {
   localStorage.clear()
 })
 
-afterEach(async () => {
-  await clearKitLayers()
+afterEach(() => {
+  clearKitLayers()
   vi.unstubAllGlobals()
 })
 

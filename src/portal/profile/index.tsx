@@ -6,7 +6,9 @@ import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../serv
 import type { HealthCard, UserInfo } from '../../service/records'
 import { getSettings } from '../../platform/settings'
 import { logout as clearLocalStore, readLoginRecord, readUserPhone } from '../../platform/storage'
-import { alertDialog, clearDialogs, confirmDialog, networkToast, offerCompletion } from '../shared/feedback'
+import { useRequest } from '../../kit/use-request'
+import { usePortalDialog } from '../shared/dialog'
+import { networkToast } from '../shared/feedback'
 import { openBooking } from '../shared/hand-off'
 import { TabBar } from '../shared/tab-bar'
 import avatar from '../shared/assets/avatar.svg'
@@ -35,6 +37,7 @@ const ENTRIES = [
 /** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
 export default function ProfileScreen() {
   const navigate = useNavigate()
+  const { dialog, alert, confirm, offerCompletion } = usePortalDialog()
   const [urlParams, setUrlParams] = useState(() => readLoginRecord())
   const [userInfo, setUserInfo] = useState<UserInfo>({})
   const [hasHealthCard, setHasHealthCard] = useState(true)
@@ -42,74 +45,78 @@ export default function ProfileScreen() {
   const [showQRcode, setShowQRcode] = useState(false)
   const [addMode, setAddMode] = useState(false)
 
+  const patients = useRequest(ObtainPatients, {
+    onSuccess: (reply) => {
+      if (hasNoPatients(reply)) setAddMode(true)
+    },
+    // a failed probe changes nothing
+  })
+
+  const card = useRequest(
+    (idNo: string) => {
+      // the Portal's own overlay, for as long as the query is out
+      const overlay = loading()
+      return searchHealthCard({ type: 1, idNo, ewmType: 0 }).finally(() => hidden(overlay))
+    },
+    {
+      onSuccess: (reply) => {
+        const shown = cardOf(reply)
+        setHasHealthCard(shown !== undefined)
+        setHealthCard(shown ?? EMPTY_CARD)
+      },
+      // a failed query is silent: the button instead of the card
+      onError: () => {
+        setHasHealthCard(false)
+        setHealthCard(EMPTY_CARD)
+      },
+    },
+  )
+
+  const profile = useRequest(getProfile, {
+    onSuccess: (reply) => {
+      const info = userInfoOf(reply)
+      if (info) {
+        setUserInfo(info)
+        setHasHealthCard(true)
+        card.run(textOf(info.idNo))
+      } else {
+        setHasHealthCard(false)
+        setUserInfo({})
+      }
+    },
+    // the card keeps what it showed
+    onError: () => {
+      setUserInfo({})
+      networkToast()
+    },
+  })
+
   useEffect(() => {
-    let current = true
-    const toLogin = () => navigate('/login.html', { replace: true })
     const record = readLoginRecord()
     if (!record) {
-      void alertDialog('提示', '登录过期', '我知道了', () => navigate('/login.html'))
-      return clearDialogs
+      alert('提示', '登录过期', '我知道了', () => navigate('/login.html'))
+      return
     }
-    const channelId = getSettings().appChannelId
-    ObtainPatients({ channelId, userId: textOf(record.userId) }).then(
-      (reply) => {
-        if (current && hasNoPatients(reply)) setAddMode(true)
-      },
-      () => {},
-    )
+    patients.run({ channelId: getSettings().appChannelId, userId: textOf(record.userId) })
     setUrlParams(record)
-
-    const queryCard = (idNo: string) => {
-      const overlay = loading()
-      searchHealthCard({ type: 1, idNo, ewmType: 0 })
-        .then(
-          (reply) => cardOf(reply),
-          () => undefined,
-        )
-        .then((card) => {
-          if (!current) return
-          setHasHealthCard(card !== undefined)
-          setHealthCard(card ?? EMPTY_CARD)
-        })
-        .finally(() => hidden(overlay))
-    }
-
     const userId = textOf(readLoginRecord()?.userId)
     if (userId === '') {
-      void alertDialog('提示', '登录凭证已过期，请重新登录', '确定', () => clearLocalStore(toLogin))
-    } else {
-      getProfile({ userId }).then(
-        (reply) => {
-          if (!current) return
-          const info = userInfoOf(reply)
-          if (info) {
-            setUserInfo(info)
-            setHasHealthCard(true)
-            queryCard(textOf(info.idNo))
-          } else {
-            setHasHealthCard(false)
-            setUserInfo({})
-          }
-        },
-        () => {
-          if (!current) return
-          setUserInfo({})
-          void networkToast()
-        },
+      alert('提示', '登录凭证已过期，请重新登录', '确定', () =>
+        clearLocalStore((path) => navigate(path, { replace: true })),
       )
+      return
     }
-    return () => {
-      current = false
-      clearDialogs()
-    }
-  }, [navigate])
+    profile.run({ userId })
+    // on entering only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
 
   const loggedIn = profileLoggedIn(urlParams)
   const toCompletion = () => navigate('/UpMessage.html')
 
   const openEntry = (index: number) => {
     if (!loggedIn) {
-      void offerCompletion(toCompletion)
+      offerCompletion(toCompletion)
       return
     }
     openBooking(index === 0 ? patientsPath(addMode) : RECORDS_PATH)
@@ -118,11 +125,11 @@ export default function ProfileScreen() {
   const onTab = (link: string) => {
     if (link !== '') navigate(link)
     else if (loggedIn) openBooking()
-    else void offerCompletion(toCompletion)
+    else offerCompletion(toCompletion)
   }
 
   const onLogout = () =>
-    void confirmDialog('提示', '是否要退出登录', () => {
+    confirm('提示', '是否要退出登录', () => {
       // the host ends its session; a failed call changes nothing here
       logout().catch(() => {})
       clearLocalStore((path) => navigate(path, { replace: true }))
@@ -178,6 +185,7 @@ export default function ProfileScreen() {
         退出登录
       </button>
       <TabBar current={2} onTap={onTab} />
+      {dialog}
       {showQRcode && qr && (
         <button type="button" className="portal-profile__mask" onClick={() => setShowQRcode(false)}>
           <img src={qr} alt="电子健康卡二维码，点击关闭" />

@@ -1,5 +1,6 @@
 import type { HealthCard, UserInfo } from '../../service/records'
 import type { StoredLoginRecord } from '../../platform/storage'
+import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
 import { envelopeOf, wholeCode } from '../shared/rules'
 
 export const EMPTY_CARD: Readonly<HealthCard> = Object.freeze({ healthCardNo: '', qrcode: '', xghzflag: '' })
@@ -53,8 +54,8 @@ export function hasNoPatients(reply: unknown): boolean {
   return envelope?.code === 0 && Array.isArray(envelope.data) && envelope.data.length === 0
 }
 
-export const patientsPath = (addMode: boolean) => (addMode ? '/usercenter/adduser' : '/usercenter/userinfojkk')
-export const RECORDS_PATH = '/register/recordlist'
+export const patientsPath = (addMode: boolean) => (addMode ? addPatientRoute.path : healthCardRoute.path)
+export const RECORDS_PATH = recordListRoute.path
 
 export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

@@ -46,8 +46,8 @@ beforeEach(() => {
   assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
 })
 
-afterEach(async () => {
-  await clearKitLayers()
+afterEach(() => {
+  clearKitLayers()
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })

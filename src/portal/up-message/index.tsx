@@ -6,7 +6,8 @@ import { prefectuserInfo } from '../../service/portal'
 import { getSettings } from '../../platform/settings'
 import { readLoginRecord, writeLoginRecord, writeUpMessage } from '../../platform/storage'
 import { AgreementBox } from '../shared/agreement-box'
-import { SHORT_MS, clearDialogs, networkToast, toast } from '../shared/feedback'
+import { SHORT_MS, networkToast, toast } from '../shared/feedback'
+import { useRequest } from '../../kit/use-request'
 import { PrivacyOverlay } from '../shared/privacy-overlay'
 import radioOff from '../shared/assets/radio-off.svg'
 import radioOn from '../shared/assets/radio-on.svg'
@@ -56,27 +57,34 @@ export default function UpMessageScreen() {
   const [selected, setSelected] = useState(false)
   const [showPrivacy, setShowPrivacy] = useState(false)
   const [picker, setPicker] = useState<{ max: Date } | null>(null)
-  const [sending, setSending] = useState(false)
   const backTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
-  const left = useRef(false)
 
-  useEffect(() => {
-    left.current = false
-    return () => {
-      left.current = true
-      clearTimeout(backTimer.current)
-      clearDialogs()
-    }
-  }, [])
+  useEffect(() => () => clearTimeout(backTimer.current), [])
+
+  const completion = useRequest(prefectuserInfo, {
+    onSuccess: (reply) => {
+      const userId = completedUserId(reply)
+      if (userId === undefined) {
+        toast('完善失败，请稍后再试', SHORT_MS)
+        return
+      }
+      toast('信息完善成功', SHORT_MS)
+      writeLoginRecord(completedRecord(readLoginRecord(), userId))
+      writeUpMessage()
+      backTimer.current = setTimeout(() => navigate(-1), BACK_DELAY_MS)
+    },
+    // no answer: say so and keep what was typed, so the user can send it again
+    onError: () => networkToast(),
+  })
 
   const onIdBlur = () => {
     const birth = birthDateOf(form.getFieldValue('idNo') ?? '')
     if (birth) setDate(birth)
-    else void toast(ID_FAULT)
+    else toast(ID_FAULT)
   }
 
   const onDone = () => {
-    if (sending) return
+    if (completion.loading) return
     const values = form.getFieldsValue()
     const filled = {
       realName: values.realName ?? '',
@@ -90,29 +98,10 @@ export default function UpMessageScreen() {
     }
     const fault = completionFault(filled, new Date())
     if (fault) {
-      void toast(fault, SHORT_MS)
+      toast(fault, SHORT_MS)
       return
     }
-    setSending(true)
-    prefectuserInfo(completionRequest(filled, getSettings().appChannelId))
-      .then(
-        (reply) => {
-          const userId = completedUserId(reply)
-          if (userId === undefined) {
-            void toast('完善失败，请稍后再试', SHORT_MS)
-            return
-          }
-          void toast('信息完善成功', SHORT_MS)
-          writeLoginRecord(completedRecord(readLoginRecord(), userId))
-          writeUpMessage()
-          if (!left.current) backTimer.current = setTimeout(() => navigate(-1), BACK_DELAY_MS)
-        },
-        // no answer: say so and keep what was typed, so the user can send it again
-        () => void networkToast(),
-      )
-      .finally(() => {
-        if (!left.current) setSending(false)
-      })
+    completion.run(completionRequest(filled, getSettings().appChannelId))
   }
 
   return (

@@ -42,8 +42,8 @@ beforeEach(() => {
   localStorage.setItem('urlParams', JSON.stringify(STORED))
 })
 
-afterEach(async () => {
-  await clearKitLayers()
+afterEach(() => {
+  clearKitLayers()
   vi.unstubAllGlobals()
 })
 
