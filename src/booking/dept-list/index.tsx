@@ -122,7 +122,7 @@ export default function DeptListScreen() {
             <div className="dept-list__card-main">
               <img className="dept-list__picture" src={picture || hospitalPicture} alt={name || '医院图片'} />
               <div className="dept-list__facts">
-                <h1 className="dept-list__name">{name}</h1>
+                <h2 className="dept-list__name">{name}</h2>
                 {(level || type) && (
                   <p className="dept-list__grade">
                     {level && <span className="dept-list__tag">{level}</span>}
