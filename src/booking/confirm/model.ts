@@ -4,7 +4,7 @@
  * reservation request.
  */
 import dayjs from 'dayjs'
-import { readDoctor, readTimeSlot, valueIs } from '../../service/decode'
+import { readDoctor, readTimeSlot } from '../../service/decode'
 import type { AddReservationRequest } from '../../service/pool'
 import type { Doctor, Patient, TimeSlot } from '../../service/records'
 import { addPatientRoute } from '../../platform/paths'
@@ -45,9 +45,6 @@ export function moneyText(price: string | number | null | undefined): string {
   // a fee the host wrote in some other way is shown as written rather than as a wrong number
   return Number.isFinite(yuan) ? yuan.toFixed(2) : String(price)
 }
-
-/** "初诊" for a first visit (0, also as text, as the schedule screen reads it), else "复诊". */
-export const visitTypeText = (isrevisit: unknown): string => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
 
 export const showsAddChip = (patientCount: number) => patientCount < MAX_PATIENTS
 
@@ -126,3 +123,5 @@ export function addPatientHref(userId: string | undefined, openId: string | unde
     price: givenOr(booking.price),
   })
 }
+
+export { visitTypeText } from '../shared/values'

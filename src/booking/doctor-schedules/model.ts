@@ -150,8 +150,6 @@ export function periodTitle(time: NumberOrText | undefined): string {
 /** A slot with numbers left can be chosen; a full one (`leftnum` 0) cannot. */
 export const isSlotOpen = (slot: TimeSlot) => !valueIs(slot.leftnum, 0)
 
-export const visitTypeText = (isrevisit: unknown) => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
-
 export const isSlotChosen = (slot: TimeSlot, chosenId: number) => wholeNumber(slot.schdtlid) === chosenId
 
 export interface ConfirmQueryInput {
@@ -175,3 +173,5 @@ export function confirmHref({ doctor, slot, schedules, userId, yuyuetime }: Conf
 }
 
 export const hasFields = (record: object) => Object.keys(record).length > 0
+
+export { visitTypeText } from '../shared/values'
