@@ -1,4 +1,3 @@
-import '../../kit/visually-hidden.css'
 import './home.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
@@ -99,7 +98,6 @@ export default function HomeScreen() {
 
   return (
     <div className="portal-home">
-      <h1 className="kit-visually-hidden">健康Lumbra 首页</h1>
       <button type="button" className="portal-home__banner" onClick={() => goPage(banner)}>
         <img src={bannerTop} alt="科普大赛" />
       </button>

@@ -32,7 +32,6 @@ export default function LaunchScreen() {
 
   return (
     <div className="portal-launch">
-      <h1 className="kit-visually-hidden">健康Lumbra 引导页</h1>
       <a
         className="kit-visually-hidden portal-launch__skip"
         href="#/login.html"

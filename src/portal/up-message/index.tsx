@@ -1,3 +1,4 @@
+import '../../kit/visually-hidden.css'
 import './up-message.css'
 import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
@@ -42,8 +43,12 @@ const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(
 /** A row label whose characters stand in separate elements. */
 const Label = ({ text }: { text: string }) => (
   <span className="portal-um__label">
+    {/* the spread characters would be read one by one; the word is read once */}
+    <span className="kit-visually-hidden">{text}</span>
     {Array.from(text).map((character, index) => (
-      <span key={index}>{character}</span>
+      <span key={index} aria-hidden="true">
+        {character}
+      </span>
     ))}
   </span>
 )
