@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
-import { checkUser } from '../core/session'
+import { checkUser, facePassed } from '../core/session'
 import { bodyOf, integer, oneOf, optionalText, text, InputError } from '../core/validate'
 import type { Fields } from '../core/validate'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
 import { checkChannel } from './channels'
+import { isPlainText, knownPerson } from './people'
 import { verifyCode } from './sms'
 
 /** One patient of an account, with the field names of the patient list. */
@@ -166,6 +167,7 @@ export function readNewPatient(body: Fields): NewPatient & { verifCode: string }
     isDefalut: optionalText(src, 'isDefalut', { max: 1 }) ?? '1',
     verifCode: text(src, 'verifCode', { max: 6 }),
   }
+  if (!isPlainText(patient.address)) throw new InputError('地址含有不允许的字符')
   if (patientType === '1') {
     patient.parentName = text(src, 'parentName', { pattern: NAME_PATTERN, message: '请输入正确的监护人姓名' })
     patient.parentIdType = oneOf(src, 'parentIdType', ID_TYPES)
@@ -210,6 +212,16 @@ export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
     } catch (error) {
       return refusal(error)
     }
+    // a number the host knows belongs to its person: their name, and a code to the mobile registered for them
+    const person = knownPerson(ctx, patient.idNo)
+    if (person && person.name !== patient.name) return fail(REFUSED, '姓名与证件号码不符')
+    if (person && person.mobile !== patient.mobile) return fail(REFUSED, '手机号码与该就诊人登记的手机号码不符')
+    const holder = ctx.db
+      .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
+      .get(session.accountId) as { idNo: string | null; faceRequired: number }
+    // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
+    if (holder.faceRequired && holder.idNo === patient.idNo && !facePassed(ctx, session, patient.idNo))
+      return fail(REFUSED, '请先完成人脸验证')
     // the account's own phone was confirmed at login or registration; any other number needs its code
     const confirmed =
       patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
 import { NOT_AUTHORISED, fail, ok } from '../core/envelope'
-import { checkUser, requireSession, startSession, wechatUserOf } from '../core/session'
+import { checkUser, endSession, requireSession, startSession, wechatUserOf } from '../core/session'
 import { InputError, bodyOf, oneOf, optionalText, text } from '../core/validate'
 import type { Fields } from '../core/validate'
 import { checkChannel } from './channels'
 import { issueCard } from './health-cards'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseBirthday, normaliseIdNo } from './identity'
+import { contradictsIdNo, isPlainText, knownPerson } from './people'
 import { verifyCode } from './sms'
 
 export interface AccountRow {
@@ -80,6 +81,9 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
         .prepare("SELECT 1 FROM accounts WHERE id_no = ? AND id <> ? AND user_id <> '0'")
         .get(info.idNo, accountId)
       if (other) return { ok: false, msg: '该证件号码已被其他账号实名' }
+      // as a real-name check would: a number the host knows goes with its person's name
+      const person = knownPerson(ctx, info.idNo)
+      if (person && person.name !== info.realName) return { ok: false, msg: '姓名与证件号码不符' }
       const userId = account.userId === '0' ? userIdFor(accountId) : account.userId
       ctx.db
         .prepare(
@@ -90,6 +94,13 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
       return { ok: true, userId }
     })
     .immediate()
+}
+
+/** Names and addresses are shown on cards and screens: no control characters, no markup. */
+function plainText(src: Fields, name: string, max: number, refusal: string): string {
+  const value = text(src, name, { max })
+  if (!isPlainText(value)) throw new InputError(refusal)
+  return value
 }
 
 const idNoOf = (src: Fields, name: string) => {
@@ -121,6 +132,12 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: loginRecord(account) }, '登录成功')
   })
 
+  // ends the session; answers success also when there was none, so a repeated logout is harmless
+  app.post('/userCenter/api/user/logout', async (req, reply) => {
+    endSession(req, reply, ctx)
+    return ok({}, '已退出登录')
+  })
+
   app.post('/userCenter/api/user/prefectuserInfo', async (req, reply) => {
     const body = bodyOf(req)
     const session = requireSession(req, reply, ctx)
@@ -130,13 +147,15 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     const birthday = normaliseBirthday(text(body, 'birthday', { max: 10 }))
     if (!birthday) throw new InputError('请正确选择出生日期')
     const info: RealName = {
-      realName: text(body, 'realName', { max: 30 }),
+      realName: plainText(body, 'realName', 30, '姓名含有不允许的字符'),
       idType: oneOf(body, 'idType', ID_TYPES),
       idNo: idNoOf(body, 'idNo'),
       sex: oneOf(body, 'sex', ['M', 'F']),
       birthday,
-      address: text(body, 'address', { max: 200 }),
+      address: plainText(body, 'address', 200, '地址含有不允许的字符'),
     }
+    const contradiction = contradictsIdNo(info.idNo, info.sex, info.birthday)
+    if (contradiction) throw new InputError(contradiction)
     const done = completeAccount(ctx, session.accountId, info)
     if (!done.ok) return fail(1, done.msg)
     // the holder's electronic health card comes with the real-name record
@@ -190,7 +209,7 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
       idType: oneOf(body, 'idType', ID_TYPES),
       idNo,
       ...derivedFromIdNo(idNo),
-      address: text(body, 'address', { max: 200 }),
+      address: plainText(body, 'address', 200, '地址含有不允许的字符'),
     }
     const code = text(body, 'verifCode', { max: 6 })
     const link = linkedAccount(ctx, openId)
@@ -211,6 +230,8 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
         const done = completeAccount(ctx, account.id, info)
         if (!done.ok) return done
         ctx.db.prepare('UPDATE wechat_users SET account_id = ? WHERE open_id = ?').run(account.id, openId)
+        // the face identification that follows must pass before the holder's own patient record
+        ctx.db.prepare('UPDATE accounts SET face_required = 1 WHERE id = ?').run(account.id)
         return { ...done, accountId: account.id }
       })
       .immediate()

@@ -2,7 +2,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
 import type { HostModule } from '../core/module'
-import { setWechatUser } from '../core/session'
+import { recordFaceOutcome, sessionOf, setWechatUser } from '../core/session'
 import { bodyOf, queryOf } from '../core/validate'
 import { decipherIdentity, encipherIdentity, faceResultText } from './face-cipher'
 import { escapeHtml, page } from './html'
@@ -94,7 +94,7 @@ function wechatPages(app: FastifyInstance, ctx: HostContext): void {
     } else if (!ctx.db.prepare('SELECT 1 FROM wechat_users WHERE open_id = ?').get(openId)) {
       return html(reply, 400, '授权失败', '<h1>授权失败</h1><p>请选择一个微信用户。</p>')
     }
-    setWechatUser(reply, openId)
+    setWechatUser(reply, ctx, openId)
     return reply.redirect(`${target}?openId=${encodeURIComponent(openId)}`, 303)
   })
 }
@@ -120,6 +120,7 @@ function facePages(app: FastifyInstance, ctx: HostContext): void {
       cls: string,
     ) => `<form method="post" action="/userCenter/face/identify">
   <input type="hidden" name="backUrl" value="${escapeHtml(backUrl)}">
+  <input type="hidden" name="idCardNo" value="${escapeHtml(cipherIdNo)}">
   <input type="hidden" name="outcome" value="${outcome}">
   <button type="submit" class="${cls}">${label}</button>
 </form>`
@@ -143,6 +144,10 @@ ${decide('fail', '识别不通过', 'danger')}`,
     const body = bodyOf(req)
     const backUrl = sameOriginAddress(body.backUrl, req.headers.host)
     if (!backUrl || (body.outcome !== 'pass' && body.outcome !== 'fail')) return refuse(reply, '请求无效，请返回重试。')
+    // the outcome is kept here, with the session and the number, so the patient creation need not trust the client
+    const idNo = decipherIdentity(textOf(body.idCardNo), ctx.config.identityKey)
+    const session = sessionOf(req, ctx)
+    if (session && idNo) recordFaceOutcome(ctx, session, idNo.trim().toUpperCase(), body.outcome === 'pass')
     const result = encipherIdentity(faceResultText(body.outcome === 'pass', ctx.now()), ctx.config.identityKey)
     return reply.redirect(appendParam(backUrl, 'result', result), 303)
   })
