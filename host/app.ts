@@ -13,6 +13,7 @@ import type { HostContext } from './core/context'
 import { BAD_REQUEST, fail } from './core/envelope'
 import type { HostModule } from './core/module'
 import { InputError } from './core/validate'
+import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
 import { pagesModule } from './pages'
@@ -34,8 +35,6 @@ export interface BuildOptions {
 
 /** The host's parts, in the order their tables are made and their routes registered. */
 export const hostModules: readonly HostModule[] = [accountsModule, pagesModule, poolModule, paymentModule]
-
-const API_PREFIXES = ['/api/', '/sourcepool/', '/userCenter/']
 
 /** Path with the query's keys but not its values, which may hold tokens and identity data. */
 const loggedPath = (url: string) => {
@@ -102,6 +101,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
   })
 
+  await app.register(securityPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
 
@@ -114,9 +114,25 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const distDir = path.resolve(options.distDir ?? 'dist')
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    // the two pages are read (and their policy worked out) again only when the build changes them
+    const pages = new Map<string, { mtimeMs: number; html: string; policy: string }>()
+    const appPage = (file: string) => async (_req: FastifyRequest, reply: FastifyReply) => {
+      const full = path.join(distDir, file)
+      const { mtimeMs } = await fs.promises.stat(full)
+      let cached = pages.get(file)
+      if (!cached || cached.mtimeMs !== mtimeMs) {
+        const html = await fs.promises.readFile(full, 'utf8')
+        cached = { mtimeMs, html, policy: appPagePolicy(html) }
+        pages.set(file, cached)
+      }
+      return sendAppPage(reply, cached.html, cached.policy)
+    }
+    app.get('/', appPage('index.html'))
+    app.get('/index.html', appPage('index.html'))
+    app.get('/index1.html', appPage('index1.html'))
     await app.register(fastifyStatic, {
       root: distDir,
-      index: ['index.html'],
+      index: false,
       // hashed assets never change; the pages must be looked at again so a new build is picked up
       setHeaders(reply, file) {
         const immutable = file.includes(`${path.sep}assets${path.sep}`)

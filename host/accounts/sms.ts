@@ -1,8 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import { bodyOf, queryOf, text } from '../core/validate'
+import { fromThisMachine } from '../core/security'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
 
@@ -121,12 +122,6 @@ export function verifyCode(ctx: HostContext, phone: string, code: string, option
     .immediate()
 }
 
-/** The loopback range and its IPv6 forms: the SMS pages answer only the machine itself. */
-export function fromLoopback(req: FastifyRequest): boolean {
-  const address = req.socket.remoteAddress ?? ''
-  return /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
-}
-
 /** Messages sent to a phone (newest first), or all when no phone is given. */
 export function sentMessages(ctx: HostContext, phone?: string): SentSms[] {
   const outbox = outboxOf(ctx)
@@ -143,14 +138,14 @@ export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: s
   })
 
   app.get('/dev/sms.json', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(404).send(fail(404, '接口不存在'))
+    if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))
     const phone = queryOf(req).phone
     const messages = sentMessages(ctx, typeof phone === 'string' && phone !== '' ? phone : undefined)
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 
   app.get('/dev/sms', async (req, reply) => {
-    if (!fromLoopback(req))
+    if (!fromThisMachine(req))
       return reply.code(404).type('text/html; charset=utf-8').send(page('未找到', '<p>页面不存在</p>'))
     const rows = sentMessages(ctx)
       .map(
