@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
+import fp from 'fastify-plugin'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -29,7 +30,7 @@ export interface BuildOptions {
   now?: () => number
   /** The client build (index.html, index1.html, assets); default ./dist. */
   distDir?: string
-  /** One line per request on the console. */
+  /** One line per request on the console (failures are logged either way). */
   logger?: boolean
 }
 
@@ -65,8 +66,51 @@ function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyRep
   if (status === 413) return reply.code(413).send(fail(BAD_REQUEST, '请求格式错误：内容过大'))
   if (status === 415) return reply.code(415).send(fail(BAD_REQUEST, '请求格式错误：不支持的内容类型'))
   if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST, '请求格式错误：无法解析请求内容'))
-  console.error(`${req.method} ${loggedPath(req.url)} failed:`, error)
+  req.log.error({ err: error }, `${req.method} ${loggedPath(req.url)} failed`)
   return reply.code(500).send(fail(500, '服务暂时不可用，请稍后再试'))
+}
+
+/** Fields that name or reach a person; redacted wherever a log entry carries them. */
+const PERSONAL_FIELDS = [
+  'phone',
+  'mobile',
+  'idNo',
+  'idCardNo',
+  'idnum',
+  'realName',
+  'name',
+  'verifCode',
+  'code',
+  'body',
+]
+
+/**
+ * Fastify's logger, written as one readable line per entry: the message, and a failure's stack.
+ * Only the message and the error are printed, so nothing a request carried reaches the console
+ * unless a log call names it, and the personal fields are redacted even then.
+ */
+function hostLogger(verbose: boolean) {
+  return {
+    level: verbose ? 'info' : 'error',
+    redact: {
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'res.headers["set-cookie"]',
+        ...PERSONAL_FIELDS,
+        ...PERSONAL_FIELDS.map((f) => `*.${f}`),
+      ],
+      censor: '[redacted]',
+    },
+    stream: {
+      write(chunk: string) {
+        const entry = JSON.parse(chunk) as { level: number; msg?: string; err?: { stack?: string; message?: string } }
+        const text = entry.err ? `${entry.msg ?? ''}: ${entry.err.stack ?? entry.err.message ?? ''}` : (entry.msg ?? '')
+        if (entry.level >= 50) console.error(text)
+        else console.log(text)
+      },
+    },
+  }
 }
 
 /** Builds the host over a database file (not listening). */
@@ -87,11 +131,17 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     writeMeta(db, 'cookie_secret', secret)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    logger: hostLogger(options.logger ?? false),
+    disableRequestLogging: true,
+    bodyLimit: 256 * 1024,
+  })
+  app.decorate('db', db)
+  app.decorate('host', ctx)
   app.addHook('onClose', async () => db.close())
   if (options.logger) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+      req.log.info(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     })
   }
   app.setErrorHandler(handleError)
@@ -153,7 +203,15 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     for (const p of ['/', '/index.html', '/index1.html']) app.get(p, notBuilt)
   }
 
-  for (const module of hostModules) await module.routes(app, ctx)
+  // each endpoint group is a plugin of its own, named after its module
+  for (const module of hostModules) {
+    await app.register(
+      fp(async (group) => module.routes(group, ctx), {
+        name: `lumbra-${module.name}`,
+        dependencies: ['lumbra-security'],
+      }),
+    )
+  }
   await app.ready()
   return { app, ctx }
 }

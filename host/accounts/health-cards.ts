@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
-import { requireSession } from '../core/session'
+import { requireUser, userOf } from '../core/session'
 import { InputError, bodyOf, text } from '../core/validate'
 import { normaliseIdNo } from './identity'
 import { patientOfAccount } from './patients'
@@ -82,10 +82,9 @@ export async function cardRecord(ctx: HostContext, idNo: string): Promise<Health
 }
 
 export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/healthCard/query', async (req, reply) => {
+  app.post('/userCenter/api/healthCard/query', { preHandler: requireUser(ctx) }, async (req) => {
     const body = bodyOf(req)
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
+    const session = userOf(req)
     const idNo = normaliseIdNo(text(body, 'idNo', { max: 18 }))
     if (!idNo) throw new InputError('参数错误：idNo 不是有效的证件号码')
     if (!belongsToAccount(ctx, session.accountId, idNo)) return fail(1, '只能查询本账号就诊人的健康卡')
@@ -93,10 +92,9 @@ export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ datas: card }, card.flag === 0 ? '成功' : '尚未领取健康卡')
   })
 
-  app.post('/userCenter/api/patient/ObtainhealthCard', async (req, reply) => {
+  app.post('/userCenter/api/patient/ObtainhealthCard', { preHandler: requireUser(ctx) }, async (req) => {
     const body = bodyOf(req)
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
+    const session = userOf(req)
     const patient = patientOfAccount(ctx, session.accountId, text(body, 'patientId', { max: 32 }))
     if (!patient) return fail(1, '就诊人不存在')
     const had = cardNumberOf(ctx, patient.idNo)

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
-import { checkUser, facePassed } from '../core/session'
+import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
 import { bodyOf, integer, oneOf, optionalText, text, InputError } from '../core/validate'
 import type { Fields } from '../core/validate'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
@@ -189,45 +189,51 @@ function refusal(error: unknown): Envelope {
 }
 
 export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/patient/ObtainPatients', async (req, reply) => {
-    const body = bodyOf(req)
-    checkChannel(ctx, body)
-    const session = checkUser(req, reply, ctx, body.userId)
-    if (!session) return reply
-    return ok({ data: patientsOfAccount(ctx, session.accountId) })
-  })
-
-  app.post('/userCenter/api/patient/createPatients', async (req, reply) => {
-    const body = bodyOf(req)
-    try {
+  app.post(
+    '/userCenter/api/patient/ObtainPatients',
+    { preHandler: requireUser(ctx, claimedIn('userId')) },
+    async (req) => {
+      const body = bodyOf(req)
       checkChannel(ctx, body)
-    } catch (error) {
-      return refusal(error)
-    }
-    const session = checkUser(req, reply, ctx, body.userId)
-    if (!session) return reply
-    let patient: ReturnType<typeof readNewPatient>
-    try {
-      patient = readNewPatient(body)
-    } catch (error) {
-      return refusal(error)
-    }
-    // a number the host knows belongs to its person: their name, and a code to the mobile registered for them
-    const person = knownPerson(ctx, patient.idNo)
-    if (person && person.name !== patient.name) return fail(REFUSED, '姓名与证件号码不符')
-    if (person && person.mobile !== patient.mobile) return fail(REFUSED, '手机号码与该就诊人登记的手机号码不符')
-    const holder = ctx.db
-      .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
-      .get(session.accountId) as { idNo: string | null; faceRequired: number }
-    // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
-    if (holder.faceRequired && holder.idNo === patient.idNo && !facePassed(ctx, session, patient.idNo))
-      return fail(REFUSED, '请先完成人脸验证')
-    // the account's own phone was confirmed at login or registration; any other number needs its code
-    const confirmed =
-      patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
-    if (!confirmed) return fail(REFUSED, '验证码错误或已过期')
-    const result = addPatient(ctx, session.accountId, patient)
-    if (!result.ok) return fail(REFUSED, result.msg)
-    return ok({ data: { PatientsId: result.patientId } }, '添加成功')
-  })
+      const session = userOf(req)
+      return ok({ data: patientsOfAccount(ctx, session.accountId) })
+    },
+  )
+
+  app.post(
+    '/userCenter/api/patient/createPatients',
+    { preHandler: requireUser(ctx, claimedIn('userId')) },
+    async (req) => {
+      const body = bodyOf(req)
+      try {
+        checkChannel(ctx, body)
+      } catch (error) {
+        return refusal(error)
+      }
+      const session = userOf(req)
+      let patient: ReturnType<typeof readNewPatient>
+      try {
+        patient = readNewPatient(body)
+      } catch (error) {
+        return refusal(error)
+      }
+      // a number the host knows belongs to its person: their name, and a code to the mobile registered for them
+      const person = knownPerson(ctx, patient.idNo)
+      if (person && person.name !== patient.name) return fail(REFUSED, '姓名与证件号码不符')
+      if (person && person.mobile !== patient.mobile) return fail(REFUSED, '手机号码与该就诊人登记的手机号码不符')
+      const holder = ctx.db
+        .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
+        .get(session.accountId) as { idNo: string | null; faceRequired: number }
+      // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
+      if (holder.faceRequired && holder.idNo === patient.idNo && !facePassed(ctx, session, patient.idNo))
+        return fail(REFUSED, '请先完成人脸验证')
+      // the account's own phone was confirmed at login or registration; any other number needs its code
+      const confirmed =
+        patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
+      if (!confirmed) return fail(REFUSED, '验证码错误或已过期')
+      const result = addPatient(ctx, session.accountId, patient)
+      if (!result.ok) return fail(REFUSED, result.msg)
+      return ok({ data: { PatientsId: result.patientId } }, '添加成功')
+    },
+  )
 }

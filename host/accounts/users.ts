@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
 import { NOT_AUTHORISED, fail, ok } from '../core/envelope'
-import { checkUser, endSession, requireSession, startSession, wechatUserOf } from '../core/session'
+import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
 import { InputError, bodyOf, oneOf, optionalText, text } from '../core/validate'
 import type { Fields } from '../core/validate'
 import { checkChannel } from './channels'
@@ -138,10 +138,9 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({}, '已退出登录')
   })
 
-  app.post('/userCenter/api/user/prefectuserInfo', async (req, reply) => {
+  app.post('/userCenter/api/user/prefectuserInfo', { preHandler: requireUser(ctx) }, async (req) => {
     const body = bodyOf(req)
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
+    const session = userOf(req)
     checkChannel(ctx, body)
     text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
     const birthday = normaliseBirthday(text(body, 'birthday', { max: 10 }))
@@ -163,24 +162,26 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { userId: done.userId } }, '信息完善成功')
   })
 
-  app.post('/userCenter/api/user/getuserInfoByUserId', async (req, reply) => {
-    const body = bodyOf(req)
-    const session = checkUser(req, reply, ctx, body.userId)
-    if (!session) return reply
-    const a = accountById(ctx, session.accountId)
-    if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
-    return ok({
-      data: {
-        ...loginRecord(a),
-        realName: a.realName,
-        idType: a.idType,
-        idNo: a.idNo,
-        sex: a.sex,
-        birthday: a.birthday,
-        address: a.address,
-      },
-    })
-  })
+  app.post(
+    '/userCenter/api/user/getuserInfoByUserId',
+    { preHandler: requireUser(ctx, claimedIn('userId')) },
+    async (req) => {
+      const session = userOf(req)
+      const a = accountById(ctx, session.accountId)
+      if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
+      return ok({
+        data: {
+          ...loginRecord(a),
+          realName: a.realName,
+          idType: a.idType,
+          idNo: a.idNo,
+          sex: a.sex,
+          birthday: a.birthday,
+          address: a.address,
+        },
+      })
+    },
+  )
 
   app.post('/userCenter/api/user/getIsUserInfo', async (req, reply) => {
     const body = bodyOf(req)

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { HostContext } from './context'
 import { NOT_LOGGED_IN, fail } from './envelope'
 
@@ -83,30 +83,38 @@ export function facePassed(ctx: HostContext, session: Session, idNo: string): bo
   return row !== undefined
 }
 
-/**
- * The session, when the user id a request names is the session's own; otherwise
- * answers 990 (the client then leads to the login) and returns null.
- */
-export function checkUser(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  ctx: HostContext,
-  claimedUserId: unknown,
-): Session | null {
-  const session = sessionOf(req, ctx)
-  const claimed = typeof claimedUserId === 'number' ? String(claimedUserId) : claimedUserId
-  if (!session || typeof claimed !== 'string' || claimed.trim() !== session.userId) {
-    void reply.send(fail(NOT_LOGGED_IN, session ? '用户信息不匹配，请重新登录' : '登录已失效，请重新登录'))
-    return null
+/** The user id a request names, in the field `field` of its body. */
+export const claimedIn =
+  (field: string) =>
+  (req: FastifyRequest): unknown => {
+    const body = req.body
+    return body && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
   }
-  return session
+
+/**
+ * The pre-handler of every user-scoped route: puts the caller's session into `req.session`, or
+ * answers 990 (the client then leads to the login). With `claimed`, the user id the request names
+ * must also be the session's own.
+ */
+export function requireUser(ctx: HostContext, claimed?: (req: FastifyRequest) => unknown): preHandlerAsyncHookHandler {
+  return async (req, reply) => {
+    const session = sessionOf(req, ctx)
+    if (!session) return reply.send(fail(NOT_LOGGED_IN, '登录已失效，请重新登录'))
+    if (claimed) {
+      const value = claimed(req)
+      const named = typeof value === 'number' ? String(value) : value
+      if (typeof named !== 'string' || named.trim() !== session.userId)
+        return reply.send(fail(NOT_LOGGED_IN, '用户信息不匹配，请重新登录'))
+    }
+    req.session = session
+    return undefined
+  }
 }
 
-/** The session, or answers 990 and returns null; for calls that name no user. */
-export function requireSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext): Session | null {
-  const session = sessionOf(req, ctx)
-  if (!session) void reply.send(fail(NOT_LOGGED_IN, '登录已失效，请重新登录'))
-  return session
+/** The session `requireUser` found; a route without that pre-handler is a fault of the host. */
+export function userOf(req: FastifyRequest): Session {
+  if (!req.session) throw new Error(`${req.url}: the route has no requireUser pre-handler`)
+  return req.session
 }
 
 /** Starts a session for the account and sets its cookie; an older session of this browser ends. */

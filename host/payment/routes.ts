@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
-import { requireSession } from '../core/session'
+import { requireUser, userOf } from '../core/session'
 import { BadRequest, bodyOf, text } from '../pool/fields'
 import type { BizType, OrderRow } from './orders'
 import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
@@ -57,9 +57,8 @@ const cashierAddress = (req: FastifyRequest) => `${req.protocol}://${req.host}/c
 
 export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
   for (const [path, types] of lookups) {
-    app.post(path, async (req, reply) => {
-      const session = requireSession(req, reply, ctx)
-      if (!session) return reply
+    app.post(path, { preHandler: requireUser(ctx) }, async (req) => {
+      const session = userOf(req)
       const orderId = text(bodyOf(req.body), 'orderId', { label: '订单编号', required: true, max: 40 })
       settleOrders(ctx)
       const order = visibleOrder(ctx, session, orderId)
@@ -68,9 +67,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
     })
   }
 
-  app.post('/api/register/registerpayorder', async (req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
+  app.post('/api/register/registerpayorder', { preHandler: requireUser(ctx) }, async (req) => {
+    const session = userOf(req)
     const body = bodyOf(req.body)
     const orderId = text(body, 'orderId', { label: '订单编号', required: true, max: 40 })
     const summary = readSummary(text(body, 'bizContent', { label: '订单摘要', required: true, max: MAX_SUMMARY }))
@@ -95,9 +93,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req) } })
   })
 
-  app.post('/api/order/manualnotify', async (req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
+  app.post('/api/order/manualnotify', { preHandler: requireUser(ctx) }, async (req) => {
+    const session = userOf(req)
     const body = bodyOf(req.body)
     const orderId = text(body, 'orderId', { label: '订单编号', required: true, max: 40 })
     const bizType = text(body, 'bizType', { label: '业务类型', required: true, max: 40 })

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import { BAD_REQUEST, poolFail } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
 import { InputError } from '../core/validate'
@@ -9,8 +9,15 @@ import type { Body } from './fields'
 export type PoolHandler = (body: Body, req: FastifyRequest, reply: FastifyReply) => Envelope | null
 
 /** A reservation-pool endpoint: JSON POST, refusals with their text also in `message`. */
-export function poolPost(app: FastifyInstance, path: string, handler: PoolHandler): void {
-  app.post(path, async (req, reply) => {
+export function poolPost(app: FastifyInstance, path: string, options: RouteShorthandOptions, handler: PoolHandler): void
+export function poolPost(app: FastifyInstance, path: string, handler: PoolHandler): void
+export function poolPost(
+  app: FastifyInstance,
+  path: string,
+  ...rest: [RouteShorthandOptions, PoolHandler] | [PoolHandler]
+): void {
+  const [options, handler] = rest.length === 2 ? rest : [{}, rest[0]]
+  app.post(path, options, async (req, reply) => {
     try {
       const answer = handler(bodyOf(req.body), req, reply)
       return answer ?? reply
