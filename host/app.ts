@@ -11,8 +11,9 @@ import { accountsModule } from './accounts'
 import { defaultConfig } from './config'
 import type { HostConfig } from './config'
 import type { HostContext } from './core/context'
-import { BAD_REQUEST, fail } from './core/envelope'
+import { BAD_REQUEST, fail, poolFail } from './core/envelope'
 import type { HostModule } from './core/module'
+import { SCHEMA_KEYWORDS, labelledMessage } from './core/schema'
 import { InputError } from './core/validate'
 import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
@@ -61,7 +62,12 @@ function validationMessage(error: FastifyError): string {
 function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const thrown: unknown = error
   if (thrown instanceof InputError) return reply.code(200).send(fail(thrown.code, thrown.message))
-  if (error.validation) return reply.code(200).send(fail(BAD_REQUEST, validationMessage(error)))
+  if (error.validation) {
+    const msg = labelledMessage(error) ?? validationMessage(error)
+    // the reservation pool also carries its refusal text in `message`
+    const pool = req.url.startsWith('/sourcepool/')
+    return reply.code(200).send(pool ? poolFail(msg, BAD_REQUEST) : fail(BAD_REQUEST, msg))
+  }
   const status = error.statusCode ?? 500
   if (status === 413) return reply.code(413).send(fail(BAD_REQUEST, '请求格式错误：内容过大'))
   if (status === 415) return reply.code(415).send(fail(BAD_REQUEST, '请求格式错误：不支持的内容类型'))
@@ -134,6 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   const app = Fastify({
     logger: hostLogger(options.logger ?? false),
     disableRequestLogging: true,
+    // `verbose` hands the failing schema to the error handler, which answers with its field's label
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
     bodyLimit: 256 * 1024,
   })
   app.decorate('db', db)
