@@ -14,7 +14,7 @@ import type { HostContext } from './core/context'
 import { BAD_REQUEST, fail, poolFail } from './core/envelope'
 import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, labelledMessage } from './core/schema'
-import { InputError } from './core/validate'
+import { InputError } from './core/envelope'
 import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
@@ -61,12 +61,14 @@ function validationMessage(error: FastifyError): string {
 
 function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const thrown: unknown = error
-  if (thrown instanceof InputError) return reply.code(200).send(fail(thrown.code, thrown.message))
+  // a route may answer its refusals with a code of its own, the one its screen shows
+  const refusal = (req.routeOptions.config as { refusal?: number } | undefined)?.refusal
+  if (thrown instanceof InputError) return reply.code(200).send(fail(refusal ?? thrown.code, thrown.message))
   if (error.validation) {
     const msg = labelledMessage(error) ?? validationMessage(error)
     // the reservation pool also carries its refusal text in `message`
     const pool = req.url.startsWith('/sourcepool/')
-    return reply.code(200).send(pool ? poolFail(msg, BAD_REQUEST) : fail(BAD_REQUEST, msg))
+    return reply.code(200).send(pool ? poolFail(msg, BAD_REQUEST) : fail(refusal ?? BAD_REQUEST, msg))
   }
   const status = error.statusCode ?? 500
   if (status === 413) return reply.code(413).send(fail(BAD_REQUEST, '请求格式错误：内容过大'))

@@ -2,7 +2,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
-import { bodyOf, queryOf, text } from '../core/validate'
+import { formBody, formRoute, formText, textOf, tidyForm } from '../core/schema'
 import { fromThisMachine } from '../core/security'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
@@ -129,18 +129,22 @@ export function sentMessages(ctx: HostContext, phone?: string): SentSms[] {
 }
 
 export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: string) => void): void {
-  app.post('/userCenter/api/user/sendSms', async (req) => {
-    const phone = text(bodyOf(req), 'phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
+  const sendBody = formBody({ phone: formText('phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' }) }, [
+    'phone',
+  ])
+  app.post('/userCenter/api/user/sendSms', formRoute(sendBody), async (req) => {
+    const phone = textOf((req.body as Record<string, unknown>).phone)
     const issued = issueCode(ctx, phone, req.ip)
     if (!issued.ok) return fail(1, issued.msg)
     if (ctx.config.smsEcho) echo(`SMS to ${phone}: ${issued.code} (valid for ${ctx.config.smsLifetimeMs / 60_000} min)`)
     return ok({}, '验证码已发送至您的手机，请注意查收')
   })
 
-  app.get('/dev/sms.json', async (req, reply) => {
+  const devQuery = { type: 'object', properties: { phone: formText('phone', { max: 20 }) } }
+  app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req, reply) => {
     if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))
-    const phone = queryOf(req).phone
-    const messages = sentMessages(ctx, typeof phone === 'string' && phone !== '' ? phone : undefined)
+    const phone = textOf((req.query as Record<string, unknown>).phone)
+    const messages = sentMessages(ctx, phone !== '' ? phone : undefined)
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
-import { NOT_AUTHORISED, fail, ok } from '../core/envelope'
+import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
+import { formBody, formChoice, formRoute, formText, textOf } from '../core/schema'
 import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
-import { InputError, bodyOf, oneOf, optionalText, text } from '../core/validate'
-import type { Fields } from '../core/validate'
 import { checkChannel } from './channels'
 import { issueCard } from './health-cards'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseBirthday, normaliseIdNo } from './identity'
@@ -97,17 +96,57 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
 }
 
 /** Names and addresses are shown on cards and screens: no control characters, no markup. */
-function plainText(src: Fields, name: string, max: number, refusal: string): string {
-  const value = text(src, name, { max })
-  if (!isPlainText(value)) throw new InputError(refusal)
-  return value
+function plainText(value: unknown, refusal: string): string {
+  const checked = textOf(value)
+  if (!isPlainText(checked)) throw new InputError(refusal)
+  return checked
 }
 
-const idNoOf = (src: Fields, name: string) => {
-  const idNo = normaliseIdNo(text(src, name, { max: 18 }))
+const idNoOf = (value: unknown) => {
+  const idNo = normaliseIdNo(textOf(value))
   if (!idNo) throw new InputError('请输入正确的证件号码')
   return idNo
 }
+
+const channel = formText('channelId', { max: 64 })
+const phoneField = (message: string) => formText('phone', { pattern: MOBILE_PATTERN, message })
+const fieldsOf = (req: FastifyRequest) => req.body as Record<string, unknown>
+
+const loginBody = formBody(
+  { phone: phoneField('请正确输入您的手机号码'), verifCode: formText('verifCode', { max: 6 }), channelId: channel },
+  ['phone', 'verifCode', 'channelId'],
+)
+const realNameBody = formBody(
+  {
+    channelId: channel,
+    phone: phoneField('请正确输入您的手机号码'),
+    birthday: formText('birthday', { max: 10 }),
+    realName: formText('realName', { max: 30 }),
+    idType: formChoice('idType', ID_TYPES),
+    idNo: formText('idNo', { max: 18 }),
+    sex: formChoice('sex', ['M', 'F']),
+    address: formText('address', { max: 200 }),
+  },
+  ['channelId', 'phone', 'birthday', 'realName', 'idType', 'idNo', 'sex', 'address'],
+)
+const lookupBody = formBody({ channelId: channel, platformUserid: formText('platformUserid', { max: 64 }) }, [
+  'channelId',
+  'platformUserid',
+])
+const registrationBody = formBody(
+  {
+    channelId: channel,
+    openId: formText('openId', { max: 64 }),
+    platformUserid: formText('platformUserid', { max: 64 }),
+    phone: phoneField('请输入正确的手机号'),
+    idCardNo: formText('idCardNo', { max: 18 }),
+    realName: formText('realName', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
+    idType: formChoice('idType', ID_TYPES),
+    address: formText('address', { max: 200 }),
+    verifCode: formText('verifCode', { max: 6 }),
+  },
+  ['channelId', 'openId', 'phone', 'idCardNo', 'realName', 'idType', 'address', 'verifCode'],
+)
 
 /** The WeChat user this browser proved at the entry page, when it is the one the request names. */
 function provenWechatUser(req: FastifyRequest, reply: FastifyReply, claimed: string): boolean {
@@ -121,10 +160,10 @@ const linkedAccount = (ctx: HostContext, openId: string) =>
     { accountId: number | null } | undefined
 
 export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/user/appLogin', async (req, reply) => {
-    const body = bodyOf(req)
-    const phone = text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
-    const code = text(body, 'verifCode', { max: 6 })
+  app.post('/userCenter/api/user/appLogin', formRoute(loginBody), async (req, reply) => {
+    const body = fieldsOf(req)
+    const phone = textOf(body.phone)
+    const code = textOf(body.verifCode)
     const channelId = checkChannel(ctx, body)
     if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
     const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
@@ -138,20 +177,20 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({}, '已退出登录')
   })
 
-  app.post('/userCenter/api/user/prefectuserInfo', { preHandler: requireUser(ctx) }, async (req) => {
-    const body = bodyOf(req)
+  const completion = formRoute(realNameBody, { preHandler: requireUser(ctx) })
+  app.post('/userCenter/api/user/prefectuserInfo', completion, async (req) => {
+    const body = fieldsOf(req)
     const session = userOf(req)
     checkChannel(ctx, body)
-    text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
-    const birthday = normaliseBirthday(text(body, 'birthday', { max: 10 }))
+    const birthday = normaliseBirthday(textOf(body.birthday))
     if (!birthday) throw new InputError('请正确选择出生日期')
     const info: RealName = {
-      realName: plainText(body, 'realName', 30, '姓名含有不允许的字符'),
-      idType: oneOf(body, 'idType', ID_TYPES),
-      idNo: idNoOf(body, 'idNo'),
-      sex: oneOf(body, 'sex', ['M', 'F']),
+      realName: plainText(body.realName, '姓名含有不允许的字符'),
+      idType: textOf(body.idType),
+      idNo: idNoOf(body.idNo),
+      sex: textOf(body.sex),
       birthday,
-      address: plainText(body, 'address', 200, '地址含有不允许的字符'),
+      address: plainText(body.address, '地址含有不允许的字符'),
     }
     const contradiction = contradictsIdNo(info.idNo, info.sex, info.birthday)
     if (contradiction) throw new InputError(contradiction)
@@ -183,10 +222,10 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     },
   )
 
-  app.post('/userCenter/api/user/getIsUserInfo', async (req, reply) => {
-    const body = bodyOf(req)
+  app.post('/userCenter/api/user/getIsUserInfo', formRoute(lookupBody), async (req, reply) => {
+    const body = fieldsOf(req)
     checkChannel(ctx, body)
-    const openId = text(body, 'platformUserid', { max: 64 })
+    const openId = textOf(body.platformUserid)
     if (!provenWechatUser(req, reply, openId)) return reply
     const link = linkedAccount(ctx, openId)
     const account = link?.accountId ? accountById(ctx, link.accountId) : undefined
@@ -195,24 +234,24 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { userId: account.userId } })
   })
 
-  app.post('/userCenter/api/user/insertuserinfo', async (req, reply) => {
-    const body = bodyOf(req)
+  app.post('/userCenter/api/user/insertuserinfo', formRoute(registrationBody), async (req, reply) => {
+    const body = fieldsOf(req)
     const channelId = checkChannel(ctx, body)
-    const openId = text(body, 'openId', { max: 64 })
-    const platformUserid = optionalText(body, 'platformUserid', { max: 64 })
-    if (platformUserid !== undefined && platformUserid !== openId)
+    const openId = textOf(body.openId)
+    const platformUserid = textOf(body.platformUserid)
+    if (platformUserid !== '' && platformUserid !== openId)
       throw new InputError('参数错误：platformUserid 与 openId 不一致')
     if (!provenWechatUser(req, reply, openId)) return reply
-    const phone = text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
-    const idNo = idNoOf(body, 'idCardNo')
+    const phone = textOf(body.phone)
+    const idNo = idNoOf(body.idCardNo)
     const info: RealName = {
-      realName: text(body, 'realName', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
-      idType: oneOf(body, 'idType', ID_TYPES),
+      realName: textOf(body.realName),
+      idType: textOf(body.idType),
       idNo,
       ...derivedFromIdNo(idNo),
-      address: plainText(body, 'address', 200, '地址含有不允许的字符'),
+      address: plainText(body.address, '地址含有不允许的字符'),
     }
-    const code = text(body, 'verifCode', { max: 6 })
+    const code = textOf(body.verifCode)
     const link = linkedAccount(ctx, openId)
     if (!link) return fail(1, '微信用户不存在')
     if (link.accountId) {

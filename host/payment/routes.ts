@@ -4,7 +4,7 @@ import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
 import { requireUser, userOf } from '../core/session'
 import { bodySchema, textField, textOf, tidyBody } from '../core/schema'
-import { InputError } from '../core/validate'
+import { InputError } from '../core/envelope'
 import type { BizType, OrderRow } from './orders'
 import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
 

@@ -9,7 +9,7 @@ import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
 import { bodySchema, dayField, dayOf, textField, textOf, wholeField, wholeOf } from '../core/schema'
-import { InputError } from '../core/validate'
+import { InputError } from '../core/envelope'
 import { SLOT_AHEAD, slotClock } from './open-slots'
 import { poolPost } from './route'
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import { BAD_REQUEST, poolFail } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
 import { tidyBody } from '../core/schema'
-import { InputError } from '../core/validate'
+import { InputError } from '../core/envelope'
 
 /** A request body its route's schema has checked. */
 export type Body = Record<string, unknown>
