@@ -1,4 +1,4 @@
-import type { FastifyError, preValidationAsyncHookHandler } from 'fastify'
+import type { FastifyError, preValidationHookHandler } from 'fastify'
 
 /**
  * JSON schemas of request bodies, with the Chinese label of each field, so ajv's checks (and its
@@ -132,19 +132,22 @@ export function labelledMessage(error: FastifyError): string | undefined {
  * Before the schema: an absent body is an empty record, texts are trimmed, and a field left empty
  * counts as absent, as the screens send fields they have no value for.
  */
-export const tidyBody: preValidationAsyncHookHandler = async (req) => {
-  req.body = tidied(req.body, [''])
+export const tidyBody: preValidationHookHandler = (req, _reply, done) => {
+  req.body = tidied(req.body, BODY_ABSENT)
+  done()
 }
 
 /**
  * As `tidyBody`, for the user centre, whose form client also writes an absent value as the text
  * "null" or "undefined"; the query is tidied too.
  */
-export const tidyForm: preValidationAsyncHookHandler = async (req) => {
+export const tidyForm: preValidationHookHandler = (req, _reply, done) => {
   req.body = tidied(req.body, FORM_ABSENT)
   req.query = tidied(req.query, FORM_ABSENT)
+  done()
 }
 
+const BODY_ABSENT = ['']
 const FORM_ABSENT = ['', 'null', 'undefined']
 
 function tidied(record: unknown, absent: readonly string[]): unknown {

@@ -112,20 +112,21 @@ export function sendAppPage(reply: FastifyReply, html: string, policy: string): 
 
 export const securityPlugin = fp(
   async (app) => {
-    app.addHook('onRequest', async (req, reply) => {
+    // callback hooks: they run on every request, and an async hook costs a promise each time
+    app.addHook('onRequest', (req, reply, done) => {
       const p = pathOf(req.url)
       if (MACHINE_ONLY.some((prefix) => p.startsWith(prefix)) && !fromThisMachine(req)) {
-        if (p.endsWith('.json')) return reply.code(404).send(fail(404, '接口不存在'))
-        return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>页面不存在</p>')
+        if (p.endsWith('.json')) return void reply.code(404).send(fail(404, '接口不存在'))
+        return void reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>页面不存在</p>')
       }
       const origin = req.headers.origin
       if (!SAFE_METHODS.has(req.method) && origin !== undefined && !sameOrigin(origin, req.headers.host)) {
-        return reply.code(403).send(fail(403, '请求来源不被允许'))
+        return void reply.code(403).send(fail(403, '请求来源不被允许'))
       }
-      return undefined
+      done()
     })
 
-    app.addHook('onSend', async (req, reply, payload) => {
+    app.addHook('onSend', (req, reply, payload, done) => {
       void reply.header('x-content-type-options', 'nosniff')
       void reply.header('referrer-policy', 'strict-origin-when-cross-origin')
       const p = pathOf(req.url)
@@ -137,7 +138,7 @@ export const securityPlugin = fp(
         void reply.header('content-security-policy', hostPagePolicy(payload, framed))
         void reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')
       }
-      return payload
+      done(null, payload)
     })
   },
   { name: 'lumbra-security' },
