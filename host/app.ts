@@ -3,7 +3,7 @@ import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
 import fp from 'fastify-plugin'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -92,14 +92,21 @@ const PERSONAL_FIELDS = [
   'body',
 ]
 
+/** One readable console line of a log entry: its message, and a failure's stack. */
+function printEntry(level: number, msg: string | undefined, err: { stack?: string; message?: string } | undefined) {
+  const text = err ? `${msg ?? ''}: ${err.stack ?? err.message ?? ''}` : (msg ?? '')
+  if (level >= 50) console.error(text)
+  else console.log(text)
+}
+
 /**
- * Fastify's logger, written as one readable line per entry: the message, and a failure's stack.
- * Only the message and the error are printed, so nothing a request carried reaches the console
- * unless a log call names it, and the personal fields are redacted even then.
+ * Fastify's logger (pino), written as one readable line per entry. Only the message and the error
+ * are printed, so nothing a request carried reaches the console unless a log call names it, and
+ * the personal fields are redacted even then.
  */
-function hostLogger(verbose: boolean) {
+function verboseLogger() {
   return {
-    level: verbose ? 'info' : 'error',
+    level: 'info',
     redact: {
       paths: [
         'req.headers.cookie',
@@ -113,12 +120,33 @@ function hostLogger(verbose: boolean) {
     stream: {
       write(chunk: string) {
         const entry = JSON.parse(chunk) as { level: number; msg?: string; err?: { stack?: string; message?: string } }
-        const text = entry.err ? `${entry.msg ?? ''}: ${entry.err.stack ?? entry.err.message ?? ''}` : (entry.msg ?? '')
-        if (entry.level >= 50) console.error(text)
-        else console.log(text)
+        printEntry(entry.level, entry.msg, entry.err)
       },
     },
   }
+}
+
+type LogCall = (first?: unknown, msg?: string) => void
+const quiet: LogCall = () => {}
+const failure: LogCall = (first, msg) => {
+  const err = first && typeof first === 'object' ? (first as { err?: { stack?: string } }).err : undefined
+  printEntry(50, typeof first === 'string' ? first : msg, err)
+}
+
+/**
+ * Without the request log, failures only: a logger of Fastify's shape whose children are itself, since
+ * pino's child logger for every request costs a seventh of the host's throughput.
+ */
+const failuresOnly = {
+  level: 'error',
+  fatal: failure,
+  error: failure,
+  warn: quiet,
+  info: quiet,
+  debug: quiet,
+  trace: quiet,
+  silent: quiet,
+  child: () => failuresOnly,
 }
 
 /** Builds the host over a database file (not listening). */
@@ -140,7 +168,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   }
 
   const app = Fastify({
-    logger: hostLogger(options.logger ?? false),
+    ...(options.logger
+      ? { logger: verboseLogger() }
+      : { loggerInstance: failuresOnly as unknown as FastifyBaseLogger }),
     disableRequestLogging: true,
     // `verbose` hands the failing schema to the error handler, which answers with its field's label
     ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
