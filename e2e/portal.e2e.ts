@@ -24,7 +24,8 @@ const nextPhone = () => `1360000${String(++serial).padStart(4, '0')}`
 /** A valid identity number nobody of this file has, born 1990-01-05 plus a day per number. */
 function nextIdNo(): string {
   const day = String(5 + (++serial % 20)).padStart(2, '0')
-  const first17 = `500103199001${day}${String(serial % 1000).padStart(3, '0')}`
+  // an odd sequence number: a man's number, matching the form's preset sex, which the host checks
+  const first17 = `500103199001${day}${String((2 * serial + 1) % 1000).padStart(3, '0')}`
   return first17 + checkCharacter(first17)
 }
 
