@@ -87,7 +87,10 @@ describe('records and cancelling', () => {
     await openRoute(j, '/register/recordlist')
     const cards = page.getByRole('list', { name: '挂号记录' }).getByRole('listitem')
     await eventually(() => cards.count()).toBe(2)
-    expect(await cards.allTextContents()).toEqual([expect.stringContaining('预约失败'), expect.stringContaining('待就诊')])
+    expect(await cards.allTextContents()).toEqual([
+      expect.stringContaining('预约失败'),
+      expect.stringContaining('待就诊'),
+    ])
     await checkScreen(page, 'record-list')
 
     await page.getByRole('button', { name: '全部状态' }).click()

@@ -1,8 +1,8 @@
 import './abnormal.css'
-import { useCallback, useEffect, useState } from 'react'
+import { useEffect } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
-import { failureMessage } from '../../service/envelope'
+import { useRequest } from '../../kit/use-request'
 import {
   getInhospStatus,
   getRationStatus,
@@ -12,7 +12,8 @@ import {
   getTreatStatus,
   manualNotify,
 } from '../../service/payment-abnormal'
-import type { BizType, PaymentOrder } from '../../service/records'
+import type { BizType } from '../../service/records'
+import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import warningIcon from '../assets/warning.svg'
 import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../waiting/model'
 import { orderCells } from './model'
@@ -33,53 +34,42 @@ export default function AbnormalScreen() {
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
   const { showPopup, showLoading, hideLoading } = frame
-  const orderId = searchParams.get('orderId') ?? ''
-  const bizType = businessType(searchParams.get('type'))
-  const [order, setOrder] = useState<PaymentOrder>({})
+  const route = abnormalRoute.read(searchParams)
+  const orderId = route.orderId ?? ''
+  const bizType = businessType(route.type)
+
+  const detail = useRequest((type: BizType) => DETAIL_CALLS[type]({ orderId }), {
+    onSuccess: hideLoading,
+    onError: hideLoading,
+    popup: showPopup,
+  })
+  const notify = useRequest((type: BizType) => manualNotify({ orderId, bizType: BUSINESS_TYPES[type].notifyBizType }), {
+    onSuccess: (_reply, type) => {
+      hideLoading()
+      navigate(waitingRoute.href({ orderId, type, from: 'abnormal', time: '15' }), { replace: true })
+    },
+    onError: hideLoading,
+    popup: showPopup,
+  })
+  const { run: loadDetail } = detail
 
   useEffect(() => {
     if (!bizType) {
       showPopup({ content: UNKNOWN_TYPE })
       return
     }
-    let current = true
     showLoading()
-    DETAIL_CALLS[bizType]({ orderId }).then(
-      (reply) => {
-        if (!current) return
-        hideLoading()
-        if (reply) setOrder(reply.data ?? {})
-      },
-      (reason: unknown) => {
-        if (!current) return
-        hideLoading()
-        showPopup({ content: failureMessage(reason) ?? '' })
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [bizType, orderId, showLoading, hideLoading, showPopup])
+    loadDetail(bizType)
+  }, [bizType, orderId, loadDetail, showLoading, showPopup])
 
-  const retry = useCallback(() => {
+  const retry = () => {
     if (!bizType) {
       showPopup({ content: UNKNOWN_TYPE })
       return
     }
     showLoading()
-    manualNotify({ orderId, bizType: BUSINESS_TYPES[bizType].notifyBizType }).then(
-      (reply) => {
-        hideLoading()
-        if (!reply) return
-        const query = new URLSearchParams({ orderId, type: bizType, from: 'abnormal', time: '15' })
-        navigate(`/waiting/waiting?${query.toString()}`, { replace: true })
-      },
-      (reason: unknown) => {
-        hideLoading()
-        showPopup({ content: failureMessage(reason) ?? '' })
-      },
-    )
-  }, [bizType, orderId, navigate, showLoading, hideLoading, showPopup])
+    notify.run(bizType)
+  }
 
   return (
     <div className="abnormal">
@@ -90,7 +80,7 @@ export default function AbnormalScreen() {
       </button>
       <p className="abnormal__note">非常抱歉，給您带来不便。请您前往缴费窗口，工作人员将为您核实缴费情况。</p>
       <dl className="abnormal__cells">
-        {orderCells(order).map((cell) => (
+        {orderCells(detail.data?.data ?? {}).map((cell) => (
           <div key={cell.label} className="abnormal__cell">
             <dt>{cell.label}</dt>
             <dd>{cell.value}</dd>

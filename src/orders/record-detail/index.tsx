@@ -1,13 +1,15 @@
 import './record-detail.css'
-import { useEffect, useId, useRef, useState } from 'react'
+import { useId, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
+import { Modal, ModalBody, ModalButton, ModalButtons } from '../../kit/modal'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, info, loading } from '../../kit/toast'
-import { failureMessage } from '../../service/envelope'
+import { info } from '../../kit/toast'
+import { failureText, useRequest } from '../../kit/use-request'
 import { getOrderDetail, registerPayOrder } from '../../service/payment'
-import { cancelOrders, getDetail } from '../../service/pool'
+import { cancelOrders, getReservation } from '../../service/pool'
 import type { Reservation } from '../../service/records'
 import { pageExit } from '../../platform/page-exit'
+import { recordDetailRoute, recordListRoute } from '../../platform/paths'
 import successPicture from '../assets/status-success.svg'
 import failurePicture from '../assets/status-failure.svg'
 import cancelledPicture from '../assets/status-cancelled.svg'
@@ -41,84 +43,49 @@ export default function RecordDetailScreen() {
   const navigate = useNavigate()
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
-  const RESID = searchParams.get('RESID') ?? ''
-  const orderId = searchParams.get('orderId') ?? ''
+  const route = recordDetailRoute.read(searchParams)
+  const RESID = route.RESID ?? ''
+  const orderId = route.orderId ?? ''
 
   const [recordDetail, setRecordDetail] = useState<Reservation>({})
   const [showIOS2, setShowIOS2] = useState(false)
-  const [loads, setLoads] = useState(0)
-  const alive = useRef(true)
 
-  useEffect(() => {
-    alive.current = true
-    return () => {
-      alive.current = false
-    }
-  }, [])
+  // opened from the waiting page there is no RESID, only the order
+  const detail = useRequest(() => getReservation(RESID ? { resid: RESID } : { orderId }), {
+    deps: [RESID, orderId],
+    loading: true,
+    onSuccess: setRecordDetail,
+    onError: () => setRecordDetail({}),
+  })
 
-  useEffect(() => {
-    let current = true
-    const overlay = loading()
-    // opened from the waiting page there is no RESID, only the order
-    getDetail(RESID ? { resid: RESID } : { orderId }).then(
-      (reply) => {
-        hidden(overlay)
-        if (current && reply) setRecordDetail(reply.rsp ?? {})
-      },
-      (reason: unknown) => {
-        hidden(overlay)
-        if (current) setRecordDetail(recordOfFailure(reason))
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [RESID, orderId, loads])
+  const cancelling = useRequest(cancelOrders, {
+    loading: true,
+    onSuccess: (reply) => {
+      detail.run()
+      info({ message: reply.message ?? '提示', time: 1500 })
+    },
+    // a refusal shows no message: the record loaded again shows the host's status
+    onError: () => detail.run(),
+  })
 
-  const reload = () => setLoads((n) => n + 1)
+  const paying = useRequest(startPayment, {
+    loading: true,
+    onSuccess: ({ address }) => {
+      if (address) pageExit.assign(address)
+      else info({ message: NOT_A_CASHIER, time: 1500 })
+    },
+    onError: (reason) => info({ message: failureText(reason) ?? '', time: 1500 }),
+  })
 
   const cancel = () => {
     setShowIOS2(false)
-    const overlay = loading()
-    cancelOrders({ resid: RESID || (recordDetail.resid ?? '') }).then(
-      (reply) => {
-        hidden(overlay)
-        if (!alive.current) return
-        reload()
-        if (reply) info({ message: reply.message ?? '提示', time: 1500 })
-      },
-      () => {
-        hidden(overlay)
-        if (alive.current) reload()
-      },
-    )
+    cancelling.run({ resid: RESID || (recordDetail.resid ?? '') })
   }
 
-  const pay = async () => {
+  const pay = () => {
     const payOrderId = orderId || (recordDetail.orderId ?? '')
-    if (!payOrderId) {
-      info({ message: NO_ORDER, time: 1500 })
-      return
-    }
-    const overlay = loading()
-    try {
-      const view = await getOrderDetail({ orderId: payOrderId })
-      if (!view) return hidden(overlay)
-      const reply = await registerPayOrder({ orderId: payOrderId, bizContent: orderSummary(view.data ?? {}) })
-      if (!reply) return hidden(overlay)
-      const back = cashierReturnAddress(window.location.href, payOrderId)
-      const address = cashierAddress(reply.data?.cashierURI ?? '', reply.data?.payOrderId ?? '', back)
-      if (!address) {
-        hidden(overlay)
-        if (alive.current) info({ message: NOT_A_CASHIER, time: 1500 })
-        return
-      }
-      // the overlay stays while the cashier loads
-      if (alive.current) pageExit.assign(address)
-    } catch (reason) {
-      hidden(overlay)
-      if (alive.current) info({ message: failureMessage(reason) ?? '', time: 1500 })
-    }
+    if (payOrderId) paying.run(payOrderId, window.location.href)
+    else info({ message: NO_ORDER, time: 1500 })
   }
 
   const entry = statusEntry(recordDetail.status)
@@ -164,7 +131,7 @@ export default function RecordDetailScreen() {
 
       <div className="record-detail__actions">
         {entry.canPay && (
-          <button type="button" className="record-detail__button" onClick={() => void pay()}>
+          <button type="button" className="record-detail__button" onClick={pay}>
             重新支付
           </button>
         )}
@@ -176,7 +143,7 @@ export default function RecordDetailScreen() {
         <button
           type="button"
           className="record-detail__button record-detail__button--plain"
-          onClick={() => navigate('/register/recordlist?go=-6')}
+          onClick={() => navigate(recordListRoute.href({ go: '-6' }))}
         >
           返回挂号列表
         </button>
@@ -186,12 +153,6 @@ export default function RecordDetailScreen() {
       {frame.view}
     </div>
   )
-}
-
-/** The record a failed load carries in `rsp`, else an empty one. */
-function recordOfFailure(reason: unknown): Reservation {
-  const rsp = typeof reason === 'object' && reason !== null ? (reason as { rsp?: unknown }).rsp : undefined
-  return typeof rsp === 'object' && rsp !== null && !Array.isArray(rsp) ? (rsp as Reservation) : {}
 }
 
 function Cell({ label, value }: { label: string; value: string | undefined }) {
@@ -204,25 +165,34 @@ function Cell({ label, value }: { label: string; value: string | undefined }) {
 }
 
 function CancelDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
-  const titleId = useId()
   const textId = useId()
   const noRef = useRef<HTMLButtonElement>(null)
-  useEffect(() => noRef.current?.focus(), [])
   return (
-    <div className="record-detail__dialog">
-      <div className="record-detail__mask" />
-      <div role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
-        <h2 id={titleId}>提示</h2>
-        <p id={textId}>是否确定要取消此预约？</p>
-        <div>
-          <button type="button" ref={noRef} onClick={onNo}>
-            否
-          </button>
-          <button type="button" onClick={onYes}>
-            是
-          </button>
-        </div>
-      </div>
-    </div>
+    <Modal role="alertdialog" title="提示" aria-describedby={textId} initialFocus={noRef} onCancel={onNo}>
+      <ModalBody id={textId}>
+        <p>是否确定要取消此预约？</p>
+      </ModalBody>
+      <ModalButtons>
+        <ModalButton ref={noRef} variant="muted" onClick={onNo}>
+          否
+        </ModalButton>
+        <ModalButton variant="strong" onClick={onYes}>
+          是
+        </ModalButton>
+      </ModalButtons>
+    </Modal>
   )
+}
+
+/**
+ * Payment of one order: its order view for the summary, then the payment; answers the cashier's
+ * address (none when the host named no web address).
+ */
+async function startPayment(payOrderId: string, href: string): Promise<{ address: string | undefined } | undefined> {
+  const view = await getOrderDetail({ orderId: payOrderId })
+  if (!view) return undefined
+  const reply = await registerPayOrder({ orderId: payOrderId, bizContent: orderSummary(view.data ?? {}) })
+  if (!reply) return undefined
+  const back = cashierReturnAddress(href, payOrderId)
+  return { address: cashierAddress(reply.data?.cashierURI ?? '', reply.data?.payOrderId ?? '', back) }
 }

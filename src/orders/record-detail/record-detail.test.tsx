@@ -98,7 +98,7 @@ describe('the record', () => {
 })
 
 describe('cancelling', () => {
-  it('asks, cancels, loads again and shows the host\'s message', async () => {
+  it("asks, cancels, loads again and shows the host's message", async () => {
     let status = 0
     const stub = stubService({
       [INFO]: () => ({ code: 0, rsp: booking({ status }) }),
@@ -152,7 +152,7 @@ describe('paying', () => {
     patCardNo: '',
   }
 
-  it('sends the order summary of the booking\'s order and leaves for the cashier with the return address', async () => {
+  it("sends the order summary of the booking's order and leaves for the cashier with the return address", async () => {
     const leave = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
     const stub = stubService({
       [INFO]: () => ({ code: 0, rsp: booking({ status: -1 }) }),
@@ -181,7 +181,11 @@ describe('paying', () => {
 
   it.each([
     ['the host refuses', { code: 1, msg: '订单已支付，请勿重复支付' }, '订单已支付，请勿重复支付'],
-    ['the host names no web address', { code: 0, data: { payOrderId: 'P1', cashierURI: 'javascript:alert(1)' } }, '支付页面地址无效，请稍后再试'],
+    [
+      'the host names no web address',
+      { code: 0, data: { payOrderId: 'P1', cashierURI: 'javascript:alert(1)' } },
+      '支付页面地址无效，请稍后再试',
+    ],
   ])('shows a toast and stays when %s', async (_why, answer, text) => {
     const leave = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
     stubService({

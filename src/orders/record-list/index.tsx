@@ -1,14 +1,14 @@
 import './record-list.css'
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, loading } from '../../kit/toast'
-import { failureMessage } from '../../service/envelope'
-import { getRecords } from '../../service/pool'
+import { useRequest } from '../../kit/use-request'
+import { getRecordList } from '../../service/pool'
 import type { NumberOrText, Reservation } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
-import { getSettings } from '../../platform/settings'
+import { recordDetailRoute, recordListRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
+import { getSettings } from '../../platform/settings'
 import { readBookingUserId } from '../../platform/storage'
 import { spaced } from '../shared/status'
 import {
@@ -34,8 +34,7 @@ export default function RecordListScreen() {
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
   const { showPopup } = frame
-  const go = searchParams.get('go')
-  const routeUserId = searchParams.get('userId')
+  const { go, userId: routeUserId } = recordListRoute.read(searchParams)
 
   const [recordlist, setRecordlist] = useState<Reservation[]>([])
   const [date, setDate] = useState('')
@@ -44,48 +43,37 @@ export default function RecordListScreen() {
   const [menus, setMenus] = useState<FilterEntry[]>([])
   const [pickerOpen, setPickerOpen] = useState(false)
   const [pickerUsed, setPickerUsed] = useState(false)
-  const bounds = useMemo(() => monthBounds(Date.now()), [])
+  const [bounds] = useState(() => monthBounds(Date.now()))
+  // the filters of the latest render, for the selectors' reports
+  const state = useRef({ date, statuskey, patientkey })
+  useLayoutEffect(() => {
+    state.current = { date, statuskey, patientkey }
+  })
 
   // filters can change faster than answers arrive; only the answer to the latest load is shown
-  const latest = useRef(0)
-  const alive = useRef(true)
-  const state = useRef({ date, statuskey, patientkey })
-  state.current = { date, statuskey, patientkey }
-
+  const records = useRequest(getRecordList, { loading: true, onSuccess: setRecordlist })
+  const { run: runLoad } = records
   const load = useCallback(
     (filters: LoadFilters) => {
-      const ticket = ++latest.current
-      const overlay = loading()
       const who = {
         agentid: getSettings().merchantId,
         agentuserid: agentUserId(readBookingUserId('local'), routeUserId, readBookingUserId('session')),
       }
-      getRecords(buildRecordListRequest(filters, who)).then(
-        (records) => {
-          hidden(overlay)
-          if (alive.current && ticket === latest.current && records) setRecordlist(records)
-        },
-        () => hidden(overlay),
-      )
+      runLoad(buildRecordListRequest(filters, who))
     },
-    [routeUserId],
+    [runLoad, routeUserId],
   )
 
-  useEffect(() => {
-    alive.current = true
-    load({})
-    getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }).then(
-      (reply) => {
-        if (alive.current && reply && reply.code === 0) setMenus(patientMenu(reply.data ?? []))
-      },
-      (reason: unknown) => {
-        if (alive.current) showPopup({ content: failureMessage(reason) ?? '' })
-      },
-    )
-    return () => {
-      alive.current = false
-    }
-  }, [load, showPopup])
+  // the direct load of entry, after the status selector has reported its first entry
+  useEffect(() => load({}), [load])
+
+  useRequest(() => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }), {
+    deps: [],
+    onSuccess: (reply) => {
+      if (reply.code === 0) setMenus(patientMenu(reply.data ?? []))
+    },
+    popup: showPopup,
+  })
 
   const onStatus = useCallback(
     (key: NumberOrText) => {
@@ -113,13 +101,14 @@ export default function RecordListScreen() {
   }
 
   const back = () => {
+    // a `go` that is no whole number of steps goes back one
     const steps = Number(go)
     navigate(Number.isInteger(steps) && steps !== 0 ? steps : -1)
   }
 
   return (
     <div className="record-list">
-      {go !== null && (
+      {go !== undefined && (
         <header className="record-list__header">
           <button type="button" className="record-list__back" aria-label="返回" onClick={back}>
             <span aria-hidden="true" />
@@ -151,7 +140,7 @@ export default function RecordListScreen() {
             <li key={`${record.resid ?? ''}-${index}`}>
               <RecordCard
                 record={record}
-                onOpen={() => navigate(`/register/recorddetail?RESID=${encodeURIComponent(record.resid ?? '')}`)}
+                onOpen={() => navigate(recordDetailRoute.href({ RESID: record.resid ?? '' }))}
               />
             </li>
           ))}

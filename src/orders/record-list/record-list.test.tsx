@@ -30,7 +30,13 @@ const record = (fields: Reservation): Reservation => ({
   ...fields,
 })
 
-const patients = { code: 0, data: [{ name: '林晓雯', idNo: '500103198803124621' }, { name: '林国强', idNo: '5001' }] }
+const patients = {
+  code: 0,
+  data: [
+    { name: '林晓雯', idNo: '500103198803124621' },
+    { name: '林国强', idNo: '5001' },
+  ],
+}
 
 type Body = Record<string, unknown>
 const filtersOf = (call: StubCall) => {
@@ -90,7 +96,12 @@ describe('entering the screen', () => {
   it('shows the cards with their status texts, price and date, and opens a record by RESID', async () => {
     service(() => ({
       code: 0,
-      rsp: [record({ status: 1 }), record({ status: '4' }), record({ status: -1 }), record({ status: 3, resid: undefined })],
+      rsp: [
+        record({ status: 1 }),
+        record({ status: '4' }),
+        record({ status: -1 }),
+        record({ status: 3, resid: undefined }),
+      ],
     }))
     open()
     await waitFor(() => expect(cards()).toHaveLength(4))

@@ -1,5 +1,5 @@
 import { ActionSheet } from 'antd-mobile'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { FilterEntry } from './model'
 import { reportsFirstEntry } from './model'
 
@@ -19,7 +19,9 @@ export function Selector({ entries, onReport }: SelectorProps) {
   const [open, setOpen] = useState(false)
   const heldLength = useRef(0)
   const report = useRef(onReport)
-  report.current = onReport
+  useLayoutEffect(() => {
+    report.current = onReport
+  })
 
   useEffect(() => {
     const first = entries[0]
@@ -34,12 +36,7 @@ export function Selector({ entries, onReport }: SelectorProps) {
   if (!current) return <span className="record-list__selector" />
   return (
     <>
-      <button
-        type="button"
-        className="record-list__selector"
-        aria-haspopup="dialog"
-        onClick={() => setOpen(true)}
-      >
+      <button type="button" className="record-list__selector" aria-haspopup="dialog" onClick={() => setOpen(true)}>
         <span>{current.dictValue}</span>
         <span className="record-list__arrow" aria-hidden="true" />
       </button>

@@ -1,7 +1,8 @@
 import './waiting.css'
-import { useEffect, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
+import { useRequest } from '../../kit/use-request'
 import {
   getInhospStatus,
   getRationStatus,
@@ -11,6 +12,7 @@ import {
   getTreatStatus,
 } from '../../service/payment-waiting'
 import type { BizType } from '../../service/records'
+import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import waitingPicture from '../assets/waiting.svg'
 import { BUSINESS_TYPES, UNKNOWN_TYPE, afterAnswer, businessType, countdownStart, leaveTo } from './model'
 import type { Outcome } from './model'
@@ -34,71 +36,70 @@ export default function WaitingScreen() {
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
   const { showPopup } = frame
-  const orderId = searchParams.get('orderId') ?? ''
-  const type = searchParams.get('type')
-  const from = searchParams.get('from')
-  const start = countdownStart(searchParams.get('time'))
+  const route = waitingRoute.read(searchParams)
+  const orderId = route.orderId ?? ''
+  const bizType = businessType(route.type)
+  const { from } = route
+  const start = countdownStart(route.time)
   const [remaining, setRemaining] = useState(start)
 
+  // one run of the page: the seconds left, and the finished mark set before any navigation,
+  // so that a later tick or answer does nothing and the page leaves at most once
+  const run = useRef({ seconds: start, finished: false, poll: undefined as ReturnType<typeof setTimeout> | undefined })
+
+  const leave = useCallback(
+    (type: BizType, outcome: Outcome) => {
+      if (run.current.finished) return
+      run.current.finished = true
+      clearTimeout(run.current.poll)
+      const where = leaveTo(type, outcome, from)
+      if (where.to === 'abnormal') {
+        navigate(abnormalRoute.href({ orderId, type }), { replace: true })
+        return
+      }
+      const detail = `${BUSINESS_TYPES[type].detailPath}?${new URLSearchParams({ orderId }).toString()}`
+      if (where.popup === undefined) navigate(detail, { replace: true })
+      else
+        showPopup({
+          content: where.popup,
+          button: { label: '查看详情', onClick: () => navigate(detail, { replace: true }) },
+        })
+    },
+    [from, orderId, navigate, showPopup],
+  )
+
+  const status = useRequest((type: BizType) => STATUS_CALLS[type]({ orderId }), {
+    onSuccess: (reply, type) => {
+      if (run.current.finished) return
+      const next = afterAnswer(type, reply.data ?? {}, run.current.seconds)
+      if (next.poll) run.current.poll = setTimeout(() => status.run(type), POLL_MS)
+      else leave(type, next.outcome)
+    },
+    // a failed status call leaves at once, without a result
+    onError: (_reason, type) => leave(type, { final: false }),
+  })
+  const ask = status.run
+
   useEffect(() => {
-    const bizType = businessType(type)
     if (!bizType) {
       showPopup({ content: UNKNOWN_TYPE })
       return
     }
-    let seconds = start
-    // set before any navigation: a later tick or answer does nothing, so the page leaves once
-    let finished = false
-    let poll: ReturnType<typeof setTimeout> | undefined
-    const stop = () => {
-      finished = true
-      clearInterval(tick)
-      clearTimeout(poll)
-    }
-
-    const leave = (outcome: Outcome) => {
-      if (finished) return
-      stop()
-      const where = leaveTo(bizType, outcome, from)
-      const query = new URLSearchParams({ orderId })
-      if (where.to === 'abnormal') {
-        query.set('type', bizType)
-        navigate(`/waiting/abnormal?${query.toString()}`, { replace: true })
-        return
-      }
-      const detail = `${BUSINESS_TYPES[bizType].detailPath}?${query.toString()}`
-      if (where.popup === undefined) {
-        navigate(detail, { replace: true })
-        return
-      }
-      showPopup({
-        content: where.popup,
-        button: { label: '查看详情', onClick: () => navigate(detail, { replace: true }) },
-      })
-    }
-
+    const current = { seconds: start, finished: false, poll: undefined }
+    run.current = current
     const tick = setInterval(() => {
-      if (finished) return
-      seconds -= 1
-      setRemaining(seconds)
-      if (seconds <= 0) leave({ final: false })
+      if (current.finished) return clearInterval(tick)
+      current.seconds -= 1
+      setRemaining(current.seconds)
+      if (current.seconds <= 0) leave(bizType, { final: false })
     }, TICK_MS)
-
-    const ask = () => {
-      STATUS_CALLS[bizType]({ orderId }).then(
-        (reply) => {
-          // no answer: a redirect is replacing the page
-          if (finished || !reply) return
-          const next = afterAnswer(bizType, reply.data ?? {}, seconds)
-          if (next.poll) poll = setTimeout(ask, POLL_MS)
-          else leave(next.outcome)
-        },
-        () => leave({ final: false }),
-      )
+    ask(bizType)
+    return () => {
+      current.finished = true
+      clearInterval(tick)
+      clearTimeout(current.poll)
     }
-    ask()
-    return stop
-  }, [orderId, type, from, start, navigate, showPopup])
+  }, [bizType, start, ask, leave, showPopup])
 
   return (
     <div className="waiting">

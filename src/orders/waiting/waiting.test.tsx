@@ -110,17 +110,17 @@ describe('the waiting page', () => {
     expect(where()).toBe('/register/recorddetail?orderId=O1')
   })
 
-  it.each([['type is missing', 'orderId=O1'], ['type is unknown', 'orderId=O1&type=constructor']])(
-    'shows "未知的业务类型" and does nothing else when the %s',
-    async (_why, query) => {
-      const stub = stubService({})
-      open(query)
-      await pass(5000)
-      expect(screen.getByRole('alertdialog')).toHaveTextContent('未知的业务类型')
-      expect(screen.getByText('60秒后跳转')).toBeVisible()
-      expect(stub.calls).toHaveLength(0)
-    },
-  )
+  it.each([
+    ['type is missing', 'orderId=O1'],
+    ['type is unknown', 'orderId=O1&type=constructor'],
+  ])('shows "未知的业务类型" and does nothing else when the %s', async (_why, query) => {
+    const stub = stubService({})
+    open(query)
+    await pass(5000)
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('未知的业务类型')
+    expect(screen.getByText('60秒后跳转')).toBeVisible()
+    expect(stub.calls).toHaveLength(0)
+  })
 
   it('does nothing with a tick or an answer that comes after the page was left', async () => {
     const reply = held()
