@@ -116,6 +116,8 @@ export async function openRoute(j: Journey, route: string) {
   if (!(await hashOf(j.page)).startsWith('#/')) {
     await j.page.goto(j.at('index1.html?type=app'))
     await eventually(() => hashOf(j.page)).toMatch(/^#\/home\/home/)
+    // the booking home settles the user id the record screens send
+    await eventually(() => j.page.evaluate(() => localStorage.getItem('userId'))).toBeTruthy()
   }
   await j.page.evaluate((hash) => (window.location.hash = hash), `#${route}`)
   await eventually(() => hashOf(j.page)).toBe(`#${route}`)

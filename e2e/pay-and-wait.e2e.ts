@@ -94,18 +94,17 @@ describe('records and cancelling', () => {
     await checkScreen(page, 'record-list')
 
     await page.getByRole('button', { name: '全部状态' }).click()
-    const statusSheet = page.getByRole('dialog')
+    const statusSheet = page.getByRole('dialog', { name: '预约状态' })
     await eventually(() => statusSheet.isVisible()).toBe(true)
     await checkScreen(page, 'record-list-status-sheet')
     await statusSheet.getByRole('button', { name: '待就诊' }).click()
     await eventually(() => cards.allTextContents()).toEqual([expect.stringContaining(holder.name)])
 
     await page.getByRole('button', { name: '全部就诊人' }).click()
-    await page.getByRole('dialog').getByRole('button', { name: other.name }).click()
+    await page.getByRole('dialog', { name: '就诊人' }).getByRole('button', { name: other.name }).click()
     // the patient load keeps the status chosen before
     await eventually(() => cards.count()).toBe(0)
 
-    await cards.count()
     await openRoute(j, `/register/recorddetail?RESID=${waiting.resid}`)
     await eventually(() => page.getByText('预约成功').isVisible()).toBe(true)
     const before = leftOf(server.dbFile, free.schdtlid)

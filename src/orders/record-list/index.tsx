@@ -130,8 +130,8 @@ export default function RecordListScreen() {
           <span className={date ? undefined : 'record-list__placeholder'}>{date || '不限时间'}</span>
           <span className="record-list__arrow" aria-hidden="true" />
         </button>
-        <Selector entries={STATUS_MENU} onReport={onStatus} />
-        <Selector entries={menus} onReport={onPatient} />
+        <Selector label="预约状态" entries={STATUS_MENU} onReport={onStatus} />
+        <Selector label="就诊人" entries={menus} onReport={onPatient} />
       </div>
 
       {recordlist.length > 0 && (

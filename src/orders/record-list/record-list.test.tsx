@@ -149,10 +149,14 @@ describe('filters', () => {
     open()
     await waitFor(() => expect(stub.callsTo(LIST)).toHaveLength(3))
     await user.click(screen.getByRole('button', { name: '全部就诊人' }))
-    fireEvent.click(await screen.findByText('林国强'))
+    await user.click(
+      within(await screen.findByRole('dialog', { name: '就诊人' })).getByRole('button', { name: '林国强' }),
+    )
     await waitFor(() => expect(stub.callsTo(LIST)).toHaveLength(4))
     await user.click(screen.getByRole('button', { name: '全部状态' }))
-    fireEvent.click(await screen.findByText('待就诊', { selector: '.adm-action-sheet-button-item-name' }))
+    await user.click(
+      within(await screen.findByRole('dialog', { name: '预约状态' })).getByRole('button', { name: '待就诊' }),
+    )
     await waitFor(() => expect(stub.callsTo(LIST)).toHaveLength(5))
     expect(stub.callsTo(LIST).slice(3).map(filtersOf)).toEqual([
       [' ', ' ', -2, '5001'],

@@ -1,9 +1,11 @@
-import { ActionSheet } from 'antd-mobile'
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { FilterEntry } from './model'
 import { reportsFirstEntry } from './model'
+import { ActionSheet } from './action-sheet'
 
 export interface SelectorProps {
+  /** Names the selector's sheet ("预约状态", "就诊人"). */
+  label: string
   entries: readonly FilterEntry[]
   /** The key of the entry made active, by the user or by a new list. */
   onReport: (key: FilterEntry['dictKey']) => void
@@ -14,7 +16,7 @@ export interface SelectorProps {
  * entry and "取消". A first non-empty list, and any list of another length, makes the first
  * entry active and reports it at once.
  */
-export function Selector({ entries, onReport }: SelectorProps) {
+export function Selector({ label, entries, onReport }: SelectorProps) {
   const [active, setActive] = useState(0)
   const [open, setOpen] = useState(false)
   const heldLength = useRef(0)
@@ -40,20 +42,20 @@ export function Selector({ entries, onReport }: SelectorProps) {
         <span>{current.dictValue}</span>
         <span className="record-list__arrow" aria-hidden="true" />
       </button>
-      <ActionSheet
-        visible={open}
-        actions={entries.map((entry, i) => ({ key: i, text: entry.dictValue }))}
-        cancelText="取消"
-        onClose={() => setOpen(false)}
-        onAction={(action) => {
-          const index = Number(action.key)
-          const entry = entries[index]
-          setOpen(false)
-          if (!entry) return
-          setActive(index)
-          onReport(entry.dictKey)
-        }}
-      />
+      {open && (
+        <ActionSheet
+          label={label}
+          entries={entries.map((entry) => entry.dictValue)}
+          onClose={() => setOpen(false)}
+          onChoose={(index) => {
+            const entry = entries[index]
+            setOpen(false)
+            if (!entry) return
+            setActive(index)
+            onReport(entry.dictKey)
+          }}
+        />
+      )}
     </>
   )
 }
