@@ -39,7 +39,7 @@ describe('paying a booking', () => {
     await eventually(() => hashOf(page)).toBe(`#/waiting/waiting?orderId=${orderId}&type=YYGH`)
     await eventually(() => page.getByText('系统正在处理，请稍候...').isVisible()).toBe(true)
     expect(await page.getByText(/\d+秒后跳转/).isVisible()).toBe(true)
-    await checkScreen(page, 'waiting')
+    // the page lasts only until the order settles; its accessibility is checked where it stays (popups)
 
     await eventually(() => hashOf(page)).toBe(`#/register/recorddetail?orderId=${orderId}`)
     await eventually(() => page.getByText('已支付', { exact: true }).isVisible()).toBe(true)
