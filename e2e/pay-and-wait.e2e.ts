@@ -42,8 +42,8 @@ describe('paying a booking', () => {
     // the page lasts only until the order settles; its accessibility is checked where it stays (popups)
 
     await eventually(() => hashOf(page)).toBe(`#/register/recorddetail?orderId=${orderId}`)
-    await eventually(() => page.getByText('已支付', { exact: true }).isVisible()).toBe(true)
-    expect(await page.getByText('预约成功').isVisible()).toBe(true)
+    await eventually(() => page.getByText('预约成功').isVisible()).toBe(true)
+    expect(await page.getByText('已支付', { exact: true }).isVisible()).toBe(true)
     expect(Object.keys(await cellsOf(page))).toContain('支付流水号')
     expect(reservationOf(server.dbFile, resid)).toEqual({ status: 0, ispayed: 1 })
     await checkScreen(page, 'record-detail-paid')
@@ -87,10 +87,10 @@ describe('records and cancelling', () => {
     await openRoute(j, '/register/recordlist')
     const cards = page.getByRole('list', { name: '挂号记录' }).getByRole('listitem')
     await eventually(() => cards.count()).toBe(2)
-    expect(await cards.allTextContents()).toEqual([
-      expect.stringContaining('预约失败'),
-      expect.stringContaining('待就诊'),
-    ])
+    // both booked in the same second: their order is the host's
+    expect(await cards.allTextContents()).toEqual(
+      expect.arrayContaining([expect.stringContaining('预约失败'), expect.stringContaining('待就诊')]),
+    )
     await checkScreen(page, 'record-list')
 
     await page.getByRole('button', { name: '全部状态' }).click()

@@ -46,6 +46,7 @@ describe('the payment-status rows', () => {
     ['unpaid waiting booking', { status: 0, ispayed: 0 }, ['未支付']],
     ['no ispayed counts as paid', { status: 0 }, ['已支付']],
     ['paid and waiting for the visit', { status: '0', ispayed: 1 }, ['已支付']],
+    ['no record yet is not "paid"', {}, []],
   ])('%s', (_why, record, rows) => {
     expect(paymentRows(record).map((r) => r.text)).toEqual(rows)
   })

@@ -51,6 +51,8 @@ export type PayRowTone = 'paid' | 'alert'
 
 /** The "支付状态" rows, each on its own condition. */
 export function paymentRows(record: Reservation): { text: string; tone: PayRowTone }[] {
+  // no record yet (loading, or a failed load): no row, rather than a blank record read as paid
+  if (record.status === undefined || record.status === '') return []
   const status = statusValue(record.status)
   // a missing ispayed counts as paid; only 0 is unpaid
   const unpaid = record.ispayed === 0
