@@ -124,8 +124,8 @@ export const confirmRoute = contract('/register/confirm', {
   PatientsId: T,
 })
 
-/** `/register/recordlist`: the booking records. */
-export const recordListRoute = contract('/register/recordlist', {})
+/** `/register/recordlist`: the booking records; `go` shows the header bar whose back arrow moves that many entries. */
+export const recordListRoute = contract('/register/recordlist', { go: T, userId: T })
 
 /** `/register/recorddetail`: one record by `RESID`, or by payment order `orderId` from the waiting page. */
 export const recordDetailRoute = contract('/register/recorddetail', { RESID: T, orderId: T })
