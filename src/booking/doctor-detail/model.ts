@@ -151,3 +151,19 @@ export function confirmQuery(doctor: object, slot: TimeSlot, query: DetailQuery)
     yuyuetime: query.scheduleDay === null ? undefined : String(query.scheduleDay),
   })
 }
+
+/** The address's query as the screen reads it. */
+export function detailQueryOf(params: URLSearchParams): DetailQuery {
+  const value = (key: string) => params.get(key) ?? ''
+  return {
+    hosid: value('hosid'),
+    deptId: value('deptId'),
+    doctorId: value('doctorId'),
+    docname: value('docname'),
+    scheduleDay: scheduleDayOf(params.get('scheduleDate')),
+    schid: value('schid'),
+    time: value('time'),
+    price: value('price'),
+    userId: params.get('userId') ?? undefined,
+  }
+}

@@ -1,0 +1,108 @@
+/**
+ * Hot-department doctor list (`/home/docList`): its own header, and the doctors of
+ * one hot department, a page more each time the list is scrolled to its bottom.
+ */
+import '../shared/screen.css'
+import './hot-dept-doctors.css'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import type { UIEvent } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { hidden, loading } from '../../kit/toast'
+import { getDoctorByKeyWord } from '../../service/hot'
+import type { HotDoctor } from '../../service/records'
+import backIcon from '../assets/home-back.svg'
+import doctorPicture from '../assets/home-doctor.svg'
+import locationIcon from '../assets/home-location.svg'
+import { queryOf } from '../shared/query'
+import { fieldText, recordsOf, wholeCodeIsZero } from '../shared/values'
+import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleQuery, titleOf } from './model'
+
+export default function HotDeptDoctorsScreen() {
+  const navigate = useNavigate()
+  const [params] = useSearchParams()
+  const title = titleOf(params.get('depname') ?? '')
+  const hotDeptId = params.get('hotDeptId') ?? ''
+
+  const [doctorList, setDoctorList] = useState<HotDoctor[]>([])
+  // the number of the last page loaded
+  const offset = useRef(0)
+  // the pending scroll timer; 0 when none
+  const time = useRef<ReturnType<typeof setTimeout> | 0>(0)
+  // a page still on its way: asking again would load it twice
+  const inFlight = useRef(false)
+  const shown = useRef(true)
+
+  const loadPage = useCallback(() => {
+    if (inFlight.current) return
+    inFlight.current = true
+    const request = pageRequest(hotDeptId, offset.current)
+    const overlay = loading()
+    getDoctorByKeyWord(request)
+      .then((reply) => {
+        if (!shown.current) return
+        if ('code' in reply && wholeCodeIsZero(reply.code) && 'datas' in reply) {
+          offset.current = request.offset
+          setDoctorList((rows) => [...rows, ...recordsOf<HotDoctor>(reply.datas)])
+        } else window.alert('网络错误')
+      })
+      .catch(() => {
+        if (shown.current) window.alert('网络错误')
+      })
+      .finally(() => {
+        inFlight.current = false
+        hidden(overlay)
+      })
+  }, [hotDeptId])
+
+  useEffect(() => {
+    shown.current = true
+    loadPage()
+    return () => {
+      shown.current = false
+      if (time.current) clearTimeout(time.current)
+      time.current = 0
+    }
+  }, [loadPage])
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    if (time.current) return
+    const list = event.currentTarget
+    if (!atBottom(list.scrollTop, list.clientHeight, list.scrollHeight)) return
+    time.current = setTimeout(() => {
+      time.current = 0
+      loadPage()
+    }, SCROLL_DELAY_MS)
+  }
+
+  return (
+    <div className="booking-screen hot-dept-doctors">
+      <header className="hot-dept-doctors__header">
+        <button type="button" className="hot-dept-doctors__back" aria-label="返回" onClick={() => navigate(-1)}>
+          <img src={backIcon} alt="" />
+        </button>
+        <h1 className="hot-dept-doctors__title">{title || '预约挂号'}</h1>
+      </header>
+      <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
+        {doctorList.map((doctor, index) => (
+          <li key={fieldText(doctor.id) || `row-${index}`}>
+            <button
+              type="button"
+              className="hot-dept-doctors__row"
+              onClick={() => navigate(`/register/docinfonew${queryOf(scheduleQuery(doctor))}`)}
+            >
+              <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
+              <span className="hot-dept-doctors__body">
+                <span className="hot-dept-doctors__name">{fieldText(doctor.docname)}</span>
+                <span className="hot-dept-doctors__dept">{title}</span>
+                <span className="hot-dept-doctors__hospital">
+                  <img src={locationIcon} alt="" />
+                  <span>{fieldText(doctor.hosname)}</span>
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  )
+}
