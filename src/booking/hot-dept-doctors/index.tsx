@@ -9,6 +9,7 @@ import type { UIEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { hidden, loading } from '../../kit/toast'
 import { getDoctorByKeyWord } from '../../service/hot'
+import { setTitle } from '../../platform/platform'
 import type { HotDoctor } from '../../service/records'
 import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg'
@@ -53,6 +54,9 @@ export default function HotDeptDoctorsScreen() {
         hidden(overlay)
       })
   }, [hotDeptId])
+
+  // the route has no title of its own; the page is named after the header
+  useEffect(() => setTitle(title || '预约挂号'), [title])
 
   useEffect(() => {
     shown.current = true
