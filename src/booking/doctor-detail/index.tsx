@@ -12,18 +12,19 @@ import { NoResult } from '../../kit/no-result'
 import { usePageFrame } from '../../kit/page-frame'
 import { RichText } from '../../kit/rich-text'
 import { info } from '../../kit/toast'
-import { failureMessage } from '../../service/envelope'
-import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll } from '../../service/pool'
-import type { Doctor, Schedule, TimeSlot, WeekdayName } from '../../service/records'
+import { useRequest } from '../../kit/use-request'
+import { doctorDetailRoute } from '../../platform/paths'
 import { writeScheduleDay } from '../../platform/storage'
+import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll } from '../../service/pool'
+import type { Doctor, TimeSlot, WeekdayName } from '../../service/records'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
 import { daysFrom, isoDay } from '../shared/days'
-import { fieldText, recordsOf } from '../shared/values'
+import { fieldText } from '../shared/values'
 import {
   STRIP_DAYS,
   canChoose,
-  confirmQuery,
+  confirmHref,
   dateLine,
   dayOfMonth,
   detailQueryOf,
@@ -35,7 +36,6 @@ import {
   weekRow,
   withPlaceholder,
 } from './model'
-import type { ListEntry } from './model'
 
 export default function DoctorDetailScreen() {
   const frame = usePageFrame()
@@ -44,104 +44,80 @@ export default function DoctorDetailScreen() {
   const [params] = useSearchParams()
   const search = params.toString()
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the query is read again only when its text changes
-  const query = useMemo(() => detailQueryOf(params), [search])
+  const query = useMemo(() => detailQueryOf(doctorDetailRoute.read(params)), [search])
   const { hosid, deptId, doctorId, docname } = query
 
   // the seven days count from the moment the screen opened
   const [now] = useState(() => Date.now())
   const days = useMemo(() => daysFrom(now, STRIP_DAYS), [now])
+  const requests = useMemo(() => rangeRequests(query, now), [query, now])
   const [dateToggle, setDateToggle] = useState(query.scheduleDay === null)
-  const [list, setList] = useState<ListEntry[]>([])
-  const [stripRecords, setStripRecords] = useState<Schedule[]>([])
   const [bookable, setBookable] = useState<boolean[]>([])
   const [stripChoice, setStripChoice] = useState<number | null>(null)
   const [weekNames, setWeekNames] = useState<WeekdayName[]>([])
   // the chosen day: its local midnight, `now` before the strip has decided, null when none
   const [scheduleDate, setScheduleDate] = useState<number | null>(now)
 
-  const [doctor, setDoctor] = useState<Doctor>({})
   const [slots, setSlots] = useState<TimeSlot[]>([])
   const [listInit, setListInit] = useState(false)
   const [active, setActive] = useState(0)
   const [introOpen, setIntroOpen] = useState(false)
-
-  // the schedule of the chosen day, unless the address names one
-  const schid = query.schid || scheduleIdOf(scheduleDate, [...list, ...stripRecords])
 
   const chooseDay = (day: number | null) => {
     if (day !== null) writeScheduleDay(day)
     setScheduleDate(day)
   }
 
-  useEffect(() => {
-    let current = true
-    const requests = rangeRequests(query, now)
-    GetScheduleListAll(requests.list).then(
-      (reply) => {
-        if (current && reply) setList(withPlaceholder(recordsOf<Schedule>(reply.rsp), now))
-      },
-      () => {
-        // the list stays empty
-      },
-    )
-    const noDay = () => {
-      if (!current) return
-      setStripChoice(null)
-      chooseDay(null)
-    }
-    GetScheduleListAll(requests.strip).then((reply) => {
-      if (!current || !reply) return
-      const records = recordsOf<Schedule>(reply.rsp)
+  // the screen's own range: a failure leaves the list empty
+  const listed = useRequest(() => GetScheduleListAll(requests.list), { deps: [requests] })
+  const list = listed.data ? withPlaceholder(listed.data.rsp ?? [], now) : []
+
+  const noDay = () => {
+    setStripChoice(null)
+    chooseDay(null)
+  }
+  const stripRange = useRequest(() => GetScheduleListAll(requests.strip), {
+    deps: [requests],
+    onSuccess: (reply) => {
+      const records = reply.rsp ?? []
       if (records.length === 0) return noDay()
       const decision = stripDecision(records, days)
-      setStripRecords(records)
       setWeekNames(weekRow(now))
       setBookable(decision.bookable)
       setStripChoice(decision.choice?.index ?? null)
       chooseDay(decision.choice?.day ?? null)
-    }, noDay)
-    return () => {
-      current = false
-    }
-  }, [query, now, days])
+    },
+    onError: noDay,
+  })
+  const stripRecords = stripRange.data?.rsp ?? []
 
-  useEffect(() => {
-    let current = true
-    GetDoctorInfo({ hosid, dNo: deptId, docid: doctorId, docname }).then(
-      (reply) => {
-        if (current && reply) setDoctor(recordsOf<Doctor>(reply.rsp)[0] ?? {})
-      },
-      (reason: unknown) => {
-        if (current) showPopup({ content: failureMessage(reason) })
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [hosid, deptId, doctorId, docname, showPopup])
+  const doctorAnswer = useRequest(() => GetDoctorInfo({ hosid, dNo: deptId, docid: doctorId, docname }), {
+    deps: [hosid, deptId, doctorId, docname],
+    popup: showPopup,
+  })
+  const doctor: Doctor = doctorAnswer.data?.rsp?.[0] ?? {}
+
+  // the schedule of the chosen day, unless the address names one
+  const schid = query.schid || scheduleIdOf(scheduleDate, [...list, ...stripRecords])
+
+  const settle = (answer: TimeSlot[]) => {
+    setSlots(answer)
+    setActive(0)
+    setListInit(true)
+  }
+  const slotAnswer = useRequest((id: string) => GetScheduleDtlList({ schid: id }), {
+    onSuccess: (reply) => settle(reply.rsp ?? []),
+    onError: () => settle([]),
+  })
+  const { run: askSlots, cancel: dropSlots } = slotAnswer
 
   // the slots follow the chosen day; the first one is chosen on arrival
   useEffect(() => {
-    let current = true
-    const settle = (list: TimeSlot[]) => {
-      if (!current) return
-      setSlots(list)
-      setActive(0)
-      setListInit(true)
-    }
-    setListInit(false)
-    if (schid === '') settle([])
-    else
-      GetScheduleDtlList({ schid }).then(
-        (reply) => {
-          if (reply) settle(recordsOf<TimeSlot>(reply.rsp))
-        },
-        () => settle([]),
-      )
-    return () => {
-      current = false
-    }
-  }, [scheduleDate, schid])
+    if (schid === '') {
+      dropSlots()
+      settle([])
+    } else askSlots(schid)
+  }, [scheduleDate, schid, askSlots, dropSlots])
 
   const tapDay = (index: number) => {
     const day = days[index]
@@ -157,7 +133,7 @@ export default function DoctorDetailScreen() {
       info({ message: '请正确选择预约时间', time: 1500 })
       return
     }
-    navigate(`/register/confirm${confirmQuery(doctor, chosenSlot, query)}`)
+    navigate(confirmHref(doctor, chosenSlot, query))
   }
 
   const title = sectionTitle(query.time)

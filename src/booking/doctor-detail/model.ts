@@ -4,9 +4,10 @@
  * a chosen day stands for, the slot section and the query of the confirmation.
  */
 import dayjs from 'dayjs'
+import { confirmRoute } from '../../platform/paths'
+import type { doctorDetailRoute } from '../../platform/paths'
 import type { NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
-import { queryOf } from '../shared/query'
 import { fieldText, valueIs } from '../shared/values'
 
 export const STRIP_DAYS = 7
@@ -139,31 +140,30 @@ export const dateLine = (day: number | null, now: number) => isoDay(day ?? now)
 export const dayOfMonth = (day: number) => String(dayjs(day).date())
 
 /**
- * Query text of the booking confirmation, "?" included. `yuyuetime` is the address's
- * day, in milliseconds; without one the confirmation reads the stored day.
+ * Address of the booking confirmation. `yuyuetime` is the address's day, in
+ * milliseconds; without one the confirmation reads the stored day.
  */
-export function confirmQuery(doctor: object, slot: TimeSlot, query: DetailQuery): string {
-  return queryOf({
-    docinfodg2: JSON.stringify(doctor),
-    changesitem2: JSON.stringify(slot),
+export function confirmHref(doctor: object, slot: TimeSlot, query: DetailQuery): string {
+  return confirmRoute.href({
+    docinfodg2: doctor,
+    changesitem2: slot,
     price: query.price,
     userId: query.userId,
     yuyuetime: query.scheduleDay === null ? undefined : String(query.scheduleDay),
   })
 }
 
-/** The address's query as the screen reads it. */
-export function detailQueryOf(params: URLSearchParams): DetailQuery {
-  const value = (key: string) => params.get(key) ?? ''
+/** The address's query as the screen reads it; absent values read as "". */
+export function detailQueryOf(read: ReturnType<typeof doctorDetailRoute.read>): DetailQuery {
   return {
-    hosid: value('hosid'),
-    deptId: value('deptId'),
-    doctorId: value('doctorId'),
-    docname: value('docname'),
-    scheduleDay: scheduleDayOf(params.get('scheduleDate')),
-    schid: value('schid'),
-    time: value('time'),
-    price: value('price'),
-    userId: params.get('userId') ?? undefined,
+    hosid: read.hosid ?? '',
+    deptId: read.deptId ?? '',
+    doctorId: read.doctorId ?? '',
+    docname: read.docname ?? '',
+    scheduleDay: scheduleDayOf(read.scheduleDate ?? null),
+    schid: read.schid ?? '',
+    time: read.time ?? '',
+    price: read.price ?? '',
+    userId: read.userId,
   }
 }

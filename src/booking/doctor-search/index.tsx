@@ -7,44 +7,36 @@ import './doctor-search.css'
 import { useEffect, useReducer } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { NoResult } from '../../kit/no-result'
-import { hidden, loading } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
+import { doctorSearchRoute } from '../../platform/paths'
 import { GetDoctorInfo } from '../../service/pool'
-import type { Doctor } from '../../service/records'
 import doctorPicture from '../assets/home-doctor.svg'
 import locationIcon from '../assets/home-location.svg'
 import searchIcon from '../assets/home-search.svg'
-import { queryOf } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
-import { fieldText, recordsOf } from '../shared/values'
-import { hospitalIdOf, initialSearch, panelView, scheduleQuery, searchReducer, searchRequest } from './model'
+import { fieldText } from '../shared/values'
+import { hospitalIdOf, initialSearch, panelView, scheduleHref, searchReducer, searchRequest } from './model'
 
 export default function DoctorSearchScreen() {
   const navigate = useNavigate()
   const [params] = useSearchParams()
-  const hosid = hospitalIdOf(params.get('params'))
-  const userId = params.get('userId')
-  const [state, dispatch] = useReducer(searchReducer, params.get('searchContent') ?? '', initialSearch)
+  const query = doctorSearchRoute.read(params)
+  const hosid = hospitalIdOf(query.params)
+  const [state, dispatch] = useReducer(searchReducer, query.searchContent ?? '', initialSearch)
   const { searchVal } = state
 
-  // one request per changed text; leaving the text (or the screen) drops the answer still on its way
+  const search = useRequest((text: string) => GetDoctorInfo(searchRequest(hosid, text)), {
+    loading: true,
+    onSuccess: (reply, text) => dispatch({ type: 'answered', text, results: reply.rsp ?? [] }),
+    onError: (_reason, text) => dispatch({ type: 'failed', text }),
+  })
+  const { run, cancel } = search
+
+  // one request per changed text; an answer for an earlier text is not applied
   useEffect(() => {
-    if (searchVal === '') return
-    let current = true
-    const overlay = loading()
-    GetDoctorInfo(searchRequest(hosid, searchVal))
-      .then(
-        (reply) => {
-          if (current && reply) dispatch({ type: 'answered', text: searchVal, results: recordsOf<Doctor>(reply.rsp) })
-        },
-        () => {
-          if (current) dispatch({ type: 'failed', text: searchVal })
-        },
-      )
-      .finally(() => hidden(overlay))
-    return () => {
-      current = false
-    }
-  }, [hosid, searchVal])
+    if (searchVal === '') cancel()
+    else run(searchVal)
+  }, [searchVal, run, cancel])
 
   const view = panelView(state)
 
@@ -70,7 +62,7 @@ export default function DoctorSearchScreen() {
                   <button
                     type="button"
                     className="doctor-search__result"
-                    onClick={() => navigate(`/register/docinfonew${queryOf(scheduleQuery(result, userId))}`)}
+                    onClick={() => navigate(scheduleHref(result, query.userId))}
                   >
                     <img className="doctor-search__picture" src={doctorPicture} alt="" />
                     <span className="doctor-search__body">

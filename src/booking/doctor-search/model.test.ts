@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Doctor } from '../../service/records'
-import { hospitalIdOf, initialSearch, panelView, scheduleQuery, searchReducer } from './model'
+import { readCarried } from '../../platform/paths'
+import { hospitalIdOf, initialSearch, panelView, scheduleHref, searchReducer } from './model'
 import type { SearchAction, SearchState } from './model'
 
 const WANG: Doctor[] = [{ docname: '王五' }]
@@ -98,11 +99,9 @@ describe('searching', () => {
 })
 
 it.each([
-  ['a hospital record', JSON.stringify({ hospitalid: 1001, hospitalname: '一院' }), '1001'],
-  ['no record', null, ''],
-  ['text that is no JSON', '{hospitalid', ''],
-  ['a record without the id', JSON.stringify({ hospitalname: '一院' }), ''],
-  ['a list', JSON.stringify([{ hospitalid: 1 }]), ''],
+  ['a hospital record', readCarried(JSON.stringify({ hospitalid: 1001, hospitalname: '一院' })), '1001'],
+  ['no record', undefined, ''],
+  ['a record without the id', readCarried(JSON.stringify({ hospitalname: '一院' })), ''],
 ])('the hospital of %s', (_why, params, expected) => {
   expect(hospitalIdOf(params)).toBe(expected)
 })
@@ -117,7 +116,9 @@ it('carries the schedule a result stands for, "" for what it lacks', () => {
     docname: '王五',
     time: 1,
   }
-  expect(scheduleQuery(result, 'U1')).toEqual({
+  const [path, search] = scheduleHref(result, 'U1').split('?')
+  expect(path).toBe('/register/docinfonew')
+  expect(Object.fromEntries(new URLSearchParams(search))).toEqual({
     schid: 'S1',
     deptId: 'D1',
     doctorId: '7',
@@ -128,5 +129,5 @@ it('carries the schedule a result stands for, "" for what it lacks', () => {
     price: '',
     userId: 'U1',
   })
-  expect(scheduleQuery({}, null).userId).toBeUndefined()
+  expect(scheduleHref({}, undefined)).not.toContain('userId')
 })

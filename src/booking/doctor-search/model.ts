@@ -3,7 +3,9 @@
  * which answer may fill the results, the request and where a result leads.
  */
 import type { Doctor } from '../../service/records'
-import { fieldText, isRecord } from '../shared/values'
+import { doctorSchedulesRoute } from '../../platform/paths'
+import type { Carried } from '../../platform/paths'
+import { fieldText } from '../shared/values'
 
 export interface SearchState {
   /** Content of the box. */
@@ -77,22 +79,14 @@ export function panelView(state: SearchState): PanelView {
   return state.searchInit ? 'no-result' : 'nothing'
 }
 
-/** `hospitalid` of the hospital record handed over as JSON text; "" when it is missing or unreadable. */
-export function hospitalIdOf(params: string | null): string {
-  if (params === null || params === '') return ''
-  try {
-    const hospital: unknown = JSON.parse(params)
-    return isRecord(hospital) ? fieldText(hospital.hospitalid) : ''
-  } catch {
-    return ''
-  }
-}
+/** `hospitalid` of the hospital record handed over; "" when there is none. */
+export const hospitalIdOf = (hospital: Carried | undefined): string => fieldText(hospital?.record.hospitalid)
 
 export const searchRequest = (hosid: string, docname: string) => ({ hosid, d_no: '', docid: '', docname })
 
-/** Query of the schedule screen for a result; each value "" when the result lacks it. */
-export function scheduleQuery(result: Doctor, userId: string | null): Record<string, string | undefined> {
-  return {
+/** Address of the schedule screen for a result; each value "" when the result lacks it. */
+export function scheduleHref(result: Doctor, userId: string | undefined): string {
+  return doctorSchedulesRoute.href({
     schid: fieldText(result.schid),
     deptId: fieldText(result.dNo),
     doctorId: fieldText(result.docid),
@@ -101,6 +95,6 @@ export function scheduleQuery(result: Doctor, userId: string | null): Record<str
     docname: fieldText(result.docname),
     time: fieldText(result.time),
     price: fieldText(result.price),
-    userId: userId ?? undefined,
-  }
+    userId,
+  })
 }

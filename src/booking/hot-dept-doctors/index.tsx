@@ -7,22 +7,24 @@ import './hot-dept-doctors.css'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { UIEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
-import { hidden, loading } from '../../kit/toast'
-import { getDoctorByKeyWord } from '../../service/hot'
+import { useRequest } from '../../kit/use-request'
+import { hotDeptDoctorsRoute } from '../../platform/paths'
 import { setTitle } from '../../platform/platform'
+import { HttpResponseRecord } from '../../service/envelope'
+import { getDoctorByKeyWord } from '../../service/hot'
 import type { HotDoctor } from '../../service/records'
 import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg'
 import locationIcon from '../assets/home-location.svg'
-import { queryOf } from '../shared/query'
-import { fieldText, recordsOf, wholeCodeIsZero } from '../shared/values'
-import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleQuery, titleOf } from './model'
+import { fieldText, wholeCodeIsZero } from '../shared/values'
+import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
 
 export default function HotDeptDoctorsScreen() {
   const navigate = useNavigate()
   const [params] = useSearchParams()
-  const title = titleOf(params.get('depname') ?? '')
-  const hotDeptId = params.get('hotDeptId') ?? ''
+  const query = hotDeptDoctorsRoute.read(params)
+  const title = titleOf(query.depname ?? '')
+  const hotDeptId = query.hotDeptId ?? ''
 
   const [doctorList, setDoctorList] = useState<HotDoctor[]>([])
   // the number of the last page loaded
@@ -31,38 +33,37 @@ export default function HotDeptDoctorsScreen() {
   const time = useRef<ReturnType<typeof setTimeout> | 0>(0)
   // a page still on its way: asking again would load it twice
   const inFlight = useRef(false)
-  const shown = useRef(true)
+
+  const pages = useRequest((request: ReturnType<typeof pageRequest>) => getDoctorByKeyWord(request), {
+    loading: true,
+    onSuccess: (reply, request) => {
+      inFlight.current = false
+      if (reply instanceof HttpResponseRecord || !wholeCodeIsZero(reply.code)) {
+        window.alert('网络错误')
+        return
+      }
+      offset.current = request.offset
+      setDoctorList((rows) => [...rows, ...(reply.datas ?? [])])
+    },
+    onError: () => {
+      inFlight.current = false
+      window.alert('网络错误')
+    },
+  })
+  const { run } = pages
 
   const loadPage = useCallback(() => {
     if (inFlight.current) return
     inFlight.current = true
-    const request = pageRequest(hotDeptId, offset.current)
-    const overlay = loading()
-    getDoctorByKeyWord(request)
-      .then((reply) => {
-        if (!shown.current) return
-        if ('code' in reply && wholeCodeIsZero(reply.code) && 'datas' in reply) {
-          offset.current = request.offset
-          setDoctorList((rows) => [...rows, ...recordsOf<HotDoctor>(reply.datas)])
-        } else window.alert('网络错误')
-      })
-      .catch(() => {
-        if (shown.current) window.alert('网络错误')
-      })
-      .finally(() => {
-        inFlight.current = false
-        hidden(overlay)
-      })
-  }, [hotDeptId])
+    run(pageRequest(hotDeptId, offset.current))
+  }, [hotDeptId, run])
 
   // the route has no title of its own; the page is named after the header
   useEffect(() => setTitle(title || '预约挂号'), [title])
 
   useEffect(() => {
-    shown.current = true
     loadPage()
     return () => {
-      shown.current = false
       if (time.current) clearTimeout(time.current)
       time.current = 0
     }
@@ -89,11 +90,7 @@ export default function HotDeptDoctorsScreen() {
       <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
         {doctorList.map((doctor, index) => (
           <li key={fieldText(doctor.id) || `row-${index}`}>
-            <button
-              type="button"
-              className="hot-dept-doctors__row"
-              onClick={() => navigate(`/register/docinfonew${queryOf(scheduleQuery(doctor))}`)}
-            >
+            <button type="button" className="hot-dept-doctors__row" onClick={() => navigate(scheduleHref(doctor))}>
               <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
               <span className="hot-dept-doctors__body">
                 <span className="hot-dept-doctors__name">{fieldText(doctor.docname)}</span>

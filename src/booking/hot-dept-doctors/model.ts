@@ -1,4 +1,5 @@
 /** Pure rules of the hot-department doctor list: its title, its pages, the bottom of the list, where a doctor leads. */
+import { doctorSchedulesRoute } from '../../platform/paths'
 import type { HotDoctor } from '../../service/records'
 import { fieldText } from '../shared/values'
 
@@ -27,10 +28,11 @@ export const pageRequest = (hotDeptId: string, offset: number) => ({
 export const atBottom = (scrollTop: number, clientHeight: number, scrollHeight: number) =>
   Math.ceil(scrollTop + clientHeight) >= scrollHeight
 
-/** Query of the schedule screen for a hot doctor. */
-export const scheduleQuery = (doctor: HotDoctor) => ({
-  docname: fieldText(doctor.docname),
-  doctorId: fieldText(doctor.docid),
-  hosid: fieldText(doctor.hosid),
-  deptId: fieldText(doctor.dNo),
-})
+/** Address of the schedule screen for a hot doctor. */
+export const scheduleHref = (doctor: HotDoctor) =>
+  doctorSchedulesRoute.href({
+    docname: fieldText(doctor.docname),
+    doctorId: fieldText(doctor.docid),
+    hosid: fieldText(doctor.hosid),
+    deptId: fieldText(doctor.dNo),
+  })
