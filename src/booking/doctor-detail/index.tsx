@@ -20,7 +20,7 @@ import type { Doctor, TimeSlot, WeekdayName } from '../../service/records'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
 import { daysFrom, isoDay } from '../shared/days'
-import { fieldText } from '../shared/values'
+import { textOf, visitTypeText } from '../shared/values'
 import {
   STRIP_DAYS,
   canChoose,
@@ -32,7 +32,6 @@ import {
   scheduleIdOf,
   sectionTitle,
   stripDecision,
-  visitTypeText,
   weekRow,
   withPlaceholder,
 } from './model'
@@ -137,8 +136,8 @@ export default function DoctorDetailScreen() {
   }
 
   const title = sectionTitle(query.time)
-  const intro = fieldText(doctor.docintro)
-  const jobTitle = fieldText(doctor.docjobtitle)
+  const intro = textOf(doctor.docintro)
+  const jobTitle = textOf(doctor.docjobtitle)
 
   return (
     <div className="booking-screen doctor-detail">
@@ -192,13 +191,13 @@ export default function DoctorDetailScreen() {
 
       <section className="doctor-detail__doctor" aria-label="医生信息">
         <div className="doctor-detail__card">
-          <DoctorPicture src={fieldText(doctor.docimg)} />
+          <DoctorPicture src={textOf(doctor.docimg)} />
           <div className="doctor-detail__who">
             <p className="doctor-detail__name">
-              <strong>{fieldText(doctor.docname)}</strong>
+              <strong>{textOf(doctor.docname)}</strong>
               {jobTitle !== '' && ` | ${jobTitle}`}
             </p>
-            <p className="doctor-detail__dept">{fieldText(doctor.depname)}</p>
+            <p className="doctor-detail__dept">{textOf(doctor.depname)}</p>
           </div>
           <button
             type="button"
@@ -234,10 +233,10 @@ export default function DoctorDetailScreen() {
                       onClick={() => setActive(index)}
                     >
                       <span className="doctor-detail__slot-time">
-                        {fieldText(slot.begintime)} - {fieldText(slot.endtime)}
+                        {textOf(slot.begintime)} - {textOf(slot.endtime)}
                       </span>
                       <span className="doctor-detail__slot-type">{visitTypeText(slot.isrevisit)}</span>
-                      <span className="doctor-detail__slot-left"> 余:{fieldText(slot.leftnum)}</span>
+                      <span className="doctor-detail__slot-left"> 余:{textOf(slot.leftnum)}</span>
                     </button>
                   </li>
                 )

@@ -6,9 +6,10 @@
 import dayjs from 'dayjs'
 import { confirmRoute } from '../../platform/paths'
 import type { doctorDetailRoute } from '../../platform/paths'
-import type { NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
+import type { Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
-import { fieldText, valueIs } from '../shared/values'
+import { valueIs } from '../../service/decode'
+import { textOf } from '../shared/values'
 
 export const STRIP_DAYS = 7
 /** The range ends six days after now. */
@@ -107,7 +108,7 @@ const isBookable = (record: Schedule) => valueIs(record.status1, 0)
 export function scheduleIdOf(day: number | null, records: readonly Schedule[]): string {
   if (day === null) return ''
   const ofDay = records.filter((record) => valueIs(record.schdate, day))
-  return fieldText((ofDay.find(isBookable) ?? ofDay[0])?.schid)
+  return textOf((ofDay.find(isBookable) ?? ofDay[0])?.schid)
 }
 
 /** Title of the slot section by the query's period code; no section for other codes. */
@@ -123,8 +124,6 @@ export function canChoose(slot: TimeSlot): boolean {
   const left = Number(slot.leftnum)
   return slot.leftnum !== '' && Number.isFinite(left) && left > 0
 }
-
-export const visitTypeText = (isrevisit: NumberOrText | undefined) => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
 
 /** The query's `scheduleDate` as a local midnight; an absent or unreadable value counts as none. */
 export function scheduleDayOf(value: string | null): number | null {

@@ -14,7 +14,7 @@ import doctorPicture from '../assets/home-doctor.svg'
 import locationIcon from '../assets/home-location.svg'
 import searchIcon from '../assets/home-search.svg'
 import { SearchForm } from '../shared/search-form'
-import { fieldText } from '../shared/values'
+import { textOf } from '../shared/values'
 import { hospitalIdOf, initialSearch, panelView, scheduleHref, searchReducer, searchRequest } from './model'
 
 export default function DoctorSearchScreen() {
@@ -67,20 +67,20 @@ export default function DoctorSearchScreen() {
                     <img className="doctor-search__picture" src={doctorPicture} alt="" />
                     <span className="doctor-search__body">
                       <span className="doctor-search__name">
-                        {fieldText(result.docname)}
-                        {fieldText(result.docjobtitle) !== '' && (
+                        {textOf(result.docname)}
+                        {textOf(result.docjobtitle) !== '' && (
                           <>
                             <span className="doctor-search__bar" aria-hidden="true">
                               |
                             </span>
-                            <span className="doctor-search__title">{fieldText(result.docjobtitle)}</span>
+                            <span className="doctor-search__title">{textOf(result.docjobtitle)}</span>
                           </>
                         )}
                       </span>
-                      <span className="doctor-search__dept">{fieldText(result.depname)}</span>
+                      <span className="doctor-search__dept">{textOf(result.depname)}</span>
                       <span className="doctor-search__hospital">
                         <img src={locationIcon} alt="" />
-                        <span>{fieldText(result.hosname)}</span>
+                        <span>{textOf(result.hosname)}</span>
                       </span>
                     </span>
                   </button>

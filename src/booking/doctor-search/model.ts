@@ -5,7 +5,7 @@
 import type { Doctor } from '../../service/records'
 import { doctorSchedulesRoute } from '../../platform/paths'
 import type { Carried } from '../../platform/paths'
-import { fieldText } from '../shared/values'
+import { textOf } from '../shared/values'
 
 export interface SearchState {
   /** Content of the box. */
@@ -80,21 +80,24 @@ export function panelView(state: SearchState): PanelView {
 }
 
 /** `hospitalid` of the hospital record handed over; "" when there is none. */
-export const hospitalIdOf = (hospital: Carried | undefined): string => fieldText(hospital?.record.hospitalid)
+export function hospitalIdOf(hospital: Carried | undefined): string {
+  const id = hospital?.record.hospitalid
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : ''
+}
 
 export const searchRequest = (hosid: string, docname: string) => ({ hosid, d_no: '', docid: '', docname })
 
 /** Address of the schedule screen for a result; each value "" when the result lacks it. */
 export function scheduleHref(result: Doctor, userId: string | undefined): string {
   return doctorSchedulesRoute.href({
-    schid: fieldText(result.schid),
-    deptId: fieldText(result.dNo),
-    doctorId: fieldText(result.docid),
-    scheduleDate: fieldText(result.schdate),
-    hosid: fieldText(result.hosid),
-    docname: fieldText(result.docname),
-    time: fieldText(result.time),
-    price: fieldText(result.price),
+    schid: textOf(result.schid),
+    deptId: textOf(result.dNo),
+    doctorId: textOf(result.docid),
+    scheduleDate: textOf(result.schdate),
+    hosid: textOf(result.hosid),
+    docname: textOf(result.docname),
+    time: textOf(result.time),
+    price: textOf(result.price),
     userId,
   })
 }

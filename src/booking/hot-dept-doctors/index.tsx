@@ -16,7 +16,8 @@ import type { HotDoctor } from '../../service/records'
 import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg'
 import locationIcon from '../assets/home-location.svg'
-import { fieldText, wholeCodeIsZero } from '../shared/values'
+import { wholeCodeIsZero } from '../../service/decode'
+import { textOf } from '../shared/values'
 import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
 
 export default function HotDeptDoctorsScreen() {
@@ -89,15 +90,15 @@ export default function HotDeptDoctorsScreen() {
       </header>
       <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
         {doctorList.map((doctor, index) => (
-          <li key={fieldText(doctor.id) || `row-${index}`}>
+          <li key={textOf(doctor.id) || `row-${index}`}>
             <button type="button" className="hot-dept-doctors__row" onClick={() => navigate(scheduleHref(doctor))}>
               <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
               <span className="hot-dept-doctors__body">
-                <span className="hot-dept-doctors__name">{fieldText(doctor.docname)}</span>
+                <span className="hot-dept-doctors__name">{textOf(doctor.docname)}</span>
                 <span className="hot-dept-doctors__dept">{title}</span>
                 <span className="hot-dept-doctors__hospital">
                   <img src={locationIcon} alt="" />
-                  <span>{fieldText(doctor.hosname)}</span>
+                  <span>{textOf(doctor.hosname)}</span>
                 </span>
               </span>
             </button>

@@ -1,7 +1,7 @@
 /** Pure rules of the hot-department doctor list: its title, its pages, the bottom of the list, where a doctor leads. */
 import { doctorSchedulesRoute } from '../../platform/paths'
 import type { HotDoctor } from '../../service/records'
-import { fieldText } from '../shared/values'
+import { textOf } from '../shared/values'
 
 export const PAGE_SIZE = 10
 /** A bottom reached while no load is pending starts one after this long. */
@@ -31,8 +31,8 @@ export const atBottom = (scrollTop: number, clientHeight: number, scrollHeight: 
 /** Address of the schedule screen for a hot doctor. */
 export const scheduleHref = (doctor: HotDoctor) =>
   doctorSchedulesRoute.href({
-    docname: fieldText(doctor.docname),
-    doctorId: fieldText(doctor.docid),
-    hosid: fieldText(doctor.hosid),
-    deptId: fieldText(doctor.dNo),
+    docname: textOf(doctor.docname),
+    doctorId: textOf(doctor.docid),
+    hosid: textOf(doctor.hosid),
+    deptId: textOf(doctor.dNo),
   })
