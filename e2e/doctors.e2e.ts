@@ -146,6 +146,21 @@ describe('hot-department doctor list', () => {
     await last.click()
     await onSchedulesOf(page, name)
   })
+
+  it('alerts "网络错误" when the host refuses a page', async () => {
+    const j = journey()
+    const { page } = j
+    await signedIn(j)
+    await j.answer('/userCenter/api/hotDoctor/getbykeyword', { code: 1, msg: '未找到该热门科室' })
+    const alerted = page.waitForEvent('dialog')
+    await page.evaluate(() => (window.location.hash = '#/home/docList?depname=%E7%9C%BC&hotDeptId=999'))
+    const dialog = await alerted
+    expect([dialog.type(), dialog.message()]).toEqual(['alert', '网络错误'])
+    await dialog.accept()
+    await eventually(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('眼科')
+    expect(await page.getByRole('list', { name: '医生' }).getByRole('listitem').count()).toBe(0)
+    await checkScreen(page, 'hot-dept-doctors-refused')
+  })
 })
 
 /** A bookable slot of a plain doctor, tomorrow to five days ahead, as the host holds it. */
@@ -303,5 +318,34 @@ describe('doctor detail by address', () => {
       (db) => (db.prepare('SELECT schday FROM pool_schedules WHERE schid = ?').get(schid) as { schday: string }).schday,
     )
     expect(bookedDay).toBe(target.schday)
+  })
+
+  it('shows the failed doctor lookup in the system dialog, and "暂无排班" for a day without clinics', async () => {
+    const j = journey()
+    const { page } = j
+    const target = findTarget(j)
+    await signedIn(j)
+    await j.answer('/sourcepool/DoctorList/GetDoctorInfo', { code: 5, msg: '医生信息暂不可用' })
+    // a day of the week the doctor has no clinic on, if any; else a day past the week
+    const free = readHost(j.server.dbFile, (db) => {
+      const days = Array.from({ length: 7 }, (_, i) => dayText(dayAfter(Date.now(), i)))
+      const taken = new Set(
+        (db.prepare('SELECT schday FROM pool_schedules WHERE docid = ?').all(target.docid) as { schday: string }[]).map(
+          (r) => r.schday,
+        ),
+      )
+      return days.find((d) => !taken.has(d)) ?? dayText(dayAfter(Date.now(), 30))
+    })
+    await openDetail(page, {
+      hosid: target.hospitalid,
+      deptId: target.dNo,
+      doctorId: target.docid,
+      docname: target.docname,
+      scheduleDate: String(new Date(`${free}T00:00:00`).getTime()),
+      time: String(target.time),
+    })
+    await eventually(() => page.getByText('医生信息暂不可用').isVisible()).toBe(true)
+    await eventually(() => page.getByText('暂无排班').isVisible()).toBe(true)
+    await checkScreen(page, 'doctor-detail-failed')
   })
 })
