@@ -96,7 +96,14 @@ describe('doctor detail by address', () => {
     // the day's bookable period, not the one in its place in the list
     expect(body(service.callsTo(SLOTS).at(-1))).toEqual({ schid: 'S4' })
 
+    // the next day's slots are held back: the last day's are gone meanwhile, so none of them can be chosen
+    let release = () => {}
+    service.set(SLOTS, () => new Promise((resolve) => (release = () => resolve({ code: 0, rsp: slotsOf.S1 }))))
     await userEvent.click(cell(1))
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^09:00 - 09:30/ })).not.toBeInTheDocument())
+    expect(screen.queryByRole('button', { name: '下一步' })).not.toBeInTheDocument()
+    expect(screen.queryByText('暂无排班')).not.toBeInTheDocument()
+    release()
     expect(await slot('08:00 - 08:30')).toHaveAttribute('aria-pressed', 'true')
     expect(screen.getByText('2024-05-08')).toBeVisible()
   })

@@ -115,7 +115,12 @@ export default function DoctorDetailScreen() {
     if (schid === '') {
       dropSlots()
       settle([])
-    } else askSlots(schid)
+      return
+    }
+    // the previous day's slots must not be chosen while this day's are on their way
+    setSlots([])
+    setListInit(false)
+    askSlots(schid)
   }, [scheduleDate, schid, askSlots, dropSlots])
 
   const tapDay = (index: number) => {
