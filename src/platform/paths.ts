@@ -111,6 +111,20 @@ export const doctorSchedulesRoute = contract('/register/docinfonew', {
   price: T,
   searchTime: T,
   currentTimeIndex: T,
+  userId: T,
+})
+
+/** `/register/docinfo`: a doctor's detail, opened by its address; `scheduleDate` (milliseconds) keeps it to one day. */
+export const doctorDetailRoute = contract('/register/docinfo', {
+  hosid: T,
+  deptId: T,
+  doctorId: T,
+  docname: T,
+  scheduleDate: T,
+  schid: T,
+  time: T,
+  price: T,
+  userId: T,
 })
 
 /** `/register/confirm`: the doctor (`docinfodg2`) and slot (`changesitem2`) records as JSON text. */
