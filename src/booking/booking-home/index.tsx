@@ -39,6 +39,8 @@ export default function BookingHomeScreen() {
   const [departmentList, setDepartmentList] = useState<HotDepartment[]>([])
   const [hostDoctor, setHostDoctor] = useState<HotDoctor[]>([])
   const [showModal, setShowModal] = useState(false)
+  // the hot doctors wait below until the departments above them have settled, so they never jump down
+  const [departmentsSettled, setDepartmentsSettled] = useState(false)
   const buildingTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
 
   useEffect(() => {
@@ -50,9 +52,11 @@ export default function BookingHomeScreen() {
         const list = hotListOf<HotDepartment>(reply)
         if (list === undefined) window.alert('网络错误')
         else setDepartmentList(list)
+        setDepartmentsSettled(true)
       },
       () => {
         // no answer: the section stays empty
+        if (current) setDepartmentsSettled(true)
       },
     )
     const overlay = loading()
@@ -167,7 +171,7 @@ export default function BookingHomeScreen() {
         </ul>
       </section>
 
-      <section className="booking-home__section" aria-labelledby="booking-home-doctors">
+      <section className="booking-home__section" aria-labelledby="booking-home-doctors" hidden={!departmentsSettled}>
         <h2 id="booking-home-doctors" className="booking-home__heading">
           热门医生
         </h2>
