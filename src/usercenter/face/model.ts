@@ -1,0 +1,112 @@
+/**
+ * Pure rules of the face identification: reading the outcome, the back address
+ * and the identification request, the patient record created after a pass and
+ * where it leads.
+ */
+import type { CreatePatientRequest } from '../../service/user-center'
+
+/** The page parameters in their order; a parameter may arrive more than once. */
+export type PageParams = readonly (readonly [string, string])[]
+
+/** The first value of a parameter, or undefined. */
+export const first = (params: PageParams, key: string) => params.find(([k]) => k === key)?.[1]
+
+const firstGiven = (...values: (string | undefined)[]) => values.find((v) => v !== undefined && v !== '')
+
+/** The deciphered outcome failed when its characters 5 to 8 read "fail". */
+export const faceFailed = (outcome: string | undefined) => (outcome ?? '').slice(4, 8) === 'fail'
+
+/**
+ * The address the identification service returns to: this screen, "?", every page parameter as
+ * key=value& with its value percent-encoded (values hold JSON and HTML), then "mobile=" and `phone`.
+ * A `result` of an earlier attempt is left out, or the new one would arrive second and be read as the first.
+ */
+export function backAddress(screenAddress: string, params: PageParams, phone: string): string {
+  const pairs = params
+    .filter(([key]) => key !== 'result')
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}&`)
+    .join('')
+  return `${screenAddress}?${pairs}mobile=${encodeURIComponent(phone)}`
+}
+
+export interface IdentifyInput {
+  faceService: string
+  channelId: string
+  /** Cipher texts, put in as they are: the service reads them raw. */
+  cipherName: string
+  cipherIdNo: string
+  openid: string
+  backAddress: string
+}
+
+/** The identification request of the service, its query in order. */
+export function identifyAddress(i: IdentifyInput): string {
+  return (
+    `${i.faceService}/userCenter/face/identify?channelId=${encodeURIComponent(i.channelId)}` +
+    `&name=${i.cipherName}&idCardNo=${i.cipherIdNo}&source=Quorvel` +
+    `&openid=${encodeURIComponent(i.openid)}&productId=QuorvelH5&backUrl=${encodeURIComponent(i.backAddress)}`
+  )
+}
+
+/** Name and identity number sent to identification. */
+export const identityOf = (params: PageParams) => ({
+  name: firstGiven(first(params, 'name'), first(params, 'realName')) ?? '',
+  idCardNo: first(params, 'idCardNo') ?? '',
+})
+
+/** The user's own patient record; `mobile` is its first value, the number typed at registration. */
+export function selfPatientRecord(
+  params: PageParams,
+  ctx: { channelId: string; sessionOpenId?: string | undefined },
+): CreatePatientRequest {
+  const p = (key: string) => first(params, key) ?? ''
+  return {
+    channelId: ctx.channelId,
+    userId: p('userId'),
+    name: p('realName'),
+    patientType: 0,
+    relationType: 0,
+    isDefalut: 1,
+    idType: p('idType'),
+    idNo: p('idCardNo'),
+    sex: p('sex'),
+    address: p('address'),
+    birthday: p('birthday'),
+    mobile: p('mobile'),
+    parentName: p('parentName'),
+    parentIdType: p('parentIdType'),
+    parentIdNo: p('parentIdNo'),
+    verifCode: p('verifCode'),
+    openId: firstGiven(first(params, 'openId'), ctx.sessionOpenId) ?? '',
+  }
+}
+
+export interface FaceTarget {
+  path: '/register/confirm' | '/home/home'
+  query: Record<string, string | undefined>
+}
+
+/** After the patient is created: the confirmation for a registration begun in a booking, else the booking home. */
+export function faceTarget(
+  params: PageParams,
+  session: { openId?: string | undefined; userId?: string | undefined },
+  patientsId: string,
+): FaceTarget {
+  const ids = {
+    openId: firstGiven(session.openId, first(params, 'openId')),
+    userId: firstGiven(session.userId, first(params, 'userId')),
+    PatientsId: patientsId,
+  }
+  if (first(params, 'yuyue') !== '1') return { path: '/home/home', query: ids }
+  const carried = (key: string) => first(params, key)
+  return {
+    path: '/register/confirm',
+    query: {
+      ...ids,
+      docinfodg2: carried('docinfodg2'),
+      changesitem2: carried('changesitem2'),
+      yuyuetime: carried('yuyuetime'),
+      price: carried('price'),
+    },
+  }
+}
