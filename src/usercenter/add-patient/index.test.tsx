@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
+import { pick, quietPickerProbe, type } from '../shared/form-testing'
 import AddPatientScreen from '.'
 
 const SMS = '/userCenter/api/user/sendSms'
 const CREATE = '/userCenter/api/patient/createPatients'
 
-const logError = console.error.bind(console)
 beforeEach(() => {
   sessionStorage.clear()
   localStorage.clear()
-  // jsdom has no layout, so the picker's item-height probe reports an error on every open
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('not supported CSS unit')) logError(...args)
-  })
+  quietPickerProbe()
 })
 afterEach(() => vi.restoreAllMocks())
 vi.setConfig({ testTimeout: 20_000 })
@@ -36,30 +33,6 @@ function stub(create: () => unknown = () => ({ code: 0, msg: '添加成功', dat
     [CREATE]: create,
   })
 }
-
-/** Opens a picker field by its label and confirms the option with that text. */
-async function pick(field: string, option: string, index = 0) {
-  const button = screen.getAllByRole('button', { name: field })[index]!
-  const title = button.textContent ?? ''
-  await userEvent.click(button)
-  // the newest picker of that title: closed ones stay in the page
-  const popup = await waitFor(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('.adm-picker')].filter(
-      (p) => p.querySelector('.adm-picker-header-title')?.textContent === title,
-    )
-    const last = all.at(-1)
-    if (!last) throw new Error(`no picker "${title}" open`)
-    return last
-  })
-  fireEvent.click(within(popup).getByText(option))
-  // the picker hands a wheel's choice on after a zero-delay debounce
-  await new Promise((resolve) => setTimeout(resolve, 20))
-  fireEvent.click(within(popup).getByText('确定'))
-  await waitFor(() => expect(screen.getAllByRole('button', { name: field })[index]).toHaveTextContent(option))
-}
-
-const type = (placeholder: string, text: string, index = 0) =>
-  userEvent.type(screen.getAllByPlaceholderText(placeholder)[index]!, text)
 
 const tip = () => screen.getByRole('alert')
 const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
