@@ -8,7 +8,8 @@ describe('the outcome', () => {
     ['"pass" there', 'FACEpass|1718000000000', false],
     ['"fail" at the start', 'failFACE', false],
     ['"fail" later on', 'FACEpassfail', false],
-    ['nothing deciphered', undefined, false],
+    ['nothing deciphered is no pass', undefined, true],
+    ['an unreadable result is no pass', '', true],
   ])('%s: failed %s', (_, outcome, failed) => {
     expect(faceFailed(outcome)).toBe(failed)
   })

@@ -13,8 +13,11 @@ export const first = (params: PageParams, key: string) => params.find(([k]) => k
 
 const firstGiven = (...values: (string | undefined)[]) => values.find((v) => v !== undefined && v !== '')
 
-/** The deciphered outcome failed when its characters 5 to 8 read "fail". */
-export const faceFailed = (outcome: string | undefined) => (outcome ?? '').slice(4, 8) === 'fail'
+/**
+ * The deciphered outcome failed when its characters 5 to 8 read "fail". A `result` that deciphers to nothing
+ * is no pass either: it cannot have come from the identification service.
+ */
+export const faceFailed = (outcome: string | undefined) => !outcome || outcome.slice(4, 8) === 'fail'
 
 /**
  * The address the identification service returns to: this screen, "?", every page parameter as
