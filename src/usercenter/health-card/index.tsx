@@ -1,0 +1,213 @@
+/**
+ * Electronic health card (`/usercenter/userinfojkk`): the account's patients as
+ * chips, the chosen one's card with its QR code and rows, issuing a card to a
+ * patient without one, and the ways on to adding a patient and to the records.
+ */
+import '../shared/screen.css'
+import './health-card.css'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { usePageFrame } from '../../kit/page-frame'
+import { hidden, info, loading } from '../../kit/toast'
+import { getHealthCard, searchHealthCard } from '../../service/health-card'
+import type { HealthCard, Patient } from '../../service/records'
+import { getuserpatientList } from '../../service/user-center'
+import { getChannelId } from '../../platform/platform'
+import { readBookingUserId, writeBookingUserId } from '../../platform/storage'
+import cardPicture from '../assets/health-card.svg'
+import addIcon from '../assets/add.svg'
+import warningIcon from '../assets/warning.svg'
+import { failureText, givenValue, queryText } from '../shared/query'
+import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard, wholeCode } from './model'
+
+const isCodeZero = (code: unknown) => code === 0 || code === '0'
+
+export default function HealthCardScreen() {
+  const frame = usePageFrame()
+  const { showLoading, hideLoading, showPopup } = frame
+  const navigate = useNavigate()
+  const [params] = useSearchParams()
+  const addressUserId = givenValue(params.get('userId'))
+  const addressOpenId = givenValue(params.get('openId'))
+
+  const [viewData, setViewData] = useState<Patient[] | null>(null)
+  const [active, setActive] = useState(0)
+  const [hasHealthCard, setHasHealthCard] = useState(true)
+  const [healthCard, setHealthCard] = useState<HealthCard>({})
+  const [showQRcode, setShowQRcode] = useState(false)
+  // only the answer to the latest card query decides the card; none after the screen is left
+  const ticket = useRef(0)
+  const left = useRef(false)
+
+  useEffect(() => {
+    left.current = false
+    return () => {
+      left.current = true
+      ticket.current += 1
+    }
+  }, [])
+
+  const queryCard = useCallback((idNo: string | undefined) => {
+    const mine = ++ticket.current
+    const handle = loading({ time: 1 })
+    const settle = (card: HealthCard | undefined) => {
+      if (mine !== ticket.current) return
+      setHasHealthCard(card !== undefined)
+      setHealthCard(card ?? {})
+    }
+    searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 })
+      .then(
+        (reply) => settle(validCard('datas' in reply || 'code' in reply ? reply : undefined)),
+        () => settle(undefined),
+      )
+      .finally(() => hidden(handle))
+  }, [])
+
+  const addPatient = useCallback(
+    (replace: boolean) =>
+      navigate(`/usercenter/adduser${queryText({ openId: addressOpenId, userId: readBookingUserId('local') })}`, {
+        replace,
+      }),
+    [navigate, addressOpenId],
+  )
+
+  useEffect(() => {
+    const userId = screenUserId(readBookingUserId('local'), readBookingUserId('session'), addressUserId)
+    if (userId !== undefined) writeBookingUserId(userId)
+    showLoading()
+    getuserpatientList({ channelId: getChannelId(), userId: userId ?? '' }).then(
+      (reply) => {
+        if (left.current) return
+        hideLoading()
+        if (!reply || !isCodeZero(reply.code) || !Array.isArray(reply.data)) return
+        // an account without patients has nothing to show here; stepping back must not land here again
+        if (reply.data.length === 0) {
+          addPatient(true)
+          return
+        }
+        setViewData(reply.data)
+        setActive(0)
+        queryCard(reply.data[0]?.idNo)
+      },
+      (reason: unknown) => {
+        if (left.current) return
+        hideLoading()
+        showPopup({ content: failureText(reason) ?? '操作失败！' })
+      },
+    )
+  }, [addressUserId, showLoading, hideLoading, showPopup, queryCard, addPatient])
+
+  const choose = (index: number) => {
+    queryCard(viewData?.[index]?.idNo)
+    setActive(index)
+  }
+
+  const currentProfile: Patient = viewData?.[active] ?? {}
+
+  const issueCard = () => {
+    const handle = loading()
+    getHealthCard({ patientId: currentProfile.patientId ?? '' })
+      .then(
+        (reply) => {
+          if (left.current) return
+          if ('code' in reply && wholeCode(reply.code) === 0) {
+            info({ message: reply.msg ?? '', time: 1500 })
+            queryCard(currentProfile.idNo)
+          } else info({ message: '健康卡获取失败，请稍后再试' })
+        },
+        () => {
+          if (!left.current) info({ message: '健康卡获取失败，请稍后再试' })
+        },
+      )
+      .finally(() => hidden(handle))
+  }
+
+  const qrSource = `data:image/png;base64,${healthCard.qrcode ?? ''}`
+
+  return (
+    <div className="uc-screen health-card">
+      {viewData && (
+        <ul className="health-card__chips" aria-label="就诊人">
+          {viewData.map((person, index) => (
+            <li key={`${String(person.patientId)}-${index}`}>
+              <button
+                type="button"
+                className={index === active ? 'health-card__chip health-card__chip--active' : 'health-card__chip'}
+                aria-pressed={index === active}
+                onClick={() => choose(index)}
+              >
+                {person.name ?? ''}
+              </button>
+            </li>
+          ))}
+          {showsAddIcon(viewData.length) && (
+            <li>
+              <button type="button" className="health-card__add" onClick={() => addPatient(false)}>
+                <img src={addIcon} alt="添加就诊人" />
+              </button>
+            </li>
+          )}
+        </ul>
+      )}
+
+      <section className="health-card__card" aria-label="电子健康卡">
+        <img className="health-card__picture" src={cardPicture} alt="" />
+        {hasHealthCard ? (
+          <>
+            <div className="health-card__holder">
+              <p className="health-card__name">{currentProfile.name ?? ''}</p>
+              <p className="health-card__number">{maskIdNo(currentProfile.idNo)}</p>
+            </div>
+            <button type="button" className="health-card__qr" onClick={() => setShowQRcode(true)}>
+              <img src={qrSource} alt="健康码二维码，点击放大" />
+            </button>
+          </>
+        ) : (
+          <button type="button" className="health-card__issue" onClick={issueCard}>
+            获取健康码
+          </button>
+        )}
+      </section>
+
+      <dl className="health-card__rows">
+        <Row label="与本人关系" value={viewData ? relationText(currentProfile.relationType) : ''} />
+        <Row label="姓名" value={currentProfile.name ?? ''} />
+        <Row label="性别" value={viewData ? sexText(currentProfile.sex) : ''} />
+        <Row label="身份证号" value={maskIdNo(currentProfile.idNo)} />
+        <Row label="手机号" value={maskMobile(currentProfile.mobile)} />
+        <Row label="地址" value={currentProfile.address ?? ''} />
+      </dl>
+
+      <div className="health-card__records">
+        <button type="button" className="uc-action-bar__button" onClick={() => navigate('/register/recordlist')}>
+          挂号记录查询
+        </button>
+      </div>
+
+      <section className="health-card__notice" aria-label="温馨提示">
+        <p className="health-card__notice-title">
+          <img src={warningIcon} alt="" />
+          温馨提示：
+        </p>
+        <p>1.同一用户最多允许绑定5个就诊人</p>
+        <p>2.就诊人绑定后，90天后方可解绑</p>
+      </section>
+
+      {showQRcode && (
+        <button type="button" className="health-card__mask" onClick={() => setShowQRcode(false)}>
+          <img src={qrSource} alt="健康码二维码，点击关闭" />
+        </button>
+      )}
+      {frame.view}
+    </div>
+  )
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="health-card__row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  )
+}
