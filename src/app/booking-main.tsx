@@ -2,6 +2,7 @@
  * Booking page start: CONSTANT_CONFIG and the channel identifier are settled when
  * the platform module loads, before any screen or request exists.
  */
+import '../kit/tokens.css'
 import './shell.css'
 import { BookingRoot } from './booking-routes'
 import { startPage } from './start-page'

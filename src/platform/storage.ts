@@ -4,6 +4,7 @@
  * value that does not parse, or parses to the wrong shape, reads as absent; a
  * store the browser refuses (private mode, quota) behaves as an empty one.
  */
+import { isRecord } from './values'
 
 type Store = 'local' | 'session'
 
@@ -54,10 +55,6 @@ function writeJson(kind: Store, key: string, value: unknown): void {
 }
 
 type PlainRecord = Record<string, unknown>
-
-function isRecord(value: unknown): value is PlainRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** A user id worth using: text from the old app may hold "undefined" or "null" for none. */
 function presentId(value: unknown): string | undefined {

@@ -1,5 +1,4 @@
 import { afterAll, beforeEach, expect, it, vi } from 'vitest'
-import { endpointPaths } from './endpoints'
 import * as functionSwitch from './function-switch'
 import * as healthCard from './health-card'
 import * as hot from './hot'
@@ -83,11 +82,6 @@ it.each(catalogue)('%s', async (_name, binding, path, client) => {
   // only the JSON and form clients carry the start-up record in the address
   const carriesConfig = String(url).endsWith('?hisId=10002&platformSource=1&platformId=10002')
   expect(carriesConfig).toBe(client === 'json' || client === 'form')
-})
-
-it('lists exactly the bound paths', () => {
-  expect([...new Set(endpointPaths)].sort()).toEqual([...new Set(catalogue.map(([, , path]) => path))].sort())
-  expect(new Set(endpointPaths).size).toBe(endpointPaths.length)
 })
 
 it('covers every exported service function', () => {

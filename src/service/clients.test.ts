@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testSettings } from '../testing/settings-fixture'
 import {
   PORTAL_TIMEOUT_MS,
+  SERVICE_TIMEOUT_MS,
   portalFormPost,
   portalGet,
   portalPostUseJson,
@@ -121,6 +122,48 @@ describe('JSON and form service clients: completion', () => {
     await expect(postJson('/p', {})).rejects.toEqual({ msg: 'network request failed.' })
     answer()
     await expect(postForm('/p', {})).rejects.toEqual({ msg: 'network request failed.' })
+  })
+})
+
+describe('JSON and form service clients: time-out', () => {
+  const hang = () =>
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+    )
+
+  it.each([
+    ['JSON', () => postJson('/p', {})],
+    ['form', () => postForm('/p', {})],
+  ])('a %s call unanswered after 20 s is "network request failed." and is aborted', async (_client, call) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      hang()
+      const pending = call()
+      const settled = vi.fn()
+      pending.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS - 1)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(pending).rejects.toEqual({ msg: 'network request failed.' })
+      expect(sent().init.signal?.aborted).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a time-out after a redirect has begun is silent', async () => {
+    reply({ code: 990 })
+    await postForm('/p', {})
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      hang()
+      const pending = postJson('/p', {})
+      await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS)
+      await expect(pending).resolves.toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -3,7 +3,8 @@
  *
  * - JSON service client (`postJson`) and form service client (`postForm`): POST to
  *   service host + path + CONSTANT_CONFIG, cookies included, the body read as an
- *   envelope whatever the HTTP status; the reserved codes redirect the page.
+ *   envelope whatever the HTTP status; the reserved codes redirect the page; a
+ *   call unanswered after 20 s fails like one without an answer.
  * - Portal HTTP client (`portalPost`, `portalPostUseJson`, `portalGet`): no
  *   CONSTANT_CONFIG, no envelope handling, 5-minute time-out; status 200 gives the
  *   body, another 2xx the whole response record.
@@ -18,10 +19,12 @@ import {
   HttpResponseRecord,
   applyRedirectCodes,
   envelopeFailure,
-  getRedirectCode,
   isEnvelope,
-  networkFailure,
+  rejectAsTransportFailure,
 } from './envelope'
+
+/** An envelope as it arrived, before `decode.ts` reads it. */
+export type RawEnvelope = Envelope & Record<string, unknown>
 
 /**
  * What a JSON or form call completes with: the envelope; `false` when code 999
@@ -38,15 +41,19 @@ export function serviceAddress(path: string): string {
   return `${getSettings().serviceHost}${path}${joiner}${jsonToQueryString({ ...CONSTANT_CONFIG })}`
 }
 
-type Outcome = { kind: 'envelope'; envelope: Envelope & Record<string, unknown> } | { kind: 'transport' }
+type Outcome = { kind: 'envelope'; envelope: RawEnvelope } | { kind: 'transport' }
 
-async function send(path: string, contentType: string, body: string): Promise<Outcome> {
+/** A JSON or form call still unanswered after this long fails as a transport failure. */
+export const SERVICE_TIMEOUT_MS = 20000
+
+async function exchange(path: string, contentType: string, body: string, signal: AbortSignal): Promise<Outcome> {
   try {
     const response = await fetch(serviceAddress(path), {
       method: 'POST',
       credentials: 'include',
       headers: { Accept: ACCEPT, 'Content-Type': contentType },
       body,
+      signal,
     })
     // the status is not looked at: an error page with an envelope is still an envelope
     const parsed: unknown = JSON.parse(await response.text())
@@ -56,34 +63,43 @@ async function send(path: string, contentType: string, body: string): Promise<Ou
   }
 }
 
-function transportFailure(): Promise<undefined> {
-  // once a redirect has begun the page is going away; a failure now is noise
-  return getRedirectCode() === undefined ? Promise.reject(networkFailure()) : Promise.resolve(undefined)
+async function send(path: string, contentType: string, body: string): Promise<Outcome> {
+  // a hung host would otherwise leave the screen's loading overlay up for ever
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      resolve({ kind: 'transport' })
+    }, SERVICE_TIMEOUT_MS)
+  })
+  try {
+    return await Promise.race([exchange(path, contentType, body, controller.signal), timedOut])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /**
  * JSON service client: completes only when `code` is the number 0; rejects with
  * the envelope (`msg` defaulted to "service request failed.") or a network failure.
  */
-export async function postJson<E extends Envelope>(
-  path: string,
-  record: object,
-): Promise<ServiceReply<E & { code: 0 }>> {
+export async function postJson(path: string, record: object): Promise<ServiceReply<RawEnvelope>> {
   const outcome = await send(path, 'application/json; charset=UTF-8', JSON.stringify(record))
-  if (outcome.kind === 'transport') return transportFailure()
+  if (outcome.kind === 'transport') return rejectAsTransportFailure()
   const { envelope } = outcome
   if (applyRedirectCodes(envelope)) return false
-  if (envelope.code === 0) return envelope as E & { code: 0 }
+  if (envelope.code === 0) return envelope
   throw envelopeFailure(envelope)
 }
 
 /** Form service client: completes with every envelope; callers compare `code` themselves. */
-export async function postForm<E extends Envelope>(path: string, record: object | FormData): Promise<ServiceReply<E>> {
+export async function postForm(path: string, record: object | FormData): Promise<ServiceReply<RawEnvelope>> {
   const body = jsonToQueryString(formDataToJson(record))
   const outcome = await send(path, 'application/x-www-form-urlencoded; charset=UTF-8', body)
-  if (outcome.kind === 'transport') return transportFailure()
+  if (outcome.kind === 'transport') return rejectAsTransportFailure()
   if (applyRedirectCodes(outcome.envelope)) return false
-  return outcome.envelope as E
+  return outcome.envelope
 }
 
 // ---------------------------------------------------------------------------
@@ -116,7 +132,12 @@ function readBody(text: string): unknown {
   }
 }
 
-async function portalRequest<E>(method: 'GET' | 'POST', url: string, contentType: string, body?: string) {
+async function portalRequest(
+  method: 'GET' | 'POST',
+  url: string,
+  contentType: string,
+  body?: string,
+): Promise<PortalReply<RawEnvelope>> {
   const signal = AbortSignal.timeout(PORTAL_TIMEOUT_MS)
   let response: Response
   let text: string
@@ -145,12 +166,12 @@ async function portalRequest<E>(method: 'GET' | 'POST', url: string, contentType
   if (response.status !== 200) return record
   // callers read `code` off the body; a body that is no envelope is a failed call, not a crash later
   if (!isEnvelope(record.data)) throw new HttpClientError('body', 'Response body is not an envelope', record)
-  return record.data as E
+  return record.data
 }
 
 /** Portal client `post`: flat record URL-encoded (missing values left out). */
-export function portalPost<E extends Envelope>({ url, data }: PortalRequest): Promise<PortalReply<E>> {
-  return portalRequest<E>(
+export function portalPost({ url, data }: PortalRequest): Promise<PortalReply<RawEnvelope>> {
+  return portalRequest(
     'POST',
     url,
     'application/x-www-form-urlencoded',
@@ -159,23 +180,23 @@ export function portalPost<E extends Envelope>({ url, data }: PortalRequest): Pr
 }
 
 /** Portal client `postUseJson`: record as JSON text. */
-export function portalPostUseJson<E extends Envelope>({ url, data }: PortalRequest): Promise<PortalReply<E>> {
-  return portalRequest<E>('POST', url, 'application/json', JSON.stringify(data ?? {}))
+export function portalPostUseJson({ url, data }: PortalRequest): Promise<PortalReply<RawEnvelope>> {
+  return portalRequest('POST', url, 'application/json', JSON.stringify(data ?? {}))
 }
 
 /** Portal client `get`: `params` written into the query. */
-export function portalGet<E extends Envelope>({ url, params }: PortalGetRequest): Promise<PortalReply<E>> {
+export function portalGet({ url, params }: PortalGetRequest): Promise<PortalReply<RawEnvelope>> {
   const query = params ? jsonToQueryString(withoutUndefined(params)) : ''
   const address = query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`
-  return portalRequest<E>('GET', address, 'application/json')
+  return portalRequest('GET', address, 'application/json')
 }
 
 /** The Portal's form client. */
-export function portalFormPost<E extends Envelope>(path: string, record: object): Promise<PortalReply<E>> {
-  return portalPost<E>({ url: path, data: record })
+export function portalFormPost(path: string, record: object): Promise<PortalReply<RawEnvelope>> {
+  return portalPost({ url: path, data: record })
 }
 
 /** The Portal's JSON client. */
-export function portalJsonPost<E extends Envelope>(path: string, record: object): Promise<PortalReply<E>> {
-  return portalPostUseJson<E>({ url: path, data: record })
+export function portalJsonPost(path: string, record: object): Promise<PortalReply<RawEnvelope>> {
+  return portalPostUseJson({ url: path, data: record })
 }

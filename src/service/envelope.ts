@@ -5,6 +5,7 @@
  */
 import { getDomain } from '../platform/config'
 import { CONSTANT_CONFIG } from '../platform/platform'
+import { isRecord } from '../platform/values'
 import type { Envelope } from './records'
 import { currentPageAddress, getNavigator } from './navigator'
 
@@ -21,11 +22,20 @@ export type ServiceFailure = Omit<Envelope, 'msg'> & { msg: string; [field: stri
 
 /** A JSON body the clients can read as an envelope. */
 export function isEnvelope(value: unknown): value is Envelope & Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return isRecord(value)
 }
 
 export function networkFailure(): ServiceFailure {
   return { msg: NETWORK_FAILED }
+}
+
+/**
+ * A call without a usable answer: rejects with "network request failed.", or,
+ * once a redirect has begun, completes without a result (the page is being
+ * replaced, so a failure now is noise).
+ */
+export function rejectAsTransportFailure(): Promise<undefined> {
+  return REDIRECT_CODE === undefined ? Promise.reject(networkFailure()) : Promise.resolve(undefined)
 }
 
 /** The JSON client's rejection for an envelope whose code is not the number 0. */

@@ -3,7 +3,8 @@
  * status 200 gives the envelope, another 2xx the whole response record.
  */
 import { portalPostUseJson } from './clients'
-import type { DatasEnvelope, Envelope, HealthCard, Id } from './records'
+import { decodeHealthCard, decodePortalEnvelope } from './decode'
+import type { Id } from './records'
 
 export interface HealthCardRequest {
   /** Always 1; its meaning is the host's. */
@@ -12,7 +13,6 @@ export interface HealthCardRequest {
   /** Always 0; its meaning is the host's. */
   ewmType: number
 }
-export type HealthCardReply = DatasEnvelope<HealthCard>
 
 export interface IssueHealthCardRequest {
   patientId: Id
@@ -20,8 +20,8 @@ export interface IssueHealthCardRequest {
 
 /** A patient's health card with its QR code. */
 export const searchHealthCard = (req: HealthCardRequest) =>
-  portalPostUseJson<HealthCardReply>({ url: '/userCenter/api/healthCard/query', data: req })
+  portalPostUseJson({ url: '/userCenter/api/healthCard/query', data: req }).then(decodeHealthCard)
 
 /** Issues a health card to a patient who has none. */
 export const getHealthCard = (req: IssueHealthCardRequest) =>
-  portalPostUseJson<Envelope>({ url: '/userCenter/api/patient/ObtainhealthCard', data: req })
+  portalPostUseJson({ url: '/userCenter/api/patient/ObtainhealthCard', data: req }).then(decodePortalEnvelope)

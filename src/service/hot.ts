@@ -3,10 +3,8 @@
  * status 200 gives the envelope, another 2xx the whole response record.
  */
 import { portalGet, portalPostUseJson } from './clients'
-import type { DatasEnvelope, HotDepartment, HotDoctor, Id } from './records'
-
-export type HotDepartmentsReply = DatasEnvelope<HotDepartment[]>
-export type HotDoctorsReply = DatasEnvelope<HotDoctor[]>
+import { decodeHotDepartments, decodeHotDoctors } from './decode'
+import type { Id } from './records'
 
 export interface DoctorsByKeywordRequest {
   hotDeptId: Id
@@ -16,11 +14,12 @@ export interface DoctorsByKeywordRequest {
 }
 
 /** Hot departments of the booking home. */
-export const getHostDepartment = () => portalGet<HotDepartmentsReply>({ url: '/userCenter/api/hotDept/getHotDept' })
+export const getHostDepartment = () =>
+  portalGet({ url: '/userCenter/api/hotDept/getHotDept' }).then(decodeHotDepartments)
 
 /** Hot doctors of the booking home. */
-export const getHostDoctor = () => portalGet<HotDoctorsReply>({ url: '/userCenter/api/hotDoctor/get' })
+export const getHostDoctor = () => portalGet({ url: '/userCenter/api/hotDoctor/get' }).then(decodeHotDoctors)
 
 /** One page of a hot department's doctors. */
 export const getDoctorByKeyWord = (req: DoctorsByKeywordRequest) =>
-  portalPostUseJson<HotDoctorsReply>({ url: '/userCenter/api/hotDoctor/getbykeyword', data: req })
+  portalPostUseJson({ url: '/userCenter/api/hotDoctor/getbykeyword', data: req }).then(decodeHotDoctors)

@@ -4,12 +4,11 @@
  * the detail paths.
  */
 import { postJson } from './clients'
-import type { DataEnvelope, Envelope, PaymentOrder } from './records'
+import { decodeEnvelope, decodePaymentOrder } from './decode'
 
 export interface OrderDetailRequest {
   orderId: string
 }
-export type OrderDetailReply = DataEnvelope<PaymentOrder>
 
 export type NotifyBizType =
   | 'appointment_register'
@@ -26,26 +25,28 @@ export interface ManualNotifyRequest {
 }
 
 /** Registration (YYGH, DBGH). */
-export const getRegStatus = (req: OrderDetailRequest) => postJson<OrderDetailReply>('/api/register/orderdetail', req)
+export const getRegStatus = (req: OrderDetailRequest) =>
+  postJson('/api/register/orderdetail', req).then(decodePaymentOrder)
 
 /** Outpatient fees (MZJF). */
-export const getTreatStatus = (req: OrderDetailRequest) => postJson<OrderDetailReply>('/api/oppay/orderdetail', req)
+export const getTreatStatus = (req: OrderDetailRequest) =>
+  postJson('/api/oppay/orderdetail', req).then(decodePaymentOrder)
 
 /** Inpatient deposit (ZYYJBJ). */
 export const getInhospStatus = (req: OrderDetailRequest) =>
-  postJson<OrderDetailReply>('/api/inhospital/getpayresultstatus', req)
+  postJson('/api/inhospital/getpayresultstatus', req).then(decodePaymentOrder)
 
 /** Patient card top-up (YFKCZ). */
 export const getRechargeStatus = (req: OrderDetailRequest) =>
-  postJson<OrderDetailReply>('/api/patcardrecharge/getorderdetail', req)
+  postJson('/api/patcardrecharge/getorderdetail', req).then(decodePaymentOrder)
 
 /** Taking the number of an appointment (YYQH). */
 export const getTakenoStatus = (req: OrderDetailRequest) =>
-  postJson<OrderDetailReply>('/api/take/gettakeorderdetail', req)
+  postJson('/api/take/gettakeorderdetail', req).then(decodePaymentOrder)
 
 /** Cold-storage fee (LCBGF); status and detail share one path. */
 export const getRationStatus = (req: OrderDetailRequest) =>
-  postJson<OrderDetailReply>('/api/ext/getextorderstatus', req)
+  postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder)
 
 /** Asks the service host to notify a stuck order again. */
-export const manualNotify = (req: ManualNotifyRequest) => postJson<Envelope>('/api/order/manualnotify', req)
+export const manualNotify = (req: ManualNotifyRequest) => postJson('/api/order/manualnotify', req).then(decodeEnvelope)

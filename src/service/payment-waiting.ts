@@ -4,30 +4,32 @@
  * (payment-abnormal.ts).
  */
 import { postJson } from './clients'
-import type { DataEnvelope, PaymentOrder } from './records'
+import { decodePaymentOrder } from './decode'
 
 export interface OrderStatusRequest {
   orderId: string
 }
-export type OrderStatusReply = DataEnvelope<PaymentOrder>
 
 /** Registration (YYGH, DBGH). */
-export const getRegStatus = (req: OrderStatusRequest) => postJson<OrderStatusReply>('/api/register/registerstatus', req)
+export const getRegStatus = (req: OrderStatusRequest) =>
+  postJson('/api/register/registerstatus', req).then(decodePaymentOrder)
 
 /** Outpatient fees (MZJF). */
-export const getTreatStatus = (req: OrderStatusRequest) => postJson<OrderStatusReply>('/api/oppay/orderstatus', req)
+export const getTreatStatus = (req: OrderStatusRequest) =>
+  postJson('/api/oppay/orderstatus', req).then(decodePaymentOrder)
 
 /** Inpatient deposit (ZYYJBJ). */
 export const getInhospStatus = (req: OrderStatusRequest) =>
-  postJson<OrderStatusReply>('/api/inhospital/getorderstatus', req)
+  postJson('/api/inhospital/getorderstatus', req).then(decodePaymentOrder)
 
 /** Patient card top-up (YFKCZ). */
 export const getRechargeStatus = (req: OrderStatusRequest) =>
-  postJson<OrderStatusReply>('/api/patcardrecharge/getorderstatus', req)
+  postJson('/api/patcardrecharge/getorderstatus', req).then(decodePaymentOrder)
 
 /** Taking the number of an appointment (YYQH). */
-export const getTakenoStatus = (req: OrderStatusRequest) => postJson<OrderStatusReply>('/api/take/getorderstatus', req)
+export const getTakenoStatus = (req: OrderStatusRequest) =>
+  postJson('/api/take/getorderstatus', req).then(decodePaymentOrder)
 
 /** Cold-storage fee (LCBGF). */
 export const getRationStatus = (req: OrderStatusRequest) =>
-  postJson<OrderStatusReply>('/api/ext/getextorderstatus', req)
+  postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder)

@@ -4,22 +4,21 @@
  * summary is built from (the same endpoint as the abnormal page's `getRegStatus`).
  */
 import { postJson } from './clients'
-import type { DataEnvelope, PaymentOrder } from './records'
+import { decodePayOrder, decodePaymentOrder } from './decode'
 
 export interface PayOrderRequest {
   orderId: string
   /** JSON text of the eight-line order summary. */
   bizContent: string
 }
-export type PayOrderReply = DataEnvelope<{ payOrderId?: string; cashierURI?: string }>
 
 export interface OrderRequest {
   orderId: string
 }
-export type OrderReply = DataEnvelope<PaymentOrder>
 
 /** Starts payment of a registration; the answer names the cashier page. */
-export const registerPayOrder = (req: PayOrderRequest) => postJson<PayOrderReply>('/api/register/registerpayorder', req)
+export const registerPayOrder = (req: PayOrderRequest) =>
+  postJson('/api/register/registerpayorder', req).then(decodePayOrder)
 
 /** The registration order view (department, doctor, visit day and period, patient). */
-export const getOrderDetail = (req: OrderRequest) => postJson<OrderReply>('/api/register/orderdetail', req)
+export const getOrderDetail = (req: OrderRequest) => postJson('/api/register/orderdetail', req).then(decodePaymentOrder)

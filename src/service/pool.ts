@@ -9,18 +9,19 @@
  * - the doctor search's doctor query is `GetDoctorInfo` (`/sourcepool/DoctorList/GetDoctorInfo`).
  */
 import { postJson } from './clients'
-import type {
-  DayStatus,
-  DepartmentGroup,
-  Doctor,
-  Hospital,
-  Id,
-  NumberOrText,
-  Reservation,
-  RspEnvelope,
-  Schedule,
-  TimeSlot,
-} from './records'
+import {
+  decodeDayStatuses,
+  decodeDepartments,
+  decodeDoctors,
+  decodeEnvelope,
+  decodeHospitalList,
+  decodeReservation,
+  decodeReservationList,
+  decodeSchedules,
+  decodeSlots,
+} from './decode'
+import type { Answer } from './decode'
+import type { Id, NumberOrText } from './records'
 
 export interface ReservationListRequest {
   hospitalid: string
@@ -43,11 +44,6 @@ export interface ReservationListRequest {
   recordlist: readonly never[]
 }
 
-/** Code 0 carries the list in `rsp`; code "0" carries it enciphered in `RespData` (on the failure path). */
-export interface ReservationListReply extends RspEnvelope<Reservation[]> {
-  RespData?: string
-}
-
 export interface HospitalListRequest {
   hospitalname?: string
   /** Division code, or "" for any. */
@@ -57,12 +53,10 @@ export interface HospitalListRequest {
   /** Sent alone by the booking confirmation to look one hospital up. */
   hospitalid?: Id
 }
-export type HospitalListReply = RspEnvelope<Hospital[]>
 
 export interface DepartmentsRequest {
   hospitalid: Id
 }
-export type DepartmentsReply = RspEnvelope<DepartmentGroup[]>
 
 export interface DoctorRequest {
   hosid: Id
@@ -73,7 +67,6 @@ export interface DoctorRequest {
   /** Doctor search. */
   d_no?: Id
 }
-export type DoctorReply = RspEnvelope<Doctor[]>
 
 /** Dates are "YYYY-M-D 00:00:00" / "YYYY-MM-DD 23:59:59" texts. */
 export interface ScheduleListRequest {
@@ -84,16 +77,12 @@ export interface ScheduleListRequest {
   begindate: string
   enddate: string
 }
-export interface ScheduleListReply extends RspEnvelope<Schedule[]> {
-  count?: number
-}
 
 export interface SlotsRequest {
   schid: Id
   /** Period code of the schedule. */
   time?: NumberOrText
 }
-export type SlotsReply = RspEnvelope<TimeSlot[]>
 
 export interface DayStatusRequest {
   hosid: Id
@@ -102,7 +91,6 @@ export interface DayStatusRequest {
   /** When one doctor is meant. */
   docid?: Id
 }
-export type DayStatusReply = RspEnvelope<DayStatus[]>
 
 export interface AddReservationRequest {
   schid: Id
@@ -118,67 +106,69 @@ export interface AddReservationRequest {
   /** Famous-doctor SMS code; "" when none was asked. */
   memo: string
 }
-export type AddReservationReply = RspEnvelope<Reservation>
 
 export interface FamousDoctorCodeRequest {
   schid: Id
   mobile: string
 }
-export type FamousDoctorCodeReply = RspEnvelope<unknown>
 
 export interface ReservationRequest {
   resid?: string
 }
-export type ReservationReply = RspEnvelope<Reservation>
 
 export interface CancelRequest {
   resid: string
 }
-export type CancelReply = RspEnvelope<unknown>
 
 /** The user's reservations, filtered by month, status and patient. */
 export const getrecordlist = (req: ReservationListRequest) =>
-  postJson<ReservationListReply>('/sourcepool/CommonReservations/ReservationList', req)
+  postJson('/sourcepool/CommonReservations/ReservationList', req).then(decodeReservationList)
 
 /** Hospitals that take bookings, narrowed by name, area and type. */
 export const GetHospitalList = (req: HospitalListRequest) =>
-  postJson<HospitalListReply>('/sourcepool/HospitalList/GetHospitalList', req)
+  postJson('/sourcepool/HospitalList/GetHospitalList', req).then(decodeHospitalList)
 
 /** A hospital's departments in groups. */
 export const HosDeptInfo = (req: DepartmentsRequest) =>
-  postJson<DepartmentsReply>('/sourcepool/DeptList/HosDeptInfo', req)
+  postJson('/sourcepool/DeptList/HosDeptInfo', req).then(decodeDepartments)
 
 /** One doctor's schedules in a date range. */
 export const GetScheduleListAll = (req: ScheduleListRequest) =>
-  postJson<ScheduleListReply>('/sourcepool/ScheduleList/GetScheduleList', req)
+  postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules)
 
 /** A department's schedules in a date range. */
 export const GetScheduleList = (req: ScheduleListRequest) =>
-  postJson<ScheduleListReply>('/sourcepool/ScheduleList/GetScheduleList', req)
+  postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules)
 
 /** Doctor records; the doctor search reads every element, other screens the first. */
-export const GetDoctorInfo = (req: DoctorRequest) => postJson<DoctorReply>('/sourcepool/DoctorList/GetDoctorInfo', req)
+export const GetDoctorInfo = (req: DoctorRequest) =>
+  postJson('/sourcepool/DoctorList/GetDoctorInfo', req).then(decodeDoctors)
 
 /** Time slots of one schedule. */
 export const GetScheduleDtlList = (req: SlotsRequest) =>
-  postJson<SlotsReply>('/sourcepool/ScheduleList/GetScheduleDtlList', req)
+  postJson('/sourcepool/ScheduleList/GetScheduleDtlList', req).then(decodeSlots)
 
 /** Day statuses of the coming days, today first. */
 export const getShift = (req: DayStatusRequest) =>
-  postJson<DayStatusReply>('/sourcepool/ScheduleList/GetScheduleStatus', req)
+  postJson('/sourcepool/ScheduleList/GetScheduleStatus', req).then(decodeDayStatuses)
 
 /** Books a time slot for a patient; a refusal carries its reason in `message`. */
 export const AddReservation = (req: AddReservationRequest) =>
-  postJson<AddReservationReply>('/sourcepool/CommonReservations/AddReservation', req)
+  postJson('/sourcepool/CommonReservations/AddReservation', req).then(decodeReservation)
 
 /** Sends the famous-doctor SMS code to the patient's mobile. */
 export const getGreatDoctorCaptcha = (req: FamousDoctorCodeRequest) =>
-  postJson<FamousDoctorCodeReply>('/sourcepool/CommonReservations/SendFamosCode', req)
+  postJson('/sourcepool/CommonReservations/SendFamosCode', req).then(decodeEnvelope)
 
 /** One reservation. */
 export const getDetail = (req: ReservationRequest) =>
-  postJson<ReservationReply>('/sourcepool/CommonReservations/ReservationInfo', req)
+  postJson('/sourcepool/CommonReservations/ReservationInfo', req).then(decodeReservation)
 
 /** Cancels a reservation that waits for the visit. */
 export const cancelOrders = (req: CancelRequest) =>
-  postJson<CancelReply>('/sourcepool/CommonReservations/CancelReservation', req)
+  postJson('/sourcepool/CommonReservations/CancelReservation', req).then(decodeEnvelope)
+
+/** Code 0 carries the list in `rsp`; code "0" carries it enciphered in `RespData` (on the failure path). */
+export type ReservationListReply = Answer<typeof getrecordlist>
+export type HospitalListReply = Answer<typeof GetHospitalList>
+export type ScheduleListReply = Answer<typeof GetScheduleList>

@@ -4,15 +4,21 @@
  * health card.
  */
 import { portalFormPost, portalJsonPost } from './clients'
-import type { HealthCardReply, HealthCardRequest } from './health-card'
-import type { DataEnvelope, Envelope, LoginRecord, Patient, UserInfo } from './records'
+import {
+  decodeHealthCard,
+  decodeLogin,
+  decodePortalEnvelope,
+  decodePortalPatients,
+  decodePortalUserId,
+  decodeProfile,
+} from './decode'
+import type { HealthCardRequest } from './health-card'
 
 export interface LoginRequest {
   phone: string
   verifCode: string
   channelId: string
 }
-export type LoginReply = DataEnvelope<LoginRecord>
 
 export interface PortalSmsRequest {
   phone: string
@@ -21,13 +27,11 @@ export interface PortalSmsRequest {
 export interface ProfileRequest {
   userId: string
 }
-export type ProfileReply = DataEnvelope<UserInfo>
 
 export interface PortalPatientsRequest {
   channelId: string
   userId: string
 }
-export type PortalPatientsReply = DataEnvelope<Patient[]>
 
 export interface RealNameRequest {
   phone: string
@@ -41,26 +45,26 @@ export interface RealNameRequest {
   /** Year, month and day without leading zeros, e.g. 1990-1-5. */
   birthday: string
 }
-export type RealNameReply = DataEnvelope<{ userId?: string }>
 
 /** SMS login; `data` is the login record. */
-export const appLogin = (req: LoginRequest) => portalFormPost<LoginReply>('/userCenter/api/user/appLogin', req)
+export const appLogin = (req: LoginRequest) => portalFormPost('/userCenter/api/user/appLogin', req).then(decodeLogin)
 
 /** Sends a login SMS code. */
-export const sendSms = (req: PortalSmsRequest) => portalFormPost<Envelope>('/userCenter/api/user/sendSms', req)
+export const sendSms = (req: PortalSmsRequest) =>
+  portalFormPost('/userCenter/api/user/sendSms', req).then(decodePortalEnvelope)
 
 /** The signed-in user's information. */
 export const getProfile = (req: ProfileRequest) =>
-  portalFormPost<ProfileReply>('/userCenter/api/user/getuserInfoByUserId', req)
+  portalFormPost('/userCenter/api/user/getuserInfoByUserId', req).then(decodeProfile)
 
 /** Patients of the account; the profile only asks whether there are any. */
 export const ObtainPatients = (req: PortalPatientsRequest) =>
-  portalFormPost<PortalPatientsReply>('/userCenter/api/patient/ObtainPatients', req)
+  portalFormPost('/userCenter/api/patient/ObtainPatients', req).then(decodePortalPatients)
 
 /** Completes the user's real-name information; `data.userId` is the user's identifier. */
 export const prefectuserInfo = (req: RealNameRequest) =>
-  portalJsonPost<RealNameReply>('/userCenter/api/user/prefectuserInfo', req)
+  portalJsonPost('/userCenter/api/user/prefectuserInfo', req).then(decodePortalUserId)
 
 /** The user's own health card. */
 export const searchHealthCard = (req: HealthCardRequest) =>
-  portalJsonPost<HealthCardReply>('/userCenter/api/healthCard/query', req)
+  portalJsonPost('/userCenter/api/healthCard/query', req).then(decodeHealthCard)

@@ -1,8 +1,11 @@
 /**
  * Records exchanged with the service host, with the host's own field names and
- * spelling. Every field may be missing on the wire, so all are optional; screens
- * show a missing value as empty text. Where the host may send a value as a
+ * spelling, as `decode.ts` delivers them: every field present has the type
+ * written here (texts are texts, ids are a number or a text as the host sent
+ * them), lists are lists. A field the host may leave out is optional; screens
+ * show a missing text as empty text. Where the host may send a value as a
  * number or as numeric text, the type says so and screens compare by value.
+ * Records that screens hand on as JSON text keep the host's other fields.
  */
 
 /** A value the host sends as a number or as numeric text ("0" and 0 are the same). */
@@ -21,18 +24,19 @@ export interface Envelope {
   msg?: string
 }
 
+/** A payload record may be missing from an answer; a payload list is always a list (empty when absent). */
 export interface DataEnvelope<T> extends Envelope {
-  data?: T
+  data: T extends readonly unknown[] ? T : T | undefined
 }
 
 /** Hot departments, hot doctors and the health card answer in `datas`. */
 export interface DatasEnvelope<T> extends Envelope {
-  datas?: T
+  datas: T extends readonly unknown[] ? T : T | undefined
 }
 
 /** Reservation-pool answers: records in `rsp`, refusals in `message`. */
 export interface RspEnvelope<T> extends Envelope {
-  rsp?: T
+  rsp: T extends readonly unknown[] ? T : T | undefined
   message?: string
 }
 
@@ -62,8 +66,10 @@ export interface Department {
 }
 
 export interface DepartmentGroup {
-  groupname?: string
-  deptInfoList?: Department[]
+  /** Empty when the host sent none. */
+  groupname: string
+  /** Empty when the host sent none. */
+  deptInfoList: Department[]
 }
 
 export interface Doctor {
@@ -97,8 +103,8 @@ export interface Schedule {
   depname?: string
   hosname?: string
   hosid?: Id
-  /** The day at local midnight, milliseconds since 1970. */
-  schdate?: number
+  /** The day at local midnight, milliseconds since 1970 (also as digits). */
+  schdate?: NumberOrText
   /** Period code: 1 上午, 2 下午, 3 中午, 4 早上, 5 白天, 6 晚上, 0 or 7 全天. */
   time?: NumberOrText
   /** Registration fee in yuan. */
@@ -196,6 +202,7 @@ export interface HealthCard {
 export type ReservationStatus = NumberOrText
 
 export interface Reservation {
+  /** Kept as text: the deciphered list holds ids beyond 2^53. */
   resid?: string
   /** Begins with YYYY-MM-DD; the detail adds HH:MM at characters 12 to 16. */
   resdate?: string

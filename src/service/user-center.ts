@@ -4,20 +4,19 @@
  * creates its patient through `createPatientsok` here, like the add-patient screen.
  */
 import { postForm } from './clients'
-import type { DataEnvelope, Envelope, Id, NumberOrText, Patient } from './records'
+import { decodeCreatedPatient, decodeEnvelope, decodePatients, decodeUserId } from './decode'
+import type { NumberOrText } from './records'
 
 export interface PatientsRequest {
   channelId: string
   userId: string
 }
-export type PatientsReply = DataEnvelope<Patient[]>
 
 export interface UserLookupRequest {
   channelId: string
   /** The WeChat user's openId. */
   platformUserid: string
 }
-export type UserLookupReply = DataEnvelope<{ userId?: string }>
 
 /** The add-patient form and the face identification send different subsets, in this order. */
 export interface CreatePatientRequest {
@@ -56,8 +55,6 @@ export interface CreatePatientRequest {
   price?: string
   parentRelation?: NumberOrText
 }
-/** `code` 0 created, -1 refused (number or text). */
-export type CreatePatientReply = DataEnvelope<{ PatientsId?: Id }>
 
 export interface SmsCodeRequest {
   phone: string
@@ -82,28 +79,26 @@ export interface NewUserRequest {
   verifCode: string
   name: string
 }
-/** `code` "0" or 0 = created. */
-export type NewUserReply = DataEnvelope<{ userId?: string }>
 
 /** Patients of the account (hospital list, record list, health card). */
 export const getuserpatientList = (req: PatientsRequest) =>
-  postForm<PatientsReply>('/userCenter/api/patient/ObtainPatients', req)
+  postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients)
 
 /** Patients of the account (booking confirmation). */
 export const ObtainPatients = (req: PatientsRequest) =>
-  postForm<PatientsReply>('/userCenter/api/patient/ObtainPatients', req)
+  postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients)
 
 /** The user known for a WeChat openId. */
 export const getIsUserInfo = (req: UserLookupRequest) =>
-  postForm<UserLookupReply>('/userCenter/api/user/getIsUserInfo', req)
+  postForm('/userCenter/api/user/getIsUserInfo', req).then(decodeUserId)
 
 /** Adds a patient to the account. */
 export const createPatientsok = (req: CreatePatientRequest) =>
-  postForm<CreatePatientReply>('/userCenter/api/patient/createPatients', req)
+  postForm('/userCenter/api/patient/createPatients', req).then(decodeCreatedPatient)
 
 /** Sends an SMS code; `code` is read as a whole number, a missing one counting as 0. */
-export const getVerifCode = (req: SmsCodeRequest) => postForm<Envelope>('/userCenter/api/user/sendSms', req)
+export const getVerifCode = (req: SmsCodeRequest) => postForm('/userCenter/api/user/sendSms', req).then(decodeEnvelope)
 
 /** Registers a user who arrived through WeChat. */
 export const insertuserinfo = (req: NewUserRequest) =>
-  postForm<NewUserReply>('/userCenter/api/user/insertuserinfo', req)
+  postForm('/userCenter/api/user/insertuserinfo', req).then(decodeUserId)

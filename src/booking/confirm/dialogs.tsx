@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'react'
+import { useId, useRef } from 'react'
 import type { ReactNode } from 'react'
+import { Modal, ModalBody, ModalButton, ModalButtons } from '../../kit/modal'
 
 export interface NoticeDialogProps {
   text: string
@@ -7,33 +8,22 @@ export interface NoticeDialogProps {
   onButton: () => void
 }
 
-/** The screen's "提示" dialog: one text, one button; the mask ignores taps. */
+/** The screen's "提示" dialog: one text, one button that takes the focus; the mask ignores taps. */
 export function NoticeDialog({ text, button, onButton }: NoticeDialogProps) {
-  const titleId = useId()
   const textId = useId()
   const buttonRef = useRef<HTMLButtonElement>(null)
-  useEffect(() => buttonRef.current?.focus(), [])
+  // its one button may book, so Escape does nothing here
   return (
-    <div className="confirm-dialog">
-      <div className="confirm-dialog__mask" />
-      <div
-        className="confirm-dialog__box"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={textId}
-      >
-        <h2 className="confirm-dialog__title" id={titleId}>
-          提示
-        </h2>
-        <p className="confirm-dialog__text" id={textId}>
-          {text}
-        </p>
-        <button ref={buttonRef} type="button" className="confirm-dialog__button" onClick={onButton}>
+    <Modal role="alertdialog" title="提示" aria-describedby={textId} initialFocus={buttonRef}>
+      <ModalBody id={textId}>
+        <p>{text}</p>
+      </ModalBody>
+      <ModalButtons>
+        <ModalButton ref={buttonRef} onClick={onButton}>
           {button}
-        </button>
-      </div>
-    </div>
+        </ModalButton>
+      </ModalButtons>
+    </Modal>
   )
 }
 
@@ -41,6 +31,7 @@ export interface InputBoxProps {
   label: string
   value: string
   onChange: (value: string) => void
+  /** The closing "X", and Escape. */
   onClose: () => void
   onConfirm: () => void
   inputMode?: 'text' | 'numeric'
@@ -49,7 +40,7 @@ export interface InputBoxProps {
   aside?: ReactNode
 }
 
-/** A box asking for one value: a closing "X", the input and "确认". */
+/** A box asking for one value: a closing "X", the input (focused on opening) and "确认". */
 export function InputBox({
   label,
   value,
@@ -62,40 +53,31 @@ export function InputBox({
 }: InputBoxProps) {
   const inputId = useId()
   const inputRef = useRef<HTMLInputElement>(null)
-  useEffect(() => inputRef.current?.focus(), [])
   return (
-    <div className="confirm-dialog">
-      <div className="confirm-dialog__mask" />
-      <div
-        className="confirm-dialog__box confirm-dialog__box--input"
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-      >
-        <button type="button" className="confirm-dialog__close" aria-label="关闭" onClick={onClose}>
-          X
-        </button>
-        <div className="confirm-dialog__field">
-          <label className="confirm-dialog__label" htmlFor={inputId}>
-            {label}
-          </label>
-          <input
-            ref={inputRef}
-            id={inputId}
-            className="confirm-dialog__input"
-            type="text"
-            placeholder={label}
-            value={value}
-            inputMode={inputMode}
-            autoComplete={autoComplete ?? 'off'}
-            onChange={(event) => onChange(event.target.value)}
-          />
-          {aside}
-        </div>
-        <button type="button" className="confirm-dialog__button confirm-dialog__button--solid" onClick={onConfirm}>
-          确认
-        </button>
+    <Modal aria-label={label} onCancel={onClose} initialFocus={inputRef} className="confirm-dialog__box--input">
+      <button type="button" className="confirm-dialog__close" aria-label="关闭" onClick={onClose}>
+        X
+      </button>
+      <div className="confirm-dialog__field">
+        <label className="kit-visually-hidden" htmlFor={inputId}>
+          {label}
+        </label>
+        <input
+          ref={inputRef}
+          id={inputId}
+          className="confirm-dialog__input"
+          type="text"
+          placeholder={label}
+          value={value}
+          inputMode={inputMode}
+          autoComplete={autoComplete ?? 'off'}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {aside}
       </div>
-    </div>
+      <ModalButton variant="solid" onClick={onConfirm}>
+        确认
+      </ModalButton>
+    </Modal>
   )
 }

@@ -1,7 +1,6 @@
-import { RichText } from '../../kit/rich-text'
 import '../shared/screen.css'
 import './hospital-list.css'
-import { Suspense, lazy, useCallback, useEffect, useId, useRef, useState } from 'react'
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react'
 import type { SyntheticEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
@@ -24,6 +23,7 @@ import locationIcon from '../assets/hospital-location.svg'
 import personIcon from '../assets/hospital-person.svg'
 import defaultPicture from '../assets/hospital-default.svg'
 import { AREA_START, areaLabelAt } from './area-table'
+import { HospitalNotice } from './hospital-notice'
 import { ALL_TYPES, NO_FILTERS, buildHospitalListRequest, hasNotice } from './model'
 import type { ListFilters } from './model'
 
@@ -35,38 +35,6 @@ function showDefaultPicture(event: SyntheticEvent<HTMLImageElement>) {
   if (img.dataset.fallback) return
   img.dataset.fallback = 'true'
   img.src = defaultPicture
-}
-
-interface NoticeDialogProps {
-  tip: string
-  onCancel: () => void
-  onAccept: () => void
-}
-
-function NoticeDialog({ tip, onCancel, onAccept }: NoticeDialogProps) {
-  const titleId = useId()
-  const acceptRef = useRef<HTMLButtonElement>(null)
-  useEffect(() => acceptRef.current?.focus(), [])
-  return (
-    <div className="hospital-list__notice">
-      <div className="hospital-list__notice-mask" />
-      <div className="hospital-list__notice-box" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <h2 id={titleId} className="hospital-list__notice-title">
-          预约挂号须知
-        </h2>
-        {/* the notice is HTML from the service host */}
-        <RichText className="hospital-list__notice-body" html={tip} />
-        <div className="hospital-list__notice-buttons">
-          <button type="button" onClick={onCancel}>
-            取消
-          </button>
-          <button type="button" ref={acceptRef} className="hospital-list__notice-accept" onClick={onAccept}>
-            我已知晓
-          </button>
-        </div>
-      </div>
-    </div>
-  )
 }
 
 /** Hospitals that take bookings, narrowed by name, area and type; the first step of the booking road. */
@@ -312,7 +280,7 @@ export default function HospitalListScreen() {
       )}
 
       {noticeOpen && chosen && (
-        <NoticeDialog tip={fieldText(chosen.tip)} onCancel={() => setNoticeOpen(false)} onAccept={acceptNotice} />
+        <HospitalNotice tip={fieldText(chosen.tip)} onCancel={() => setNoticeOpen(false)} onAccept={acceptNotice} />
       )}
       {frame.view}
     </div>

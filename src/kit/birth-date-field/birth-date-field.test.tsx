@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { Form } from 'antd-mobile'
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { BirthDateField } from './birth-date-field'
+
+type FormInstance = ReturnType<typeof Form.useForm>[0]
 
 // 29,200 days before 2024-06-15 12:00 is 1944-07-05 12:00
 const NOW = new Date(2024, 5, 15, 12, 0, 0)
@@ -76,4 +79,33 @@ it('gives the focus away at once and scrolls the field into view 400 ms later', 
   expect(scrollIntoView).not.toHaveBeenCalled()
   act(() => vi.advanceTimersByTime(1))
   expect(scrollIntoView).toHaveBeenCalledWith(false)
+})
+
+it('works as a control of an antd-mobile Form.Item: the form gives its value and receives the picked one', async () => {
+  let form: FormInstance | undefined
+  function PersonForm() {
+    const [instance] = Form.useForm()
+    form = instance
+    return (
+      <Form form={instance}>
+        <Form.Item name="birthday" label="出生日期">
+          <BirthDateField label="出生日期" />
+        </Form.Item>
+      </Form>
+    )
+  }
+  render(<PersonForm />)
+  // a reset remounts the control, so the field is looked up each time
+  const field = () => screen.getByRole('textbox', { name: '出生日期' })
+  expect(field()).toHaveValue('')
+
+  act(() => form?.setFieldsValue({ birthday: '1990-01-01' }))
+  expect(field()).toHaveValue('1990-01-01')
+
+  act(() => form?.resetFields())
+  await openPicker()
+  // without a value the picker starts at today, the latest day it allows
+  fireEvent.click(screen.getByText('确定'))
+  expect(form?.getFieldValue('birthday')).toBe('2024-06-15')
+  expect(field()).toHaveValue('2024-06-15')
 })

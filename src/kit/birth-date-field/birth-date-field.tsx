@@ -1,5 +1,7 @@
 import './birth-date-field.css'
+import classNames from 'classnames'
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import type { CSSProperties } from 'react'
 
 const DatePickerPopup = lazy(() => import('./date-picker-popup'))
 
@@ -9,13 +11,19 @@ export const BIRTH_DATE_SPAN_MS = 2_522_880_000_000
 export interface BirthDateFieldProps {
   /** Field label, also in the placeholder "请选择" + label. */
   label: string
-  name: string
+  name?: string
   /** The date shown, "YYYY-MM-DD", or "" for none; the field has no date of its own. */
-  date: string
-  /** Receives the picked date as "YYYY-MM-DD"; without it a picked date is ignored. */
+  value?: string
+  /** Receives a picked date as "YYYY-MM-DD" (an antd-mobile `Form.Item` passes value and onChange). */
+  onChange?: (date: string) => void
+  /** Older spelling of `value`; `value` wins when both are given. */
+  date?: string
+  /** Older spelling of `onChange`; both run when both are given. Without either a picked date is ignored. */
   onPick?: (date: string) => void
   /** For a `<label htmlFor>` of the form row; without it the label names the field. */
   id?: string
+  className?: string
+  style?: CSSProperties
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -34,7 +42,18 @@ function parseDay(text: string): Date | null {
  * preset to the shown date and limited to the last 29,200 days up to now. Focus never stays on the field,
  * so no keyboard opens; 400 ms later the field is scrolled up to the bottom of the visible area.
  */
-export function BirthDateField({ label, name, date, onPick, id }: BirthDateFieldProps) {
+export function BirthDateField({
+  label,
+  name,
+  value,
+  onChange,
+  date: legacyDate,
+  onPick,
+  id,
+  className,
+  style,
+}: BirthDateFieldProps) {
+  const date = value ?? legacyDate ?? ''
   const [picker, setPicker] = useState<{ visible: boolean; min: Date; max: Date } | null>(null)
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
@@ -47,11 +66,11 @@ export function BirthDateField({ label, name, date, onPick, id }: BirthDateField
   }
 
   return (
-    <div className="kit-date-field">
+    <div className={classNames('kit-date-field', className)} style={style}>
       <input
         id={id}
         name={name}
-        value={date ?? ''}
+        value={date}
         readOnly
         placeholder={`请选择${label}`}
         aria-label={id ? undefined : label}
@@ -75,7 +94,11 @@ export function BirthDateField({ label, name, date, onPick, id }: BirthDateField
             min={picker.min}
             max={picker.max}
             onClose={() => setPicker((p) => (p ? { ...p, visible: false } : p))}
-            onConfirm={(picked) => onPick?.(formatDay(picked))}
+            onConfirm={(picked) => {
+              const day = formatDay(picked)
+              onChange?.(day)
+              onPick?.(day)
+            }}
           />
         </Suspense>
       )}

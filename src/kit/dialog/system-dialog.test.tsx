@@ -22,7 +22,7 @@ describe('SystemDialog', () => {
     expect(box).toHaveAttribute('aria-modal', 'true')
     expect([...box.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['第一行', '第二行'])
 
-    fireEvent.click(container.querySelector('.kit-dialog__mask')!)
+    fireEvent.click(container.querySelector('.kit-modal__mask')!)
     expect(b.onClick).not.toHaveBeenCalled()
     fireEvent.click(screen.getByRole('button', { name: '知道了' }))
     expect(b.onClick).toHaveBeenCalledTimes(1)

@@ -1,5 +1,7 @@
 import './dialog.css'
-import { useEffect, useId, useRef } from 'react'
+import { useId, useRef } from 'react'
+import type { CSSProperties } from 'react'
+import { Modal, ModalBody, ModalButton, ModalButtons } from '../modal'
 
 /** The only types the dialog draws. */
 export type DialogType = 'warn' | 'fail'
@@ -18,18 +20,21 @@ export interface SystemDialogProps {
   /** One line per item. */
   content?: string | readonly string[]
   button: DialogButton
+  /** On the dialog's box. */
+  className?: string
+  style?: CSSProperties
 }
 
 export const isDialogType = (type: unknown): type is DialogType => type === 'warn' || type === 'fail'
 
 function TypeIcon({ type }: { type: DialogType }) {
   return (
-    <svg className="kit-dialog__icon" viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="11" fill={type === 'warn' ? '#fa8c16' : '#f5222d'} />
+    <svg className={`kit-dialog__icon kit-dialog__icon--${type}`} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="12" r="11" fill="currentColor" />
       {type === 'warn' ? (
-        <path d="M12 6.5v7M12 16.5v1" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+        <path className="kit-dialog__icon-mark" d="M12 6.5v7M12 16.5v1" strokeWidth="2.4" strokeLinecap="round" />
       ) : (
-        <path d="m8 8 8 8M16 8l-8 8" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+        <path className="kit-dialog__icon-mark" d="m8 8 8 8M16 8l-8 8" strokeWidth="2.4" strokeLinecap="round" />
       )}
     </svg>
   )
@@ -41,42 +46,34 @@ const lines = (content: SystemDialogProps['content']): string[] =>
 
 /**
  * The system-message dialog: a mask that ignores taps, a box with the type's icon and title, the content
- * lines and one button. When `show` is false it stays mounted but hidden.
+ * lines and one button, which takes the focus. When `show` is false it stays mounted but hidden.
  */
-export function SystemDialog({ type, show, title, content, button }: SystemDialogProps) {
-  const titleId = useId()
+export function SystemDialog({ type, show, title, content, button, className, style }: SystemDialogProps) {
   const contentId = useId()
   const buttonRef = useRef<HTMLButtonElement>(null)
 
-  useEffect(() => {
-    // a modal alert: its only control takes the focus when it opens
-    if (show) buttonRef.current?.focus()
-  }, [show])
-
   if (!isDialogType(type)) return null
   return (
-    <div className="kit-dialog" hidden={!show}>
-      <div className="kit-dialog__mask" />
-      <div
-        className="kit-dialog__box"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={contentId}
-      >
-        <div className="kit-dialog__header">
-          <TypeIcon type={type} />
-          <strong id={titleId}>{title ? String(title) : '系统消息'}</strong>
-        </div>
-        <div className="kit-dialog__content" id={contentId}>
-          {lines(content).map((line, i) => (
-            <p key={i}>{line}</p>
-          ))}
-        </div>
-        <button ref={buttonRef} type="button" className="kit-dialog__button" onClick={() => button.onClick()}>
+    <Modal
+      open={show}
+      role="alertdialog"
+      icon={<TypeIcon type={type} />}
+      title={title ? String(title) : '系统消息'}
+      aria-describedby={contentId}
+      initialFocus={buttonRef}
+      className={className}
+      style={style}
+    >
+      <ModalBody id={contentId}>
+        {lines(content).map((line, i) => (
+          <p key={i}>{line}</p>
+        ))}
+      </ModalBody>
+      <ModalButtons>
+        <ModalButton ref={buttonRef} onClick={() => button.onClick()}>
           {String(button.label)}
-        </button>
-      </div>
-    </div>
+        </ModalButton>
+      </ModalButtons>
+    </Modal>
   )
 }

@@ -123,7 +123,7 @@ const delayOf = (duration: number | null | undefined): number | null => (duratio
 function Check() {
   return (
     <svg className="kit-frame-toast__check" viewBox="0 0 44 44" aria-hidden="true">
-      <path d="m9 23 9 9 17-19" fill="none" stroke="#fff" strokeWidth="3.5" strokeLinecap="round" />
+      <path d="m9 23 9 9 17-19" fill="none" stroke="currentColor" strokeWidth="3.5" strokeLinecap="round" />
     </svg>
   )
 }

@@ -4,7 +4,8 @@
  *
  *   const [areaData, setAreaData] = useState({ data: [] as RegionEntry[], select: [...PRESET_REGION] })
  *   useEffect(() => { loadRegionTable().then((data) => setAreaData((a) => ({ ...a, data }))) }, [])
- *   <RegionPicker table={areaData.data} value={areaData.select} onConfirm={(select) => …} />
+ *   <RegionPicker table={areaData.data} value={areaData.select} onChange={(select) => …} />
+ *   or, in an antd-mobile form: <Form.Item name="region" label="地区"><RegionPicker table={…} /></Form.Item>
  *   const pickerText = regionText(areaData.data, areaData.select)
  *
  * The table is about 28 KiB gzip, so it is its own chunk, fetched by `loadRegionTable`.

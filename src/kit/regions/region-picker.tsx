@@ -1,5 +1,7 @@
 import './region-picker.css'
+import classNames from 'classnames'
 import { lazy, Suspense, useState } from 'react'
+import type { CSSProperties } from 'react'
 import type { CascadePickerOption } from 'antd-mobile'
 import type { RegionEntry } from './region-entry'
 import { regionText } from './region-text'
@@ -9,17 +11,26 @@ const CascadePickerPopup = lazy(() => import('./cascade-picker-popup'))
 export interface RegionPickerProps {
   /** The region table; while it loads the picker shows its loading state. */
   table: readonly RegionEntry[] | null | undefined
-  /** Chosen values, one per level (`select`). */
-  value: readonly number[]
-  /** The chosen values, one per level that has entries (a division without subdivisions gives one). */
-  onConfirm: (value: number[]) => void
+  /** Chosen values, one per level (`select`); none: nothing chosen. */
+  value?: readonly number[]
+  /**
+   * The confirmed values, one per level that has entries (a division without subdivisions gives one). An
+   * antd-mobile `Form.Item` passes value and onChange.
+   */
+  onChange?: (value: number[]) => void
+  /** Older spelling of `onChange`; both run when both are given. */
+  onConfirm?: (value: number[]) => void
   /** Shown while nothing is chosen; default "请选择省市区". */
   placeholder?: string
   /** For a `<label htmlFor>` of the form row. */
   id?: string
   /** Accessible name when the row has no `<label>`. */
   'aria-label'?: string
+  className?: string
+  style?: CSSProperties
 }
+
+const NOTHING: readonly number[] = []
 
 // the picker wants string values; converted once per table
 const optionCache = new WeakMap<readonly RegionEntry[], CascadePickerOption[]>()
@@ -42,10 +53,13 @@ function toOptions(entries: readonly RegionEntry[]): CascadePickerOption[] {
  */
 export function RegionPicker({
   table,
-  value,
+  value = NOTHING,
+  onChange,
   onConfirm,
   placeholder = '请选择省市区',
   id,
+  className,
+  style,
   ...rest
 }: RegionPickerProps) {
   const [visible, setVisible] = useState(false)
@@ -59,13 +73,14 @@ export function RegionPicker({
         id={id}
         aria-label={rest['aria-label']}
         aria-haspopup="dialog"
-        className="kit-region-field"
+        className={classNames('kit-region-field', className)}
+        style={style}
         onClick={() => {
           setUsed(true)
           setVisible(true)
         }}
       >
-        <span className={text ? 'kit-region-field__text' : 'kit-region-field__text kit-region-field__text--empty'}>
+        <span className={classNames('kit-region-field__text', !text && 'kit-region-field__text--empty')}>
           {text || placeholder}
         </span>
         <svg className="kit-region-field__arrow" viewBox="0 0 12 12" aria-hidden="true">
@@ -80,7 +95,11 @@ export function RegionPicker({
             value={value.map(String)}
             visible={visible}
             onClose={() => setVisible(false)}
-            onConfirm={(chosen) => onConfirm(chosen.filter((v) => v != null && v !== '').map(Number))}
+            onConfirm={(chosen) => {
+              const picked = chosen.filter((v) => v != null && v !== '').map(Number)
+              onChange?.(picked)
+              onConfirm?.(picked)
+            }}
           />
         </Suspense>
       )}

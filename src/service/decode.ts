@@ -1,0 +1,363 @@
+/**
+ * Reading the service host's answers once, at the edge, into the records of
+ * `records.ts`. The rules, the same for every endpoint:
+ *
+ * - a body that is no record, or a list field that holds something other than a
+ *   list, cannot be decoded: the call fails as a transport failure
+ *   ("network request failed.", silent once a redirect has begun);
+ * - an absent or null list is an empty list; elements that are no records are left out;
+ * - a known field of the wrong type counts as absent; texts also take finite
+ *   numbers (written out); unknown fields stay as the host sent them, so a record
+ *   handed on to another screen as JSON text is the host's record;
+ * - an answer of `false` (code 999) or none (silent transport failure) passes
+ *   through untouched.
+ */
+import { isRecord } from '../platform/values'
+import { HttpClientError, HttpResponseRecord, rejectAsTransportFailure } from './envelope'
+import type {
+  DayStatus,
+  Department,
+  DepartmentGroup,
+  Doctor,
+  HealthCard,
+  Hospital,
+  HotDepartment,
+  HotDoctor,
+  Id,
+  LoginRecord,
+  NumberOrText,
+  Patient,
+  PaymentOrder,
+  Reservation,
+  Schedule,
+  SwitchedOffFunction,
+  TimeSlot,
+  UserInfo,
+} from './records'
+import type { PortalReply, ServiceReply } from './clients'
+
+/** Thrown by a reader for a value that cannot stand for its record. */
+class Undecodable extends Error {
+  override name = 'Undecodable'
+}
+
+/** Reads one field; undefined means absent. */
+export type Reader<T> = (value: unknown) => T | undefined
+
+/** Text as sent; a finite number written out. */
+export const text: Reader<string> = (value) => {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+}
+
+/** A value the host sends as a number or as numeric text; kept in the form it came in. */
+export const numberOrText: Reader<NumberOrText> = (value) =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+
+/** An identifier, passed on in the form it came in. */
+export const id: Reader<Id> = numberOrText
+
+export const number: Reader<number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined
+
+type Shape<T> = { [K in keyof T]-?: Reader<NonNullable<T[K]>> }
+
+/**
+ * A record of known fields, each read by its reader (a wrong type counts as
+ * absent); other fields are kept as sent. Undefined when the value is no record.
+ */
+export function record<T extends object>(shape: Shape<T>): Reader<T> {
+  const keys = Object.keys(shape) as (keyof T & string)[]
+  return (value) => {
+    if (!isRecord(value)) return undefined
+    const out: Record<string, unknown> = { ...value }
+    for (const key of keys) {
+      const read = shape[key] as Reader<unknown>
+      const field = key in value ? read(value[key]) : undefined
+      if (field === undefined) delete out[key]
+      else out[key] = field
+    }
+    return out as T
+  }
+}
+
+/** A list of records: absent or null is empty, anything else but a list is undecodable, non-records are left out. */
+export function list<T>(item: Reader<T>): (value: unknown) => T[] {
+  return (value) => {
+    if (value === undefined || value === null) return []
+    if (!Array.isArray(value)) throw new Undecodable('not a list')
+    return value.map(item).filter((entry): entry is T => entry !== undefined)
+  }
+}
+
+/** A list field inside a record: a value that is no list counts as an empty list. */
+export function listField<T>(item: Reader<T>): Reader<T[]> {
+  const read = list(item)
+  return (value) => (Array.isArray(value) ? read(value) : [])
+}
+
+/** The envelope's own fields: `code` as sent, `msg` and the pool's `message` when they are texts. */
+export interface EnvelopeFields {
+  code?: NumberOrText
+  msg?: string
+  message?: string
+}
+
+type Payload<P> = { [K in keyof P]: (value: unknown) => P[K] }
+
+function readEnvelope<P extends object>(payload: Payload<P>, value: unknown): EnvelopeFields & P {
+  if (!isRecord(value)) throw new Undecodable('no envelope')
+  const out: Record<string, unknown> = {}
+  const code = numberOrText(value.code)
+  if (code !== undefined) out.code = code
+  for (const key of ['msg', 'message'] as const) {
+    if (typeof value[key] === 'string') out[key] = value[key]
+  }
+  for (const key of Object.keys(payload) as (keyof P & string)[]) {
+    const field = payload[key](value[key])
+    if (field !== undefined) out[key] = field
+  }
+  return out as EnvelopeFields & P
+}
+
+/**
+ * Decoder of a JSON or form client's answer: the envelope with its payload
+ * fields read by their readers. Undecodable: the call fails as a transport failure.
+ */
+export function reply<P extends object>(payload: Payload<P>) {
+  return (answer: ServiceReply<object>): Promise<ServiceReply<EnvelopeFields & P>> => {
+    if (answer === false || answer === undefined) return Promise.resolve(answer)
+    try {
+      return Promise.resolve(readEnvelope(payload, answer))
+    } catch (error) {
+      if (error instanceof Undecodable) return rejectAsTransportFailure()
+      throw error
+    }
+  }
+}
+
+/**
+ * Decoder of a portal client's answer (status 200: the envelope). Another success
+ * status's response record passes through; undecodable is the client's own body error.
+ */
+export function portalReply<P extends object>(payload: Payload<P>) {
+  return (answer: PortalReply<object>): PortalReply<EnvelopeFields & P> => {
+    if (answer instanceof HttpResponseRecord) return answer
+    try {
+      return readEnvelope(payload, answer)
+    } catch (error) {
+      if (error instanceof Undecodable) throw new HttpClientError('body', 'Response body is not an envelope')
+      throw error
+    }
+  }
+}
+
+/** The decoded answer of a service function: `Answer<typeof GetHospitalList>`. */
+export type Answer<F> = F extends (...args: never[]) => Promise<infer R>
+  ? Exclude<R, false | undefined | HttpResponseRecord>
+  : never
+
+// ---------------------------------------------------------------------------
+// The three ways answers meet 0
+
+/** Whether a value the host sends as a number or as numeric text equals `n` ("0" and 0 alike). */
+export function valueIs(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
+  return false
+}
+
+/** A form-client `code` of 0, sent as a number or as text. */
+export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
+
+/** `code` read as a whole number, a missing one counting as 0 (the portal client's answers). */
+export function wholeCodeIsZero(code: unknown): boolean {
+  if (code === undefined || code === null || code === '') return true
+  const whole = typeof code === 'number' ? Math.trunc(code) : Number.parseInt(String(code), 10)
+  return whole === 0
+}
+
+// ---------------------------------------------------------------------------
+// Records
+
+const hospital = record<Hospital>({
+  hospitalid: id,
+  hospitalname: text,
+  hospitallevel: text,
+  hospitaltypename: text,
+  hospitaladdress: text,
+  hosimg: text,
+  tip: text,
+  hospitaltel: text,
+  hospitalintro: text,
+  ifcheckcard: text,
+})
+
+const department = record<Department>({ dNo: id, depname: text })
+
+const departmentGroup: Reader<DepartmentGroup> = (value) =>
+  isRecord(value)
+    ? { groupname: text(value.groupname) ?? '', deptInfoList: listField(department)(value.deptInfoList) ?? [] }
+    : undefined
+
+const doctor = record<Doctor>({
+  docid: id,
+  docname: text,
+  docjobtitle: text,
+  depname: text,
+  hosname: text,
+  hosid: id,
+  dNo: id,
+  schid: id,
+  schdate: numberOrText,
+  time: numberOrText,
+  price: numberOrText,
+  docintro: text,
+  docimg: text,
+  messagevalid: text,
+})
+
+const schedule = record<Schedule>({
+  schid: id,
+  d_no: id,
+  docid: id,
+  docname: text,
+  docjobtitle: text,
+  depname: text,
+  hosname: text,
+  hosid: id,
+  schdate: numberOrText,
+  time: numberOrText,
+  price: numberOrText,
+  howmanyleft: numberOrText,
+  status1: numberOrText,
+})
+
+const timeSlot = record<TimeSlot>({
+  schdtlid: id,
+  schid: id,
+  begintime: text,
+  endtime: text,
+  leftnum: numberOrText,
+  isrevisit: numberOrText,
+})
+
+const dayStatus = record<DayStatus>({ schdate: numberOrText, sourceStatus: numberOrText })
+
+const hotDepartment = record<HotDepartment>({ id, deptKeyword: text, deptImg: text })
+
+const hotDoctor = record<HotDoctor>({
+  id,
+  docid: id,
+  docname: text,
+  docjobtitle: text,
+  depname: text,
+  hosname: text,
+  hosid: id,
+  dNo: id,
+})
+
+const patient = record<Patient>({
+  patientId: id,
+  name: text,
+  idType: numberOrText,
+  idNo: text,
+  mobile: text,
+  sex: text,
+  relationType: numberOrText,
+  address: text,
+})
+
+const userInfo = record<UserInfo>({ realName: text, idNo: text, phone: text })
+
+const loginRecord = record<LoginRecord>({
+  channelId: text,
+  createTime: numberOrText,
+  phone: text,
+  updateTime: numberOrText,
+  userId: text,
+})
+
+const healthCard = record<HealthCard>({ qrcode: text, healthCardNo: text, xghzflag: numberOrText, flag: numberOrText })
+
+const reservation = record<Reservation>({
+  resid: text,
+  resdate: text,
+  status: numberOrText,
+  patientname: text,
+  hospitalname: text,
+  depname: text,
+  docname: text,
+  begintime: text,
+  endtime: text,
+  price: number,
+  takentime: text,
+  schdate: text,
+  visitPosition: text,
+  rescode: text,
+  idnum: text,
+  agtOrdNum: text,
+  ispayed: number,
+  orderId: text,
+})
+
+const paymentOrder = record<PaymentOrder>({
+  orderId: text,
+  status: text,
+  systemType: numberOrText,
+  errorMsg: text,
+  hisOrderNo: text,
+  agtOrdNum: text,
+  totalRealFee: number,
+  bizName: numberOrText,
+  hisName: numberOrText,
+  deptName: numberOrText,
+  doctorName: numberOrText,
+  visitDate: numberOrText,
+  visitWeekName: numberOrText,
+  visitPeriod: numberOrText,
+  visitBeginTime: numberOrText,
+  visitEndTime: numberOrText,
+  patientName: numberOrText,
+  patCardNo: numberOrText,
+})
+
+const switchedOff = record<SwitchedOffFunction>({ functionId: numberOrText })
+
+const userIdRecord = record<{ userId?: string }>({ userId: text })
+
+/** A count sent as a number or numeric text, read as a number. */
+const count: Reader<number> = (value) => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return number(n)
+}
+
+// ---------------------------------------------------------------------------
+// Answers of the endpoints
+
+export const decodeReservationList = reply({ rsp: list(reservation), RespData: text })
+export const decodeHospitalList = reply({ rsp: list(hospital) })
+export const decodeDepartments = reply({ rsp: list(departmentGroup) })
+export const decodeDoctors = reply({ rsp: list(doctor) })
+export const decodeSchedules = reply({ rsp: list(schedule), count })
+export const decodeSlots = reply({ rsp: list(timeSlot) })
+export const decodeDayStatuses = reply({ rsp: list(dayStatus) })
+export const decodeReservation = reply({ rsp: reservation })
+export const decodeEnvelope = reply({})
+export const decodePaymentOrder = reply({ data: paymentOrder })
+export const decodePayOrder = reply({
+  data: record<{ payOrderId?: string; cashierURI?: string }>({ payOrderId: text, cashierURI: text }),
+})
+export const decodeSwitchedOff = reply({ data: list(switchedOff) })
+export const decodePatients = reply({ data: list(patient) })
+export const decodeUserId = reply({ data: userIdRecord })
+export const decodeCreatedPatient = reply({ data: record<{ PatientsId?: Id }>({ PatientsId: id }) })
+
+export const decodeHotDepartments = portalReply({ datas: list(hotDepartment) })
+export const decodeHotDoctors = portalReply({ datas: list(hotDoctor) })
+export const decodeHealthCard = portalReply({ datas: healthCard })
+export const decodePortalEnvelope = portalReply({})
+export const decodeLogin = portalReply({ data: loginRecord })
+export const decodeProfile = portalReply({ data: userInfo })
+export const decodePortalPatients = portalReply({ data: list(patient) })
+export const decodePortalUserId = portalReply({ data: userIdRecord })
