@@ -5,21 +5,24 @@
  */
 import '../shared/screen.css'
 import './add-patient.css'
-import { useMemo, useRef, useState } from 'react'
+import classNames from 'classnames'
+import { useMemo, useState } from 'react'
 import { Form, Input } from 'antd-mobile'
 import { useNavigate, useSearchParams } from 'react-router'
 import { BirthDateField } from '../../kit/birth-date-field'
 import { usePageFrame } from '../../kit/page-frame'
-import { PRESET_REGION, loadRegionTable } from '../../kit/regions'
+import { PRESET_REGION, RegionPicker } from '../../kit/regions'
 import { info } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
 import { createPatientsok } from '../../service/user-center'
+import { addPatientRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { GUARDIANS, ID_TYPES, RELATIONSHIPS, SEXES, derivedBirthday } from '../shared/person'
-import { failureText, givenValue, queryText } from '../shared/query'
-import { RegionField, regionTextOf, useRegionTable } from '../shared/region-field'
+import { givenValue } from '../shared/query'
+import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
 import { createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
 import type { FormKind, PatientContext, PatientFields } from './model'
@@ -31,22 +34,40 @@ export default function AddPatientScreen() {
   const { showTopTips, showPopup } = frame
   const navigate = useNavigate()
   const [params] = useSearchParams()
-  const [kind, setKind] = useState<FormKind>(() => formKindOf(params.get('cr')))
+  const query = useMemo(() => addPatientRoute.read(params), [params])
+  const [kind, setKind] = useState<FormKind>(() => formKindOf(query.cr))
   const [form] = Form.useForm<PatientFields>()
   const table = useRegionTable()
   const sms = useSmsCode(showTopTips)
-  const sending = useRef(false)
 
   const prefill = useMemo(
     () => ({
-      name: givenValue(params.get('name')),
-      idNo: givenValue(params.get('idNo')),
-      parentName: givenValue(params.get('parentName')),
-      parentIdNo: givenValue(params.get('parentIdNo')),
+      name: givenValue(query.name),
+      idNo: givenValue(query.idNo),
+      parentName: givenValue(query.parentName),
+      parentIdNo: givenValue(query.parentIdNo),
     }),
-    [params],
+    [query],
   )
   const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
+
+  const create = useRequest(
+    (record: ReturnType<typeof patientRecord>, _ctx: PatientContext) => createPatientsok(record),
+    {
+      popup: showPopup,
+      onSuccess: (reply, _record, ctx) => {
+        if (isCode(reply.code, 0)) {
+          const id = reply.data?.PatientsId
+          const patientsId = id === undefined ? '' : String(id)
+          writeCreatedPatientId(storedPatientsId(kind, patientsId))
+          navigate(createdTarget(ctx, patientsId))
+          return
+        }
+        // the host's own words for a refusal; the form stays filled for another try
+        if (isCode(reply.code, -1) || reply.msg) info({ message: reply.msg || '添加失败' })
+      },
+    },
+  )
 
   const submit = async () => {
     const fields = form.getFieldsValue(true)
@@ -56,41 +77,21 @@ export default function AddPatientScreen() {
       return
     }
     // one patient per press: a second tap while the first is on its way would be refused as a duplicate
-    if (sending.current) return
-    sending.current = true
+    if (create.loading) return
     const ctx: PatientContext = {
       channelId: getChannelId(),
-      route: { openId: givenValue(params.get('openId')), userId: givenValue(params.get('userId')) },
+      route: { openId: givenValue(query.openId), userId: givenValue(query.userId) },
       session: { openId: readOpenId(), userId: readBookingUserId() },
       booking: {
-        yuyue: givenValue(params.get('yuyue')),
-        docinfodg2: givenValue(params.get('docinfodg2')),
-        changesitem2: givenValue(params.get('changesitem2')),
-        yuyuetime: givenValue(params.get('yuyuetime')),
-        price: givenValue(params.get('price')),
+        yuyue: givenValue(query.yuyue),
+        docinfodg2: givenValue(query.docinfodg2?.text ?? params.get('docinfodg2')),
+        changesitem2: givenValue(query.changesitem2?.text ?? params.get('changesitem2')),
+        yuyuetime: givenValue(query.yuyuetime),
+        price: givenValue(query.price),
       },
-      regionText: regionTextOf(table ?? (await loadRegionTable()), fields.areaSelect),
+      regionText: await regionTextNow(table, fields.areaSelect),
     }
-    createPatientsok(patientRecord(kind, fields, ctx))
-      .then(
-        (reply) => {
-          if (!reply) return
-          if (isCode(reply.code, 0)) {
-            const id = reply.data?.PatientsId
-            const patientsId = id === undefined || id === null ? '' : String(id)
-            writeCreatedPatientId(storedPatientsId(kind, patientsId))
-            const target = createdTarget(ctx, patientsId)
-            navigate(`${target.path}${queryText(target.query)}`)
-            return
-          }
-          // the host's own words for a refusal; the form stays filled for another try
-          if (isCode(reply.code, -1) || reply.msg) info({ message: reply.msg || '添加失败' })
-        },
-        (reason: unknown) => showPopup({ content: failureText(reason) }),
-      )
-      .finally(() => {
-        sending.current = false
-      })
+    create.run(patientRecord(kind, fields, ctx), ctx)
   }
 
   const child = kind === 'child'
@@ -101,7 +102,7 @@ export default function AddPatientScreen() {
       id={`add-patient-tab-${of}`}
       aria-selected={kind === of}
       aria-controls="add-patient-form"
-      className={kind === of ? 'add-patient__tab add-patient__tab--active' : 'add-patient__tab'}
+      className={classNames('add-patient__tab', { 'add-patient__tab--active': kind === of })}
       onClick={() => setKind(of)}
     >
       {label}
@@ -166,10 +167,10 @@ export default function AddPatientScreen() {
           </Form.Item>
           <Form.Item label="出生日期">
             {/* the date follows the identity number; a date picked here is ignored */}
-            <BirthDateField label="出生日期" name="birthday" date={derivedBirthday(idNo)} />
+            <BirthDateField label="出生日期" name="birthday" value={derivedBirthday(idNo)} />
           </Form.Item>
           <Form.Item name="areaSelect" label="地区">
-            <RegionField table={table} />
+            <RegionPicker table={table} placeholder="请选择地址" />
           </Form.Item>
           <Form.Item name="address" label="住址">
             <Input placeholder="请输入详细住址" />

@@ -166,25 +166,23 @@ describe('after a created patient', () => {
       yuyuetime: '1',
       price: '12',
     }
-    expect(createdTarget(ctx({ booking }), 'P9')).toEqual({
-      path: '/register/confirm',
-      query: {
-        openId: 'session-open',
-        userId: 'session-user',
-        PatientsId: 'P9',
-        docinfodg2: booking.docinfodg2,
-        changesitem2: booking.changesitem2,
-        yuyuetime: '1',
-        price: '12',
-      },
-    })
+    const [path, query] = createdTarget(ctx({ booking }), 'P9').split('?')
+    expect(path).toBe('/register/confirm')
+    expect([...new URLSearchParams(query)]).toEqual([
+      ['openId', 'session-open'],
+      ['userId', 'session-user'],
+      ['PatientsId', 'P9'],
+      ['docinfodg2', booking.docinfodg2],
+      ['changesitem2', booking.changesitem2],
+      ['yuyuetime', '1'],
+      ['price', '12'],
+    ])
   })
 
   it('goes to the hospital list otherwise, the ids from the address when the session has none', () => {
-    expect(createdTarget(ctx({ session: {} }), 'P9')).toEqual({
-      path: '/home/index',
-      query: { openId: 'route-open', userId: 'route-user', PatientsId: 'P9' },
-    })
+    expect(createdTarget(ctx({ session: {} }), 'P9')).toBe(
+      '/home/index?openId=route-open&userId=route-user&PatientsId=P9',
+    )
   })
 
   it('stores the new id as JSON text from the adult form, as plain text from the child form', () => {

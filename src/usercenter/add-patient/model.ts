@@ -6,6 +6,7 @@
 import { idcardx, normalizeIdNumber } from '../../kit/idcard'
 import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/patterns'
 import type { CreatePatientRequest } from '../../service/user-center'
+import { confirmRoute, hospitalListRoute } from '../../platform/paths'
 import { addressText, derivedBirthday, derivedSex } from '../shared/person'
 
 export type FormKind = 'adult' | 'child'
@@ -162,28 +163,16 @@ export function patientRecord(kind: FormKind, fields: PatientFields, ctx: Patien
   return record
 }
 
-export interface CreatedTarget {
-  path: '/register/confirm' | '/home/index'
-  query: Record<string, string | undefined>
-}
-
 /**
- * Where a created patient leads: back to the confirmation with the booking unchanged when it was opened
- * from there (`yuyue` "1"), else to the hospital list. The ids come from the session, else the address.
+ * Where a created patient leads (path and query): back to the confirmation with the booking unchanged when it
+ * was opened from there (`yuyue` "1"), else to the hospital list. The ids come from the session, else the address.
  */
-export function createdTarget(ctx: PatientContext, patientsId: string): CreatedTarget {
-  const ids = {
-    openId: firstOf(ctx.session.openId, ctx.route.openId),
-    userId: firstOf(ctx.session.userId, ctx.route.userId),
-  }
-  if (ctx.booking.yuyue === '1') {
-    const { docinfodg2, changesitem2, yuyuetime, price } = ctx.booking
-    return {
-      path: '/register/confirm',
-      query: { ...ids, PatientsId: patientsId, docinfodg2, changesitem2, yuyuetime, price },
-    }
-  }
-  return { path: '/home/index', query: { ...ids, PatientsId: patientsId } }
+export function createdTarget(ctx: PatientContext, patientsId: string): string {
+  const openId = firstOf(ctx.session.openId, ctx.route.openId)
+  const userId = firstOf(ctx.session.userId, ctx.route.userId)
+  if (ctx.booking.yuyue !== '1') return hospitalListRoute.href({ openId, userId, PatientsId: patientsId })
+  const { docinfodg2, changesitem2, yuyuetime, price } = ctx.booking
+  return confirmRoute.href({ openId, userId, PatientsId: patientsId, docinfodg2, changesitem2, yuyuetime, price })
 }
 
 /** The adult form stores the new id as JSON text, the child form as plain text. */

@@ -5,9 +5,10 @@
  */
 import '../shared/screen.css'
 import './face.css'
-import { useMemo, useRef, useState } from 'react'
+import { useMemo, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
+import { useRequest } from '../../kit/use-request'
 import { Decrypttwo, Encrypttwo } from '../../service/ciphers'
 import { createPatientsok } from '../../service/user-center'
 import { pageExit } from '../../platform/page-exit'
@@ -16,7 +17,6 @@ import { getSettings } from '../../platform/settings'
 import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../platform/storage'
 import banner from '../assets/face-banner.svg'
 import hint from '../assets/face-hint.svg'
-import { failureText, queryText } from '../shared/query'
 import { FailureDialog } from './failure-dialog'
 import { backAddress, faceFailed, faceTarget, first, identifyAddress, identityOf, selfPatientRecord } from './model'
 import type { PageParams } from './model'
@@ -32,7 +32,6 @@ export default function FaceScreen() {
   const result = first(params, 'result')
   const passed = useMemo(() => result !== undefined && !faceFailed(Decrypttwo({ content: result })), [result])
   const [showIOS2, setShowIOS2] = useState(() => result !== undefined && !passed)
-  const creating = useRef(false)
 
   const identify = () => {
     showLoading()
@@ -51,33 +50,26 @@ export default function FaceScreen() {
     )
   }
 
+  const create = useRequest(createPatientsok, {
+    onSuccess: (reply) => {
+      hideLoading()
+      const id = reply.data?.PatientsId
+      const patientsId = id === undefined ? '' : String(id)
+      writeCreatedPatientId(patientsId)
+      if (isCodeZero(reply.code)) {
+        navigate(faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId))
+        return
+      }
+      // the host's reason (a face pass it has not seen, a number that is not this person's), not silence
+      if (reply.msg) showPopup({ content: reply.msg })
+    },
+    onError: hideLoading,
+    popup: showPopup,
+  })
+
   const createPatient = () => {
-    if (creating.current) return
-    creating.current = true
-    createPatientsok(selfPatientRecord(params, { channelId: getChannelId(), sessionOpenId: readOpenId() }))
-      .then(
-        (reply) => {
-          if (!reply) return
-          hideLoading()
-          const id = reply.data?.PatientsId
-          const patientsId = id === undefined || id === null ? '' : String(id)
-          writeCreatedPatientId(patientsId)
-          if (!isCodeZero(reply.code)) {
-            // the host's reason (a face pass it has not seen, a number that is not this person's), not silence
-            if (reply.msg) showPopup({ content: reply.msg })
-            return
-          }
-          const target = faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId)
-          navigate(`${target.path}${queryText(target.query)}`)
-        },
-        (reason: unknown) => {
-          hideLoading()
-          showPopup({ content: failureText(reason) })
-        },
-      )
-      .finally(() => {
-        creating.current = false
-      })
+    if (create.loading) return
+    create.run(selfPatientRecord(params, { channelId: getChannelId(), sessionOpenId: readOpenId() }))
   }
 
   return (

@@ -103,9 +103,10 @@ describe('after a pass', () => {
       '/register/confirm',
     ],
   ])('%s', (_, p, path) => {
-    const target = faceTarget(p, {}, 'P7')
-    expect(target.path).toBe(path)
-    expect(target.query).toMatchObject({ openId: 'OPEN', userId: 'U1', PatientsId: 'P7' })
-    if (path === '/register/confirm') expect(target.query.price).toBe('12')
+    const [to, query] = faceTarget(p, {}, 'P7').split('?')
+    const read = new URLSearchParams(query)
+    expect(to).toBe(path)
+    expect([read.get('openId'), read.get('userId'), read.get('PatientsId')]).toEqual(['OPEN', 'U1', 'P7'])
+    if (path === '/register/confirm') expect(read.get('price')).toBe('12')
   })
 })

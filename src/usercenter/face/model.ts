@@ -4,6 +4,7 @@
  * where it leads.
  */
 import type { CreatePatientRequest } from '../../service/user-center'
+import { bookingHomeRoute, confirmRoute } from '../../platform/paths'
 
 /** The page parameters in their order; a parameter may arrive more than once. */
 export type PageParams = readonly (readonly [string, string])[]
@@ -84,32 +85,25 @@ export function selfPatientRecord(
   }
 }
 
-export interface FaceTarget {
-  path: '/register/confirm' | '/home/home'
-  query: Record<string, string | undefined>
-}
-
-/** After the patient is created: the confirmation for a registration begun in a booking, else the booking home. */
+/**
+ * After the patient is created (path and query): the confirmation with the booking for a registration begun in
+ * a booking (`yuyue` "1"), else the booking home. The ids come from the session, else the page.
+ */
 export function faceTarget(
   params: PageParams,
   session: { openId?: string | undefined; userId?: string | undefined },
   patientsId: string,
-): FaceTarget {
-  const ids = {
-    openId: firstGiven(session.openId, first(params, 'openId')),
-    userId: firstGiven(session.userId, first(params, 'userId')),
+): string {
+  const openId = firstGiven(session.openId, first(params, 'openId'))
+  const userId = firstGiven(session.userId, first(params, 'userId'))
+  if (first(params, 'yuyue') !== '1') return bookingHomeRoute.href({ openId, userId, PatientsId: patientsId })
+  return confirmRoute.href({
+    openId,
+    userId,
     PatientsId: patientsId,
-  }
-  if (first(params, 'yuyue') !== '1') return { path: '/home/home', query: ids }
-  const carried = (key: string) => first(params, key)
-  return {
-    path: '/register/confirm',
-    query: {
-      ...ids,
-      docinfodg2: carried('docinfodg2'),
-      changesitem2: carried('changesitem2'),
-      yuyuetime: carried('yuyuetime'),
-      price: carried('price'),
-    },
-  }
+    docinfodg2: first(params, 'docinfodg2'),
+    changesitem2: first(params, 'changesitem2'),
+    yuyuetime: first(params, 'yuyuetime'),
+    price: first(params, 'price'),
+  })
 }

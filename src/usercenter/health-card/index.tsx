@@ -5,20 +5,25 @@
  */
 import '../shared/screen.css'
 import './health-card.css'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import classNames from 'classnames'
+import { useMemo, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, info, loading } from '../../kit/toast'
+import { info } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
+import { HttpResponseRecord } from '../../service/envelope'
 import { getHealthCard, searchHealthCard } from '../../service/health-card'
 import type { HealthCard, Patient } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
+import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readBookingUserId, writeBookingUserId } from '../../platform/storage'
 import cardPicture from '../assets/health-card.svg'
 import addIcon from '../assets/add.svg'
 import warningIcon from '../assets/warning.svg'
-import { failureText, givenValue, queryText } from '../shared/query'
-import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard, wholeCode } from './model'
+import { givenValue } from '../shared/query'
+import { wholeCodeOf } from '../shared/person'
+import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard } from './model'
 
 const isCodeZero = (code: unknown) => code === 0 || code === '0'
 
@@ -27,59 +32,44 @@ export default function HealthCardScreen() {
   const { showLoading, hideLoading, showPopup } = frame
   const navigate = useNavigate()
   const [params] = useSearchParams()
-  const addressUserId = givenValue(params.get('userId'))
-  const addressOpenId = givenValue(params.get('openId'))
+  const query = useMemo(() => healthCardRoute.read(params), [params])
+  const addressUserId = givenValue(query.userId)
+  const addressOpenId = givenValue(query.openId)
 
   const [viewData, setViewData] = useState<Patient[] | null>(null)
   const [active, setActive] = useState(0)
   const [hasHealthCard, setHasHealthCard] = useState(true)
   const [healthCard, setHealthCard] = useState<HealthCard>({})
   const [showQRcode, setShowQRcode] = useState(false)
-  // only the answer to the latest card query decides the card; none after the screen is left
-  const ticket = useRef(0)
-  const left = useRef(false)
 
-  useEffect(() => {
-    left.current = false
-    return () => {
-      left.current = true
-      ticket.current += 1
-    }
-  }, [])
-
-  const queryCard = useCallback((idNo: string | undefined) => {
-    const mine = ++ticket.current
-    const handle = loading({ time: 1 })
-    const settle = (card: HealthCard | undefined) => {
-      if (mine !== ticket.current) return
-      setHasHealthCard(card !== undefined)
-      setHealthCard(card ?? {})
-    }
-    searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 })
-      .then(
-        (reply) => settle(validCard('datas' in reply || 'code' in reply ? reply : undefined)),
-        () => settle(undefined),
-      )
-      .finally(() => hidden(handle))
-  }, [])
-
-  const addPatient = useCallback(
-    (replace: boolean) =>
-      navigate(`/usercenter/adduser${queryText({ openId: addressOpenId, userId: readBookingUserId('local') })}`, {
-        replace,
-      }),
-    [navigate, addressOpenId],
+  const showCard = (card: HealthCard | undefined) => {
+    setHasHealthCard(card !== undefined)
+    setHealthCard(card ?? {})
+  }
+  // only the answer to the latest query decides the card, whichever arrives last; every failure is no card
+  const cardQuery = useRequest(
+    (idNo: string | undefined) => searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 }),
+    {
+      onSuccess: (reply) => showCard(reply instanceof HttpResponseRecord ? undefined : validCard(reply)),
+      onError: () => showCard(undefined),
+    },
   )
 
-  useEffect(() => {
-    const userId = screenUserId(readBookingUserId('local'), readBookingUserId('session'), addressUserId)
-    if (userId !== undefined) writeBookingUserId(userId)
-    showLoading()
-    getuserpatientList({ channelId: getChannelId(), userId: userId ?? '' }).then(
-      (reply) => {
-        if (left.current) return
+  const addPatient = (replace: boolean) =>
+    navigate(addPatientRoute.href({ openId: addressOpenId, userId: readBookingUserId('local') }), { replace })
+
+  useRequest(
+    () => {
+      const userId = screenUserId(readBookingUserId('local'), readBookingUserId('session'), addressUserId)
+      if (userId !== undefined) writeBookingUserId(userId)
+      showLoading()
+      return getuserpatientList({ channelId: getChannelId(), userId: userId ?? '' })
+    },
+    {
+      deps: [addressUserId],
+      onSuccess: (reply) => {
         hideLoading()
-        if (!reply || !isCodeZero(reply.code) || !Array.isArray(reply.data)) return
+        if (!isCodeZero(reply.code) || !reply.data) return
         // an account without patients has nothing to show here; stepping back must not land here again
         if (reply.data.length === 0) {
           addPatient(true)
@@ -87,40 +77,33 @@ export default function HealthCardScreen() {
         }
         setViewData(reply.data)
         setActive(0)
-        queryCard(reply.data[0]?.idNo)
+        cardQuery.run(reply.data[0]?.idNo)
       },
-      (reason: unknown) => {
-        if (left.current) return
+      onError: () => {
         hideLoading()
-        showPopup({ content: failureText(reason) ?? '操作失败！' })
+        showPopup({})
       },
-    )
-  }, [addressUserId, showLoading, hideLoading, showPopup, queryCard, addPatient])
+      popup: showPopup,
+    },
+  )
 
   const choose = (index: number) => {
-    queryCard(viewData?.[index]?.idNo)
+    cardQuery.run(viewData?.[index]?.idNo)
     setActive(index)
   }
 
   const currentProfile: Patient = viewData?.[active] ?? {}
 
-  const issueCard = () => {
-    const handle = loading()
-    getHealthCard({ patientId: currentProfile.patientId ?? '' })
-      .then(
-        (reply) => {
-          if (left.current) return
-          if ('code' in reply && wholeCode(reply.code) === 0) {
-            info({ message: reply.msg ?? '', time: 1500 })
-            queryCard(currentProfile.idNo)
-          } else info({ message: '健康卡获取失败，请稍后再试' })
-        },
-        () => {
-          if (!left.current) info({ message: '健康卡获取失败，请稍后再试' })
-        },
-      )
-      .finally(() => hidden(handle))
-  }
+  const issue = useRequest(getHealthCard, {
+    loading: true,
+    onSuccess: (reply) => {
+      if (!(reply instanceof HttpResponseRecord) && wholeCodeOf(reply.code) === 0) {
+        info({ message: reply.msg ?? '', time: 1500 })
+        cardQuery.run(currentProfile.idNo)
+      } else info({ message: '健康卡获取失败，请稍后再试' })
+    },
+    onError: () => info({ message: '健康卡获取失败，请稍后再试' }),
+  })
 
   const qrSource = `data:image/png;base64,${healthCard.qrcode ?? ''}`
 
@@ -132,7 +115,7 @@ export default function HealthCardScreen() {
             <li key={`${String(person.patientId)}-${index}`}>
               <button
                 type="button"
-                className={index === active ? 'health-card__chip health-card__chip--active' : 'health-card__chip'}
+                className={classNames('health-card__chip', { 'health-card__chip--active': index === active })}
                 aria-pressed={index === active}
                 onClick={() => choose(index)}
               >
@@ -163,7 +146,11 @@ export default function HealthCardScreen() {
             </button>
           </>
         ) : (
-          <button type="button" className="health-card__issue" onClick={issueCard}>
+          <button
+            type="button"
+            className="health-card__issue"
+            onClick={() => issue.run({ patientId: currentProfile.patientId ?? '' })}
+          >
             获取健康码
           </button>
         )}
@@ -179,7 +166,7 @@ export default function HealthCardScreen() {
       </dl>
 
       <div className="health-card__records">
-        <button type="button" className="uc-action-bar__button" onClick={() => navigate('/register/recordlist')}>
+        <button type="button" className="uc-action-bar__button" onClick={() => navigate(recordListRoute.href())}>
           挂号记录查询
         </button>
       </div>

@@ -3,6 +3,7 @@
  * shown, which answer counts as a card, the add icon and whose user id is used.
  */
 import type { HealthCard } from '../../service/records'
+import { wholeCodeOf } from '../shared/person'
 
 /** The add icon follows the chips while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
@@ -38,15 +39,9 @@ export function maskMobile(mobile: unknown): string {
   return t === '' ? '' : `${t.slice(0, 4)}****${t.slice(7)}`
 }
 
-/** `code` as a whole number, a missing or non-numeric one counting as 0. */
-export function wholeCode(code: unknown): number {
-  const n = typeof code === 'number' ? Math.trunc(code) : Number.parseInt(String(code ?? ''), 10)
-  return Number.isNaN(n) ? 0 : n
-}
-
 /** The card to show from a query answer, or undefined: code 0 and `xghzflag` 0 (text or number). */
 export function validCard(reply: { code?: unknown; datas?: HealthCard | null } | null | undefined) {
-  if (!reply || wholeCode(reply.code) !== 0 || !reply.datas) return undefined
+  if (!reply || wholeCodeOf(reply.code) !== 0 || !reply.datas) return undefined
   return looselyIs(reply.datas.xghzflag, 0) ? reply.datas : undefined
 }
 

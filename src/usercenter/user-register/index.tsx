@@ -4,22 +4,25 @@
  * creates the user, and the face identification follows with the record.
  */
 import '../shared/screen.css'
-import { useMemo, useRef } from 'react'
+import { useMemo } from 'react'
 import { Form, Input } from 'antd-mobile'
 import { useNavigate, useSearchParams } from 'react-router'
 import { BirthDateField } from '../../kit/birth-date-field'
 import { usePageFrame } from '../../kit/page-frame'
-import { PRESET_REGION, loadRegionTable } from '../../kit/regions'
+import { PRESET_REGION, RegionPicker } from '../../kit/regions'
+import { useRequest } from '../../kit/use-request'
 import { insertuserinfo } from '../../service/user-center'
+import type { NewUserRequest } from '../../service/user-center'
+import { userRegisterRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readOpenId, writeText } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { ID_TYPES, SEXES, derivedBirthday } from '../shared/person'
-import { failureText, givenValue, queryText } from '../shared/query'
-import { RegionField, regionTextOf, useRegionTable } from '../shared/region-field'
+import { givenValue } from '../shared/query'
+import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
-import { faceQuery, firstFault, newUserRecord } from './model'
+import { faceAddress, firstFault, newUserRecord } from './model'
 import type { RegisterFields } from './model'
 
 const isCodeZero = (code: unknown) => code === 0 || code === '0'
@@ -29,16 +32,29 @@ export default function UserRegisterScreen() {
   const { showTopTips, showPopup, showLoading, hideLoading } = frame
   const navigate = useNavigate()
   const [params] = useSearchParams()
+  const query = useMemo(() => userRegisterRoute.read(params), [params])
   const [form] = Form.useForm<RegisterFields>()
   const table = useRegionTable()
   const sms = useSmsCode(showTopTips)
-  const sending = useRef(false)
 
-  const prefill = useMemo(
-    () => ({ name: givenValue(params.get('name')), idNo: givenValue(params.get('idNo')) }),
-    [params],
-  )
+  const prefill = useMemo(() => ({ name: givenValue(query.name), idNo: givenValue(query.idNo) }), [query])
   const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
+
+  const register = useRequest((record: NewUserRequest) => insertuserinfo(record), {
+    onSuccess: (reply, record) => {
+      if (isCodeZero(reply.code)) {
+        const userId = reply.data?.userId ?? ''
+        writeText('session', 'userId', userId)
+        navigate(faceAddress(record, userId))
+        return
+      }
+      hideLoading()
+      // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
+      showTopTips({ tip: reply.msg || '注册失败，请稍后重试' })
+    },
+    onError: hideLoading,
+    popup: showPopup,
+  })
 
   const next = async () => {
     const fields = form.getFieldsValue(true)
@@ -47,36 +63,15 @@ export default function UserRegisterScreen() {
       showTopTips({ tip })
       return
     }
-    if (sending.current) return
-    sending.current = true
+    if (register.loading) return
     showLoading()
-    const record = newUserRecord(fields, {
-      channelId: getChannelId(),
-      openId: givenValue(params.get('openId')) ?? readOpenId() ?? '',
-      regionText: regionTextOf(table ?? (await loadRegionTable()), fields.areaSelect),
-    })
-    insertuserinfo(record)
-      .then(
-        (reply) => {
-          if (!reply) return
-          if (isCodeZero(reply.code)) {
-            const userId = String(reply.data?.userId ?? '')
-            writeText('session', 'userId', userId)
-            navigate(`/usercenter/face${queryText(faceQuery(record, userId))}`)
-            return
-          }
-          hideLoading()
-          // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
-          showTopTips({ tip: reply.msg || '注册失败，请稍后重试' })
-        },
-        (reason: unknown) => {
-          hideLoading()
-          showPopup({ content: failureText(reason) })
-        },
-      )
-      .finally(() => {
-        sending.current = false
-      })
+    register.run(
+      newUserRecord(fields, {
+        channelId: getChannelId(),
+        openId: givenValue(query.openId) ?? readOpenId() ?? '',
+        regionText: await regionTextNow(table, fields.areaSelect),
+      }),
+    )
   }
 
   return (
@@ -103,10 +98,10 @@ export default function UserRegisterScreen() {
         </Form.Item>
         <Form.Item label="出生日期">
           {/* the date follows the identity number; a date picked here is ignored */}
-          <BirthDateField label="出生日期" name="birthday" date={derivedBirthday(idNo)} />
+          <BirthDateField label="出生日期" name="birthday" value={derivedBirthday(idNo)} />
         </Form.Item>
         <Form.Item name="areaSelect" label="区域">
-          <RegionField table={table} />
+          <RegionPicker table={table} placeholder="请选择地址" />
         </Form.Item>
         <Form.Item name="address" label="地址">
           <Input placeholder="请输入详细住址" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faceQuery, firstFault, newUserRecord } from './model'
+import { faceAddress, firstFault, newUserRecord } from './model'
 import type { RegisterFields } from './model'
 
 const filled: RegisterFields = {
@@ -56,9 +56,11 @@ describe('the user record', () => {
   })
 
   it('carries every field and the new user id on to the face screen', () => {
-    const query = faceQuery(record, 'U1')
-    expect(query.map(([k]) => k)).toEqual([...Object.keys(record), 'userId'])
-    expect(query.at(-1)).toEqual(['userId', 'U1'])
-    expect(query).toContainEqual(['isDefalut', '1'])
+    const [path, query] = faceAddress(record, 'U1').split('?')
+    const pairs = [...new URLSearchParams(query)]
+    expect(path).toBe('/usercenter/face')
+    expect(pairs.map(([k]) => k)).toEqual([...Object.keys(record), 'userId'])
+    expect(pairs.at(-1)).toEqual(['userId', 'U1'])
+    expect(pairs).toContainEqual(['isDefalut', '1'])
   })
 })

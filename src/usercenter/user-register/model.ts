@@ -6,6 +6,7 @@
 import { idcardx, normalizeIdNumber } from '../../kit/idcard'
 import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/patterns'
 import type { NewUserRequest } from '../../service/user-center'
+import { faceRoute } from '../../platform/paths'
 import { addressText, derivedBirthday, derivedSex } from '../shared/person'
 
 export interface RegisterFields {
@@ -66,8 +67,9 @@ export function newUserRecord(
   }
 }
 
-/** The face screen's query: every field of the user record, in its order, then `userId`. */
-export const faceQuery = (record: NewUserRequest, userId: string): [string, string][] => [
-  ...Object.entries(record).map(([key, value]): [string, string] => [key, String(value)]),
-  ['userId', userId],
-]
+/** The face screen's address: every field of the user record, in its order, then `userId`. */
+export const faceAddress = (record: NewUserRequest, userId: string): string =>
+  faceRoute.href({
+    ...Object.fromEntries(Object.entries(record).map(([key, value]) => [key, String(value)])),
+    userId,
+  })
