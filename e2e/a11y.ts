@@ -21,8 +21,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect(blocking, `accessibility of ${screen}`).toEqual([])
 }
 
-/** The accessibility check, and the screenshots when they are asked for (see `saveShots`). */
+/** Every screen names itself with exactly one h1, shown or for assistive technology only. */
+export async function expectOneHeading(page: Page, screen: string): Promise<void> {
+  expect(await page.locator('h1').allTextContents(), `h1 of ${screen}`).toHaveLength(1)
+}
+
+/** The accessibility and heading checks, and the screenshots when they are asked for (see `saveShots`). */
 export async function checkScreen(page: Page, screen: string): Promise<void> {
   await expectAccessible(page, screen)
+  await expectOneHeading(page, screen)
   await saveShots(page, screen)
 }

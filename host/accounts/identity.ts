@@ -1,8 +1,11 @@
 /** Rules for names, numbers and identity documents that the person forms also apply. */
 
 export const NAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9]{2,8}$/
-/** Any 11-digit mobile number starting with 1: the Portal and the Booking app check narrower forms. */
-export const MOBILE_PATTERN = /^1\d{10}$/
+/**
+ * An 11-digit mobile number that one of the client's forms accepts: 13 to 19 on the Booking forms, also 10 on
+ * the Portal's (fixtures/person-field-cases.json holds the cases both sides test).
+ */
+export const MOBILE_PATTERN = /^1[03-9]\d{9}$/
 export const SMS_CODE_PATTERN = /^\d{6}$/
 /** Identity document types: 身份证, 港澳居民身份证, 台湾居民身份证, 护照, 医学出生证明. */
 export const ID_TYPES = ['1', '2', '3', '4', '5'] as const

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryRouter, useLocation, useNavigate } from 'react-router'
 import { loading } from '../kit/toast'
 import { stubService } from '../testing/service-stub'
-import { BookingRoot, FUNCTION_TABLE, closeFunctionsOf, loadCloseFunctions } from './booking-routes'
+import { BookingRoot, FUNCTION_TABLE, buildRouteTable, closeFunctionsOf, loadCloseFunctions } from './booking-routes'
 import type { CloseFunction } from './booking-routes'
 
 // Screens are built elsewhere; here each one only says which it is.
@@ -82,6 +82,20 @@ describe('route table', () => {
     expect(await screen.findByText(`screen:${name}`)).toBeInTheDocument()
     expect(location()).toBe(path)
     expect(document.title).toBe(title)
+  })
+
+  // a screen that shows its title as its own h1 gets none from the layout, so each screen has exactly one
+  const OWN_HEADING = ['/home/home', '/register/confirm']
+  it.each(
+    buildRouteTable([]).flatMap((entry) =>
+      'screen' in entry ? [[entry.path, OWN_HEADING.includes(entry.path) ? null : entry.title || '热门科室医生']] : [],
+    ),
+  )('%s has the hidden heading %s', async (path, heading) => {
+    const { container } = await renderAt(path)
+    await screen.findByText(/^screen:/)
+    const headings = [...container.querySelectorAll('h1')]
+    expect(headings.map((h) => h.textContent)).toEqual(heading === null ? [] : [heading])
+    for (const h of headings) expect(h).toHaveClass('kit-visually-hidden')
   })
 
   it('shows nothing for an unknown address and leaves the title', async () => {

@@ -10,10 +10,11 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 'react-router'
+import { ScreenHeading } from '../kit/screen-heading'
 import { hidden } from '../kit/toast'
 import { getHisFunction } from '../service/function-switch'
 import { registerNavigator } from '../service/navigator'
-import { NOFOOTER } from '../platform/config'
+import { MAINTENANCE_PATH, NOFOOTER } from '../platform/config'
 import { CONSTANT_CONFIG, setTitle } from '../platform/platform'
 
 type Screen = LazyExoticComponent<ComponentType>
@@ -39,8 +40,6 @@ const screens = {
   abnormal: lazy(() => import('../orders/abnormal')),
 } satisfies Record<string, Screen>
 
-export const MAINTENANCE_PATH = '/common/development'
-
 /** A switched-off function: its routes lead to the maintenance screen. */
 export interface CloseFunction {
   name: string
@@ -54,16 +53,30 @@ export const FUNCTION_TABLE: Readonly<Record<string, CloseFunction>> = Object.fr
   2: { name: '个人中心', regexp: '/usercenter(/:name)' },
 })
 
-export type RouteEntry = { path: string; redirect: string } | { path: string; screen: Screen; title: string }
+export type RouteEntry =
+  | { path: string; redirect: string }
+  | {
+      path: string
+      screen: Screen
+      title: string
+      /** The layout's hidden h1; null where the screen shows its title as its own h1. */
+      heading: string | null
+    }
 
 const HOME_TITLE = 'Verdano市Quorvel健康服务'
 const BOOKING_TITLE = '预约挂号'
 
 const redirect = (path: string, to: string): RouteEntry => ({ path, redirect: to })
-const screen = (path: string, screenName: keyof typeof screens, title: string): RouteEntry => ({
+const screen = (
+  path: string,
+  screenName: keyof typeof screens,
+  title: string,
+  heading: string | null = title,
+): RouteEntry => ({
   path,
   screen: screens[screenName],
   title,
+  heading,
 })
 
 /** The table in matching order, with a redirect for each switched-off function after `/common`. */
@@ -76,8 +89,9 @@ export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] 
     redirect('/home', '/home/home'),
     screen('/home/index', 'hospitalList', HOME_TITLE),
     screen('/home/userlist', 'userRegister', '新用户注册'),
-    screen('/home/home', 'bookingHome', HOME_TITLE),
-    screen('/home/docList', 'hotDeptDoctors', ''),
+    screen('/home/home', 'bookingHome', HOME_TITLE, null),
+    // no page title here, but a heading all the same
+    screen('/home/docList', 'hotDeptDoctors', '', '热门科室医生'),
     redirect('/usercenter', '/usercenter/adduser'),
     screen('/usercenter/adduser', 'addPatient', '添加就诊人'),
     screen('/usercenter/face', 'face', HOME_TITLE),
@@ -88,7 +102,7 @@ export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] 
     screen('/register/doclist', 'deptDoctors', BOOKING_TITLE),
     screen('/register/docinfo', 'doctorDetail', BOOKING_TITLE),
     screen('/register/docinfonew', 'doctorSchedules', BOOKING_TITLE),
-    screen('/register/confirm', 'confirm', BOOKING_TITLE),
+    screen('/register/confirm', 'confirm', BOOKING_TITLE, null),
     screen('/register/recordlist', 'recordList', '挂号记录'),
     screen('/register/recorddetail', 'recordDetail', '挂号详情'),
     redirect('/waiting', '/waiting/waiting'),
@@ -185,9 +199,13 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location])
 
+  const entry = matchRoute(table, location.pathname)
+  const heading = entry && 'screen' in entry ? entry.heading : null
+
   return (
     <div className="booking-layout">
       <main className="booking-layout__screen">
+        {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
         <Suspense fallback={<div className="route-fallback" />}>
           <Routes>
             {table.map((entry, i) => (

@@ -4,34 +4,46 @@
  * screen is its own lazy chunk.
  */
 import { Suspense, lazy } from 'react'
-import { Navigate, Route, Routes } from 'react-router'
-
-const LaunchScreen = lazy(() => import('../portal/launch'))
-const LoginScreen = lazy(() => import('../portal/login'))
-const HomeScreen = lazy(() => import('../portal/home'))
-const ProfileScreen = lazy(() => import('../portal/profile'))
-const UpMessageScreen = lazy(() => import('../portal/up-message'))
-const OtherScreen = lazy(() => import('../portal/other'))
-const ProtocolScreen = lazy(() => import('../portal/protocol'))
+import type { ComponentType, LazyExoticComponent } from 'react'
+import { Navigate, Route, Routes, matchPath, useLocation } from 'react-router'
+import { ScreenHeading } from '../kit/screen-heading'
 
 export const PORTAL_HOME = '/index1.html'
+
+interface PortalRoute {
+  path: string
+  screen: LazyExoticComponent<ComponentType>
+  /** The layout's hidden h1; null where the screen shows its title as its own h1. */
+  heading: string | null
+}
+
+/** The Portal's screens, each with the heading assistive technology reads for it. */
+export const PORTAL_ROUTES: readonly PortalRoute[] = [
+  { path: '/launch.html', screen: lazy(() => import('../portal/launch')), heading: '欢迎使用健康Lumbra' },
+  { path: '/login.html', screen: lazy(() => import('../portal/login')), heading: '登录' },
+  { path: PORTAL_HOME, screen: lazy(() => import('../portal/home')), heading: '首页' },
+  { path: '/profile.html', screen: lazy(() => import('../portal/profile')), heading: '我的' },
+  { path: '/UpMessage.html', screen: lazy(() => import('../portal/up-message')), heading: '完善信息' },
+  // the embedded page's own title bar names it once that screen is built
+  { path: '/other.html', screen: lazy(() => import('../portal/other')), heading: '合作服务' },
+  { path: '/protocol.html', screen: lazy(() => import('../portal/protocol')), heading: '用户协议和隐私政策' },
+]
 
 /**
  * An empty or unknown route opens the home, which sends a signed-out user on to
  * the guide: the container opens the Portal with no route at all.
  */
 export function PortalRoutes() {
+  const { pathname } = useLocation()
+  const heading = PORTAL_ROUTES.find((route) => matchPath(route.path, pathname))?.heading
   return (
     <main className="portal-screen">
+      {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
       <Suspense fallback={<div className="route-fallback" />}>
         <Routes>
-          <Route path="/launch.html" element={<LaunchScreen />} />
-          <Route path="/login.html" element={<LoginScreen />} />
-          <Route path={PORTAL_HOME} element={<HomeScreen />} />
-          <Route path="/profile.html" element={<ProfileScreen />} />
-          <Route path="/UpMessage.html" element={<UpMessageScreen />} />
-          <Route path="/other.html" element={<OtherScreen />} />
-          <Route path="/protocol.html" element={<ProtocolScreen />} />
+          {PORTAL_ROUTES.map(({ path, screen: Screen }) => (
+            <Route key={path} path={path} element={<Screen />} />
+          ))}
           <Route path="*" element={<Navigate to={PORTAL_HOME} replace />} />
         </Routes>
       </Suspense>

@@ -1,3 +1,6 @@
+// The host checks the same name pattern and takes a mobile number that either form takes; both sides test
+// the cases of fixtures/person-field-cases.json.
+
 /** Name on the person forms: 2 to 8 characters, each a CJK ideograph (U+4E00–U+9FA5), letter, digit or "_". */
 export const NAME_PATTERN = /^[\u4e00-\u9fa5_a-zA-Z0-9]{2,8}$/
 

@@ -22,8 +22,8 @@ import { hidden, loading as showLoading } from './toast'
 export interface RequestOptions<T, A extends unknown[]> {
   /** Runs the call (without arguments) on entering and whenever these change; absent: manual. */
   deps?: DependencyList
-  /** Shows the loading overlay while a call is out. */
-  loading?: boolean
+  /** Shows the loading overlay while a call is out (or for the calls whose arguments it accepts). */
+  loading?: boolean | ((...args: A) => boolean)
   onSuccess?: (data: T, ...args: A) => void
   onError?: (reason: unknown, ...args: A) => void
   /** Shows a failure's text in this popup (pass the page frame's `showPopup`); after `onError`. */
@@ -65,7 +65,8 @@ export function useRequest<T, A extends unknown[] = []>(
   const run = useCallback((...args: A) => {
     const mine = ++ticket.current
     const { service: call, options: opts } = latest.current
-    const overlay = opts.loading ? showLoading() : undefined
+    const wanted = typeof opts.loading === 'function' ? opts.loading(...args) : opts.loading
+    const overlay = wanted ? showLoading() : undefined
     const applies = () => mine === ticket.current
     setState((s) => ({ ...s, loading: true }))
     call(...args)

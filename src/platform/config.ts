@@ -6,6 +6,9 @@ import { getSettings } from './settings'
 
 export const CONFIG = Object.freeze({ platformId: 10002 })
 
+/** The maintenance screen, where switched-off functions and a 998 answer lead. */
+export const MAINTENANCE_PATH = '/common/development'
+
 /** Paths laid out without the footer band. */
 export const NOFOOTER: readonly string[] = Object.freeze([
   '/register/deptlist',
@@ -17,7 +20,7 @@ export const NOFOOTER: readonly string[] = Object.freeze([
   '/treat/untreatlistmulti',
   '/navigation/index',
   '/refrigerationfee/enterusrinfo',
-  '/common/development',
+  MAINTENANCE_PATH,
 ])
 
 export type AbnormalBizType = 'YYGH' | 'DBGH' | 'ZYYJBJ' | 'MZJF' | 'YFKCZ' | 'YYQH'

@@ -5,6 +5,7 @@ import {
   deptDoctorsRoute,
   deptListRoute,
   doctorSchedulesRoute,
+  hospitalListRoute,
   recordDetailRoute,
   waitingRoute,
 } from './paths'
@@ -13,6 +14,13 @@ const doctor = { docname: '王医生', hosid: 'H1' }
 const slot = { schdtlid: 11, begintime: '08:00' }
 
 describe('query writers', () => {
+  it('leaves absent values out of a query and gives no "?" for none', () => {
+    expect(hospitalListRoute.href({ userId: 'U1', openId: undefined, hospitalname: ' 人民 ' })).toBe(
+      '/home/index?userId=U1&hospitalname=+%E4%BA%BA%E6%B0%91+',
+    )
+    expect(hospitalListRoute.href({ openId: undefined })).toBe('/home/index')
+  })
+
   it.each([
     [
       'the confirmation: records as JSON text, in the caller order, absent fields left out',

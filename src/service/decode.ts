@@ -242,7 +242,9 @@ const timeSlot = record<TimeSlot>({
   isrevisit: numberOrText,
 })
 
-const dayStatus = record<DayStatus>({ schdate: numberOrText, sourceStatus: numberOrText })
+const dayStatusRecord = record<DayStatus>({ schdate: numberOrText, sourceStatus: numberOrText })
+// the strip shows one cell per entry: an entry that is no record is a day without a date, not a gap
+const dayStatus: Reader<DayStatus> = (value) => dayStatusRecord(value) ?? {}
 
 const hotDepartment = record<HotDepartment>({ id, deptKeyword: text, deptImg: text })
 
@@ -361,3 +363,8 @@ export const decodeLogin = portalReply({ data: loginRecord })
 export const decodeProfile = portalReply({ data: userInfo })
 export const decodePortalPatients = portalReply({ data: list(patient) })
 export const decodePortalUserId = portalReply({ data: userIdRecord })
+
+/** Readers of the records screens hand on as JSON text (the hospital, the doctor and the slot). */
+export const readHospital = hospital
+export const readDoctor = doctor
+export const readTimeSlot = timeSlot

@@ -3,7 +3,7 @@
  * (authorisation), 990 (login) and 998 (maintenance), the return address handed
  * to the redirect pages, and the failure records callers receive.
  */
-import { getDomain } from '../platform/config'
+import { MAINTENANCE_PATH, getDomain } from '../platform/config'
 import { CONSTANT_CONFIG } from '../platform/platform'
 import { isRecord } from '../platform/values'
 import type { Envelope } from './records'
@@ -11,8 +11,6 @@ import { currentPageAddress, getNavigator } from './navigator'
 
 export const SERVICE_FAILED = 'service request failed.'
 export const NETWORK_FAILED = 'network request failed.'
-
-export const MAINTENANCE_ROUTE = '/common/development'
 
 /**
  * Rejection of the JSON and form service clients: the envelope itself (its `msg`
@@ -110,7 +108,7 @@ export function applyRedirectCodes(envelope: Envelope): boolean {
     REDIRECT_CODE = 990
     navigator.assign(loginAddress(buildReturnAddress(currentPageAddress(), Date.now())))
   }
-  if (envelope.code === 998) navigator.replaceRoute(MAINTENANCE_ROUTE)
+  if (envelope.code === 998) navigator.replaceRoute(MAINTENANCE_PATH)
   return false
 }
 

@@ -3,26 +3,28 @@ import './booking-home.css'
 import { useEffect, useRef, useState } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, info, loading } from '../../kit/toast'
+import { info } from '../../kit/toast'
 import { ToolsGrid } from '../../kit/tools-grid'
+import { useRequest } from '../../kit/use-request'
 import { bookingExamLink } from '../../service/ciphers'
 import { getHostDepartment, getHostDoctor } from '../../service/hot'
 import type { HotDepartment, HotDoctor } from '../../service/records'
+import { isCodeZero } from '../../service/decode'
 import { getIsUserInfo } from '../../service/user-center'
 import { forwardHandOff } from '../../platform/booking-hand-off'
 import { pageExit } from '../../platform/page-exit'
+import { hospitalListRoute, userRegisterRoute } from '../../platform/paths'
 import { getChannelId, getRequestParam } from '../../platform/platform'
 import { readBookingUserId, readOpenId, writeBookingUserId, writeOpenId } from '../../platform/storage'
-import { queryOf, queryValue } from '../shared/query'
+import { queryValue } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
-import { fieldText, isCodeZero, userIdOf } from '../shared/values'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
 import backIcon from '../assets/home-back.svg'
 import bannerPicture from '../assets/home-banner.svg'
 import doctorPicture from '../assets/home-doctor.svg'
 import locationIcon from '../assets/home-location.svg'
 import searchIcon from '../assets/home-search.svg'
-import { ENTRIES, deptIconSrc, hotDepartmentQuery, hotDoctorQuery, hotListOf } from './model'
+import { ENTRIES, deptIconSrc, hotDepartmentHref, hotDoctorHref, hotListOf } from './model'
 import type { HomeEntry } from './model'
 
 const TITLE = 'Verdano市Quorvel健康服务'
@@ -36,37 +38,20 @@ export default function BookingHomeScreen() {
   const frame = usePageFrame()
 
   const [hospitalname, setHospitalname] = useState('')
-  const [departmentList, setDepartmentList] = useState<HotDepartment[]>([])
-  const [hostDoctor, setHostDoctor] = useState<HotDoctor[]>([])
   const [showModal, setShowModal] = useState(false)
   const buildingTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
 
+  // no answer: a section stays empty; a refused one says so
+  const alertRefused = (reply: Parameters<typeof hotListOf>[0]) => {
+    if (hotListOf(reply) === undefined) window.alert('网络错误')
+  }
+  const departments = useRequest(getHostDepartment, { deps: [], onSuccess: alertRefused })
+  const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onSuccess: alertRefused })
+  const departmentList: HotDepartment[] = (departments.data && hotListOf(departments.data)) ?? []
+  const hostDoctor: HotDoctor[] = (doctors.data && hotListOf(doctors.data)) ?? []
+
   useEffect(() => {
     let current = true
-
-    getHostDepartment().then(
-      (reply) => {
-        if (!current) return
-        const list = hotListOf<HotDepartment>(reply)
-        if (list === undefined) window.alert('网络错误')
-        else setDepartmentList(list)
-      },
-      () => {
-        // no answer: the section stays empty
-      },
-    )
-    const overlay = loading()
-    getHostDoctor()
-      .then(
-        (reply) => {
-          if (!current) return
-          const list = hotListOf<HotDoctor>(reply)
-          if (list === undefined) window.alert('网络错误')
-          else setHostDoctor(list)
-        },
-        () => {},
-      )
-      .finally(() => hidden(overlay))
 
     if (inWechat()) {
       const openId = queryValue(searchParams, getRequestParam(), 'openId')
@@ -79,10 +64,10 @@ export default function BookingHomeScreen() {
             // false: an authorisation redirect has begun; nothing: the page is going away
             if (!reply) return
             if (isCodeZero(reply.code)) {
-              const id = userIdOf(reply.data?.userId)
-              if (id !== undefined) writeBookingUserId(id)
+              const id = reply.data?.userId
+              if (id) writeBookingUserId(id)
             } else if (current) {
-              navigate(`/home/userlist${queryOf({ openId })}`)
+              navigate(userRegisterRoute.href({ openId }))
             }
           },
           () => {},
@@ -105,14 +90,14 @@ export default function BookingHomeScreen() {
       info({ message: '请输入医院名字' })
       return
     }
-    navigate(`/home/index${queryOf({ hospitalname })}`)
+    navigate(hospitalListRoute.href({ hospitalname }))
   }
 
   const openEntry = (entry: HomeEntry) => {
     clearTimeout(buildingTimer.current)
     setShowModal(false)
     if (entry.action === 'booking') {
-      navigate(`/home/index${queryOf({ userId: readBookingUserId('local'), openId: readOpenId('local') })}`)
+      navigate(hospitalListRoute.href({ userId: readBookingUserId('local'), openId: readOpenId('local') }))
     } else if (entry.action === 'exam') {
       pageExit.assign(bookingExamLink())
     } else {
@@ -153,14 +138,14 @@ export default function BookingHomeScreen() {
         </h2>
         <ul className="booking-home__depts">
           {departmentList.map((department, index) => (
-            <li key={`${index}-${fieldText(department.id)}`}>
+            <li key={`${index}-${department.id ?? ''}`}>
               <button
                 type="button"
                 className="booking-home__dept"
-                onClick={() => navigate(`/home/docList${hotDepartmentQuery(department)}`)}
+                onClick={() => navigate(hotDepartmentHref(department))}
               >
                 <img src={deptIconSrc(department.deptImg)} alt="" width={40} height={40} />
-                <span>{fieldText(department.deptKeyword)}</span>
+                <span>{department.deptKeyword}</span>
               </button>
             </li>
           ))}
@@ -173,25 +158,21 @@ export default function BookingHomeScreen() {
         </h2>
         <ul className="booking-home__doctors">
           {hostDoctor.map((doctor, index) => (
-            <li key={`${index}-${fieldText(doctor.docid)}`}>
-              <button
-                type="button"
-                className="booking-home__doctor"
-                onClick={() => navigate(`/register/docinfonew${hotDoctorQuery(doctor)}`)}
-              >
+            <li key={`${index}-${doctor.docid ?? ''}`}>
+              <button type="button" className="booking-home__doctor" onClick={() => navigate(hotDoctorHref(doctor))}>
                 <img className="booking-home__doctor-picture" src={doctorPicture} alt="" />
                 <span className="booking-home__doctor-body">
                   <span className="booking-home__doctor-name">
-                    {fieldText(doctor.docname)}
+                    {doctor.docname}
                     <span className="booking-home__doctor-bar" aria-hidden="true">
                       |
                     </span>
-                    <span className="booking-home__doctor-title">{fieldText(doctor.docjobtitle) || '暂无职称'}</span>
+                    <span className="booking-home__doctor-title">{doctor.docjobtitle || '暂无职称'}</span>
                   </span>
-                  <span className="booking-home__doctor-dept">{fieldText(doctor.depname)}</span>
+                  <span className="booking-home__doctor-dept">{doctor.depname}</span>
                   <span className="booking-home__doctor-hospital">
                     <img src={locationIcon} alt="" />
-                    <span>{fieldText(doctor.hosname)}</span>
+                    <span>{doctor.hosname}</span>
                   </span>
                 </span>
               </button>

@@ -1,7 +1,8 @@
+import { wholeCodeIsZero } from '../../service/decode'
+import type { EnvelopeFields } from '../../service/decode'
 import { HttpResponseRecord } from '../../service/envelope'
 import type { HotDepartment, HotDoctor } from '../../service/records'
-import { queryOf } from '../shared/query'
-import { fieldText, isRecord, recordsOf, wholeCodeIsZero } from '../shared/values'
+import { doctorSchedulesRoute, hotDeptDoctorsRoute } from '../../platform/paths'
 
 /** Department icons shipped with the app, as public/dept-icons/<name>.png. */
 export const DEPT_ICON_NAMES: readonly string[] = [
@@ -25,8 +26,8 @@ export const DEPT_ICON_NAMES: readonly string[] = [
 ]
 
 /** Address of a department icon; a name we ship no picture for gets the plain one. */
-export function deptIconSrc(name: unknown): string {
-  const known = typeof name === 'string' && DEPT_ICON_NAMES.includes(name) ? name : 'default'
+export function deptIconSrc(name: string | undefined): string {
+  const known = name !== undefined && DEPT_ICON_NAMES.includes(name) ? name : 'default'
   return `${import.meta.env.BASE_URL}dept-icons/${known}.png`
 }
 
@@ -49,19 +50,20 @@ export const ENTRIES: readonly HomeEntry[] = [
  * whole number (a missing one counting as 0), is not 0, or the portal client passed on the
  * record of a 2xx other than 200, which holds no envelope to trust.
  */
-export function hotListOf<T extends HotDepartment | HotDoctor>(reply: unknown): T[] | undefined {
+export function hotListOf<T extends HotDepartment | HotDoctor>(
+  reply: (EnvelopeFields & { datas: T[] }) | HttpResponseRecord,
+): T[] | undefined {
   if (reply instanceof HttpResponseRecord) return undefined
-  const envelope: Record<string, unknown> = isRecord(reply) ? reply : {}
-  return wholeCodeIsZero(envelope.code) ? recordsOf<T>(envelope.datas) : undefined
+  return wholeCodeIsZero(reply.code) ? reply.datas : undefined
 }
 
-export const hotDoctorQuery = (doctor: HotDoctor) =>
-  queryOf({
-    docname: fieldText(doctor.docname),
-    doctorId: fieldText(doctor.docid),
-    hosid: fieldText(doctor.hosid),
-    deptId: fieldText(doctor.dNo),
+export const hotDoctorHref = (doctor: HotDoctor) =>
+  doctorSchedulesRoute.href({
+    docname: doctor.docname ?? '',
+    doctorId: String(doctor.docid ?? ''),
+    hosid: String(doctor.hosid ?? ''),
+    deptId: String(doctor.dNo ?? ''),
   })
 
-export const hotDepartmentQuery = (department: HotDepartment) =>
-  queryOf({ depname: fieldText(department.deptKeyword), hotDeptId: fieldText(department.id) })
+export const hotDepartmentHref = (department: HotDepartment) =>
+  hotDeptDoctorsRoute.href({ depname: department.deptKeyword ?? '', hotDeptId: String(department.id ?? '') })

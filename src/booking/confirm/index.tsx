@@ -5,27 +5,29 @@
  */
 import '../shared/screen.css'
 import './confirm.css'
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, info, loading } from '../../kit/toast'
+import { info } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
 import { AddReservation, GetHospitalList, getGreatDoctorCaptcha } from '../../service/pool'
-import type { Doctor, Patient, TimeSlot } from '../../service/records'
+import type { Id } from '../../service/records'
 import { ObtainPatients } from '../../service/user-center'
+import { confirmRoute, recordDetailRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readBookingUserId, readOpenId, readScheduleDay } from '../../platform/storage'
 import titleIcon from '../assets/confirm-title.svg'
-import { queryOf } from '../shared/query'
-import { fieldText, isRecord, recordsOf } from '../shared/values'
 import { InputBox, NoticeDialog } from './dialogs'
+import { IDLE, confirmFlow, startsCode, startsReservation } from './flow'
+import type { FlowEvent } from './flow'
 import {
   CODE_COOLDOWN_S,
-  addPatientQuery,
+  addPatientHref,
   bookingDayText,
+  carriedBooking,
   given,
   moneyText,
-  nextStep,
-  readCarried,
+  needsCode,
   refusalText,
   reservationRequest,
   showsAddChip,
@@ -33,101 +35,75 @@ import {
   visitTypeText,
 } from './model'
 
-type Overlay = 'none' | 'confirm' | 'no-patient' | 'card' | 'code' | 'refused'
-
 const BAD_BOOKING = '预约信息有误，请返回重新选择号源'
 const UNKNOWN_RESULT = '未能读取预约结果，请到挂号记录中查看'
+const CARD_CHECK_FAILED = '获取是否需要验证码失败'
 
 export default function ConfirmScreen() {
   const frame = usePageFrame()
   const { showPopup } = frame
   const navigate = useNavigate()
   const [params] = useSearchParams()
+  const query = useMemo(() => confirmRoute.read(params), [params])
+  const { price, userId: queryUserId, yuyuetime } = query
+  // the texts as they came, handed back unchanged to the add-patient screen even when they do not read
   const docinfodg2 = params.get('docinfodg2')
   const changesitem2 = params.get('changesitem2')
-  const price = params.get('price')
-  const queryUserId = params.get('userId')
-  const yuyuetime = params.get('yuyuetime')
-
-  const doctor = useMemo(() => readCarried<Doctor>(docinfodg2), [docinfodg2])
-  const slot = useMemo(() => readCarried<TimeSlot>(changesitem2), [changesitem2])
-  const day = useMemo(() => bookingDayText(yuyuetime, readScheduleDay()), [yuyuetime])
+  const booking = useMemo(() => carriedBooking(query.docinfodg2, query.changesitem2), [query])
+  const doctor = booking?.doctor
+  const slot = booking?.slot
+  const day = useMemo(() => bookingDayText(query.yuyuetime ?? null, readScheduleDay()), [query])
   const fee = moneyText(price)
 
-  const [patients, setPatients] = useState<Patient[]>([])
   const [active, setActive] = useState(0)
   const [needsCard, setNeedsCard] = useState(false)
-  const [overlay, setOverlay] = useState<Overlay>('none')
-  const [refusal, setRefusal] = useState('')
+  const [flow, dispatch] = useReducer(confirmFlow, IDLE)
+  // the flow as the latest event left it, for handlers that run before the next render
+  const flowNow = useRef(flow)
   const [medicalcard, setMedicalcard] = useState('')
   const [code, setCode] = useState('')
-  const [sending, setSending] = useState(false)
   const [cooldown, setCooldown] = useState(0)
   const cooldownMobile = useRef<string | null>(null)
-  const mounted = useRef(true)
-  // one reservation at a time: a second tap while one is on its way would book twice
-  const reserving = useRef(false)
 
   useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+    if (!booking) showPopup({ content: BAD_BOOKING })
+  }, [booking, showPopup])
 
-  useEffect(() => {
-    if (!doctor || !slot) showPopup({ content: BAD_BOOKING })
-  }, [doctor, slot, showPopup])
+  // without a list the screen offers adding a patient
+  const patientsReq = useRequest(
+    () =>
+      ObtainPatients({
+        channelId: getChannelId(),
+        userId: readBookingUserId() ?? (given(queryUserId) ? queryUserId : ''),
+      }),
+    { deps: [queryUserId], onSuccess: () => setActive(0) },
+  )
+  const patients = patientsReq.data?.data ?? []
+  const patient = patients[active]
 
-  useEffect(() => {
-    let current = true
-    const userId = readBookingUserId() ?? (given(queryUserId) ? queryUserId : '')
-    ObtainPatients({ channelId: getChannelId(), userId }).then(
-      (reply) => {
-        // an answer without a list leaves the patients as they are: none
-        if (!current || !reply || !Array.isArray(reply.data)) return
-        setPatients(recordsOf<Patient>(reply.data))
-        setActive(0)
-      },
-      () => {
-        // without a list the screen offers adding a patient
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [queryUserId])
-
-  const hosid: unknown = doctor?.hosid
+  const cardCheckFailed = () => {
+    setNeedsCard(false)
+    info({ message: CARD_CHECK_FAILED })
+  }
+  const { run: checkCard } = useRequest((hospitalid: Id) => GetHospitalList({ hospitalid }), {
+    onSuccess: (reply) => {
+      const first = reply.rsp[0]
+      if (first) setNeedsCard(first.ifcheckcard === 'T')
+      else cardCheckFailed()
+    },
+    onError: cardCheckFailed,
+  })
+  const hosid = doctor?.hosid
   useEffect(() => {
     if (!doctor) return
     // without a hospital id the lookup would list every hospital and read the first one's check
-    if (typeof hosid !== 'number' && (typeof hosid !== 'string' || hosid === '')) {
+    if (hosid === undefined || hosid === '') {
       setNeedsCard(false)
-      info({ message: '获取是否需要验证码失败' })
+      info({ message: CARD_CHECK_FAILED })
       return
     }
-    let current = true
-    GetHospitalList({ hospitalid: hosid }).then(
-      (reply) => {
-        if (!current || !reply) return
-        const first: unknown = Array.isArray(reply.rsp) ? reply.rsp[0] : undefined
-        if (isRecord(first)) setNeedsCard(first.ifcheckcard === 'T')
-        else {
-          setNeedsCard(false)
-          info({ message: '获取是否需要验证码失败' })
-        }
-      },
-      () => {
-        if (!current) return
-        setNeedsCard(false)
-        info({ message: '获取是否需要验证码失败' })
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [doctor, hosid])
+    checkCard(hosid)
+  }, [doctor, hosid, checkCard])
 
   useEffect(() => {
     if (cooldown <= 0) return
@@ -135,94 +111,57 @@ export default function ConfirmScreen() {
     return () => clearTimeout(id)
   }, [cooldown])
 
-  const patient = patients[active]
+  const codeReq = useRequest((mobile: string) => getGreatDoctorCaptcha({ schid: slot?.schid ?? '', mobile }), {
+    onSuccess: (_reply, mobile) => {
+      info({ message: '短信验证码已发送至您的手机，请注意查收' })
+      cooldownMobile.current = mobile
+      setCooldown(CODE_COOLDOWN_S)
+    },
+    onError: () => info({ message: '短信验证码获取失败请稍后再试' }),
+  })
+  const sendCode = () => codeReq.run(patient?.mobile ?? '')
 
-  const sendCode = useCallback(() => {
-    const mobile = patient?.mobile ?? ''
-    setSending(true)
-    getGreatDoctorCaptcha({ schid: slot?.schid ?? '', mobile })
-      .then(
-        (reply) => {
-          if (!mounted.current || !reply) return
-          info({ message: '短信验证码已发送至您的手机，请注意查收' })
-          cooldownMobile.current = mobile
-          setCooldown(CODE_COOLDOWN_S)
-        },
-        () => {
-          if (mounted.current) info({ message: '短信验证码获取失败请稍后再试' })
-        },
-      )
-      .finally(() => {
-        if (mounted.current) setSending(false)
-      })
-  }, [patient, slot])
+  const reservation = useRequest(AddReservation, {
+    loading: true,
+    onSuccess: (reply) => {
+      step({ type: 'reserved' })
+      const resid = reply.rsp?.resid
+      if (resid) navigate(recordDetailRoute.href({ RESID: resid }))
+      else step({ type: 'refused', reason: UNKNOWN_RESULT })
+    },
+    onError: (reason) => step({ type: 'refused', reason: refusalText(reason) }),
+  })
 
-  const askCode = () => {
-    setOverlay('code')
-    // a code sent to this mobile moments ago is still on its way; the host would refuse another
-    if (cooldown > 0 && cooldownMobile.current === (patient?.mobile ?? '')) return
-    sendCode()
-  }
-
-  const reserve = (memo: string) => {
-    if (!slot || !patient || reserving.current) return
-    reserving.current = true
-    const agentuserid = given(queryUserId) ? queryUserId : (readBookingUserId() ?? '')
-    const handle = loading()
-    AddReservation(reservationRequest({ slot, patient, agentuserid, medicalcard, memo }))
-      .then(
-        (reply) => {
-          // false: the authorisation redirect is under way
-          if (!reply || !mounted.current) return
-          const resid: unknown = isRecord(reply.rsp) ? reply.rsp.resid : undefined
-          if ((typeof resid === 'string' && resid !== '') || typeof resid === 'number') {
-            navigate(`/register/recorddetail${queryOf({ RESID: String(resid) })}`)
-            return
-          }
-          setRefusal(UNKNOWN_RESULT)
-          setOverlay('refused')
-        },
-        (reason: unknown) => {
-          if (!mounted.current) return
-          setRefusal(refusalText(reason))
-          setOverlay('refused')
-        },
-      )
-      .finally(() => {
-        reserving.current = false
-        hidden(handle)
-      })
-  }
-
-  const runStep = (from: 'confirm' | 'card') => {
-    const step = nextStep(from, needsCard, doctor ?? {})
-    if (step === 'card') setOverlay('card')
-    else if (step === 'code') askCode()
-    else {
-      setOverlay('none')
-      reserve('')
+  const step = (event: FlowEvent) => {
+    const before = flowNow.current
+    const after = confirmFlow(before, event)
+    flowNow.current = after
+    dispatch(event)
+    if (startsCode(before, after)) {
+      // a code sent to this mobile moments ago is still on its way; the host would refuse another
+      if (!(cooldown > 0 && cooldownMobile.current === (patient?.mobile ?? ''))) sendCode()
+    }
+    if (startsReservation(before, after) && slot && patient) {
+      const agentuserid = given(queryUserId) ? queryUserId : (readBookingUserId() ?? '')
+      reservation.run(reservationRequest({ slot, patient, agentuserid, medicalcard, memo: after.memo }))
     }
   }
 
   const openAddPatient = () => {
-    const query = addPatientQuery(readBookingUserId() ?? (given(queryUserId) ? queryUserId : undefined), readOpenId(), {
-      docinfodg2,
-      changesitem2,
-      yuyuetime,
-      price,
-    })
-    navigate(`/usercenter/adduser${query}`)
+    const userId = readBookingUserId() ?? (given(queryUserId) ? queryUserId : undefined)
+    navigate(addPatientHref(userId, readOpenId(), { docinfodg2, changesitem2, yuyuetime, price }))
   }
 
   const pressConfirm = () => {
-    if (!doctor || !slot) {
+    if (!booking) {
       showPopup({ content: BAD_BOOKING })
       return
     }
-    setOverlay(patients.length > 0 ? 'confirm' : 'no-patient')
+    step({ type: 'press', hasPatients: patients.length > 0 })
   }
 
-  const closeOverlay = () => setOverlay('none')
+  const closeOverlay = () => step({ type: 'close' })
+  const sending = codeReq.loading
 
   return (
     <div className="booking-screen confirm">
@@ -232,10 +171,10 @@ export default function ConfirmScreen() {
       </h1>
 
       <dl className="confirm__card">
-        <Row label="预约医院" value={fieldText(doctor?.hosname)} />
-        <Row label="预约医生" value={fieldText(doctor?.docname)} />
+        <Row label="预约医院" value={doctor?.hosname ?? ''} />
+        <Row label="预约医生" value={doctor?.docname ?? ''} />
         <Row label="就诊类型" value={slot ? visitTypeText(slot.isrevisit) : ''} />
-        <Row label="预约科室" value={fieldText(doctor?.depname)} />
+        <Row label="预约科室" value={doctor?.depname ?? ''} />
         <Row label="预约日期" value={day} />
         <Row label="就诊时段" value={slot ? slotTimeText(slot) : ''} />
       </dl>
@@ -261,7 +200,7 @@ export default function ConfirmScreen() {
                 aria-pressed={index === active}
                 onClick={() => setActive(index)}
               >
-                {fieldText(person.name)}
+                {person.name}
               </button>
             </li>
           ))}
@@ -295,10 +234,14 @@ export default function ConfirmScreen() {
         </button>
       </div>
 
-      {overlay === 'confirm' && (
-        <NoticeDialog text="信息无误，确认挂号" button="确定" onButton={() => runStep('confirm')} />
+      {flow.dialog === 'confirming' && (
+        <NoticeDialog
+          text="信息无误，确认挂号"
+          button="确定"
+          onButton={() => step({ type: 'accept', needsCard, needsCode: needsCode(doctor ?? {}) })}
+        />
       )}
-      {overlay === 'no-patient' && (
+      {flow.dialog === 'no-patient' && (
         <NoticeDialog
           text="如需预约挂号，请认证个人信息并添加就诊人"
           button="前往添加就诊人"
@@ -308,26 +251,23 @@ export default function ConfirmScreen() {
           }}
         />
       )}
-      {overlay === 'refused' && <NoticeDialog text={refusal} button="确定" onButton={closeOverlay} />}
-      {overlay === 'card' && (
+      {flow.dialog === 'refused' && <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} />}
+      {flow.dialog === 'card' && (
         <InputBox
           label="请输入医院就诊卡号"
           value={medicalcard}
           onChange={setMedicalcard}
           onClose={closeOverlay}
-          onConfirm={() => runStep('card')}
+          onConfirm={() => step({ type: 'card-entered', needsCode: needsCode(doctor ?? {}) })}
         />
       )}
-      {overlay === 'code' && (
+      {flow.dialog === 'code' && (
         <InputBox
           label="请输入预约名医的验证码"
           value={code}
           onChange={setCode}
           onClose={closeOverlay}
-          onConfirm={() => {
-            closeOverlay()
-            reserve(code)
-          }}
+          onConfirm={() => step({ type: 'code-entered', code })}
           inputMode="numeric"
           autoComplete="one-time-code"
           aside={

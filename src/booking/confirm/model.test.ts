@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addPatientQuery, bookingDayText, moneyText, nextStep, refusalText, visitTypeText } from './model'
+import { addPatientHref, bookingDayText, moneyText, nextStep, refusalText, visitTypeText } from './model'
 
 describe('confirmation rules', () => {
   it.each([
@@ -49,13 +49,14 @@ describe('confirmation rules', () => {
   })
 
   it('carries the booking to the add-patient screen and leaves out what is absent', () => {
-    const query = addPatientQuery('U1', undefined, {
+    const href = addPatientHref('U1', undefined, {
       docinfodg2: '{"a":1}',
       changesitem2: '{"b":2}',
       yuyuetime: null,
       price: '',
     })
-    expect([...new URLSearchParams(query)]).toEqual([
+    expect(href.split('?')[0]).toBe('/usercenter/adduser')
+    expect([...new URLSearchParams(href.split('?')[1])]).toEqual([
       ['userId', 'U1'],
       ['yuyue', '1'],
       ['docinfodg2', '{"a":1}'],

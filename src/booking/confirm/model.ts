@@ -4,10 +4,12 @@
  * reservation request.
  */
 import dayjs from 'dayjs'
+import { readDoctor, readTimeSlot } from '../../service/decode'
 import type { AddReservationRequest } from '../../service/pool'
 import type { Doctor, Patient, TimeSlot } from '../../service/records'
-import { queryOf } from '../shared/query'
-import { fieldText, isRecord, valueIs } from '../shared/values'
+import { addPatientRoute } from '../../platform/paths'
+import type { Carried } from '../../platform/paths'
+import { isRecord } from '../../platform/values'
 
 /** The add chip stays while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
@@ -15,15 +17,14 @@ export const MAX_PATIENTS = 5
 /** Seconds before another famous-doctor code may be asked for the same mobile. */
 export const CODE_COOLDOWN_S = 60
 
-/** A record carried as JSON text in the query; null when absent or not a record. */
-export function readCarried<T extends object>(text: string | null | undefined): T | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as T) : null
-  } catch {
-    return null
-  }
+/** The carried booking: the doctor and slot records; null when either cannot be read. */
+export function carriedBooking(
+  docinfodg2: Carried | undefined,
+  changesitem2: Carried | undefined,
+): { doctor: Doctor; slot: TimeSlot } | null {
+  const doctor = readDoctor(docinfodg2?.record)
+  const slot = readTimeSlot(changesitem2?.record)
+  return doctor && slot ? { doctor, slot } : null
 }
 
 /** A query value that counts as given. */
@@ -45,13 +46,10 @@ export function moneyText(price: string | number | null | undefined): string {
   return Number.isFinite(yuan) ? yuan.toFixed(2) : String(price)
 }
 
-/** "初诊" for a first visit (0, also as text, as the schedule screen reads it), else "复诊". */
-export const visitTypeText = (isrevisit: unknown): string => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
-
 export const showsAddChip = (patientCount: number) => patientCount < MAX_PATIENTS
 
 /** Slot times as the card shows them: begin "-" end. */
-export const slotTimeText = (slot: TimeSlot) => `${fieldText(slot.begintime)}-${fieldText(slot.endtime)}`
+export const slotTimeText = (slot: TimeSlot) => `${slot.begintime ?? ''}-${slot.endtime ?? ''}`
 
 /** Famous doctors ask for an SMS code before a booking. */
 export const needsCode = (doctor: Doctor) => doctor.messagevalid === 'T'
@@ -104,17 +102,18 @@ export function refusalText(reason: unknown): string {
 }
 
 export interface CarriedBooking {
-  docinfodg2: string | null
-  changesitem2: string | null
-  yuyuetime: string | null
-  price: string | null
+  /** The JSON texts as they came, handed back unchanged. */
+  docinfodg2: string | null | undefined
+  changesitem2: string | null | undefined
+  yuyuetime: string | null | undefined
+  price: string | null | undefined
 }
 
 const givenOr = (value: string | null | undefined) => (given(value) ? value : undefined)
 
-/** Query text of the add-patient screen ("?" included), which brings the user back here with the same booking. */
-export function addPatientQuery(userId: string | undefined, openId: string | undefined, booking: CarriedBooking) {
-  return queryOf({
+/** Address of the add-patient screen, which brings the user back here with the same booking. */
+export function addPatientHref(userId: string | undefined, openId: string | undefined, booking: CarriedBooking) {
+  return addPatientRoute.href({
     userId: givenOr(userId),
     openId: givenOr(openId),
     yuyue: '1',
@@ -124,3 +123,5 @@ export function addPatientQuery(userId: string | undefined, openId: string | und
     price: givenOr(booking.price),
   })
 }
+
+export { visitTypeText } from '../shared/values'

@@ -4,12 +4,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { NoResult } from '../../kit/no-result'
-import { hidden, info, loading } from '../../kit/toast'
+import { info } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
 import { GetScheduleList, getShift } from '../../service/pool'
+import type { ScheduleListRequest } from '../../service/pool'
 import type { Schedule } from '../../service/records'
-import { queryOf } from '../shared/query'
-import { useLatestRequests } from '../shared/use-latest-requests'
-import { fieldText, recordsOf } from '../shared/values'
+import { deptDoctorsRoute, doctorSchedulesRoute } from '../../platform/paths'
 import bannerPicture from '../assets/dept-banner.svg'
 import doctorPicture from '../assets/dept-doctor.svg'
 import {
@@ -36,8 +36,7 @@ export default function DeptDoctorsScreen() {
   const frame = usePageFrame()
   const { showPopup } = frame
 
-  const d_no = searchParams.get('d_no') ?? ''
-  const hosid = searchParams.get('hosid') ?? ''
+  const { d_no = '', hosid = '' } = deptDoctorsRoute.read(searchParams)
   const routeData = useMemo(() => (d_no && hosid ? { d_no, hosid } : null), [d_no, hosid])
 
   const [dateToggle, setDateToggle] = useState(true)
@@ -53,28 +52,44 @@ export default function DeptDoctorsScreen() {
   const chosenDay = useRef(scheduleDate)
   // once the user picks a day or the whole week, the choice made on entry no longer applies
   const userHasChosen = useRef(false)
-  // days can change faster than answers arrive; only the latest list request is shown
-  const lists = useLatestRequests()
+  const showList = (records: Schedule[]) => {
+    setDocitemaall(records)
+    setListInit(true)
+  }
+  // days (and the whole week) can change faster than answers arrive; only the latest list request is shown
+  const lists = useRequest((request: ScheduleListRequest, _overlay: boolean) => GetScheduleList(request), {
+    loading: (_request, overlay) => overlay,
+    onSuccess: (reply) => showList(reply.rsp),
+    onError: () => showList([]),
+  })
+  const strip = useRequest(getShift, {
+    loading: true,
+    onSuccess: (reply) => setTimes(toStripDays(reply.rsp)),
+    onError: () => {
+      setTimes([])
+      info({ message: '获取挂号事件列表失败' })
+    },
+  })
+  const chooseOnEntry = (records: readonly Schedule[] | null, now: number) => {
+    if (userHasChosen.current) return
+    if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)
+  }
+  const entry = useRequest((request: ScheduleListRequest, _now: number) => GetScheduleList(request), {
+    onSuccess: (reply, _request, now) => chooseOnEntry(reply.rsp, now),
+    onError: (_reason, _request, now) => chooseOnEntry(null, now),
+  })
+  const runList = lists.run
+  const runStrip = strip.run
+  const runEntry = entry.run
+  const dropLists = lists.cancel
 
   const loadDay = useCallback(
     (day: number) => {
       if (!routeData) return
-      const isLatest = lists.take()
       setListInit(false)
-      const overlay = loading()
-      GetScheduleList(dayRequest(routeData, day))
-        .then(
-          (reply) => recordsOf<Schedule>(reply ? reply.rsp : undefined),
-          () => [],
-        )
-        .then((records) => {
-          hidden(overlay)
-          if (!isLatest()) return
-          setDocitemaall(records)
-          setListInit(true)
-        })
+      runList(dayRequest(routeData, day), true)
     },
-    [routeData, lists],
+    [routeData, runList],
   )
 
   const chooseDay = useCallback(
@@ -94,38 +109,11 @@ export default function DeptDoctorsScreen() {
       setListInit(true)
       return
     }
-    let alive = true
     const now = Date.now()
-
-    const stripOverlay = loading()
-    getShift({ hosid: routeData.hosid, d_no: routeData.d_no, days: 6 }).then(
-      (reply) => {
-        hidden(stripOverlay)
-        if (alive) setTimes(toStripDays(reply ? reply.rsp : undefined))
-      },
-      () => {
-        hidden(stripOverlay)
-        if (!alive) return
-        setTimes([])
-        info({ message: '获取挂号事件列表失败' })
-      },
-    )
-
-    GetScheduleList(firstChoiceRequest(routeData, now))
-      .then(
-        (reply) => (reply ? recordsOf<Schedule>(reply.rsp) : null),
-        () => null,
-      )
-      .then((records) => {
-        if (!alive || userHasChosen.current) return
-        if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)
-      })
-
-    return () => {
-      alive = false
-      lists.drop()
-    }
-  }, [routeData, chooseDay, showPopup, lists])
+    runStrip({ hosid: routeData.hosid, d_no: routeData.d_no, days: 6 })
+    runEntry(firstChoiceRequest(routeData, now), now)
+    return dropLists
+  }, [routeData, showPopup, runStrip, runEntry, dropLists])
 
   const tapDay = (entry: StripDay, index: number) => {
     if (entry.day === null || entry.day === stripChoice.current) return
@@ -143,21 +131,11 @@ export default function DeptDoctorsScreen() {
     setBkriqi(false)
     userHasChosen.current = true
     setListInit(false)
-    const isLatest = lists.take()
-    GetScheduleList(weekRequest(routeData, Date.now()))
-      .then(
-        (reply) => recordsOf<Schedule>(reply ? reply.rsp : undefined),
-        () => [],
-      )
-      .then((records) => {
-        if (!isLatest()) return
-        setDocitemaall(records)
-        setListInit(true)
-      })
+    runList(weekRequest(routeData, Date.now()), false)
   }
 
   const openSchedule = (record: Schedule) =>
-    navigate(`/register/docinfonew${queryOf(scheduleQuery(record, scheduleDate, currentTimeIndex))}`)
+    navigate(doctorSchedulesRoute.href(scheduleQuery(record, scheduleDate, currentTimeIndex)))
 
   const records = docitemaall ?? []
 
@@ -235,16 +213,16 @@ function DoctorRow({ record, onOpen }: { record: Schedule; onOpen: (record: Sche
       <img className="dept-doctors__photo" src={doctorPicture} alt="" />
       <span className="dept-doctors__who">
         <span className="dept-doctors__name">
-          {fieldText(record.docname)}
-          {fieldText(record.docjobtitle) && ` | ${fieldText(record.docjobtitle)}`}
+          {record.docname}
+          {record.docjobtitle && ` | ${record.docjobtitle}`}
         </span>
-        <span className="dept-doctors__dept">{fieldText(record.depname)}</span>
-        <span className="dept-doctors__hospital">{fieldText(record.hosname)}</span>
+        <span className="dept-doctors__dept">{record.depname}</span>
+        <span className="dept-doctors__hospital">{record.hosname}</span>
       </span>
       <span className="dept-doctors__fee">
         <span className="dept-doctors__price">￥{priceText(record.price)}</span>
         {bookable ? (
-          <span className="dept-doctors__left">余号:{fieldText(record.howmanyleft)}</span>
+          <span className="dept-doctors__left">余号:{record.howmanyleft}</span>
         ) : (
           <span className="dept-doctors__status">{statusWord(record.status1)}</span>
         )}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Schedule } from '../../service/records'
+import { decodeDayStatuses } from '../../service/decode'
 import { firstChoiceIndex, rangeDays, toStripDays } from './model'
 
 const now = new Date(2024, 4, 6, 10, 30).getTime()
@@ -49,7 +50,7 @@ describe('the day chosen on entry', () => {
   })
 })
 
-it('reads strip days as milliseconds or date text and names their weekday', () => {
+it('reads strip days as milliseconds or date text and names their weekday', async () => {
   expect(toStripDays([{ schdate: day(0), sourceStatus: 1 }, { schdate: '2024-05-12', sourceStatus: '2' }, {}])).toEqual(
     [
       { day: day(0), week: '一', hasNumbers: true },
@@ -57,5 +58,8 @@ it('reads strip days as milliseconds or date text and names their weekday', () =
       { day: null, week: '', hasNumbers: false },
     ],
   )
-  expect(toStripDays({ not: 'a list' })).toEqual([])
+  // a strip that is no list no longer reaches the model: the answer fails at the service edge
+  await expect(decodeDayStatuses({ code: 0, rsp: { not: 'a list' } })).rejects.toEqual({
+    msg: 'network request failed.',
+  })
 })

@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { DayStatus, NumberOrText, Schedule, WeekdayName } from '../../service/records'
-import { fieldText, valueIs } from '../shared/values'
+import { valueIs } from '../../service/decode'
 
 /** Sunday first, as `Date.getDay()` counts. */
 export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
@@ -40,10 +40,8 @@ export function formatDay(time: number): string {
   return dayjs(time).format('YYYY-MM-DD')
 }
 
-export function toStripDays(entries: unknown): StripDay[] {
-  if (!Array.isArray(entries)) return []
-  return entries.map((entry: unknown) => {
-    const record = (typeof entry === 'object' && entry !== null ? entry : {}) as DayStatus
+export function toStripDays(entries: readonly DayStatus[]): StripDay[] {
+  return entries.map((record) => {
     const day = dayOf(record.schdate)
     return { day, week: day === null ? '' : weekNameOf(day), hasNumbers: valueIs(record.sourceStatus, 1) }
   })
@@ -126,24 +124,25 @@ export function statusWord(status1: NumberOrText | undefined): string {
 }
 
 /** Fee in yuan with two decimals; an empty fee is "0.00", a fee that is no number is shown as sent. */
-export function priceText(price: unknown): string {
-  const raw = fieldText(price).trim()
+export function priceText(price: NumberOrText | undefined): string {
+  const raw = String(price ?? '').trim()
   if (raw === '') return '0.00'
   const n = Number(raw)
   return Number.isFinite(n) ? n.toFixed(2) : raw
 }
 
 /** Query of the doctor schedule screen for a tapped row; the chosen day, not the row's, sets its strip. */
-export function scheduleQuery(record: Schedule, chosenDay: number, chosenIndex: number): Record<string, string> {
+export function scheduleQuery(record: Schedule, chosenDay: number, chosenIndex: number) {
+  const text = (value: NumberOrText | undefined) => String(value ?? '')
   return {
-    schid: fieldText(record.schid),
-    deptId: fieldText(record.d_no),
-    doctorId: fieldText(record.docid),
-    scheduleDate: fieldText(record.schdate),
-    hosid: fieldText(record.hosid),
-    docname: fieldText(record.docname),
-    time: fieldText(record.time),
-    price: fieldText(record.price),
+    schid: text(record.schid),
+    deptId: text(record.d_no),
+    doctorId: text(record.docid),
+    scheduleDate: text(record.schdate),
+    hosid: text(record.hosid),
+    docname: text(record.docname),
+    time: text(record.time),
+    price: text(record.price),
     searchTime: formatDay(chosenDay),
     currentTimeIndex: String(chosenIndex),
   }

@@ -5,19 +5,17 @@ import { useCallback, useEffect, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { NoResult } from '../../kit/no-result'
-import { hidden, loading } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
 import { HosDeptInfo } from '../../service/pool'
-import type { DepartmentGroup } from '../../service/records'
+import type { DepartmentGroup, Id } from '../../service/records'
+import { deptListRoute, doctorSearchRoute } from '../../platform/paths'
 import { readBookingUserId, readText } from '../../platform/storage'
-import { queryOf } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
-import { useLatestRequests } from '../shared/use-latest-requests'
-import { fieldText } from '../shared/values'
 import noticeIcon from '../assets/dept-notice.svg'
 import searchIcon from '../assets/dept-search.svg'
 import homeIcon from '../assets/dept-home.svg'
 import hospitalPicture from '../assets/dept-hospital.svg'
-import { departmentGroups, departmentsOf, doctorListQuery, pickHospital, telHref } from './model'
+import { departmentsOf, doctorListHref, pickHospital, telHref } from './model'
 
 const NO_HOSPITAL = '未获取到医院信息，请返回首页重新选择医院'
 
@@ -29,7 +27,9 @@ export default function DeptListScreen() {
   const { showPopup } = frame
 
   // read once on entry: the group taps rewrite the address, the hospital stays
-  const [source] = useState(() => pickHospital(readText('session', 'hospitalinfox'), searchParams.get('hospitalinfox')))
+  const [source] = useState(() =>
+    pickHospital(readText('session', 'hospitalinfox'), deptListRoute.read(searchParams).hospitalinfox?.text),
+  )
   const hospital = source?.hospital
   const hospitalid = hospital?.hospitalid
 
@@ -38,25 +38,20 @@ export default function DeptListScreen() {
   const [deptListInit, setDeptListInit] = useState(false)
   const [searchText, setSearchText] = useState('')
 
-  // a group tap reloads; only the latest answer is shown
-  const requests = useLatestRequests()
+  const show = (groups: DepartmentGroup[]) => {
+    setListData(groups)
+    setDeptListInit(true)
+  }
+  // a group tap reloads; only the latest answer is shown, a failure as no departments
+  const { run } = useRequest((id: Id) => HosDeptInfo({ hospitalid: id }), {
+    loading: true,
+    onSuccess: (reply) => show(reply.rsp),
+    onError: () => show([]),
+  })
 
   const loadDepartments = useCallback(() => {
-    if (hospitalid === undefined) return
-    const isLatest = requests.take()
-    const overlay = loading()
-    HosDeptInfo({ hospitalid })
-      .then(
-        (reply) => (reply ? departmentGroups(reply.rsp) : []),
-        () => [],
-      )
-      .then((groups) => {
-        hidden(overlay)
-        if (!isLatest()) return
-        setListData(groups)
-        setDeptListInit(true)
-      })
-  }, [hospitalid, requests])
+    if (hospitalid !== undefined) run(hospitalid)
+  }, [hospitalid, run])
 
   useEffect(() => {
     if (hospitalid === undefined) {
@@ -84,21 +79,21 @@ export default function DeptListScreen() {
 
   const search = () =>
     navigate(
-      `/register/deptlist${queryOf({
+      doctorSearchRoute.href({
         searchContent: searchText,
         params: source?.json ?? '',
         userId: readBookingUserId('local') ?? '',
-      })}`,
+      }),
     )
 
   const departments = departmentsOf(listData, activeDept)
 
-  const name = fieldText(hospital?.hospitalname)
-  const level = fieldText(hospital?.hospitallevel)
-  const type = fieldText(hospital?.hospitaltypename)
-  const tel = fieldText(hospital?.hospitaltel)
+  const name = hospital?.hospitalname ?? ''
+  const level = hospital?.hospitallevel ?? ''
+  const type = hospital?.hospitaltypename ?? ''
+  const tel = hospital?.hospitaltel ?? ''
   const dial = telHref(tel)
-  const picture = fieldText(hospital?.hosimg)
+  const picture = hospital?.hosimg ?? ''
 
   return (
     <div className="booking-screen dept-list">
@@ -127,7 +122,7 @@ export default function DeptListScreen() {
             <div className="dept-list__card-main">
               <img className="dept-list__picture" src={picture || hospitalPicture} alt={name || '医院图片'} />
               <div className="dept-list__facts">
-                <h1 className="dept-list__name">{name}</h1>
+                <h2 className="dept-list__name">{name}</h2>
                 {(level || type) && (
                   <p className="dept-list__grade">
                     {level && <span className="dept-list__tag">{level}</span>}
@@ -152,13 +147,11 @@ export default function DeptListScreen() {
                     )}
                   </p>
                 )}
-                {fieldText(hospital.hospitaladdress) && (
-                  <p className="dept-list__line">{fieldText(hospital.hospitaladdress)}</p>
-                )}
+                {hospital.hospitaladdress && <p className="dept-list__line">{hospital.hospitaladdress}</p>}
               </div>
             </div>
             {/* the introduction is HTML from the service host */}
-            <RichText className="dept-list__intro" html={fieldText(hospital?.hospitalintro)} />
+            <RichText className="dept-list__intro" html={hospital.hospitalintro ?? ''} />
           </div>
         )}
       </section>
@@ -188,11 +181,9 @@ export default function DeptListScreen() {
                   <button
                     type="button"
                     className="dept-list__department"
-                    onClick={() =>
-                      hospital && navigate(`/register/doclist${queryOf(doctorListQuery(department, hospital))}`)
-                    }
+                    onClick={() => hospital && navigate(doctorListHref(department, hospital))}
                   >
-                    <span>{fieldText(department.depname)}</span>
+                    <span>{department.depname}</span>
                     <span className="dept-list__arrow" aria-hidden="true" />
                   </button>
                 </li>

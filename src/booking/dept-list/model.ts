@@ -2,8 +2,9 @@
  * Pure rules of the department screen: which hospital record it shows, the
  * department groups of an answer, and the addresses it leads to.
  */
+import { readHospital } from '../../service/decode'
 import type { Department, DepartmentGroup, Hospital, Id } from '../../service/records'
-import { fieldText, isRecord, recordsOf } from '../shared/values'
+import { deptDoctorsRoute, readCarried } from '../../platform/paths'
 
 /** The hospital in use with the JSON text it came as (handed on unchanged to the doctor search). */
 export interface HospitalSource {
@@ -12,13 +13,9 @@ export interface HospitalSource {
 }
 
 function parseHospital(json: string | null | undefined): HospitalSource | null {
-  if (!json) return null
-  try {
-    const parsed: unknown = JSON.parse(json)
-    return isRecord(parsed) ? { hospital: parsed as Hospital, json } : null
-  } catch {
-    return null
-  }
+  const carried = readCarried(json)
+  const hospital = carried && readHospital(carried.record)
+  return carried && hospital ? { hospital, json: carried.text } : null
 }
 
 function hasId(id: Id | undefined): boolean {
@@ -45,23 +42,15 @@ export function telHref(tel: string): string | null {
   return /\d/.test(digits) ? `tel:${digits}` : null
 }
 
-/** Groups of an answer in their order; a missing or malformed list counts as empty. */
-export function departmentGroups(rsp: unknown): DepartmentGroup[] {
-  return recordsOf<Record<string, unknown>>(rsp).map((group) => ({
-    groupname: fieldText(group.groupname),
-    deptInfoList: recordsOf<Department>(group.deptInfoList),
-  }))
-}
-
 /** Departments of the group at `index`; none when the answer has no such group. */
 export function departmentsOf(groups: readonly DepartmentGroup[], index: number): Department[] {
   return groups[index]?.deptInfoList ?? []
 }
 
-export function doctorListQuery(department: Department, hospital: Hospital): Record<string, string> {
-  return {
-    d_no: fieldText(department.dNo),
-    depname: fieldText(department.depname),
-    hosid: fieldText(hospital.hospitalid),
-  }
+export function doctorListHref(department: Department, hospital: Hospital): string {
+  return deptDoctorsRoute.href({
+    d_no: String(department.dNo ?? ''),
+    depname: department.depname ?? '',
+    hosid: String(hospital.hospitalid ?? ''),
+  })
 }

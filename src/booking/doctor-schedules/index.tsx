@@ -3,25 +3,27 @@
  * card, the chosen day's schedules with their time slots, and "下一步" to the
  * booking confirmation.
  */
+import type dayjs from 'dayjs'
 import { RichText } from '../../kit/rich-text'
 import '../shared/screen.css'
 import './doctor-schedules.css'
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useMemo, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { NoResult } from '../../kit/no-result'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, info, loading } from '../../kit/toast'
+import { info } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
 import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll, getShift } from '../../service/pool'
 import type { Doctor, Schedule, TimeSlot } from '../../service/records'
+import { doctorSchedulesRoute } from '../../platform/paths'
 import { readBookingUserId } from '../../platform/storage'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
-import { fieldText, isRecord, recordsOf } from '../shared/values'
 import {
   asksNothing,
   bookingTime,
   chosenDay,
-  confirmQuery,
+  confirmHref,
   dayOfMonth,
   dayText,
   hasFields,
@@ -48,12 +50,10 @@ export default function DoctorSchedulesScreen() {
   const frame = usePageFrame()
   const navigate = useNavigate()
   const [params] = useSearchParams()
-  const hosid = params.get('hosid') ?? ''
-  const deptId = params.get('deptId') ?? ''
-  const doctorId = params.get('doctorId') ?? ''
-  const docname = params.get('docname') ?? ''
-  const searchTime = params.get('searchTime')
-  const requestedIndex = params.get('currentTimeIndex')
+  const route = doctorSchedulesRoute.read(params)
+  const { hosid = '', deptId = '', doctorId = '', docname = '' } = route
+  const searchTime = route.searchTime ?? null
+  const requestedIndex = route.currentTimeIndex ?? null
   const query = useMemo<ScheduleQuery>(() => ({ hosid, deptId, doctorId, docname }), [hosid, deptId, doctorId, docname])
 
   // the seven days count from the moment the screen opened
@@ -61,21 +61,34 @@ export default function DoctorSchedulesScreen() {
   const [strip, setStrip] = useState<StripEntry[]>([])
   const [dayIndex, setDayIndex] = useState(0)
   const [day, setDay] = useState(() => chosenDay(undefined, 0, now))
-  const [doctor, setDoctor] = useState<Doctor>({})
   const [schedules, setSchedules] = useState<Schedule[]>([])
   // the day the listed schedules belong to: after a failed load the heading has moved on, the list has not
   const [listDay, setListDay] = useState(day)
   const [chosen, setChosen] = useState<ChosenSlot | null>(null)
   const [introOpen, setIntroOpen] = useState(false)
-  // only the answer for the day chosen last may fill the list
-  const dayTicket = useRef(0)
 
-  useEffect(
-    () => () => {
-      dayTicket.current += 1
+  // only the answer for the day chosen last may fill the list; an unusable one keeps the shown schedules
+  const days = useRequest((picked: dayjs.Dayjs) => GetScheduleListAll(scheduleRequest(query, picked)), {
+    loading: true,
+    onSuccess: (reply, picked) => {
+      const list = schedulesOf(reply)
+      if (list === null) {
+        info({ message: '网络错误' })
+        return
+      }
+      setSchedules(list)
+      setListDay(picked)
     },
-    [],
-  )
+    onError: () => info({ message: '网络错误' }),
+  })
+  const { run: runDay, cancel: dropDay } = days
+
+  // a failed lookup leaves the card empty, without a message
+  const doctorReq = useRequest(() => GetDoctorInfo({ docname, docid: doctorId, hosid }), {
+    deps: [docname, doctorId, hosid],
+    loading: true,
+  })
+  const doctor: Doctor = doctorReq.data?.rsp[0] ?? {}
 
   const chooseDay = useCallback(
     (index: number, entries: readonly StripEntry[]) => {
@@ -84,82 +97,30 @@ export default function DoctorSchedulesScreen() {
       setDayIndex(index)
       setDay(picked)
       setChosen(null)
-      const ticket = ++dayTicket.current
       if (asksNothing(entry)) {
+        dropDay()
         setSchedules([])
         setListDay(picked)
         return
       }
-      const overlay = loading()
-      GetScheduleListAll(scheduleRequest(query, picked))
-        .then(
-          (reply) => {
-            if (ticket !== dayTicket.current || !reply) return
-            const list = schedulesOf(reply)
-            if (list === null) {
-              info({ message: '网络错误' })
-              return
-            }
-            setSchedules(list)
-            setListDay(picked)
-          },
-          () => {
-            if (ticket === dayTicket.current) info({ message: '网络错误' })
-          },
-        )
-        .finally(() => hidden(overlay))
+      runDay(picked)
     },
-    [now, query],
+    [now, runDay, dropDay],
   )
 
-  useEffect(() => {
-    let current = true
-    const overlay = loading()
-    GetDoctorInfo({ docname, docid: doctorId, hosid })
-      .then(
-        (reply) => {
-          const list: unknown = reply ? reply.rsp : undefined
-          const first: unknown = Array.isArray(list) ? list[0] : undefined
-          if (current) setDoctor(isRecord(first) ? (first as Doctor) : {})
-        },
-        () => {
-          // a failed lookup leaves the card empty, without a message
-        },
-      )
-      .finally(() => hidden(overlay))
-    return () => {
-      current = false
-    }
-  }, [docname, doctorId, hosid])
-
-  useEffect(() => {
-    let current = true
-    const failed = () => {
+  useRequest(() => getShift({ hosid, d_no: deptId, days: 6, docid: doctorId }), {
+    deps: [hosid, deptId, doctorId, searchTime, requestedIndex, chooseDay],
+    loading: true,
+    onSuccess: (reply) => {
+      const entries = withWeek(reply.rsp)
+      setStrip(entries)
+      chooseDay(initialIndex(searchTime, requestedIndex, entries.length), entries)
+    },
+    onError: () => {
       setStrip([])
       info({ message: '获取挂号事件列表失败' })
-    }
-    const overlay = loading()
-    getShift({ hosid, d_no: deptId, days: 6, docid: doctorId })
-      .then(
-        (reply) => {
-          if (!current || !reply) return
-          const entries = withWeek(reply.rsp)
-          if (entries === null) {
-            failed()
-            return
-          }
-          setStrip(entries)
-          chooseDay(initialIndex(searchTime, requestedIndex, entries.length), entries)
-        },
-        () => {
-          if (current) failed()
-        },
-      )
-      .finally(() => hidden(overlay))
-    return () => {
-      current = false
-    }
-  }, [hosid, deptId, doctorId, searchTime, requestedIndex, chooseDay])
+    },
+  })
 
   const chooseSlot = useCallback((slot: TimeSlot) => {
     setChosen({ id: wholeNumber(slot.schdtlid), slot })
@@ -170,17 +131,18 @@ export default function DoctorSchedulesScreen() {
       info({ message: '请选择预约时间' })
       return
     }
-    const search = confirmQuery({
-      doctor,
-      slot: chosen.slot,
-      schedules,
-      userId: readBookingUserId(),
-      yuyuetime: bookingTime(listDay, now),
-    })
-    navigate(`/register/confirm${search}`)
+    navigate(
+      confirmHref({
+        doctor,
+        slot: chosen.slot,
+        schedules,
+        userId: readBookingUserId(),
+        yuyuetime: bookingTime(listDay, now),
+      }),
+    )
   }
 
-  const intro = typeof doctor.docintro === 'string' ? doctor.docintro : ''
+  const intro = doctor.docintro ?? ''
 
   return (
     <div className="booking-screen doctor-schedules">
@@ -217,10 +179,10 @@ export default function DoctorSchedulesScreen() {
           <img className="doctor-schedules__picture" src={doctorPicture} alt="医生照片" />
           <div className="doctor-schedules__who">
             <p className="doctor-schedules__name">
-              <strong>{fieldText(doctor.docname)}</strong>
-              <span>{fieldText(doctor.depname)}</span>
+              <strong>{doctor.docname}</strong>
+              <span>{doctor.depname}</span>
             </p>
-            <p className="doctor-schedules__hospital">{fieldText(doctor.hosname)}</p>
+            <p className="doctor-schedules__hospital">{doctor.hosname}</p>
           </div>
           {intro !== '' && (
             <button
@@ -274,23 +236,15 @@ interface ScheduleBlockProps {
 
 /** One clinic period with its slots; asks for them again whenever it shows another record. */
 function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
-  const [slots, setSlots] = useState<TimeSlot[]>([])
-
-  useEffect(() => {
-    let current = true
-    setSlots([])
-    GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then(
-      (reply) => {
-        if (current && reply) setSlots(recordsOf<TimeSlot>(reply.rsp))
-      },
-      () => {
-        // a block whose slots cannot be had lists nothing
-      },
-    )
-    return () => {
-      current = false
-    }
-  }, [schedule])
+  // a block whose slots cannot be had lists nothing; the slots of the record shown before do not count
+  const { data } = useRequest(
+    () =>
+      GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then(
+        (reply) => reply && { schedule, slots: reply.rsp },
+      ),
+    { deps: [schedule] },
+  )
+  const slots: TimeSlot[] = data?.schedule === schedule ? data.slots : []
 
   const title = periodTitle(schedule.time)
   return (
@@ -310,10 +264,10 @@ function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
                 onClick={() => onChoose(slot)}
               >
                 <span className="doctor-schedules__slot-time">
-                  {fieldText(slot.begintime)} - {fieldText(slot.endtime)}
+                  {slot.begintime} - {slot.endtime}
                 </span>
                 <span className="doctor-schedules__slot-type">{visitTypeText(slot.isrevisit)}</span>
-                <span className="doctor-schedules__slot-left">余：{fieldText(slot.leftnum)}</span>
+                <span className="doctor-schedules__slot-left">余：{slot.leftnum}</span>
               </button>
             </li>
           )

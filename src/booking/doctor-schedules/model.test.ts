@@ -4,7 +4,7 @@ import {
   DAY_MS,
   bookingTime,
   chosenDay,
-  confirmQuery,
+  confirmHref,
   initialIndex,
   isSlotOpen,
   periodTitle,
@@ -14,6 +14,14 @@ import {
   visitTypeText,
   withWeek,
 } from './model'
+import { decodeDayStatuses, decodeSchedules } from '../../service/decode'
+
+// answers reach the model decoded; one that cannot be decoded fails before it (here: null)
+const decoded = <T>(decode: (answer: object) => Promise<T>, answer: object) =>
+  decode(answer).then(
+    (reply) => reply,
+    () => null,
+  )
 
 // Tuesday 7 May 2024, 10:30 local time
 const NOW = new Date(2024, 4, 7, 10, 30).getTime()
@@ -25,10 +33,14 @@ describe('days', () => {
     expect(days[6]?.time).toBe(NOW + 6 * DAY_MS)
   })
 
-  it('adds the weekday name to day-status entries sent as milliseconds or as date text', () => {
-    const entries = withWeek([{ schdate: NOW }, { schdate: '2024-05-12' }, { schdate: 'not a day' }, null])
+  it('adds the weekday name to day-status entries sent as milliseconds or as date text', async () => {
+    const reply = await decoded(decodeDayStatuses, {
+      code: 0,
+      rsp: [{ schdate: NOW }, { schdate: '2024-05-12' }, { schdate: 'not a day' }, null],
+    })
+    const entries = reply ? withWeek(reply.rsp) : null
     expect(entries?.map((e) => e.week)).toEqual(['二', '日', '', ''])
-    expect(withWeek({ schdate: NOW })).toBeNull()
+    expect(await decoded(decodeDayStatuses, { code: 0, rsp: { schdate: NOW } })).toBeNull()
   })
 
   it('asks for the chosen day without leading zeros, from midnight to the last second', () => {
@@ -72,8 +84,9 @@ describe('schedules and slots', () => {
     ['no count cannot be used', { rsp: [{ schid: 1 }] }, null],
     ['records that are no list cannot be used', { count: 1, rsp: {} }, null],
     ['elements that are no records are left out', { count: 2, rsp: [null, { schid: 1 }] }, 1],
-  ])('%s', (_why, reply, length) => {
-    const list = schedulesOf(reply)
+  ])('%s', async (_why, reply, length) => {
+    const answer = await decoded(decodeSchedules, { code: 0, ...reply })
+    const list = answer ? schedulesOf(answer) : null
     expect(list === null ? null : list.length).toBe(length)
   })
 
@@ -108,7 +121,7 @@ describe('schedules and slots', () => {
 })
 
 describe('confirmQuery', () => {
-  const read = (input: Parameters<typeof confirmQuery>[0]) => new URLSearchParams(confirmQuery(input))
+  const read = (input: Parameters<typeof confirmHref>[0]) => new URLSearchParams(confirmHref(input).split('?')[1])
 
   it('carries the doctor and slot as JSON and the first schedule price, even when the slot is of another schedule', () => {
     const slot = { schdtlid: 21, schid: 'S2', begintime: '14:00', endtime: '14:30', leftnum: 2, isrevisit: 1 }

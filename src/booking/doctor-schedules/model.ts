@@ -4,9 +4,10 @@
  * carries the chosen slot to the booking confirmation.
  */
 import dayjs from 'dayjs'
+import { valueIs } from '../../service/decode'
+import type { ScheduleListReply } from '../../service/pool'
 import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
-import { queryOf } from '../shared/query'
-import { fieldText, isRecord, recordsOf, valueIs } from '../shared/values'
+import { confirmRoute } from '../../platform/paths'
 
 export const DAY_MS = 86_400_000
 export const STRIP_DAYS = 7
@@ -69,11 +70,9 @@ export interface StripEntry extends DayStatus {
   week: WeekdayName | ''
 }
 
-/** The strip of a day-status answer; null when the answer holds no list of days. */
-export function withWeek(entries: unknown): StripEntry[] | null {
-  if (!Array.isArray(entries)) return null
-  return entries.map((entry: unknown) => {
-    const record: DayStatus = isRecord(entry) ? entry : {}
+/** The strip of a day-status answer. */
+export function withWeek(entries: readonly DayStatus[]): StripEntry[] {
+  return entries.map((record) => {
     const day = readDay(record.schdate)
     return { ...record, week: day ? weekdayName(day) : '' }
   })
@@ -137,12 +136,9 @@ export function scheduleRequest(query: ScheduleQuery, day: dayjs.Dayjs) {
  * What a schedule answer does to the list: the records, an empty list, or null
  * when the answer is unusable (the shown schedules then stay).
  */
-export function schedulesOf(reply: { rsp?: unknown; count?: unknown }): Schedule[] | null {
-  const count = Number(reply.count)
-  if (count === 0) return []
-  // an element that is no record would have no period and no slots to ask for
-  if (count > 0 && Array.isArray(reply.rsp)) return recordsOf<Schedule>(reply.rsp)
-  return null
+export function schedulesOf(reply: Pick<ScheduleListReply, 'rsp' | 'count'>): Schedule[] | null {
+  if (reply.count === 0) return []
+  return reply.count !== undefined && reply.count > 0 ? reply.rsp : null
 }
 
 /** Period title of a schedule; no title for codes outside the table. */
@@ -153,8 +149,6 @@ export function periodTitle(time: NumberOrText | undefined): string {
 
 /** A slot with numbers left can be chosen; a full one (`leftnum` 0) cannot. */
 export const isSlotOpen = (slot: TimeSlot) => !valueIs(slot.leftnum, 0)
-
-export const visitTypeText = (isrevisit: unknown) => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
 
 export const isSlotChosen = (slot: TimeSlot, chosenId: number) => wholeNumber(slot.schdtlid) === chosenId
 
@@ -167,15 +161,17 @@ export interface ConfirmQueryInput {
   yuyuetime: number
 }
 
-/** Query text of the booking confirmation, "?" included. */
-export function confirmQuery({ doctor, slot, schedules, userId, yuyuetime }: ConfirmQueryInput): string {
-  return queryOf({
-    docinfodg2: JSON.stringify(doctor),
-    changesitem2: JSON.stringify(slot),
-    price: fieldText(schedules[0]?.price),
+/** Address of the booking confirmation. */
+export function confirmHref({ doctor, slot, schedules, userId, yuyuetime }: ConfirmQueryInput): string {
+  return confirmRoute.href({
+    docinfodg2: doctor,
+    changesitem2: slot,
+    price: String(schedules[0]?.price ?? ''),
     userId,
     yuyuetime: String(yuyuetime),
   })
 }
 
 export const hasFields = (record: object) => Object.keys(record).length > 0
+
+export { visitTypeText } from '../shared/values'

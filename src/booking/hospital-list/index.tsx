@@ -1,20 +1,20 @@
 import '../shared/screen.css'
 import './hospital-list.css'
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react'
+import { Suspense, lazy, useEffect, useRef, useState } from 'react'
 import type { SyntheticEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
-import { hidden, loading } from '../../kit/toast'
+import { useRequest } from '../../kit/use-request'
+import { isCodeZero } from '../../service/decode'
 import { GetHospitalList } from '../../service/pool'
 import type { Hospital } from '../../service/records'
 import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
 import { pageExit } from '../../platform/page-exit'
+import { deptListRoute, healthCardRoute, addPatientRoute, userRegisterRoute } from '../../platform/paths'
 import { getChannelId, getRequestParam } from '../../platform/platform'
 import { settleBookingUserId, writeBookingUserId, writeHospitalChoice, writeOpenId } from '../../platform/storage'
-import { queryOf, queryValue } from '../shared/query'
+import { queryValue } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
-import { fieldText, isCodeZero, recordsOf, userIdOf } from '../shared/values'
-import { useLatestRequests } from '../shared/use-latest-requests'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
 import bannerPicture from '../assets/hospital-banner.svg'
 import searchIcon from '../assets/hospital-search.svg'
@@ -44,7 +44,6 @@ export default function HospitalListScreen() {
   const frame = usePageFrame()
 
   const [text, setText] = useState('')
-  const [hospitals, setHospitals] = useState<Hospital[]>([])
   const [chosen, setChosen] = useState<Hospital>()
   const [noticeOpen, setNoticeOpen] = useState(false)
   const [filters, setFilters] = useState<ListFilters>(NO_FILTERS)
@@ -56,48 +55,25 @@ export default function HospitalListScreen() {
   const [userId, setUserId] = useState<string>()
   const [openId] = useState(() => queryValue(searchParams, getRequestParam(), 'openId'))
 
-  // loads overlap when filters change quickly; only the latest one may set the list
-  const lists = useLatestRequests()
-  const counts = useLatestRequests()
   const filtersRef = useRef<ListFilters>(NO_FILTERS)
 
-  const loadList = useCallback(
-    (name: string) => {
-      const isLatest = lists.take()
-      const overlay = loading()
-      GetHospitalList(buildHospitalListRequest(name, filtersRef.current))
-        .then(
-          (reply) => {
-            if (reply && isLatest()) setHospitals(recordsOf<Hospital>(reply.rsp))
-          },
-          () => {
-            // a failed load keeps the list as it was, without a message
-          },
-        )
-        .finally(() => hidden(overlay))
-    },
-    [lists],
-  )
+  // loads overlap when filters change quickly; a failed load keeps the list as it was, without a message
+  const list = useRequest((name: string) => GetHospitalList(buildHospitalListRequest(name, filtersRef.current)), {
+    loading: true,
+  })
+  const hospitals: Hospital[] = list.data?.rsp ?? []
+  const loadList = list.run
 
-  const countPatients = useCallback(
-    (id: string | undefined) => {
-      // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
-      if (id === undefined) return
-      const isLatest = counts.take()
-      const overlay = loading()
-      getuserpatientList({ channelId: getChannelId(), userId: id })
-        .then(
-          (reply) => {
-            if (reply && isLatest() && isCodeZero(reply.code)) {
-              setTojkk(Array.isArray(reply.data) && reply.data.length > 0)
-            }
-          },
-          () => {},
-        )
-        .finally(() => hidden(overlay))
+  const count = useRequest((id: string) => getuserpatientList({ channelId: getChannelId(), userId: id }), {
+    loading: true,
+    onSuccess: (reply) => {
+      if (isCodeZero(reply.code)) setTojkk(reply.data.length > 0)
     },
-    [counts],
-  )
+  })
+  const countPatients = (id: string | undefined) => {
+    // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
+    if (id !== undefined) count.run(id)
+  }
 
   useEffect(() => {
     let current = true
@@ -114,11 +90,11 @@ export default function HospitalListScreen() {
           // false: an authorisation redirect has begun; nothing: the page is going away
           if (!reply) return
           if (!isCodeZero(reply.code)) {
-            if (current) navigate(`/home/userlist${queryOf({ openId })}`)
+            if (current) navigate(userRegisterRoute.href({ openId }))
             return
           }
           // the id is kept even when the user has moved on: the next screens need it
-          const id = userIdOf(reply.data?.userId)
+          const id = reply.data?.userId || undefined
           if (id !== undefined) writeBookingUserId(id)
           if (!current) return
           loadList('')
@@ -162,7 +138,7 @@ export default function HospitalListScreen() {
 
   const enterHospital = (hospital: Hospital) => {
     writeHospitalChoice(hospital)
-    navigate(`/register/deptlistinfo${queryOf({ hospitalinfox: JSON.stringify(hospital), userId })}`)
+    navigate(deptListRoute.href({ hospitalinfox: hospital, userId }))
   }
 
   const choose = (hospital: Hospital) => {
@@ -175,12 +151,11 @@ export default function HospitalListScreen() {
     setNoticeOpen(false)
     if (!chosen) return
     writeHospitalChoice(chosen)
-    navigate('/register/deptlistinfo')
+    navigate(deptListRoute.href())
   }
 
   const openMine = () => {
-    const target = tojkk ? '/usercenter/userinfojkk' : '/usercenter/adduser'
-    navigate(`${target}${queryOf({ userId, openId })}`)
+    navigate((tojkk ? healthCardRoute : addPatientRoute).href({ userId, openId }))
   }
 
   const areaPosition = filters.areax ?? AREA_START
@@ -228,25 +203,23 @@ export default function HospitalListScreen() {
 
       <ul className="hospital-list__items">
         {hospitals.map((hospital, index) => (
-          <li key={`${index}-${fieldText(hospital.hospitalid)}`}>
+          <li key={`${index}-${hospital.hospitalid ?? ''}`}>
             <button type="button" className="hospital-list__item" onClick={() => choose(hospital)}>
               <img
                 className="hospital-list__picture"
-                src={fieldText(hospital.hosimg) || defaultPicture}
+                src={hospital.hosimg || defaultPicture}
                 alt=""
                 onError={showDefaultPicture}
               />
               <span className="hospital-list__body">
-                <span className="hospital-list__name">{fieldText(hospital.hospitalname)}</span>
+                <span className="hospital-list__name">{hospital.hospitalname}</span>
                 <span className="hospital-list__tags">
-                  <span className="hospital-list__tag">{fieldText(hospital.hospitallevel)}</span>
-                  <span className="hospital-list__tag hospital-list__tag--type">
-                    {fieldText(hospital.hospitaltypename)}
-                  </span>
+                  <span className="hospital-list__tag">{hospital.hospitallevel}</span>
+                  <span className="hospital-list__tag hospital-list__tag--type">{hospital.hospitaltypename}</span>
                 </span>
                 <span className="hospital-list__address">
                   <img src={locationIcon} alt="" />
-                  <span>{fieldText(hospital.hospitaladdress)}</span>
+                  <span>{hospital.hospitaladdress}</span>
                 </span>
               </span>
             </button>
@@ -280,7 +253,7 @@ export default function HospitalListScreen() {
       )}
 
       {noticeOpen && chosen && (
-        <HospitalNotice tip={fieldText(chosen.tip)} onCancel={() => setNoticeOpen(false)} onAccept={acceptNotice} />
+        <HospitalNotice tip={chosen.tip ?? ''} onCancel={() => setNoticeOpen(false)} onAccept={acceptNotice} />
       )}
       {frame.view}
     </div>

@@ -42,5 +42,5 @@ export function buildHospitalListRequest(name: string | undefined, { areax, quyu
 
 /** A notice is any non-empty text, a single space included. */
 export function hasNotice(hospital: Hospital): boolean {
-  return typeof hospital.tip === 'string' && hospital.tip !== ''
+  return hospital.tip !== undefined && hospital.tip !== ''
 }

@@ -1,12 +1,5 @@
 import { expect, it } from 'vitest'
-import { queryOf, queryValue } from './query'
-
-it('leaves absent values out of a query and gives no "?" for none', () => {
-  expect(queryOf({ userId: 'U1', openId: undefined, hospitalname: ' 人民 ' })).toBe(
-    '?userId=U1&hospitalname=+%E4%BA%BA%E6%B0%91+',
-  )
-  expect(queryOf({ openId: undefined })).toBe('')
-})
+import { queryValue } from './query'
 
 it.each([
   ['the route query wins, an empty value included', '?openId=', { openId: 'P1' }, ''],

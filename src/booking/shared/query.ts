@@ -1,12 +1,4 @@
-/** Query texts of the booking screens' addresses. */
-
-/** Query text with the given values, "?" included; absent values are left out, none at all gives "". */
-export function queryOf(values: Record<string, string | undefined>): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(values)) if (value !== undefined) params.set(key, value)
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
+/** Reading the booking screens' query where the WeChat entry may have put a value into the page address. */
 
 /**
  * A value of the route's query, else of the page address's own query (where the

@@ -1,4 +1,6 @@
 import './tools-grid.css'
+import classNames from 'classnames'
+import type { CSSProperties } from 'react'
 
 export interface ToolEntry {
   /** Picture address. */
@@ -10,12 +12,14 @@ export interface ToolsGridProps<T extends ToolEntry> {
   toolsList: readonly T[]
   /** Called with the tapped entry, extra fields included. */
   goPage: (entry: T) => void
+  className?: string
+  style?: CSSProperties
 }
 
 /** One button per entry, in list order: the entry's picture above its title. */
-export function ToolsGrid<T extends ToolEntry>({ toolsList, goPage }: ToolsGridProps<T>) {
+export function ToolsGrid<T extends ToolEntry>({ toolsList, goPage, className, style }: ToolsGridProps<T>) {
   return (
-    <ul className="kit-tools-grid">
+    <ul className={classNames('kit-tools-grid', className)} style={style}>
       {toolsList.map((entry, i) => (
         <li key={`${i}-${entry.title}`}>
           <button type="button" className="kit-tools-grid__cell" onClick={() => goPage(entry)}>
