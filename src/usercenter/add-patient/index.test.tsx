@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screen, waitFor } from '@testing-library/react'
+import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
@@ -101,6 +101,28 @@ describe('adding a patient', () => {
     await userEvent.click(screen.getByRole('button', { name: '提交' }))
     await waitFor(() => expect(tip()).toHaveTextContent('请输入正确的姓名'))
     expect(service.callsTo(CREATE)).toHaveLength(0)
+  })
+
+  it('counts the code button down once a second and opens it again after more than 60 s', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      const service = stub()
+      open()
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
+      await user.type(screen.getByPlaceholderText('请输入常用手机号'), '13700000001')
+      await user.click(screen.getByRole('button', { name: '获取验证码' }))
+      await waitFor(() => expect(screen.getByRole('button', { name: '再次获取(60秒)' })).toBeDisabled())
+      await act(() => vi.advanceTimersByTimeAsync(1000))
+      expect(screen.getByRole('button', { name: '再次获取(59秒)' })).toBeDisabled()
+      await user.click(screen.getByRole('button', { name: '再次获取(59秒)' }))
+      await act(() => vi.advanceTimersByTimeAsync(59_000))
+      expect(screen.getByRole('button', { name: '再次获取(0秒)' })).toBeDisabled()
+      await act(() => vi.advanceTimersByTimeAsync(1000))
+      expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+      expect(service.callsTo(SMS)).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('never erases a typed phone number when a relationship is chosen', async () => {

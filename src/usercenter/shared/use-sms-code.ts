@@ -3,7 +3,7 @@ import type { TopTipsOptions } from '../../kit/page-frame'
 import { isValidMobile } from '../../kit/patterns'
 import { useRequest } from '../../kit/use-request'
 import { getVerifCode } from '../../service/user-center'
-import { COUNTDOWN_START, READY, codeButtonLabel, countdownTick, wholeCodeOf } from './person'
+import { COUNTDOWN_S, COUNTDOWN_START, READY, codeButtonLabel, countdownTick, wholeCodeOf } from './person'
 import type { CodeButton } from './person'
 
 export interface SmsCode {
@@ -37,7 +37,7 @@ export function useSmsCode(showTopTips: (options: TopTipsOptions) => void): SmsC
       interval.current = setInterval(() => {
         const now = Date.now()
         setButton((b) => countdownTick(b, sentAt, now))
-        if (now - sentAt > COUNTDOWN_MS) clearInterval(interval.current)
+        if (now - sentAt > COUNTDOWN_S * 1000) clearInterval(interval.current)
       }, 1000)
     },
     onError: () => showTopTips({ tip: '网络错误，请稍后重试' }),
@@ -54,5 +54,3 @@ export function useSmsCode(showTopTips: (options: TopTipsOptions) => void): SmsC
 
   return { label: codeButtonLabel(button), enabled: button.enabled && !send.loading, request }
 }
-
-const COUNTDOWN_MS = 60_000
