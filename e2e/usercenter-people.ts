@@ -36,8 +36,12 @@ export async function pick(page: Page, field: string, option: string, index = 0)
   const open = picker.last()
   await eventually(() => open.isVisible()).toBe(true)
   // the wheel's items are hidden from assistive technology; a tap on one scrolls it into place
-  await open.locator('.adm-picker-view-column-item', { hasText: option }).first().dispatchEvent('click')
-  await eventually(() => open.locator('[data-selected="true"]').first().textContent()).toBe(option)
+  const item = open.locator('.adm-picker-view-column-item', { hasText: option }).first()
+  // a freshly loaded wheel first settles on its first item, which can undo an early tap: tap until it holds
+  await eventually(async () => {
+    if ((await item.getAttribute('data-selected')) !== 'true') await item.dispatchEvent('click')
+    return item.getAttribute('data-selected')
+  }).toBe('true')
   await open.getByText('确定', { exact: true }).click()
   await eventually(() => button.textContent()).toContain(option)
 }

@@ -17,7 +17,12 @@ export async function pick(field: string, option: string, index = 0) {
     if (!last) throw new Error(`no picker "${title}" open`)
     return last
   })
-  fireEvent.click(within(popup).getByText(option))
+  // a freshly loaded wheel first settles on its first item, which can undo an early tap: tap until it holds
+  await waitFor(() => {
+    const item = within(popup).getByText(option).closest('[data-selected]')
+    if (item?.getAttribute('data-selected') !== 'true') fireEvent.click(within(popup).getByText(option))
+    expect(item).toHaveAttribute('data-selected', 'true')
+  })
   // the picker hands a wheel's choice on after a zero-delay debounce
   await new Promise((resolve) => setTimeout(resolve, 20))
   fireEvent.click(within(popup).getByText('确定'))
