@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import { RichText, sanitizeRichText } from '.'
-import { harmlessStyle } from './sanitize'
+import { defuseHandlers, harmlessStyle } from './sanitize'
 
 /** The sanitised fragment as a detached tree, to ask what survived. */
 function tree(html: string): HTMLElement {
@@ -125,5 +125,16 @@ describe('harmlessStyle', () => {
     ['color:\\72 ed', ''],
   ])('%s → "%s"', (style, kept) => {
     expect(harmlessStyle(style)).toBe(kept)
+  })
+})
+
+describe('defuseHandlers', () => {
+  it.each([
+    ['<img src=x onerror="alert(1)">', '<img src=x x-onerror="alert(1)">'],
+    ['<svg/onload=alert(1)>', '<svg/x-onload=alert(1)>'],
+    ['<a href="#"onclick = "x">', '<a href="#"x-onclick = "x">'],
+    ['<p>online 上线</p>', '<p>online 上线</p>'],
+  ])('%s', (html, defused) => {
+    expect(defuseHandlers(html)).toBe(defused)
   })
 })

@@ -107,9 +107,18 @@ function richTextPurifier(): ReturnType<typeof DOMPurify> {
   return instance
 }
 
+/**
+ * Would-be event handlers renamed before any parse: the browser checks a handler against the page's
+ * policy as soon as it parses one, even in a document that never runs it, and reports each as a
+ * violation. The sanitiser drops the renamed attributes like any other it does not know.
+ */
+export function defuseHandlers(html: string): string {
+  return html.replace(/([\s/"'])(on[a-z]+\s*=)/gi, '$1x-$2')
+}
+
 /** Outside HTML reduced to the rich-text profile. */
 export function sanitizeRichText(html: string): string {
-  return richTextPurifier().sanitize(html, {
+  return richTextPurifier().sanitize(defuseHandlers(html), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOW_DATA_ATTR: false,

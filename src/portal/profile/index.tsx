@@ -143,7 +143,7 @@ export default function ProfileScreen() {
       <h1 className="portal-profile__header">健康LumbraQuorvel</h1>
       <section className="portal-profile__user" aria-label="用户信息">
         <img className="portal-profile__avatar" src={avatar} alt="" />
-        <div>
+        <div className="portal-profile__who">
           <p className="portal-profile__name">{nameLine(userInfo, readUserPhone())}</p>
           <p className="portal-profile__sub">登录VerdanoQuorvel健康信息服务平台</p>
         </div>
