@@ -88,7 +88,7 @@ describe('design tokens', () => {
 
   it('in elder mode space every line at 1.3 or more', () => {
     const table = elderTokens()
-    for (const name of ['--app-line-height-tight', '--app-line-height', '--app-line-height-loose']) {
+    for (const name of [...table.keys()].filter((key) => key.startsWith('--app-line-height'))) {
       expect(Number(table.get(name)), name).toBeGreaterThanOrEqual(1.3)
     }
   })
