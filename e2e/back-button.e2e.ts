@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerNativeConfirm, bridgeLog, fireBackButton, firePlusReady, setUpJourneys } from './harness'
+import { EMPTY_SUCCESS, answerNativeConfirm, bridgeLog, fireBackButton, firePlusReady, setUpJourneys } from './harness'
 import type { FakeBridgeOptions } from './harness'
 
 const journey = setUpJourneys()
@@ -10,6 +10,9 @@ let bridge: FakeBridgeOptions = { os: 'Android' }
 async function withBridge(options: FakeBridgeOptions) {
   bridge = options
   await journey().bridge(options)
+  // the record list is only a second screen here: its calls get empty answers instead of a login redirect
+  await journey().answer('/sourcepool/CommonReservations/ReservationList', EMPTY_SUCCESS)
+  await journey().answer('/userCenter/api/patient/ObtainPatients', EMPTY_SUCCESS)
   return journey()
 }
 

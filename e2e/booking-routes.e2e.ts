@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { setUpJourneys } from './harness'
+import { EMPTY_SUCCESS, setUpJourneys } from './harness'
 
 const journey = setUpJourneys()
 
 const HOME_TITLE = 'Verdano市Quorvel健康服务'
 const hashOf = () => journey().page.evaluate(() => window.location.hash)
 const titleOf = () => journey().page.title()
+
+/** The record list without a session: its own calls get empty answers instead of a login redirect. */
+async function quietRecordList() {
+  await journey().answer('/sourcepool/CommonReservations/ReservationList', EMPTY_SUCCESS)
+  await journey().answer('/userCenter/api/patient/ObtainPatients', EMPTY_SUCCESS)
+}
 
 describe('Booking routes', () => {
   it('starts on the booking home with its title', async () => {
@@ -46,6 +52,7 @@ describe('Booking routes', () => {
     ['/register/recordlist', '挂号记录', 1],
   ])('on %s the footer band count is %s', async (path, title, count) => {
     const { page, at } = journey()
+    await quietRecordList()
     await page.goto(at(`index1.html#${path}`))
     await expect.poll(titleOf).toBe(title)
     expect(await page.locator('.footer-band').count()).toBe(count)
@@ -53,6 +60,7 @@ describe('Booking routes', () => {
 
   it('lands on the maintenance screen when a service call answers 998', async () => {
     const { page, at, answer } = journey()
+    await quietRecordList()
     await answer('/api/function/list', { code: 998, msg: '' })
     await page.goto(at('index1.html#/register/recordlist'))
     await expect.poll(hashOf).toBe('#/common/development')

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { setUpJourneys } from './harness'
+import { EMPTY_SUCCESS, setUpJourneys } from './harness'
 
 const journey = setUpJourneys()
 const hashOf = () => journey().page.evaluate(() => window.location.hash)
 
 describe('hand-off from the Portal', () => {
   it('opens the guide on first launch, then forwards the Booking page once to the stored screen', async () => {
-    const { page, at } = journey()
+    const { page, at, answer } = journey()
+    // the stored screen's own calls get empty answers: user 2087 has no session on the host
+    await answer('/sourcepool/CommonReservations/ReservationList', EMPTY_SUCCESS)
+    await answer('/userCenter/api/patient/ObtainPatients', EMPTY_SUCCESS)
     await page.goto(at('index.html'))
     await expect.poll(hashOf).toBe('#/launch.html')
     expect(await page.title()).toBe('健康Lumbra')

@@ -218,6 +218,12 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
         (route) => fulfilJson(route, EMPTY_SUCCESS),
       )
     }
+    // a blocked script, style, frame or image is a fault of the pages or of the host's policy
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`),
+      )
+    })
     const page = await context.newPage()
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
     page.on('console', (message) => {

@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
+import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -10,9 +11,11 @@ import { accountsModule } from './accounts'
 import { defaultConfig } from './config'
 import type { HostConfig } from './config'
 import type { HostContext } from './core/context'
-import { BAD_REQUEST, fail } from './core/envelope'
+import { BAD_REQUEST, fail, poolFail } from './core/envelope'
 import type { HostModule } from './core/module'
-import { InputError } from './core/validate'
+import { SCHEMA_KEYWORDS, labelledMessage } from './core/schema'
+import { InputError } from './core/envelope'
+import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
 import { pagesModule } from './pages'
@@ -28,14 +31,12 @@ export interface BuildOptions {
   now?: () => number
   /** The client build (index.html, index1.html, assets); default ./dist. */
   distDir?: string
-  /** One line per request on the console. */
+  /** One line per request on the console (failures are logged either way). */
   logger?: boolean
 }
 
 /** The host's parts, in the order their tables are made and their routes registered. */
 export const hostModules: readonly HostModule[] = [accountsModule, pagesModule, poolModule, paymentModule]
-
-const API_PREFIXES = ['/api/', '/sourcepool/', '/userCenter/']
 
 /** Path with the query's keys but not its values, which may hold tokens and identity data. */
 const loggedPath = (url: string) => {
@@ -60,14 +61,92 @@ function validationMessage(error: FastifyError): string {
 
 function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const thrown: unknown = error
-  if (thrown instanceof InputError) return reply.code(200).send(fail(thrown.code, thrown.message))
-  if (error.validation) return reply.code(200).send(fail(BAD_REQUEST, validationMessage(error)))
+  // a route may answer its refusals with a code of its own, the one its screen shows
+  const refusal = (req.routeOptions.config as { refusal?: number } | undefined)?.refusal
+  if (thrown instanceof InputError) return reply.code(200).send(fail(refusal ?? thrown.code, thrown.message))
+  if (error.validation) {
+    const msg = labelledMessage(error) ?? validationMessage(error)
+    // the reservation pool also carries its refusal text in `message`
+    const pool = req.url.startsWith('/sourcepool/')
+    return reply.code(200).send(pool ? poolFail(msg, BAD_REQUEST) : fail(refusal ?? BAD_REQUEST, msg))
+  }
   const status = error.statusCode ?? 500
   if (status === 413) return reply.code(413).send(fail(BAD_REQUEST, '请求格式错误：内容过大'))
   if (status === 415) return reply.code(415).send(fail(BAD_REQUEST, '请求格式错误：不支持的内容类型'))
   if (status >= 400 && status < 500) return reply.code(status).send(fail(BAD_REQUEST, '请求格式错误：无法解析请求内容'))
-  console.error(`${req.method} ${loggedPath(req.url)} failed:`, error)
+  req.log.error({ err: error }, `${req.method} ${loggedPath(req.url)} failed`)
   return reply.code(500).send(fail(500, '服务暂时不可用，请稍后再试'))
+}
+
+/** Fields that name or reach a person; redacted wherever a log entry carries them. */
+const PERSONAL_FIELDS = [
+  'phone',
+  'mobile',
+  'idNo',
+  'idCardNo',
+  'idnum',
+  'realName',
+  'name',
+  'verifCode',
+  'code',
+  'body',
+]
+
+/** One readable console line of a log entry: its message, and a failure's stack. */
+function printEntry(level: number, msg: string | undefined, err: { stack?: string; message?: string } | undefined) {
+  const text = err ? `${msg ?? ''}: ${err.stack ?? err.message ?? ''}` : (msg ?? '')
+  if (level >= 50) console.error(text)
+  else console.log(text)
+}
+
+/**
+ * Fastify's logger (pino), written as one readable line per entry. Only the message and the error
+ * are printed, so nothing a request carried reaches the console unless a log call names it, and
+ * the personal fields are redacted even then.
+ */
+function verboseLogger() {
+  return {
+    level: 'info',
+    redact: {
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'res.headers["set-cookie"]',
+        ...PERSONAL_FIELDS,
+        ...PERSONAL_FIELDS.map((f) => `*.${f}`),
+      ],
+      censor: '[redacted]',
+    },
+    stream: {
+      write(chunk: string) {
+        const entry = JSON.parse(chunk) as { level: number; msg?: string; err?: { stack?: string; message?: string } }
+        printEntry(entry.level, entry.msg, entry.err)
+      },
+    },
+  }
+}
+
+type LogCall = (first?: unknown, msg?: string) => void
+const quiet: LogCall = () => {}
+const failure: LogCall = (first, msg) => {
+  const err = first && typeof first === 'object' ? (first as { err?: { stack?: string } }).err : undefined
+  printEntry(50, typeof first === 'string' ? first : msg, err)
+}
+
+/**
+ * Without the request log, failures only: a logger of Fastify's shape whose children are itself, since
+ * pino's child logger for every request costs a seventh of the host's throughput.
+ */
+const failuresOnly = {
+  level: 'error',
+  fatal: failure,
+  error: failure,
+  warn: quiet,
+  info: quiet,
+  debug: quiet,
+  trace: quiet,
+  silent: quiet,
+  child: () => failuresOnly,
 }
 
 /** Builds the host over a database file (not listening). */
@@ -88,11 +167,21 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     writeMeta(db, 'cookie_secret', secret)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 })
+  const app = Fastify({
+    ...(options.logger
+      ? { logger: verboseLogger() }
+      : { loggerInstance: failuresOnly as unknown as FastifyBaseLogger }),
+    disableRequestLogging: true,
+    // `verbose` hands the failing schema to the error handler, which answers with its field's label
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
+    bodyLimit: 256 * 1024,
+  })
+  app.decorate('db', db)
+  app.decorate('host', ctx)
   app.addHook('onClose', async () => db.close())
   if (options.logger) {
     app.addHook('onResponse', async (req, reply) => {
-      console.log(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+      req.log.info(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
     })
   }
   app.setErrorHandler(handleError)
@@ -102,6 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
   })
 
+  await app.register(securityPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
 
@@ -114,9 +204,25 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   const distDir = path.resolve(options.distDir ?? 'dist')
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
+    // the two pages are read (and their policy worked out) again only when the build changes them
+    const pages = new Map<string, { mtimeMs: number; html: string; policy: string }>()
+    const appPage = (file: string) => async (_req: FastifyRequest, reply: FastifyReply) => {
+      const full = path.join(distDir, file)
+      const { mtimeMs } = await fs.promises.stat(full)
+      let cached = pages.get(file)
+      if (!cached || cached.mtimeMs !== mtimeMs) {
+        const html = await fs.promises.readFile(full, 'utf8')
+        cached = { mtimeMs, html, policy: appPagePolicy(html) }
+        pages.set(file, cached)
+      }
+      return sendAppPage(reply, cached.html, cached.policy)
+    }
+    app.get('/', appPage('index.html'))
+    app.get('/index.html', appPage('index.html'))
+    app.get('/index1.html', appPage('index1.html'))
     await app.register(fastifyStatic, {
       root: distDir,
-      index: ['index.html'],
+      index: false,
       // hashed assets never change; the pages must be looked at again so a new build is picked up
       setHeaders(reply, file) {
         const immutable = file.includes(`${path.sep}assets${path.sep}`)
@@ -137,7 +243,15 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     for (const p of ['/', '/index.html', '/index1.html']) app.get(p, notBuilt)
   }
 
-  for (const module of hostModules) await module.routes(app, ctx)
+  // each endpoint group is a plugin of its own, named after its module
+  for (const module of hostModules) {
+    await app.register(
+      fp(async (group) => module.routes(group, ctx), {
+        name: `lumbra-${module.name}`,
+        dependencies: ['lumbra-security'],
+      }),
+    )
+  }
   await app.ready()
   return { app, ctx }
 }

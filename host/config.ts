@@ -28,8 +28,18 @@ export interface HostConfig {
   /** SMS code lifetime and re-send gap, in milliseconds. */
   smsLifetimeMs: number
   smsResendGapMs: number
-  /** Session lifetime in milliseconds. */
+  /** Absolute session lifetime in milliseconds: a session ends this long after its login, used or not. */
   sessionLifetimeMs: number
+  /** A session that sees no request for this long ends. */
+  sessionIdleMs: number
+  /** Mark cookies `Secure`: set when the host is served over HTTPS (directly or behind a proxy). */
+  secureCookies: boolean
+  /** SMS codes one phone may receive per hour and per day, and one client address may ask for per hour. */
+  smsPerPhoneHour: number
+  smsPerPhoneDay: number
+  smsPerAddressHour: number
+  /** Wrong codes one phone may try per day, across all its codes, before its codes stop being accepted. */
+  smsGuessesPerPhoneDay: number
 }
 
 type Env = Record<string, string | undefined>
@@ -71,6 +81,8 @@ export function configFromEnv(env: Env = process.env): Partial<HostConfig> {
   if (closed !== undefined) out.closedFunctions = closed
   const echo = flag(env.HOST_SMS_ECHO)
   if (echo !== undefined) out.smsEcho = echo
+  const secure = flag(env.HOST_SECURE_COOKIES)
+  if (secure !== undefined) out.secureCookies = secure
   return out
 }
 
@@ -95,6 +107,12 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsLifetimeMs: 5 * 60_000,
     smsResendGapMs: 60_000,
     sessionLifetimeMs: 7 * 24 * 3600_000,
+    sessionIdleMs: 30 * 60_000,
+    secureCookies: false,
+    smsPerPhoneHour: 5,
+    smsPerPhoneDay: 10,
+    smsPerAddressHour: 20,
+    smsGuessesPerPhoneDay: 10,
     ...overrides,
   }
 }

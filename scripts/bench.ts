@@ -1,21 +1,26 @@
 /**
- * Size budgets of the built pages (run after `npm run build`): for each page the
- * gzip size of the JS and CSS loaded before its first screen (the HTML's entry
- * script, its static imports and preloads, its stylesheets), the largest lazy
- * chunk, and whether the region table is in an initial load. Then, when chromium
- * is there (skip with --no-browser), paint times under 4× CPU and slow-4G
- * throttling, for information only.
+ * Budgets and paint figures of the built pages (run after `npm run build`).
  *
- * Exits non-zero when a budget is exceeded or the region table loads up front.
+ * Sizes: for each page the gzip size of the JS and CSS loaded before its first
+ * screen (the HTML's entry script, its static imports and preloads, its
+ * stylesheets, and what its start-up loader names), the largest lazy chunk, and
+ * whether the region table is in an initial load.
+ *
+ * Paint (skip with --no-browser): Lighthouse's mobile profile on both homes and a
+ * plain 0.4 KB page served by the same local host, three runs each (--runs=N),
+ * the median, under simulated and applied ("devtools") throttling.
+ *
+ * Exits non-zero when a size budget is exceeded, the region table loads up front
+ * or the layout shifts by more than 0.02; paint times are reported, not asserted.
  */
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, normalize, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
 const KIB = 1024
-const BUDGET = { js: 90 * KIB, css: 20 * KIB }
+const BUDGET = { js: 70 * KIB, css: 20 * KIB }
 const PAGES = [
   { name: 'Portal', file: 'index.html' },
   { name: 'Booking', file: 'index1.html' },
@@ -28,9 +33,24 @@ function attr(tag: string, name: string): string | undefined {
   return new RegExp(`\\s${name}\\s*=\\s*["']([^"']*)["']`, 'i').exec(tag)?.[1]
 }
 
-/** Local files a page's HTML loads up front: module scripts, module preloads, stylesheets. */
-function htmlAssets(html: string): { js: string[]; css: string[] } {
+interface PageAssets {
+  /** The app's own start: entry, its chunks. */
+  js: string[]
+  /** The first screen's chunks the page asks for beside the entry. */
+  firstJs: string[]
+  css: string[]
+  /** Bytes of CSS written into the page. */
+  inlineCss: string
+}
+
+/**
+ * Local files a page loads up front: module scripts, module preloads and
+ * stylesheets in its HTML, and what its inline start-up loader names
+ * (`})({"entry": …, "preload": […], "first": {"preload": […], "css": […]}})`).
+ */
+function htmlAssets(html: string): PageAssets {
   const js: string[] = []
+  const firstJs: string[] = []
   const css: string[] = []
   for (const [tag] of html.matchAll(/<script\b[^>]*>/gi)) {
     const src = attr(tag, 'src')
@@ -43,8 +63,21 @@ function htmlAssets(html: string): { js: string[]; css: string[] } {
     if (rel === 'modulepreload') js.push(href)
     if (rel === 'stylesheet') css.push(href)
   }
+  for (const [, body] of html.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/gi)) {
+    const planText = /\}\)\((\{[\s\S]*\})\)\s*$/.exec(body ?? '')?.[1]
+    if (!planText) continue
+    const plan = JSON.parse(planText) as {
+      entry: string
+      preload: string[]
+      first: { preload: string[]; css: string[] } | null
+    }
+    js.push(plan.entry, ...plan.preload)
+    firstJs.push(...(plan.first?.preload ?? []))
+    css.push(...(plan.first?.css ?? []))
+  }
+  const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1] ?? '').join('\n')
   const local = (list: string[]) => list.filter((u) => !/^[a-z]+:\/\//i.test(u)).map((u) => normalize(join(DIST, u)))
-  return { js: local(js), css: local(css) }
+  return { js: local(js), firstJs: local(firstJs), css: local(css), inlineCss }
 }
 
 /** Static imports of a built chunk ("import … from", "import '…'", "export … from"), not import(). */
@@ -88,6 +121,8 @@ function isRegionChunk(file: string): boolean {
 interface PageFigures {
   name: string
   js: number
+  /** With the first screen's chunks. */
+  jsFirst: number
   css: number
   jsFiles: number
   regionUpFront: boolean
@@ -107,14 +142,18 @@ function sizes(): Sizes {
   const pages = PAGES.map(({ name, file }) => {
     const assets = htmlAssets(readFileSync(join(DIST, file), 'utf8'))
     const js = closure(assets.js)
-    for (const f of js) initial.add(f)
+    const withFirst = closure([...assets.js, ...assets.firstJs])
+    for (const f of withFirst) initial.add(f)
     const jsSize = [...js].reduce((sum, f) => sum + gzipSize(f), 0)
-    const cssSize = assets.css.filter(existsSync).reduce((sum, f) => sum + gzipSize(f), 0)
-    const regionUpFront = [...js].some(isRegionChunk)
+    const jsFirst = [...withFirst].reduce((sum, f) => sum + gzipSize(f), 0)
+    const cssSize =
+      assets.css.filter(existsSync).reduce((sum, f) => sum + gzipSize(f), 0) +
+      (assets.inlineCss ? gzipSync(assets.inlineCss).length : 0)
+    const regionUpFront = [...withFirst].some(isRegionChunk)
     if (jsSize > BUDGET.js) failures.push(`${name}: JS before the first screen ${kib(jsSize)} > ${kib(BUDGET.js)}`)
     if (cssSize > BUDGET.css) failures.push(`${name}: CSS before the first screen ${kib(cssSize)} > ${kib(BUDGET.css)}`)
     if (regionUpFront) failures.push(`${name}: the region table is in the initial load`)
-    return { name, js: jsSize, css: cssSize, jsFiles: js.size, regionUpFront }
+    return { name, js: jsSize, jsFirst, css: cssSize, jsFiles: withFirst.size, regionUpFront }
   })
   const lazy = allFiles(DIST, '.js')
     .filter((f) => !initial.has(f))
@@ -126,57 +165,178 @@ function sizes(): Sizes {
   return { pages, lazy, regionChunks, failures }
 }
 
-interface Paint {
-  name: string
+/** The floor every page is measured against: 0.4 KB of HTML, no subresource, served by the same host. */
+const PLAIN_FILE = 'bench-plain.html'
+const PLAIN_HTML = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>健康Lumbra</title></head>
+<body style="margin:0;font-family:sans-serif">
+<h1 style="margin:0;padding:12px;font-size:17px">Verdano市Quorvel健康服务</h1>
+<p style="margin:12px">预约挂号、体检预约、心理诊疗：没有脚本、样式表和图片的比较页。</p>
+</body>
+</html>
+`
+const LIGHTHOUSE_PAGES = [
+  { name: 'plain page', path: PLAIN_FILE },
+  { name: 'Portal', path: 'index.html' },
+  { name: 'Booking', path: 'index1.html?type=app#/home/home' },
+]
+const METHODS = ['simulate', 'devtools'] as const
+type Method = (typeof METHODS)[number]
+// what "as fast as a plain page" means here
+const TARGET = { lcpRatio: 1.5, fcpRatio: 1.2, tbt: 100, score: 98, cls: 0.02 }
+
+interface Figures {
+  score: number
   fcp: number
   lcp: number
+  tbt: number
+  cls: number
+  bytes: number
 }
 
-async function paints(): Promise<Paint[] | string> {
-  const { chromiumPath, launchBrowser, startServer } = await import('../e2e/harness')
+interface LighthouseReport {
+  categories: { performance: { score: number | null } }
+  audits: Record<string, { numericValue?: number } | undefined>
+  runtimeError?: { code: string; message: string }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
+}
+
+/** One Lighthouse run (mobile profile, performance only) in a fresh headless chromium. */
+async function lighthouseRun(url: string, method: Method, chrome: string): Promise<Figures> {
+  const { execFile } = await import('node:child_process')
+  const { promisify } = await import('node:util')
+  const bin = join(ROOT, 'node_modules', '.bin', 'lighthouse')
+  const { stdout } = await promisify(execFile)(
+    bin,
+    [
+      url,
+      '--quiet',
+      '--output=json',
+      '--output-path=stdout',
+      '--only-categories=performance',
+      `--throttling-method=${method}`,
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
+    ],
+    { env: { ...process.env, CHROME_PATH: chrome }, maxBuffer: 64 * 1024 * 1024 },
+  )
+  const report = JSON.parse(stdout) as LighthouseReport
+  if (report.runtimeError)
+    throw new Error(`Lighthouse on ${url}: ${report.runtimeError.code} ${report.runtimeError.message}`)
+  const value = (id: string) => report.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((report.categories.performance.score ?? NaN) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+  }
+}
+
+type LighthouseFigures = Record<Method, { name: string; figures: Figures }[]>
+
+/**
+ * Both homes and the plain page, `runs` times each under each throttling method,
+ * the pages taking turns so that a busy moment of the machine hits all of them.
+ */
+async function lighthouse(runs: number): Promise<LighthouseFigures | string> {
+  const { chromiumPath, startServer } = await import('../e2e/harness')
+  let chrome: string
   try {
-    chromiumPath()
+    chrome = chromiumPath()
   } catch (error) {
     return (error as Error).message
   }
+  const plain = join(DIST, PLAIN_FILE)
+  writeFileSync(plain, PLAIN_HTML)
   const server = await startServer()
-  const browser = await launchBrowser()
   try {
-    const out: Paint[] = []
-    for (const { name, file } of PAGES) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.enable')
-      // Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
+    const out = {} as LighthouseFigures
+    for (const method of METHODS) {
+      const samples = LIGHTHOUSE_PAGES.map(() => [] as Figures[])
+      for (let run = 0; run < runs; run += 1) {
+        for (const [i, page] of LIGHTHOUSE_PAGES.entries()) {
+          samples[i]?.push(await lighthouseRun(`${server.url}/${page.path}`, method, chrome))
+          process.stderr.write('.')
+        }
+      }
+      out[method] = LIGHTHOUSE_PAGES.map((page, i) => {
+        const list = samples[i] ?? []
+        const pick = (key: keyof Figures) => median(list.map((f) => f[key]))
+        return {
+          name: page.name,
+          figures: {
+            score: pick('score'),
+            fcp: pick('fcp'),
+            lcp: pick('lcp'),
+            tbt: pick('tbt'),
+            cls: pick('cls'),
+            bytes: pick('bytes'),
+          },
+        }
       })
-      await page.goto(`${server.url}/${file}`, { waitUntil: 'load' })
-      await page.waitForTimeout(1500)
-      const figures = await page.evaluate(
-        () =>
-          new Promise<{ fcp: number; lcp: number }>((done) => {
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
-            let lcp = NaN
-            new PerformanceObserver((list) => {
-              for (const entry of list.getEntries()) lcp = entry.startTime
-            }).observe({ type: 'largest-contentful-paint', buffered: true })
-            setTimeout(() => done({ fcp, lcp }), 100)
-          }),
-      )
-      out.push({ name, ...figures })
-      await context.close()
     }
+    process.stderr.write('\n')
     return out
   } finally {
-    await browser.close()
     await server.close()
+    rmSync(plain, { force: true })
   }
+}
+
+/** Pages that miss a target under one method; empty when all meet them. */
+function misses(rows: LighthouseFigures[Method]): string[] {
+  const plain = rows[0]?.figures
+  if (!plain) return []
+  return rows.slice(1).flatMap(({ name, figures: f }) => {
+    const out: string[] = []
+    if (f.lcp / plain.lcp > TARGET.lcpRatio) out.push(`${name}: LCP ${(f.lcp / plain.lcp).toFixed(2)} × the plain page`)
+    if (f.fcp / plain.fcp > TARGET.fcpRatio) out.push(`${name}: FCP ${(f.fcp / plain.fcp).toFixed(2)} × the plain page`)
+    if (f.tbt > TARGET.tbt) out.push(`${name}: TBT ${Math.round(f.tbt)} ms`)
+    if (f.score < TARGET.score) out.push(`${name}: score ${f.score}`)
+    if (f.cls > TARGET.cls) out.push(`${name}: CLS ${f.cls.toFixed(3)}`)
+    return out
+  })
+}
+
+function printLighthouse(result: LighthouseFigures, runs: number): string[] {
+  const verdicts: Record<string, string[]> = {}
+  for (const method of METHODS) {
+    const rows = result[method]
+    const plain = rows[0]?.figures
+    console.log(`\nLighthouse 12.2.3, mobile profile, throttling ${method}, median of ${runs}`)
+    console.table(
+      rows.map(({ name, figures: f }) => ({
+        page: name,
+        score: f.score,
+        FCP: `${Math.round(f.fcp)} ms`,
+        LCP: `${Math.round(f.lcp)} ms`,
+        TBT: `${Math.round(f.tbt)} ms`,
+        CLS: f.cls.toFixed(3),
+        bytes: kib(f.bytes),
+        'FCP / plain': plain ? (f.fcp / plain.fcp).toFixed(2) : '',
+        'LCP / plain': plain ? (f.lcp / plain.lcp).toFixed(2) : '',
+      })),
+    )
+    const missed = misses(rows)
+    verdicts[method] = missed
+    console.log(missed.length === 0 ? 'All targets met.' : `Targets missed:\n  ${missed.join('\n  ')}`)
+  }
+  const passes = METHODS.map((m) => (verdicts[m] ?? []).length === 0)
+  console.log(
+    `\nTargets: LCP ≤ ${TARGET.lcpRatio} × and FCP ≤ ${TARGET.fcpRatio} × the plain page, TBT ≤ ${TARGET.tbt} ms, ` +
+      `score ≥ ${TARGET.score}, CLS ≤ ${TARGET.cls}. The methods ${passes.every((p) => p === passes[0]) ? 'agree' : 'DISAGREE'}.`,
+  )
+  // layout shift is no timing: over budget it fails the bench like a size does
+  return METHODS.flatMap((m) =>
+    result[m].filter((r) => r.figures.cls > TARGET.cls).map((r) => `${r.name} (${m}): CLS ${r.figures.cls.toFixed(3)}`),
+  )
 }
 
 async function main() {
@@ -186,6 +346,7 @@ async function main() {
     pages.map((p) => ({
       page: p.name,
       'JS before first screen': `${kib(p.js)} / ${kib(BUDGET.js)}`,
+      'with its chunk': kib(p.jsFirst),
       'JS files': p.jsFiles,
       CSS: `${kib(p.css)} / ${kib(BUDGET.css)}`,
       'region table up front': p.regionUpFront ? 'YES' : 'no',
@@ -195,14 +356,10 @@ async function main() {
   console.log(`Region table chunk: ${regionChunks.length > 0 ? regionChunks.join(', ') : 'not in the build'}`)
 
   if (!process.argv.includes('--no-browser')) {
-    const result = await paints()
-    if (typeof result === 'string') console.log(`\nPaint times skipped: ${result}`)
-    else {
-      console.log('\nPaint times, 4× CPU slowdown and slow 4G (information, not a budget)')
-      console.table(
-        result.map((r) => ({ page: r.name, FCP: `${Math.round(r.fcp)} ms`, LCP: `${Math.round(r.lcp)} ms` })),
-      )
-    }
+    const runs = Number(/^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 3)
+    const result = await lighthouse(runs)
+    if (typeof result === 'string') console.log(`\nLighthouse skipped: ${result}`)
+    else failures.push(...printLighthouse(result, runs))
   }
 
   if (failures.length > 0) {

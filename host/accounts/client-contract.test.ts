@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { portalFormPost, portalGet, portalJsonPost, portalPostUseJson, postForm } from '../../src/service/clients'
 import { HOLDER, seededUser } from '../pool/fixtures'
-import { APP_CHANNEL, idNumber, registeredUser, startTestHost } from '../testing/test-host'
+import { APP_CHANNEL, idNumber, passFace, registeredUser, startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { CHINESE, bridgeClients, completed } from '../testing/client-bridge'
 import type { ClientBridge } from '../testing/client-bridge'
@@ -326,6 +326,7 @@ describe('a WeChat user', () => {
     const registered = (await completed(postForm('/userCenter/api/user/insertuserinfo', record))) as Record_
     expect(registered).toMatchObject({ code: 0, data: { userId: expect.stringMatching(/^[1-9]\d*$/) } })
     const { userId } = registered.data as { userId: string }
+    await passFace(host, browser, idCardNo)
 
     // the face identification screen's create-patient request
     const created = (await completed(

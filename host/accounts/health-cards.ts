@@ -2,9 +2,9 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { HostContext } from '../core/context'
-import { fail, ok } from '../core/envelope'
-import { requireSession } from '../core/session'
-import { InputError, bodyOf, text } from '../core/validate'
+import { InputError, fail, ok } from '../core/envelope'
+import { requireUser, userOf } from '../core/session'
+import { formBody, formRoute, formText, textOf } from '../core/schema'
 import { normaliseIdNo } from './identity'
 import { patientOfAccount } from './patients'
 
@@ -82,25 +82,29 @@ export async function cardRecord(ctx: HostContext, idNo: string): Promise<Health
 }
 
 export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/healthCard/query', async (req, reply) => {
-    const body = bodyOf(req)
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
-    const idNo = normaliseIdNo(text(body, 'idNo', { max: 18 }))
+  const queryBody = formBody({ idNo: formText('idNo', { max: 18 }) }, ['idNo'])
+  app.post('/userCenter/api/healthCard/query', formRoute(queryBody, { preHandler: requireUser(ctx) }), async (req) => {
+    const body = req.body as Record<string, unknown>
+    const session = userOf(req)
+    const idNo = normaliseIdNo(textOf(body.idNo))
     if (!idNo) throw new InputError('参数错误：idNo 不是有效的证件号码')
     if (!belongsToAccount(ctx, session.accountId, idNo)) return fail(1, '只能查询本账号就诊人的健康卡')
     const card = await cardRecord(ctx, idNo)
     return ok({ datas: card }, card.flag === 0 ? '成功' : '尚未领取健康卡')
   })
 
-  app.post('/userCenter/api/patient/ObtainhealthCard', async (req, reply) => {
-    const body = bodyOf(req)
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
-    const patient = patientOfAccount(ctx, session.accountId, text(body, 'patientId', { max: 32 }))
-    if (!patient) return fail(1, '就诊人不存在')
-    const had = cardNumberOf(ctx, patient.idNo)
-    issueCard(ctx, patient.idNo)
-    return ok({ datas: await cardRecord(ctx, patient.idNo) }, had ? '健康卡已领取' : '健康卡领取成功')
-  })
+  const issueBody = formBody({ patientId: formText('patientId', { max: 32 }) }, ['patientId'])
+  app.post(
+    '/userCenter/api/patient/ObtainhealthCard',
+    formRoute(issueBody, { preHandler: requireUser(ctx) }),
+    async (req) => {
+      const body = req.body as Record<string, unknown>
+      const session = userOf(req)
+      const patient = patientOfAccount(ctx, session.accountId, textOf(body.patientId))
+      if (!patient) return fail(1, '就诊人不存在')
+      const had = cardNumberOf(ctx, patient.idNo)
+      issueCard(ctx, patient.idNo)
+      return ok({ datas: await cardRecord(ctx, patient.idNo) }, had ? '健康卡已领取' : '健康卡领取成功')
+    },
+  )
 }

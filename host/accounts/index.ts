@@ -1,4 +1,5 @@
 import type { HostModule } from '../core/module'
+import { deleteEndedSessions } from '../core/session'
 import { runMigrations } from '../db/open'
 import { functionRoutes } from './functions'
 import { healthCardRoutes } from './health-cards'
@@ -18,7 +19,11 @@ export const accountsModule: HostModule = {
     seedAccounts(db, ctx.now())
   },
   routes(app, ctx) {
-    smsRoutes(app, ctx, (line) => console.log(line))
+    // ended sessions also go at every login; this sweeps a host that sees none
+    const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
+    smsRoutes(app, ctx, (line) => app.log.info(line))
     userRoutes(app, ctx)
     patientRoutes(app, ctx)
     healthCardRoutes(app, ctx)

@@ -26,7 +26,7 @@ const adult = (over: Record<string, unknown> = {}) => ({
   relationType: 2,
   isSelf: '1',
   isDefalut: '1',
-  idNo: idNumber('50010219600905781'),
+  idNo: idNumber('50010219610905781'),
   sex: 'M',
   address: '重庆市-市辖区-渝中区-民权路1号',
   birthday: '1960-09-05',
@@ -59,7 +59,7 @@ describe('patients', () => {
         verifCode: host.lastCode('13700006666'),
         parentName: '李四',
         parentIdType: [1],
-        parentIdNo: idNumber('50010219600905781'),
+        parentIdNo: idNumber('50010219610905781'),
         parentRelation: [1],
       }),
     )
@@ -87,7 +87,7 @@ describe('patients', () => {
     // the screen shows the reason of a refusal with code -1 only, so every refusal has it
     ['a one-character name', { name: '李' }, '请输入正确的姓名'],
     ['a nine-character name', { name: '李四李四李四李四李' }, '请输入正确的姓名'],
-    ['an identity number with a wrong check character', { idNo: '500102196009057810' }, '请输入正确的证件号'],
+    ['an identity number with a wrong check character', { idNo: '500102196109057810' }, '请输入正确的证件号'],
     ['a passport number', { idType: '4', idNo: 'E12345678' }, '请输入正确的证件号'],
     ['a relationship outside the table', { relationType: 7 }, '参数错误：relationType 超出范围'],
     ['another number without its code', { mobile: '13700007777' }, '验证码错误或已过期'],
@@ -99,7 +99,7 @@ describe('patients', () => {
 
   it('keeps at most five patients, one per identity number', async () => {
     const numbers = [
-      '50010219600905781',
+      '50010219610905781',
       '50010219620905782',
       '50010219640905783',
       '50010219660905784',
@@ -122,7 +122,7 @@ describe('patients', () => {
 describe('health cards', () => {
   it('issues a card with a real QR picture and finds it by identity number', async () => {
     const patientId = ((await create(adult())).json.data as { PatientsId: string }).PatientsId
-    const idNo = idNumber('50010219600905781')
+    const idNo = idNumber('50010219610905781')
     const query = () => browser.postJson('/userCenter/api/healthCard/query', { type: 1, idNo, ewmType: 0 })
     expect((await query()).json).toMatchObject({ code: 0, datas: { qrcode: '', xghzflag: 1, flag: 1 } })
 

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
-import { fail, ok } from '../core/envelope'
-import type { Envelope } from '../core/envelope'
-import { checkUser } from '../core/session'
-import { bodyOf, integer, oneOf, optionalText, text, InputError } from '../core/validate'
-import type { Fields } from '../core/validate'
+import { InputError, fail, ok } from '../core/envelope'
+import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
+import { formBody, formChoice, formRoute, formText, formWhole, textOf, wholeOf } from '../core/schema'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
 import { checkChannel } from './channels'
+import { isPlainText, knownPerson } from './people'
 import { verifyCode } from './sms'
 
 /** One patient of an account, with the field names of the patient list. */
@@ -138,39 +137,59 @@ export function addPatient(ctx: HostContext, accountId: number, patient: NewPati
     .immediate()
 }
 
-const idNoField = (src: Fields, name: string): string => {
-  const idNo = normaliseIdNo(text(src, name, { max: 18 }))
+const idNoField = (value: unknown, name: string): string => {
+  const idNo = normaliseIdNo(textOf(value))
   if (!idNo) throw new InputError(name === 'parentIdNo' ? '请输入正确的监护人证件号' : '请输入正确的证件号')
   return idNo
 }
 
-/** Reads the create-patient request; the relationship pickers may arrive as a one-element list. */
-export function readNewPatient(body: Fields): NewPatient & { verifCode: string } {
-  const first = (name: string) => {
-    const v = body[name]
-    return Array.isArray(v) ? v[0] : v
-  }
-  const src: Fields = { ...body, relationType: first('relationType'), parentIdType: first('parentIdType') }
-  src.parentRelation = first('parentRelation')
-  const patientType = optionalText(src, 'patientType') === '1' ? '1' : '0'
-  const mobile = text(src, 'mobile', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
+/** The create-patient request; the relationship pickers may arrive as one-element lists, which ajv unwraps. */
+export const newPatientBody = formBody(
+  {
+    channelId: formText('channelId', { max: 64 }),
+    patientType: formText('patientType'),
+    mobile: formText('mobile', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' }),
+    name: formText('name', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
+    idType: formChoice('idType', ID_TYPES),
+    idNo: formText('idNo', { max: 18 }),
+    relationType: formWhole('relationType', 0, 4),
+    address: formText('address', { max: 200 }),
+    isSelf: formText('isSelf', { max: 1 }),
+    isDefalut: formText('isDefalut', { max: 1 }),
+    verifCode: formText('verifCode', { max: 6 }),
+    parentName: formText('parentName', { pattern: NAME_PATTERN, message: '请输入正确的监护人姓名' }),
+    parentIdType: formChoice('parentIdType', ID_TYPES),
+    parentIdNo: formText('parentIdNo', { max: 18 }),
+    parentRelation: formChoice('parentRelation', ['1', '2']),
+  },
+  ['channelId', 'mobile', 'name', 'idType', 'idNo', 'relationType', 'address', 'verifCode'],
+)
+
+/** Reads a create-patient request its schema has checked; a child's guardian fields are required here. */
+export function readNewPatient(body: Record<string, unknown>): NewPatient & { verifCode: string } {
+  const patientType = textOf(body.patientType) === '1' ? '1' : '0'
+  const relationType = wholeOf(body.relationType) ?? 0
   const patient: NewPatient & { verifCode: string } = {
-    name: text(src, 'name', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
-    idType: oneOf(src, 'idType', ID_TYPES),
-    idNo: idNoField(src, 'idNo'),
-    mobile,
-    relationType: integer(src, 'relationType', { min: 0, max: 4 }),
-    address: text(src, 'address', { max: 200 }),
+    name: textOf(body.name),
+    idType: textOf(body.idType),
+    idNo: idNoField(body.idNo, 'idNo'),
+    mobile: textOf(body.mobile),
+    relationType,
+    address: textOf(body.address),
     patientType,
-    isSelf: optionalText(src, 'isSelf', { max: 1 }) ?? (integer(src, 'relationType') === 0 ? '1' : '0'),
-    isDefalut: optionalText(src, 'isDefalut', { max: 1 }) ?? '1',
-    verifCode: text(src, 'verifCode', { max: 6 }),
+    isSelf: textOf(body.isSelf) || (relationType === 0 ? '1' : '0'),
+    isDefalut: textOf(body.isDefalut) || '1',
+    verifCode: textOf(body.verifCode),
   }
+  if (!isPlainText(patient.address)) throw new InputError('地址含有不允许的字符')
   if (patientType === '1') {
-    patient.parentName = text(src, 'parentName', { pattern: NAME_PATTERN, message: '请输入正确的监护人姓名' })
-    patient.parentIdType = oneOf(src, 'parentIdType', ID_TYPES)
-    patient.parentIdNo = idNoField(src, 'parentIdNo')
-    patient.parentRelation = oneOf(src, 'parentRelation', ['1', '2'])
+    for (const name of ['parentName', 'parentIdType', 'parentIdNo', 'parentRelation']) {
+      if (body[name] === undefined) throw new InputError(`参数错误：缺少 ${name}`)
+    }
+    patient.parentName = textOf(body.parentName)
+    patient.parentIdType = textOf(body.parentIdType)
+    patient.parentIdNo = idNoField(body.parentIdNo, 'parentIdNo')
+    patient.parentRelation = textOf(body.parentRelation)
   }
   return patient
 }
@@ -181,41 +200,45 @@ export function readNewPatient(body: Fields): NewPatient & { verifCode: string }
  */
 const REFUSED = -1
 
-function refusal(error: unknown): Envelope {
-  if (error instanceof InputError) return fail(REFUSED, error.message)
-  throw error
-}
-
 export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/patient/ObtainPatients', async (req, reply) => {
-    const body = bodyOf(req)
-    checkChannel(ctx, body)
-    const session = checkUser(req, reply, ctx, body.userId)
-    if (!session) return reply
-    return ok({ data: patientsOfAccount(ctx, session.accountId) })
-  })
-
-  app.post('/userCenter/api/patient/createPatients', async (req, reply) => {
-    const body = bodyOf(req)
-    try {
+  const listBody = formBody({ channelId: formText('channelId', { max: 64 }) }, ['channelId'])
+  app.post(
+    '/userCenter/api/patient/ObtainPatients',
+    formRoute(listBody, { preHandler: requireUser(ctx, claimedIn('userId')) }),
+    async (req) => {
+      const body = req.body as Record<string, unknown>
       checkChannel(ctx, body)
-    } catch (error) {
-      return refusal(error)
-    }
-    const session = checkUser(req, reply, ctx, body.userId)
-    if (!session) return reply
-    let patient: ReturnType<typeof readNewPatient>
-    try {
-      patient = readNewPatient(body)
-    } catch (error) {
-      return refusal(error)
-    }
-    // the account's own phone was confirmed at login or registration; any other number needs its code
-    const confirmed =
-      patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
-    if (!confirmed) return fail(REFUSED, '验证码错误或已过期')
-    const result = addPatient(ctx, session.accountId, patient)
-    if (!result.ok) return fail(REFUSED, result.msg)
-    return ok({ data: { PatientsId: result.patientId } }, '添加成功')
-  })
+      const session = userOf(req)
+      return ok({ data: patientsOfAccount(ctx, session.accountId) })
+    },
+  )
+
+  app.post(
+    '/userCenter/api/patient/createPatients',
+    // a refused form answers -1, the code whose message the screen shows
+    formRoute(newPatientBody, { preHandler: requireUser(ctx, claimedIn('userId')), config: { refusal: REFUSED } }),
+    async (req) => {
+      const body = req.body as Record<string, unknown>
+      checkChannel(ctx, body)
+      const session = userOf(req)
+      const patient = readNewPatient(body)
+      // a number the host knows belongs to its person: their name, and a code to the mobile registered for them
+      const person = knownPerson(ctx, patient.idNo)
+      if (person && person.name !== patient.name) return fail(REFUSED, '姓名与证件号码不符')
+      if (person && person.mobile !== patient.mobile) return fail(REFUSED, '手机号码与该就诊人登记的手机号码不符')
+      const holder = ctx.db
+        .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
+        .get(session.accountId) as { idNo: string | null; faceRequired: number }
+      // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
+      if (holder.faceRequired && holder.idNo === patient.idNo && !facePassed(ctx, session, patient.idNo))
+        return fail(REFUSED, '请先完成人脸验证')
+      // the account's own phone was confirmed at login or registration; any other number needs its code
+      const confirmed =
+        patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
+      if (!confirmed) return fail(REFUSED, '验证码错误或已过期')
+      const result = addPatient(ctx, session.accountId, patient)
+      if (!result.ok) return fail(REFUSED, result.msg)
+      return ok({ data: { PatientsId: result.patientId } }, '添加成功')
+    },
+  )
 }

@@ -75,4 +75,20 @@ export const accountMigrations: readonly Migration[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- sessions end after an idle spell; the face outcome the host gave is kept with the session that asked
+  ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  ALTER TABLE sessions ADD COLUMN face_id_no TEXT;
+  ALTER TABLE sessions ADD COLUMN face_passed_at INTEGER;
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+  -- accounts registered through WeChat need a face pass before their own patient record
+  ALTER TABLE accounts ADD COLUMN face_required INTEGER NOT NULL DEFAULT 0;
+  -- every code sent and every wrong guess, so limits hold across codes
+  CREATE TABLE sms_sends (phone TEXT NOT NULL, address TEXT NOT NULL, sent_at INTEGER NOT NULL);
+  CREATE INDEX sms_sends_phone ON sms_sends (phone, sent_at);
+  CREATE INDEX sms_sends_address ON sms_sends (address, sent_at);
+  CREATE TABLE sms_guesses (phone TEXT NOT NULL, guessed_at INTEGER NOT NULL);
+  CREATE INDEX sms_guesses_phone ON sms_guesses (phone, guessed_at);
+  `,
 ]

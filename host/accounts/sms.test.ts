@@ -73,4 +73,60 @@ describe('sendSms', () => {
     const page = await host.browser().get('/dev/sms')
     expect(page.body).toContain(host.lastCode(PHONE))
   })
+
+  it.each<[why: string, sends: { phone: string; from?: string; after: number }[], msg: string]>([
+    [
+      'a sixth code to one phone within the hour',
+      Array.from({ length: 6 }, () => ({ phone: PHONE, after: 61_000 })),
+      '该手机号码获取验证码过于频繁，请1小时后再试',
+    ],
+    [
+      'an eleventh code to one phone within the day',
+      Array.from({ length: 11 }, (_, i) => ({ phone: PHONE, after: i % 5 === 0 ? 3600_000 : 61_000 })),
+      '该手机号码今日获取验证码次数已达上限，请明天再试',
+    ],
+    [
+      'a 21st code asked for from one address within the hour, to different phones',
+      Array.from({ length: 21 }, (_, i) => ({ phone: `1370002${String(i).padStart(4, '0')}`, after: 1_000 })),
+      '获取验证码过于频繁，请稍后再试',
+    ],
+  ])('refuses %s with a clear message', async (_why, sends, msg) => {
+    const answers = []
+    for (const { phone, from, after } of sends) {
+      host.advance(after)
+      answers.push((await host.browser(from).postForm('/userCenter/api/user/sendSms', { phone })).json)
+    }
+    expect(answers.slice(0, -1).every((a) => a.code === 0)).toBe(true)
+    expect(answers.at(-1)).toEqual({ code: 1, msg })
+  })
+
+  it('sends again once the hour has passed, and counts addresses apart', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await send()).json.code).toBe(0)
+      host.advance(61_000)
+    }
+    expect((await send()).json.code).toBe(1)
+    host.advance(3600_000)
+    expect((await send()).json.code).toBe(0)
+    for (let i = 0; i < 20; i++) await send(`1370003${String(i).padStart(4, '0')}`)
+    expect(
+      (await host.browser('192.0.2.8').postForm('/userCenter/api/user/sendSms', { phone: '13700040000' })).json.code,
+    ).toBe(0)
+  })
+
+  it('counts wrong guesses per phone across codes, so new codes buy no new guesses', async () => {
+    for (let round = 0; round < 3; round++) {
+      host.advance(61_000)
+      await send()
+      const wrong = host.lastCode(PHONE) === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 4; i++) await login(wrong)
+    }
+    // twelve wrong guesses today: even the right code of a new message is no longer taken
+    host.advance(61_000)
+    await send()
+    expect((await login(host.lastCode(PHONE))).json.code).toBe(1)
+    host.advance(24 * 3600_000)
+    await send()
+    expect((await login(host.lastCode(PHONE))).json.code).toBe(0)
+  })
 })

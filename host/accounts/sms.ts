@@ -1,8 +1,9 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
-import { bodyOf, queryOf, text } from '../core/validate'
+import { formBody, formRoute, formText, textOf, tidyForm } from '../core/schema'
+import { fromThisMachine } from '../core/security'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
 
@@ -35,36 +36,71 @@ export function deliver(ctx: HostContext, message: SentSms): void {
 
 const hashCode = (phone: string, code: string) => createHash('sha256').update(`${phone}:${code}`).digest('hex')
 
-export type IssueResult = { ok: true; code: string } | { ok: false; waitSeconds: number }
+export type IssueResult = { ok: true; code: string } | { ok: false; msg: string }
 
-/** Issues a six-digit code for the phone, unless one was issued less than the re-send gap ago. */
-export function issueCode(ctx: HostContext, phone: string): IssueResult {
+const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+
+/**
+ * Issues a six-digit code for the phone, unless one was issued less than the re-send gap ago, or the
+ * phone (per hour and per day) or the asking address (per hour) has had its share: the limits keep
+ * codes from being guessed by requesting new ones and keep the host from sending on anyone's behalf.
+ */
+export function issueCode(ctx: HostContext, phone: string, address: string): IssueResult {
   const now = ctx.now()
+  const { config } = ctx
   return ctx.db
     .transaction((): IssueResult => {
       const last = ctx.db
         .prepare('SELECT issued_at AS issuedAt FROM sms_codes WHERE phone = ? ORDER BY issued_at DESC, id DESC LIMIT 1')
         .get(phone) as { issuedAt: number } | undefined
-      if (last && now - last.issuedAt < ctx.config.smsResendGapMs) {
-        return { ok: false, waitSeconds: Math.ceil((ctx.config.smsResendGapMs - (now - last.issuedAt)) / 1000) }
+      if (last && now - last.issuedAt < config.smsResendGapMs) {
+        return {
+          ok: false,
+          msg: `验证码已发送，请${Math.ceil((config.smsResendGapMs - (now - last.issuedAt)) / 1000)}秒后再试`,
+        }
       }
+      const count = (column: 'phone' | 'address', value: string, since: number) =>
+        (
+          ctx.db
+            .prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`)
+            .get(value, since) as {
+            n: number
+          }
+        ).n
+      if (count('phone', phone, now - HOUR_MS) >= config.smsPerPhoneHour)
+        return { ok: false, msg: '该手机号码获取验证码过于频繁，请1小时后再试' }
+      if (count('phone', phone, now - DAY_MS) >= config.smsPerPhoneDay)
+        return { ok: false, msg: '该手机号码今日获取验证码次数已达上限，请明天再试' }
+      if (count('address', address, now - HOUR_MS) >= config.smsPerAddressHour)
+        return { ok: false, msg: '获取验证码过于频繁，请稍后再试' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // only the newest code of a phone counts
       ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
       ctx.db
         .prepare('INSERT INTO sms_codes (phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(phone, hashCode(phone, code), now, now + ctx.config.smsLifetimeMs)
-      deliver(ctx, { phone, code, sentAt: now, expiresAt: now + ctx.config.smsLifetimeMs })
+        .run(phone, hashCode(phone, code), now, now + config.smsLifetimeMs)
+      ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
+      ctx.db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now)
+      deliver(ctx, { phone, code, sentAt: now, expiresAt: now + config.smsLifetimeMs })
       return { ok: true, code }
     })
     .immediate()
 }
 
-/** Whether `code` is the phone's current, unexpired code; `consume` makes it single-use. */
+/**
+ * Whether `code` is the phone's current, unexpired code; `consume` makes it single-use. A code is void
+ * after 5 wrong guesses, and a phone whose codes were guessed wrong too often today takes none, so new
+ * codes do not buy new guesses.
+ */
 export function verifyCode(ctx: HostContext, phone: string, code: string, options: { consume: boolean }): boolean {
   const now = ctx.now()
   return ctx.db
     .transaction((): boolean => {
+      const { n: guesses } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE phone = ? AND guessed_at > ?')
+        .get(phone, now - DAY_MS) as { n: number }
+      if (guesses >= ctx.config.smsGuessesPerPhoneDay) return false
       const row = ctx.db
         .prepare(
           `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failed, used_at AS usedAt
@@ -76,18 +112,14 @@ export function verifyCode(ctx: HostContext, phone: string, code: string, option
       const given = Buffer.from(hashCode(phone, code), 'hex')
       if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
         ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+        ctx.db.prepare('DELETE FROM sms_guesses WHERE guessed_at <= ?').run(now - DAY_MS)
+        ctx.db.prepare('INSERT INTO sms_guesses (phone, guessed_at) VALUES (?, ?)').run(phone, now)
         return false
       }
       if (options.consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
       return true
     })
     .immediate()
-}
-
-/** The loopback range and its IPv6 forms: the SMS pages answer only the machine itself. */
-export function fromLoopback(req: FastifyRequest): boolean {
-  const address = req.socket.remoteAddress ?? ''
-  return /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
 }
 
 /** Messages sent to a phone (newest first), or all when no phone is given. */
@@ -97,23 +129,27 @@ export function sentMessages(ctx: HostContext, phone?: string): SentSms[] {
 }
 
 export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: string) => void): void {
-  app.post('/userCenter/api/user/sendSms', async (req) => {
-    const phone = text(bodyOf(req), 'phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
-    const issued = issueCode(ctx, phone)
-    if (!issued.ok) return fail(1, `验证码已发送，请${issued.waitSeconds}秒后再试`)
+  const sendBody = formBody({ phone: formText('phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' }) }, [
+    'phone',
+  ])
+  app.post('/userCenter/api/user/sendSms', formRoute(sendBody), async (req) => {
+    const phone = textOf((req.body as Record<string, unknown>).phone)
+    const issued = issueCode(ctx, phone, req.ip)
+    if (!issued.ok) return fail(1, issued.msg)
     if (ctx.config.smsEcho) echo(`SMS to ${phone}: ${issued.code} (valid for ${ctx.config.smsLifetimeMs / 60_000} min)`)
     return ok({}, '验证码已发送至您的手机，请注意查收')
   })
 
-  app.get('/dev/sms.json', async (req, reply) => {
-    if (!fromLoopback(req)) return reply.code(404).send(fail(404, '接口不存在'))
-    const phone = queryOf(req).phone
-    const messages = sentMessages(ctx, typeof phone === 'string' && phone !== '' ? phone : undefined)
+  const devQuery = { type: 'object', properties: { phone: formText('phone', { max: 20 }) } }
+  app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req, reply) => {
+    if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))
+    const phone = textOf((req.query as Record<string, unknown>).phone)
+    const messages = sentMessages(ctx, phone !== '' ? phone : undefined)
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 
   app.get('/dev/sms', async (req, reply) => {
-    if (!fromLoopback(req))
+    if (!fromThisMachine(req))
       return reply.code(404).type('text/html; charset=utf-8').send(page('未找到', '<p>页面不存在</p>'))
     const rows = sentMessages(ctx)
       .map(

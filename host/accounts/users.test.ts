@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APP_CHANNEL, idNumber, logIn, registeredUser, startTestHost } from '../testing/test-host'
+import { APP_CHANNEL, idNumber, logIn, passFace, registeredUser, startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { seedWechatUsers } from './seed'
 
@@ -158,7 +158,7 @@ describe('WeChat users', () => {
     expect((await lookUp(browser, registered.openId)).json.code).toBe(999)
   })
 
-  it('registers a new WeChat user, who can then add the own patient record without a second code', async () => {
+  it("registers a new WeChat user, who adds the own patient record once the host's face page let them pass", async () => {
     const browser = host.browser()
     await enter(browser, newcomer.openId)
     await browser.postForm('/userCenter/api/user/sendSms', { phone: '13700004444' })
@@ -188,25 +188,35 @@ describe('WeChat users', () => {
     expect((await lookUp(browser, newcomer.openId)).json).toMatchObject({ code: 0, data: { userId } })
 
     // what the face identification screen sends once the face is accepted
-    const created = await browser.postForm('/userCenter/api/patient/createPatients', {
-      channelId: APP_CHANNEL,
-      userId,
-      name: '赵云',
-      patientType: 0,
-      relationType: 0,
-      isDefalut: 1,
-      idType: '1',
-      idNo: idCardNo,
-      sex: 'F',
-      address: record.address,
-      birthday: '2000-02-29',
-      mobile: '13700004444',
-      parentName: '',
-      parentIdType: '',
-      parentIdNo: '',
-      verifCode,
-      openId: newcomer.openId,
-    })
+    const createOwn = () =>
+      browser.postForm('/userCenter/api/patient/createPatients', {
+        channelId: APP_CHANNEL,
+        userId,
+        name: '赵云',
+        patientType: 0,
+        relationType: 0,
+        isDefalut: 1,
+        idType: '1',
+        idNo: idCardNo,
+        sex: 'F',
+        address: record.address,
+        birthday: '2000-02-29',
+        mobile: '13700004444',
+        parentName: '',
+        parentIdType: '',
+        parentIdNo: '',
+        verifCode,
+        openId: newcomer.openId,
+      })
+    // the client's enciphered result proves nothing: only the outcome the host's face page recorded counts
+    expect((await createOwn()).json).toEqual({ code: -1, msg: '请先完成人脸验证' })
+    await passFace(host, browser, idCardNo, 'fail')
+    expect((await createOwn()).json).toEqual({ code: -1, msg: '请先完成人脸验证' })
+    // a pass in another browser is not this session's
+    await passFace(host, host.browser(), idCardNo)
+    expect((await createOwn()).json).toEqual({ code: -1, msg: '请先完成人脸验证' })
+    await passFace(host, browser, idCardNo)
+    const created = await createOwn()
     expect(created.json).toMatchObject({ code: 0, data: { PatientsId: expect.any(String) } })
   })
 })

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
-import { NOT_AUTHORISED, fail, ok } from '../core/envelope'
-import { checkUser, requireSession, startSession, wechatUserOf } from '../core/session'
-import { InputError, bodyOf, oneOf, optionalText, text } from '../core/validate'
-import type { Fields } from '../core/validate'
+import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
+import { formBody, formChoice, formRoute, formText, textOf } from '../core/schema'
+import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
 import { checkChannel } from './channels'
 import { issueCard } from './health-cards'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseBirthday, normaliseIdNo } from './identity'
+import { contradictsIdNo, isPlainText, knownPerson } from './people'
 import { verifyCode } from './sms'
 
 export interface AccountRow {
@@ -80,6 +80,9 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
         .prepare("SELECT 1 FROM accounts WHERE id_no = ? AND id <> ? AND user_id <> '0'")
         .get(info.idNo, accountId)
       if (other) return { ok: false, msg: '该证件号码已被其他账号实名' }
+      // as a real-name check would: a number the host knows goes with its person's name
+      const person = knownPerson(ctx, info.idNo)
+      if (person && person.name !== info.realName) return { ok: false, msg: '姓名与证件号码不符' }
       const userId = account.userId === '0' ? userIdFor(accountId) : account.userId
       ctx.db
         .prepare(
@@ -92,11 +95,58 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
     .immediate()
 }
 
-const idNoOf = (src: Fields, name: string) => {
-  const idNo = normaliseIdNo(text(src, name, { max: 18 }))
+/** Names and addresses are shown on cards and screens: no control characters, no markup. */
+function plainText(value: unknown, refusal: string): string {
+  const checked = textOf(value)
+  if (!isPlainText(checked)) throw new InputError(refusal)
+  return checked
+}
+
+const idNoOf = (value: unknown) => {
+  const idNo = normaliseIdNo(textOf(value))
   if (!idNo) throw new InputError('请输入正确的证件号码')
   return idNo
 }
+
+const channel = formText('channelId', { max: 64 })
+const phoneField = (message: string) => formText('phone', { pattern: MOBILE_PATTERN, message })
+const fieldsOf = (req: FastifyRequest) => req.body as Record<string, unknown>
+
+const loginBody = formBody(
+  { phone: phoneField('请正确输入您的手机号码'), verifCode: formText('verifCode', { max: 6 }), channelId: channel },
+  ['phone', 'verifCode', 'channelId'],
+)
+const realNameBody = formBody(
+  {
+    channelId: channel,
+    phone: phoneField('请正确输入您的手机号码'),
+    birthday: formText('birthday', { max: 10 }),
+    realName: formText('realName', { max: 30 }),
+    idType: formChoice('idType', ID_TYPES),
+    idNo: formText('idNo', { max: 18 }),
+    sex: formChoice('sex', ['M', 'F']),
+    address: formText('address', { max: 200 }),
+  },
+  ['channelId', 'phone', 'birthday', 'realName', 'idType', 'idNo', 'sex', 'address'],
+)
+const lookupBody = formBody({ channelId: channel, platformUserid: formText('platformUserid', { max: 64 }) }, [
+  'channelId',
+  'platformUserid',
+])
+const registrationBody = formBody(
+  {
+    channelId: channel,
+    openId: formText('openId', { max: 64 }),
+    platformUserid: formText('platformUserid', { max: 64 }),
+    phone: phoneField('请输入正确的手机号'),
+    idCardNo: formText('idCardNo', { max: 18 }),
+    realName: formText('realName', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
+    idType: formChoice('idType', ID_TYPES),
+    address: formText('address', { max: 200 }),
+    verifCode: formText('verifCode', { max: 6 }),
+  },
+  ['channelId', 'openId', 'phone', 'idCardNo', 'realName', 'idType', 'address', 'verifCode'],
+)
 
 /** The WeChat user this browser proved at the entry page, when it is the one the request names. */
 function provenWechatUser(req: FastifyRequest, reply: FastifyReply, claimed: string): boolean {
@@ -110,10 +160,10 @@ const linkedAccount = (ctx: HostContext, openId: string) =>
     { accountId: number | null } | undefined
 
 export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/user/appLogin', async (req, reply) => {
-    const body = bodyOf(req)
-    const phone = text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
-    const code = text(body, 'verifCode', { max: 6 })
+  app.post('/userCenter/api/user/appLogin', formRoute(loginBody), async (req, reply) => {
+    const body = fieldsOf(req)
+    const phone = textOf(body.phone)
+    const code = textOf(body.verifCode)
     const channelId = checkChannel(ctx, body)
     if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
     const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
@@ -121,22 +171,29 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: loginRecord(account) }, '登录成功')
   })
 
-  app.post('/userCenter/api/user/prefectuserInfo', async (req, reply) => {
-    const body = bodyOf(req)
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
+  // ends the session; answers success also when there was none, so a repeated logout is harmless
+  app.post('/userCenter/api/user/logout', async (req, reply) => {
+    endSession(req, reply, ctx)
+    return ok({}, '已退出登录')
+  })
+
+  const completion = formRoute(realNameBody, { preHandler: requireUser(ctx) })
+  app.post('/userCenter/api/user/prefectuserInfo', completion, async (req) => {
+    const body = fieldsOf(req)
+    const session = userOf(req)
     checkChannel(ctx, body)
-    text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请正确输入您的手机号码' })
-    const birthday = normaliseBirthday(text(body, 'birthday', { max: 10 }))
+    const birthday = normaliseBirthday(textOf(body.birthday))
     if (!birthday) throw new InputError('请正确选择出生日期')
     const info: RealName = {
-      realName: text(body, 'realName', { max: 30 }),
-      idType: oneOf(body, 'idType', ID_TYPES),
-      idNo: idNoOf(body, 'idNo'),
-      sex: oneOf(body, 'sex', ['M', 'F']),
+      realName: plainText(body.realName, '姓名含有不允许的字符'),
+      idType: textOf(body.idType),
+      idNo: idNoOf(body.idNo),
+      sex: textOf(body.sex),
       birthday,
-      address: text(body, 'address', { max: 200 }),
+      address: plainText(body.address, '地址含有不允许的字符'),
     }
+    const contradiction = contradictsIdNo(info.idNo, info.sex, info.birthday)
+    if (contradiction) throw new InputError(contradiction)
     const done = completeAccount(ctx, session.accountId, info)
     if (!done.ok) return fail(1, done.msg)
     // the holder's electronic health card comes with the real-name record
@@ -144,29 +201,31 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { userId: done.userId } }, '信息完善成功')
   })
 
-  app.post('/userCenter/api/user/getuserInfoByUserId', async (req, reply) => {
-    const body = bodyOf(req)
-    const session = checkUser(req, reply, ctx, body.userId)
-    if (!session) return reply
-    const a = accountById(ctx, session.accountId)
-    if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
-    return ok({
-      data: {
-        ...loginRecord(a),
-        realName: a.realName,
-        idType: a.idType,
-        idNo: a.idNo,
-        sex: a.sex,
-        birthday: a.birthday,
-        address: a.address,
-      },
-    })
-  })
+  app.post(
+    '/userCenter/api/user/getuserInfoByUserId',
+    { preHandler: requireUser(ctx, claimedIn('userId')) },
+    async (req) => {
+      const session = userOf(req)
+      const a = accountById(ctx, session.accountId)
+      if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
+      return ok({
+        data: {
+          ...loginRecord(a),
+          realName: a.realName,
+          idType: a.idType,
+          idNo: a.idNo,
+          sex: a.sex,
+          birthday: a.birthday,
+          address: a.address,
+        },
+      })
+    },
+  )
 
-  app.post('/userCenter/api/user/getIsUserInfo', async (req, reply) => {
-    const body = bodyOf(req)
+  app.post('/userCenter/api/user/getIsUserInfo', formRoute(lookupBody), async (req, reply) => {
+    const body = fieldsOf(req)
     checkChannel(ctx, body)
-    const openId = text(body, 'platformUserid', { max: 64 })
+    const openId = textOf(body.platformUserid)
     if (!provenWechatUser(req, reply, openId)) return reply
     const link = linkedAccount(ctx, openId)
     const account = link?.accountId ? accountById(ctx, link.accountId) : undefined
@@ -175,24 +234,24 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { userId: account.userId } })
   })
 
-  app.post('/userCenter/api/user/insertuserinfo', async (req, reply) => {
-    const body = bodyOf(req)
+  app.post('/userCenter/api/user/insertuserinfo', formRoute(registrationBody), async (req, reply) => {
+    const body = fieldsOf(req)
     const channelId = checkChannel(ctx, body)
-    const openId = text(body, 'openId', { max: 64 })
-    const platformUserid = optionalText(body, 'platformUserid', { max: 64 })
-    if (platformUserid !== undefined && platformUserid !== openId)
+    const openId = textOf(body.openId)
+    const platformUserid = textOf(body.platformUserid)
+    if (platformUserid !== '' && platformUserid !== openId)
       throw new InputError('参数错误：platformUserid 与 openId 不一致')
     if (!provenWechatUser(req, reply, openId)) return reply
-    const phone = text(body, 'phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' })
-    const idNo = idNoOf(body, 'idCardNo')
+    const phone = textOf(body.phone)
+    const idNo = idNoOf(body.idCardNo)
     const info: RealName = {
-      realName: text(body, 'realName', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
-      idType: oneOf(body, 'idType', ID_TYPES),
+      realName: textOf(body.realName),
+      idType: textOf(body.idType),
       idNo,
       ...derivedFromIdNo(idNo),
-      address: text(body, 'address', { max: 200 }),
+      address: plainText(body.address, '地址含有不允许的字符'),
     }
-    const code = text(body, 'verifCode', { max: 6 })
+    const code = textOf(body.verifCode)
     const link = linkedAccount(ctx, openId)
     if (!link) return fail(1, '微信用户不存在')
     if (link.accountId) {
@@ -211,6 +270,8 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
         const done = completeAccount(ctx, account.id, info)
         if (!done.ok) return done
         ctx.db.prepare('UPDATE wechat_users SET account_id = ? WHERE open_id = ?').run(account.id, openId)
+        // the face identification that follows must pass before the holder's own patient record
+        ctx.db.prepare('UPDATE accounts SET face_required = 1 WHERE id = ?').run(account.id)
         return { ...done, accountId: account.id }
       })
       .immediate()

@@ -20,3 +20,13 @@ export const NOT_LOGGED_IN = 990
 export const NOT_AUTHORISED = 999
 export const UNDER_MAINTENANCE = 998
 export const BAD_REQUEST = 400
+
+/**
+ * A request whose fields are malformed in a way no schema says (an identity number that fails its check,
+ * an unknown channel). Thrown from a handler, it is answered by the app's error handler with HTTP 200 and
+ * `{ code: 400, msg }`: the portal client reads bodies of HTTP 200 only, so this is how the text reaches the user.
+ */
+export class InputError extends Error {
+  override name = 'InputError'
+  readonly code = BAD_REQUEST
+}

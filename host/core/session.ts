@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { HostContext } from './context'
 import { NOT_LOGGED_IN, fail } from './envelope'
 
@@ -14,6 +14,8 @@ import { NOT_LOGGED_IN, fail } from './envelope'
  * account linked to it.
  */
 export interface Session {
+  /** Hash of the cookie's token: the session's key. */
+  tokenHash: string
   accountId: number
   /** "0" until the account's real-name record is complete. */
   userId: string
@@ -25,66 +27,117 @@ export const WECHAT_COOKIE = 'lumbra_wx'
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-/** The session named by the request's cookie, if it is known and not expired. */
+// a session's last use is written at most this often, so busy sessions do not write on every request
+const TOUCH_EVERY_MS = 60_000
+
+/** The session named by the request's cookie, if it is known and has ended neither by age nor by idleness. */
 export function sessionOf(req: FastifyRequest, ctx: HostContext): Session | null {
   const token = req.cookies?.[SESSION_COOKIE]
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null
+  const now = ctx.now()
   const row = ctx.db
     .prepare(
-      `SELECT a.id AS accountId, a.user_id AS userId, a.phone AS phone
+      `SELECT s.token_hash AS tokenHash, s.last_seen_at AS lastSeenAt, a.id AS accountId, a.user_id AS userId,
+              a.phone AS phone
          FROM sessions s JOIN accounts a ON a.id = s.account_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
+        WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
     )
-    .get(hashToken(token), ctx.now()) as Session | undefined
-  return row ?? null
+    .get(hashToken(token), now, now - ctx.config.sessionIdleMs) as (Session & { lastSeenAt: number }) | undefined
+  if (!row) return null
+  if (now - row.lastSeenAt >= TOUCH_EVERY_MS) {
+    ctx.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, row.tokenHash)
+  }
+  return { tokenHash: row.tokenHash, accountId: row.accountId, userId: row.userId, phone: row.phone }
 }
+
+/** Deletes the sessions that have ended, by age or by idleness. */
+export function deleteEndedSessions(ctx: HostContext): number {
+  const now = ctx.now()
+  return ctx.db
+    .prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?')
+    .run(now, now - ctx.config.sessionIdleMs).changes
+}
+
+const cookieOptions = (ctx: HostContext) =>
+  ({ path: '/', httpOnly: true, sameSite: 'lax', secure: ctx.config.secureCookies }) as const
+
+/** Ends the session of this browser, if any, and clears its cookie. */
+export function endSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext): void {
+  const token = req.cookies?.[SESSION_COOKIE]
+  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+  void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
+}
+
+/** Records the face outcome the host's face page gave, with the session that asked and the identity number. */
+export function recordFaceOutcome(ctx: HostContext, session: Session, idNo: string, passed: boolean): void {
+  ctx.db
+    .prepare('UPDATE sessions SET face_id_no = ?, face_passed_at = ? WHERE token_hash = ?')
+    .run(idNo, passed ? ctx.now() : null, session.tokenHash)
+}
+
+/** Whether the face page let this identity number pass within this session. */
+export function facePassed(ctx: HostContext, session: Session, idNo: string): boolean {
+  const row = ctx.db
+    .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND face_id_no = ? AND face_passed_at IS NOT NULL')
+    .get(session.tokenHash, idNo)
+  return row !== undefined
+}
+
+/** The user id a request names, in the field `field` of its body. */
+export const claimedIn =
+  (field: string) =>
+  (req: FastifyRequest): unknown => {
+    const body = req.body
+    return body && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
+  }
 
 /**
- * The session, when the user id a request names is the session's own; otherwise
- * answers 990 (the client then leads to the login) and returns null.
+ * The pre-handler of every user-scoped route: puts the caller's session into `req.session`, or
+ * answers 990 (the client then leads to the login). With `claimed`, the user id the request names
+ * must also be the session's own.
  */
-export function checkUser(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  ctx: HostContext,
-  claimedUserId: unknown,
-): Session | null {
-  const session = sessionOf(req, ctx)
-  const claimed = typeof claimedUserId === 'number' ? String(claimedUserId) : claimedUserId
-  if (!session || typeof claimed !== 'string' || claimed.trim() !== session.userId) {
-    void reply.send(fail(NOT_LOGGED_IN, session ? '用户信息不匹配，请重新登录' : '登录已失效，请重新登录'))
-    return null
+export function requireUser(ctx: HostContext, claimed?: (req: FastifyRequest) => unknown): preHandlerAsyncHookHandler {
+  return async (req, reply) => {
+    const session = sessionOf(req, ctx)
+    if (!session) return reply.send(fail(NOT_LOGGED_IN, '登录已失效，请重新登录'))
+    if (claimed) {
+      const value = claimed(req)
+      const named = typeof value === 'number' ? String(value) : value
+      if (typeof named !== 'string' || named.trim() !== session.userId)
+        return reply.send(fail(NOT_LOGGED_IN, '用户信息不匹配，请重新登录'))
+    }
+    req.session = session
+    return undefined
   }
-  return session
 }
 
-/** The session, or answers 990 and returns null; for calls that name no user. */
-export function requireSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext): Session | null {
-  const session = sessionOf(req, ctx)
-  if (!session) void reply.send(fail(NOT_LOGGED_IN, '登录已失效，请重新登录'))
-  return session
+/** The session `requireUser` found; a route without that pre-handler is a fault of the host. */
+export function userOf(req: FastifyRequest): Session {
+  if (!req.session) throw new Error(`${req.url}: the route has no requireUser pre-handler`)
+  return req.session
 }
 
 /** Starts a session for the account and sets its cookie; an older session of this browser ends. */
 export function startSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext, accountId: number): void {
   const old = req.cookies?.[SESSION_COOKIE]
   if (old) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(old))
+  deleteEndedSessions(ctx)
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
   ctx.db
-    .prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashToken(token), accountId, now, now + ctx.config.sessionLifetimeMs)
+    .prepare(
+      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(hashToken(token), accountId, now, now + ctx.config.sessionLifetimeMs, now)
   void reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
+    ...cookieOptions(ctx),
     maxAge: Math.floor(ctx.config.sessionLifetimeMs / 1000),
   })
 }
 
 /** Marks this browser as signed in to WeChat as `openId` (what the WeChat authorisation would do). */
-export function setWechatUser(reply: FastifyReply, openId: string): void {
-  void reply.setCookie(WECHAT_COOKIE, openId, { path: '/', httpOnly: true, sameSite: 'lax', signed: true })
+export function setWechatUser(reply: FastifyReply, ctx: HostContext, openId: string): void {
+  void reply.setCookie(WECHAT_COOKIE, openId, { ...cookieOptions(ctx), signed: true })
 }
 
 /** The `openId` this browser proved at the WeChat entry, if any. */

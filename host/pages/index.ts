@@ -2,8 +2,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
 import type { HostModule } from '../core/module'
-import { setWechatUser } from '../core/session'
-import { bodyOf, queryOf } from '../core/validate'
+import { recordFaceOutcome, sessionOf, setWechatUser } from '../core/session'
+import { fieldsOf, pageFields } from '../core/schema'
 import { decipherIdentity, encipherIdentity, faceResultText } from './face-cipher'
 import { escapeHtml, page } from './html'
 import { appendParam, sameOriginAddress } from './return-address'
@@ -55,57 +55,65 @@ function wechatPages(app: FastifyInstance, ctx: HostContext): void {
       )
       .all() as { openId: string; nickname: string; registered: number }[]
 
-  app.get<{ Params: { id: string } }>('/wx/wechat/authorize/:id', async (req, reply) => {
-    const id = req.params.id
-    if (!landing(id)) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
-    const action = `/wx/wechat/authorize/${encodeURIComponent(id)}`
-    const choices = users()
-      .map(
-        (u) => `<form method="post" action="${escapeHtml(action)}">
+  app.get<{ Params: { id: string } }>(
+    '/wx/wechat/authorize/:id',
+    { schema: { querystring: pageFields } },
+    async (req, reply) => {
+      const id = req.params.id
+      if (!landing(id)) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
+      const action = `/wx/wechat/authorize/${encodeURIComponent(id)}`
+      const choices = users()
+        .map(
+          (u) => `<form method="post" action="${escapeHtml(action)}">
   <input type="hidden" name="openId" value="${escapeHtml(u.openId)}">
   <button type="submit"${u.registered ? '' : ' class="secondary"'}>${escapeHtml(u.nickname)}</button>
 </form>`,
-      )
-      .join('\n')
-    return html(
-      reply,
-      200,
-      '微信授权',
-      `<h1>微信授权登录</h1>
+        )
+        .join('\n')
+      return html(
+        reply,
+        200,
+        '微信授权',
+        `<h1>微信授权登录</h1>
 <p>模拟微信授权：请选择以哪个微信用户进入“健康Lumbra”。</p>
 <div class="card">${choices}
 <form method="post" action="${escapeHtml(action)}"><input type="hidden" name="newUser" value="1">
   <button type="submit" class="secondary">以新的微信用户进入</button></form>
 </div>`,
-    )
-  })
+      )
+    },
+  )
 
-  app.post<{ Params: { id: string } }>('/wx/wechat/authorize/:id', async (req, reply) => {
-    const target = landing(req.params.id)
-    if (!target) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
-    const body = bodyOf(req)
-    let openId = textOf(body.openId)
-    if (body.newUser === '1') {
-      openId = `oLmbr${randomBytes(17).toString('base64url').slice(0, 23)}`
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_users').get() as { n: number }).n
-      ctx.db
-        .prepare('INSERT INTO wechat_users (open_id, nickname, created_at) VALUES (?, ?, ?)')
-        .run(openId, `微信用户${count + 1}（未注册）`, ctx.now())
-    } else if (!ctx.db.prepare('SELECT 1 FROM wechat_users WHERE open_id = ?').get(openId)) {
-      return html(reply, 400, '授权失败', '<h1>授权失败</h1><p>请选择一个微信用户。</p>')
-    }
-    setWechatUser(reply, openId)
-    return reply.redirect(`${target}?openId=${encodeURIComponent(openId)}`, 303)
-  })
+  app.post<{ Params: { id: string } }>(
+    '/wx/wechat/authorize/:id',
+    { schema: { body: pageFields } },
+    async (req, reply) => {
+      const target = landing(req.params.id)
+      if (!target) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
+      const body = fieldsOf(req.body)
+      let openId = textOf(body.openId)
+      if (body.newUser === '1') {
+        openId = `oLmbr${randomBytes(17).toString('base64url').slice(0, 23)}`
+        const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_users').get() as { n: number }).n
+        ctx.db
+          .prepare('INSERT INTO wechat_users (open_id, nickname, created_at) VALUES (?, ?, ?)')
+          .run(openId, `微信用户${count + 1}（未注册）`, ctx.now())
+      } else if (!ctx.db.prepare('SELECT 1 FROM wechat_users WHERE open_id = ?').get(openId)) {
+        return html(reply, 400, '授权失败', '<h1>授权失败</h1><p>请选择一个微信用户。</p>')
+      }
+      setWechatUser(reply, ctx, openId)
+      return reply.redirect(`${target}?openId=${encodeURIComponent(openId)}`, 303)
+    },
+  )
 }
 
 function facePages(app: FastifyInstance, ctx: HostContext): void {
   const refuse = (reply: FastifyReply, why: string) =>
     html(reply, 400, '人脸识别', `<h1>人脸识别</h1><p class="bad">${escapeHtml(why)}</p>`)
 
-  app.get('/userCenter/face/identify', async (req, reply) => {
+  app.get('/userCenter/face/identify', { schema: { querystring: pageFields } }, async (req, reply) => {
     const url = req.raw.url ?? ''
-    const query = queryOf(req)
+    const query = fieldsOf(req.query)
     const backUrl = sameOriginAddress(query.backUrl, req.headers.host)
     if (!backUrl) return refuse(reply, '返回地址无效，无法进行人脸识别。')
     // a "+" of the Base64 text may have been read as a space on the way
@@ -120,6 +128,7 @@ function facePages(app: FastifyInstance, ctx: HostContext): void {
       cls: string,
     ) => `<form method="post" action="/userCenter/face/identify">
   <input type="hidden" name="backUrl" value="${escapeHtml(backUrl)}">
+  <input type="hidden" name="idCardNo" value="${escapeHtml(cipherIdNo)}">
   <input type="hidden" name="outcome" value="${outcome}">
   <button type="submit" class="${cls}">${label}</button>
 </form>`
@@ -139,10 +148,14 @@ ${decide('fail', '识别不通过', 'danger')}`,
     )
   })
 
-  app.post('/userCenter/face/identify', async (req, reply) => {
-    const body = bodyOf(req)
+  app.post('/userCenter/face/identify', { schema: { body: pageFields } }, async (req, reply) => {
+    const body = fieldsOf(req.body)
     const backUrl = sameOriginAddress(body.backUrl, req.headers.host)
     if (!backUrl || (body.outcome !== 'pass' && body.outcome !== 'fail')) return refuse(reply, '请求无效，请返回重试。')
+    // the outcome is kept here, with the session and the number, so the patient creation need not trust the client
+    const idNo = decipherIdentity(textOf(body.idCardNo), ctx.config.identityKey)
+    const session = sessionOf(req, ctx)
+    if (session && idNo) recordFaceOutcome(ctx, session, idNo.trim().toUpperCase(), body.outcome === 'pass')
     const result = encipherIdentity(faceResultText(body.outcome === 'pass', ctx.now()), ctx.config.identityKey)
     return reply.redirect(appendParam(backUrl, 'result', result), 303)
   })
@@ -170,7 +183,7 @@ export function checkExamLink(
 
 function partnerPages(app: FastifyInstance, ctx: HostContext): void {
   const exam = async (req: FastifyRequest, reply: FastifyReply) => {
-    const check = checkExamLink(ctx, queryOf(req))
+    const check = checkExamLink(ctx, fieldsOf(req.query))
     if (!check.valid) {
       return html(reply, 403, '体检预约', `<h1>体检预约</h1><p class="bad">链接无效：${escapeHtml(check.reason)}</p>`)
     }
@@ -188,7 +201,7 @@ function partnerPages(app: FastifyInstance, ctx: HostContext): void {
     '/partner/exam/interface/auth',
     '/partner/exam/interface/auth/',
   ]) {
-    app.get(path, exam)
+    app.get(path, { schema: { querystring: pageFields } }, exam)
   }
   const simple: [string, string, string][] = [
     ['/partner/exam/nucleic-acid', '预约核酸', '选择采样点和时间，预约核酸检测。'],
@@ -205,8 +218,8 @@ function partnerPages(app: FastifyInstance, ctx: HostContext): void {
 }
 
 function redirectPages(app: FastifyInstance): void {
-  app.get('/oauth', async (req, reply) => {
-    const back = sameOriginAddress(queryOf(req).url, req.headers.host)
+  app.get('/oauth', { schema: { querystring: pageFields } }, async (req, reply) => {
+    const back = sameOriginAddress(fieldsOf(req.query).url, req.headers.host)
     const backLink = back ? `<a class="button secondary" href="${escapeHtml(back)}">返回原页面</a>` : ''
     return html(
       reply,

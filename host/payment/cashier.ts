@@ -3,6 +3,7 @@ import type { HostContext } from '../core/context'
 import { escapeHtml, page } from '../pages/html'
 import type { OrderRow } from './orders'
 import { orderByPayOrderId, payAtCashier, settleOrders } from './orders'
+import { pageFields } from '../core/schema'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -79,7 +80,7 @@ function cashierPage(order: OrderRow, payOrderId: string, returnUrl: string): st
 
 /** The payment service's cashier: shows the amount, lets the person pay or fail the order, then returns. */
 export function cashierRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.get('/cashier', async (req, reply) => {
+  app.get('/cashier', { schema: { querystring: pageFields } }, async (req, reply) => {
     const query = (req.query ?? {}) as Fields
     const payOrderId = field(query, 'payOrderId')
     const returnUrl = sameOriginReturn(req, field(query, 'returnUrl'))
@@ -98,7 +99,7 @@ export function cashierRoutes(app: FastifyInstance, ctx: HostContext): void {
         done(null, Object.fromEntries(new URLSearchParams(String(body))))
       })
     }
-    scope.post('/cashier/pay', async (req, reply) => {
+    scope.post('/cashier/pay', { schema: { body: pageFields } }, async (req, reply) => {
       const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Fields
       const payOrderId = field(body, 'payOrderId')
       const returnUrl = sameOriginReturn(req, field(body, 'returnUrl'))

@@ -3,6 +3,7 @@ import { runMigrations } from '../db/open'
 import { cashierRoutes } from './cashier'
 import { paymentRoutes } from './routes'
 import { paymentMigrations } from './schema'
+import { seedHistory } from './history-seed'
 import { seedPayment } from './seed'
 
 /** Payment orders of reservations, their statuses and the cashier page. */
@@ -13,6 +14,7 @@ export const paymentModule: HostModule = {
   },
   seed(db, ctx) {
     seedPayment(db, ctx.now())
+    seedHistory(db, ctx.now())
   },
   routes(app, ctx) {
     paymentRoutes(app, ctx)

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { HostContext } from '../core/context'
-import { dateTimeText, stampText, weekName } from '../pool/days'
+import { dateTimeText, dayText, stampText, weekName } from '../pool/days'
 
 /** Business types and the `bizType` their re-notify names. */
 export const BIZ_TYPES = {
@@ -85,11 +85,12 @@ export const isProcessing = (order: OrderRow) =>
 /**
  * Moves paid orders along by the clock: "U" → "P" after PENDING_MS, then to the
  * outcome chosen at the cashier after SETTLE_MS. With `holdSystemOrders` an order
- * of system type 1 stays "P" until a re-notify. A paid registration makes its
- * reservation paid (6).
+ * of system type 1 stays "P" until a re-notify. A paid registration's reservation
+ * waits for the visit again (0) with `ispayed` 1. Reservations age first (ageReservations).
  */
 export function settleOrders(ctx: HostContext): void {
   const now = ctx.now()
+  ageReservations(ctx.db, now)
   const hold = ctx.config.holdSystemOrders ? 1 : 0
   const due = ctx.db
     .prepare(
@@ -127,7 +128,8 @@ export function settleOrders(ctx: HostContext): void {
           if (paid.changes === 1 && order.resid) {
             ctx.db
               .prepare(
-                'UPDATE pool_reservations SET status = 6, ispayed = 1, agt_ord_num = ?, updated_at = ? WHERE resid = ? AND status = -1',
+                // paid, the booking waits for the visit again; ispayed and the number tell it was paid
+                'UPDATE pool_reservations SET status = 0, ispayed = 1, agt_ord_num = ?, updated_at = ? WHERE resid = ? AND status = -1',
               )
               .run(agtOrdNum, now, order.resid)
           }
@@ -242,4 +244,42 @@ export function orderView(db: Database, order: OrderRow): Record<string, unknown
     // a damaged view leaves the order with its numbers only
   }
   return { ...view, ...base }
+}
+
+/** A booking left unpaid this long fails and gives its number back. */
+export const UNPAID_LIMIT_MS = 15 * 60_000
+
+/**
+ * Bookings move on by the clock: one waiting for payment past UNPAID_LIMIT_MS (and not being
+ * paid right now) fails (5), returns its number and closes its order; one waiting for a visit
+ * whose day has passed is not visited in time (4).
+ */
+export function ageReservations(db: Database, now: number): void {
+  const unpaid = db
+    .prepare(
+      `SELECT r.resid, r.schdtlid, o.order_id AS orderId FROM pool_reservations r
+         LEFT JOIN pay_orders o ON o.resid = r.resid
+        WHERE r.status = -1 AND r.created_at + ? <= ?
+          AND (o.order_id IS NULL OR o.paid_at IS NULL OR o.status NOT IN ('U', 'P'))`,
+    )
+    .all(UNPAID_LIMIT_MS, now) as { resid: string; schdtlid: number; orderId: string | null }[]
+  const missed = db
+    .prepare(
+      `SELECT r.resid FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
+        WHERE r.status = 0 AND s.schday < ?`,
+    )
+    .all(dayText(now)) as { resid: string }[]
+  if (unpaid.length === 0 && missed.length === 0) return
+  db.transaction(() => {
+    for (const r of unpaid) {
+      const failed = db
+        .prepare('UPDATE pool_reservations SET status = 5, updated_at = ? WHERE resid = ? AND status = -1')
+        .run(now, r.resid)
+      if (failed.changes !== 1) continue
+      db.prepare('UPDATE pool_slots SET leftnum = leftnum + 1 WHERE schdtlid = ? AND leftnum < total').run(r.schdtlid)
+      if (r.orderId) closeOrder(db, r.orderId, now)
+    }
+    const mark = db.prepare('UPDATE pool_reservations SET status = 4, updated_at = ? WHERE resid = ? AND status = 0')
+    for (const r of missed) mark.run(now, r.resid)
+  }).immediate()
 }

@@ -78,7 +78,7 @@ describe('a registration order', () => {
       visitWeekName: expect.stringMatching(/^星期/),
     })
     expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({
-      status: 6,
+      status: 0,
       ispayed: 1,
       agtOrdNum: done.agtOrdNum,
     })

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
-import { requireSession } from '../core/session'
-import { BadRequest, bodyOf, text } from '../pool/fields'
+import { requireUser, userOf } from '../core/session'
+import { bodySchema, textField, textOf, tidyBody } from '../core/schema'
+import { InputError } from '../core/envelope'
 import type { BizType, OrderRow } from './orders'
 import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
 
@@ -30,7 +31,7 @@ function readSummary(raw: string): string {
   try {
     parsed = JSON.parse(raw)
   } catch {
-    throw new BadRequest('订单摘要格式不正确')
+    throw new InputError('订单摘要格式不正确')
   }
   const fine =
     Array.isArray(parsed) &&
@@ -42,7 +43,7 @@ function readSummary(raw: string): string {
         typeof (item as { key?: unknown }).key === 'string' &&
         ['string', 'number', 'undefined'].includes(typeof (item as { value?: unknown }).value),
     )
-  if (!fine) throw new BadRequest('订单摘要格式不正确')
+  if (!fine) throw new InputError('订单摘要格式不正确')
   return raw
 }
 
@@ -55,12 +56,23 @@ function visibleOrder(ctx: HostContext, session: Session, orderId: string): Orde
 /** The cashier's address on this host, as the client reaches it. */
 const cashierAddress = (req: FastifyRequest) => `${req.protocol}://${req.host}/cashier`
 
+/** A payment route: its body checked against `body`, the caller's session required. */
+const route = (ctx: HostContext, body: Record<string, unknown>) => ({
+  schema: { body },
+  preValidation: tidyBody,
+  preHandler: requireUser(ctx),
+})
+
+const orderBody = (more: Record<string, Record<string, unknown>> = {}, required: string[] = []) =>
+  bodySchema({ orderId: textField('订单编号', 40), ...more }, ['orderId', ...required])
+
+const fieldsOf = (req: FastifyRequest) => req.body as Record<string, unknown>
+
 export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
   for (const [path, types] of lookups) {
-    app.post(path, async (req, reply) => {
-      const session = requireSession(req, reply, ctx)
-      if (!session) return reply
-      const orderId = text(bodyOf(req.body), 'orderId', { label: '订单编号', required: true, max: 40 })
+    app.post(path, route(ctx, orderBody()), async (req) => {
+      const session = userOf(req)
+      const orderId = textOf(fieldsOf(req).orderId)
       settleOrders(ctx)
       const order = visibleOrder(ctx, session, orderId)
       if (!order || !types.includes(order.biz_type)) return fail(1, '订单不存在')
@@ -68,12 +80,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
     })
   }
 
-  app.post('/api/register/registerpayorder', async (req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
-    const body = bodyOf(req.body)
-    const orderId = text(body, 'orderId', { label: '订单编号', required: true, max: 40 })
-    const summary = readSummary(text(body, 'bizContent', { label: '订单摘要', required: true, max: MAX_SUMMARY }))
+  const payBody = orderBody({ bizContent: textField('订单摘要', MAX_SUMMARY) }, ['bizContent'])
+  app.post('/api/register/registerpayorder', route(ctx, payBody), async (req) => {
+    const session = userOf(req)
+    const body = fieldsOf(req)
+    const orderId = textOf(body.orderId)
+    const summary = readSummary(textOf(body.bizContent))
     settleOrders(ctx)
     const now = ctx.now()
     const refusal = ctx.db
@@ -95,12 +107,12 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req) } })
   })
 
-  app.post('/api/order/manualnotify', async (req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return reply
-    const body = bodyOf(req.body)
-    const orderId = text(body, 'orderId', { label: '订单编号', required: true, max: 40 })
-    const bizType = text(body, 'bizType', { label: '业务类型', required: true, max: 40 })
+  const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])
+  app.post('/api/order/manualnotify', route(ctx, notifyBody), async (req) => {
+    const session = userOf(req)
+    const body = fieldsOf(req)
+    const orderId = textOf(body.orderId)
+    const bizType = textOf(body.bizType)
     settleOrders(ctx)
     const order = visibleOrder(ctx, session, orderId)
     if (!order) return fail(1, '订单不存在')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
-import { optionalInt, text } from './fields'
+import { bodySchema, textField, textOf, wholeField, wholeOf } from '../core/schema'
 import { poolPost } from './route'
 
 /** Types of the type picker; "全部类型" means no type filter. */
@@ -42,13 +42,20 @@ export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
         AND (@type = '' OR hospitaltypename = @type)
       ORDER BY sort`,
   )
-  poolPost(app, '/sourcepool/HospitalList/GetHospitalList', (body) => {
-    const type = text(body, 'hospitaltypename', { label: '医院类型', max: 20 })
+  const listBody = bodySchema({
+    hospitaltypename: textField('医院类型', 20),
+    hospitalname: textField('医院名称', 50),
+    hospitalid: textField('医院编号', 20),
+    city: wholeField('城市编码', 100000, 999999),
+    country: wholeField('区县编码', 100000, 999999),
+  })
+  poolPost(app, '/sourcepool/HospitalList/GetHospitalList', { body: listBody }, (body) => {
+    const type = textOf(body.hospitaltypename)
     const filter = {
-      name: text(body, 'hospitalname', { label: '医院名称', max: 50 }),
-      id: text(body, 'hospitalid', { label: '医院编号', max: 20 }),
-      city: optionalInt(body, 'city', { label: '城市编码', min: 100000, max: 999999 }) ?? null,
-      country: optionalInt(body, 'country', { label: '区县编码', min: 100000, max: 999999 }) ?? null,
+      name: textOf(body.hospitalname),
+      id: textOf(body.hospitalid),
+      city: wholeOf(body.city) ?? null,
+      country: wholeOf(body.country) ?? null,
       type: type === ALL_TYPES ? '' : type,
     }
     return ok({ rsp: list.all(filter) })
@@ -58,8 +65,9 @@ export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
   const departments = ctx.db.prepare(
     'SELECT d_no AS dNo, depname, group_id AS groupId FROM pool_departments WHERE hospitalid = ? ORDER BY sort, d_no',
   )
-  poolPost(app, '/sourcepool/DeptList/HosDeptInfo', (body) => {
-    const hospitalid = text(body, 'hospitalid', { label: '医院编号', required: true, max: 20 })
+  const deptBody = bodySchema({ hospitalid: textField('医院编号', 20) }, ['hospitalid'])
+  poolPost(app, '/sourcepool/DeptList/HosDeptInfo', { body: deptBody }, (body) => {
+    const hospitalid = textOf(body.hospitalid)
     if (!hospitalById(ctx, hospitalid)) return poolFail('未找到该医院')
     const depts = departments.all(hospitalid) as { dNo: string; depname: string; groupId: number }[]
     const rsp = (groups.all(hospitalid) as { id: number; groupname: string }[]).map((g) => ({

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
-import { bodyOf, int, optionalInt } from './fields'
-import { BadRequest } from './fields'
+import { bodySchema, tidyBody, wholeField, wholeOf } from '../core/schema'
 
 const hotDoctorColumns = `doc.docid AS id, doc.docid, doc.docname, doc.docjobtitle, dep.depname, h.hospitalname AS hosname,
   h.hospitalid AS hosid, doc.d_no AS dNo`
@@ -34,13 +33,21 @@ export function hotRoutes(app: FastifyInstance, ctx: HostContext): void {
       ORDER BY h.sort, dep.sort, doc.sort
       LIMIT ? OFFSET ?`,
   )
-  app.post('/userCenter/api/hotDoctor/getbykeyword', async (req) => {
-    const body = bodyOf(req.body)
-    const id = optionalInt(body, 'hotDeptId', { label: '热门科室编号', min: 1, max: 1_000_000 })
-    if (id === undefined) throw new BadRequest('缺少热门科室编号')
-    // `offset` is the page number, counted from 1
-    const pageNo = int(body, 'offset', { label: '页码', min: 1, max: 10_000, fallback: 1 })
-    const limit = int(body, 'limit', { label: '每页条数', min: 1, max: 50, fallback: 10 })
+  const byKeyword = bodySchema(
+    {
+      hotDeptId: wholeField('热门科室编号', 1, 1_000_000),
+      // the page number, counted from 1
+      offset: wholeField('页码', 1, 10_000),
+      limit: wholeField('每页条数', 1, 50),
+    },
+    ['hotDeptId'],
+  )
+  const route = { schema: { body: byKeyword }, preValidation: tidyBody }
+  app.post('/userCenter/api/hotDoctor/getbykeyword', route, async (req) => {
+    const body = req.body as Record<string, unknown>
+    const id = wholeOf(body.hotDeptId) ?? 0
+    const pageNo = wholeOf(body.offset) ?? 1
+    const limit = wholeOf(body.limit) ?? 10
     const row = keyword.get(id) as { keyword: string } | undefined
     if (!row) return fail(1, '未找到该热门科室')
     return ok({ datas: page.all(row.keyword, limit, (pageNo - 1) * limit) })

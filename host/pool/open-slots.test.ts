@@ -69,7 +69,8 @@ let today: Target
 let tomorrow: Target
 
 beforeAll(async () => {
-  host = await startTestHost({ now: MONDAY_6AM })
+  // the clock leaps hours between cases; the one session must not end by idleness meanwhile
+  host = await startTestHost({ now: MONDAY_6AM, config: { sessionIdleMs: 7 * 24 * 3600_000 } })
   ;({ browser: me, userId } = await seededUser(host))
   today = slotOn(dayText(MONDAY_6AM))
   tomorrow = slotOn(dayText(dayAfter(MONDAY_6AM, 1)))

@@ -243,7 +243,11 @@ describe('ReservationList', () => {
     ['waiting for payment', { status: -1 }, (r) => r.status === -1],
     ['cancelled, as text', { status: '3' }, (r) => r.status === 3],
     ['one patient', { idnum: PARENT.idNo }, (r) => r.idnum === PARENT.idNo],
-    ['this month, ended with "-31"', { begindate: '2025-03-01', enddate: '2025-03-31' }, () => true],
+    [
+      'this month, ended with "-31"',
+      { begindate: '2025-03-01', enddate: '2025-03-31' },
+      (r) => String(r.resdate).startsWith('2025-03'),
+    ],
   ])('filters by %s', async (_why, filter, expected) => {
     const all = (await me.postJson(LIST, listRequest())).json.rsp as Record<string, unknown>[]
     const answer = await me.postJson(LIST, listRequest(filter))
@@ -254,7 +258,7 @@ describe('ReservationList', () => {
   })
 
   it('lists nothing for another month and only the caller’s own records', async () => {
-    const feb = await me.postJson(LIST, listRequest({ begindate: '2025-02-01', enddate: '2025-02-31' }))
+    const feb = await me.postJson(LIST, listRequest({ begindate: '2024-11-01', enddate: '2024-11-31' }))
     expect(feb.json.rsp).toEqual([])
     expect((await other.postJson(LIST, listRequest({ agentuserid: otherUserId }))).json.rsp).toEqual([])
     expect((await other.postJson(LIST, listRequest())).json.code).toBe(990)

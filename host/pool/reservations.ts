@@ -2,13 +2,14 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
-import { checkUser, requireSession } from '../core/session'
+import { claimedIn, requireUser, userOf } from '../core/session'
 import { patientsOfAccount } from '../accounts/patients'
 import { closeOrder, createOrder, isProcessing, orderOfReservation, settleOrders } from '../payment/orders'
 import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
-import { BadRequest, dayBound, int, optionalInt, text } from './fields'
+import { bodySchema, dayField, dayOf, textField, textOf, wholeField, wholeOf } from '../core/schema'
+import { InputError } from '../core/envelope'
 import { SLOT_AHEAD, slotClock } from './open-slots'
 import { poolPost } from './route'
 
@@ -106,138 +107,180 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     }
   }
 
-  poolPost(app, '/sourcepool/CommonReservations/AddReservation', (body, req, reply) => {
-    const session = checkUser(req, reply, ctx, body.agentuserid)
-    if (!session) return null
-    const schid = text(body, 'schid', { label: '排班编号', required: true, max: 40 })
-    const schdtlid = optionalInt(body, 'schdtlid', { label: '号源编号', min: 1, max: Number.MAX_SAFE_INTEGER })
-    if (schdtlid === undefined) throw new BadRequest('缺少号源编号')
-    const idnum = text(body, 'idnum', { label: '就诊人证件号', required: true, max: 30 }).toUpperCase()
-    const isrevisit = int(body, 'isrevisit', { label: '就诊类型', min: 0, max: 9, fallback: 0 }) === 0 ? 0 : 1
-    const medicalcard = text(body, 'medicalcard', { label: '就诊卡号', max: 30 })
-    const memo = text(body, 'memo', { label: '验证码', max: 10 })
+  poolPost(
+    app,
+    '/sourcepool/CommonReservations/AddReservation',
+    {
+      body: bodySchema(
+        {
+          schid: textField('排班编号', 40),
+          schdtlid: wholeField('号源编号', 1, Number.MAX_SAFE_INTEGER),
+          idnum: textField('就诊人证件号', 30),
+          isrevisit: wholeField('就诊类型', 0, 9),
+          medicalcard: textField('就诊卡号', 30),
+          memo: textField('验证码', 10),
+        },
+        ['schid', 'schdtlid', 'idnum'],
+      ),
+      preHandler: requireUser(ctx, claimedIn('agentuserid')),
+    },
+    (body, req) => {
+      const session = userOf(req)
+      const schid = textOf(body.schid)
+      const schdtlid = wholeOf(body.schdtlid) ?? 0
+      const idnum = textOf(body.idnum).toUpperCase()
+      const isrevisit = (wholeOf(body.isrevisit) ?? 0) === 0 ? 0 : 1
+      const medicalcard = textOf(body.medicalcard)
+      const memo = textOf(body.memo)
 
-    // the patient must be one of the caller's own; the stored record is what gets booked
-    const patient = patientsOfAccount(ctx, session.accountId).find((p) => p.idNo.toUpperCase() === idnum)
-    if (!patient) return poolFail('就诊人不属于当前用户，请重新选择就诊人')
+      // the patient must be one of the caller's own; the stored record is what gets booked
+      const patient = patientsOfAccount(ctx, session.accountId).find((p) => p.idNo.toUpperCase() === idnum)
+      if (!patient) return poolFail('就诊人不属于当前用户，请重新选择就诊人')
 
-    const now = ctx.now()
-    const slot = slotOf.get({ schdtlid, ...slotClock(now) }) as SlotRow | undefined
-    if (!slot || slot.schid !== schid) return poolFail('未找到该号源，请重新选择')
-    if (slot.schday < dayText(now)) return poolFail('该排班已过期，请选择其他日期')
-    if (!slot.ahead) return poolFail('该时段已过，请选择其他时段')
-    if (slot.status1 === 1) return poolFail('该医生已停诊，请选择其他医生或日期')
-    if (slot.status1 !== 0) return poolFail('该排班已停止预约')
-    if (slot.ifcheckcard === 'T') {
-      if (medicalcard === '') return poolFail('请输入医院就诊卡号')
-      if (!MEDICAL_CARD.test(medicalcard)) return poolFail('医院就诊卡号格式不正确')
-    }
-    let codeId: number | undefined
-    if (slot.messagevalid === 'T') {
-      if (memo === '') return poolFail('请输入预约名医的验证码')
-      codeId = checkFamousCode(ctx, patient.mobile, schid, memo)
-      if (codeId === undefined) return poolFail('验证码错误或已过期，请重新获取')
-    }
+      const now = ctx.now()
+      const slot = slotOf.get({ schdtlid, ...slotClock(now) }) as SlotRow | undefined
+      if (!slot || slot.schid !== schid) return poolFail('未找到该号源，请重新选择')
+      if (slot.schday < dayText(now)) return poolFail('该排班已过期，请选择其他日期')
+      if (!slot.ahead) return poolFail('该时段已过，请选择其他时段')
+      if (slot.status1 === 1) return poolFail('该医生已停诊，请选择其他医生或日期')
+      if (slot.status1 !== 0) return poolFail('该排班已停止预约')
+      if (slot.ifcheckcard === 'T') {
+        if (medicalcard === '') return poolFail('请输入医院就诊卡号')
+        if (!MEDICAL_CARD.test(medicalcard)) return poolFail('医院就诊卡号格式不正确')
+      }
+      let codeId: number | undefined
+      if (slot.messagevalid === 'T') {
+        if (memo === '') return poolFail('请输入预约名医的验证码')
+        codeId = checkFamousCode(ctx, patient.mobile, schid, memo)
+        if (codeId === undefined) return poolFail('验证码错误或已过期，请重新获取')
+      }
 
-    const book = db.transaction((): { refused: string } | { resid: string } => {
-      if (alreadyBooked.get(schid, patient.idNo)) return { refused: '该就诊人已预约该医生同一时段，请勿重复预约' }
-      // the number is taken here or not at all, whatever else is booking the same slot
-      if (takeNumber.run(schdtlid).changes === 0) return { refused: '该时段号源已约满，请选择其他时段' }
-      if (codeId !== undefined && !useFamousCode(ctx, codeId)) throw new CodeUsed()
-      const resid = newResid(now)
-      const { n } = bookingsOfSchedule.get(schid) as { n: number }
-      addReservation.run({
-        resid,
-        accountId: session.accountId,
-        userId: session.userId,
-        schid,
-        schdtlid,
-        name: patient.name,
-        idType: patient.idType,
-        idNo: patient.idNo,
-        mobile: patient.mobile,
-        medicalcard: slot.ifcheckcard === 'T' ? medicalcard : '',
-        isrevisit,
-        status: slot.priceFen > 0 ? WAITING_PAYMENT : WAITING_VISIT,
-        priceFen: slot.priceFen,
-        rescode: String(n + 1).padStart(3, '0'),
-        resdate: dateTimeText(now),
-        now,
-      })
-      if (slot.priceFen > 0) {
-        createOrder(db, {
+      const book = db.transaction((): { refused: string } | { resid: string } => {
+        if (alreadyBooked.get(schid, patient.idNo)) return { refused: '该就诊人已预约该医生同一时段，请勿重复预约' }
+        // the number is taken here or not at all, whatever else is booking the same slot
+        if (takeNumber.run(schdtlid).changes === 0) return { refused: '该时段号源已约满，请选择其他时段' }
+        if (codeId !== undefined && !useFamousCode(ctx, codeId)) throw new CodeUsed()
+        const resid = newResid(now)
+        const { n } = bookingsOfSchedule.get(schid) as { n: number }
+        addReservation.run({
           resid,
           accountId: session.accountId,
-          systemType: slot.systemType,
-          totalFee: slot.priceFen,
+          userId: session.userId,
+          schid,
+          schdtlid,
+          name: patient.name,
+          idType: patient.idType,
+          idNo: patient.idNo,
+          mobile: patient.mobile,
+          medicalcard: slot.ifcheckcard === 'T' ? medicalcard : '',
+          isrevisit,
+          status: slot.priceFen > 0 ? WAITING_PAYMENT : WAITING_VISIT,
+          priceFen: slot.priceFen,
+          rescode: String(n + 1).padStart(3, '0'),
+          resdate: dateTimeText(now),
           now,
         })
+        if (slot.priceFen > 0) {
+          createOrder(db, {
+            resid,
+            accountId: session.accountId,
+            systemType: slot.systemType,
+            totalFee: slot.priceFen,
+            now,
+          })
+        }
+        return { resid }
+      })
+      let outcome: { refused: string } | { resid: string }
+      try {
+        outcome = book.immediate()
+      } catch (error) {
+        if (error instanceof CodeUsed) return poolFail(error.message)
+        throw error
       }
-      return { resid }
-    })
-    let outcome: { refused: string } | { resid: string }
-    try {
-      outcome = book.immediate()
-    } catch (error) {
-      if (error instanceof CodeUsed) return poolFail(error.message)
-      throw error
-    }
-    if ('refused' in outcome) return poolFail(outcome.refused)
-    const row = byResid.get(outcome.resid, session.accountId) as ReservationRow
-    return ok({ rsp: reservationRecord(row), message: '预约成功' })
-  })
+      if ('refused' in outcome) return poolFail(outcome.refused)
+      const row = byResid.get(outcome.resid, session.accountId) as ReservationRow
+      return ok({ rsp: reservationRecord(row), message: '预约成功' })
+    },
+  )
 
-  poolPost(app, '/sourcepool/CommonReservations/SendFamosCode', (body, req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return null
-    const schid = text(body, 'schid', { label: '排班编号', required: true, max: 40 })
-    const mobile = text(body, 'mobile', { label: '手机号', required: true, max: 20 })
-    // codes go only to the caller's own patients, never to any number a request names
-    if (!patientsOfAccount(ctx, session.accountId).some((p) => p.mobile === mobile)) {
-      return poolFail('该手机号不是当前用户就诊人的手机号')
-    }
-    const schedule = db
-      .prepare(
-        'SELECT s.schid, d.docname FROM pool_schedules s JOIN pool_doctors d ON d.docid = s.docid WHERE s.schid = ?',
-      )
-      .get(schid) as { docname: string } | undefined
-    if (!schedule) return poolFail('未找到该排班')
-    const issued = issueFamousCode(ctx, session.accountId, mobile, schid)
-    if (!issued.ok) return poolFail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
-    if (ctx.config.smsEcho) {
-      console.log(
-        `SMS to ${mobile}: ${issued.code} (booking ${schedule.docname}, valid for ${ctx.config.smsLifetimeMs / 60_000} min)`,
-      )
-    }
-    return ok({ message: '短信验证码已发送至您的手机，请注意查收' })
-  })
+  const famousBody = bodySchema({ schid: textField('排班编号', 40), mobile: textField('手机号', 20) }, [
+    'schid',
+    'mobile',
+  ])
+  poolPost(
+    app,
+    '/sourcepool/CommonReservations/SendFamosCode',
+    { body: famousBody, preHandler: requireUser(ctx) },
+    (body, req) => {
+      const session = userOf(req)
+      const schid = textOf(body.schid)
+      const mobile = textOf(body.mobile)
+      // codes go only to the caller's own patients, never to any number a request names
+      if (!patientsOfAccount(ctx, session.accountId).some((p) => p.mobile === mobile)) {
+        return poolFail('该手机号不是当前用户就诊人的手机号')
+      }
+      const schedule = db
+        .prepare(
+          'SELECT s.schid, d.docname FROM pool_schedules s JOIN pool_doctors d ON d.docid = s.docid WHERE s.schid = ?',
+        )
+        .get(schid) as { docname: string } | undefined
+      if (!schedule) return poolFail('未找到该排班')
+      const issued = issueFamousCode(ctx, session.accountId, mobile, schid)
+      if (!issued.ok) return poolFail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+      if (ctx.config.smsEcho) {
+        req.log.info(
+          `SMS to ${mobile}: ${issued.code} (booking ${schedule.docname}, valid for ${ctx.config.smsLifetimeMs / 60_000} min)`,
+        )
+      }
+      return ok({ message: '短信验证码已发送至您的手机，请注意查收' })
+    },
+  )
 
-  poolPost(app, '/sourcepool/CommonReservations/ReservationList', (body, req, reply) => {
-    const session = checkUser(req, reply, ctx, body.agentuserid)
-    if (!session) return null
-    const agentid = text(body, 'agentid', { label: '商户编号', max: 20 })
-    if (agentid !== '' && agentid !== ctx.config.merchantId) return poolFail('商户编号不正确')
-    const status = optionalInt(body, 'status', { label: '预约状态', min: -2, max: 99 })
-    const page = int(body, 'currentpage', { label: '页码', min: 1, max: 10_000, fallback: 1 })
-    const size = int(body, 'pagesize', { label: '每页条数', min: 1, max: 200, fallback: 100 })
-    const filter = {
-      account: session.accountId,
-      // the month's end is sent as "-31" for every month; comparing day texts makes that harmless
-      from: dayBound(body, 'begindate', '开始日期') ?? '',
-      to: dayBound(body, 'enddate', '结束日期') ?? '',
-      status: status === undefined || status === -2 ? null : status,
-      idnum: text(body, 'idnum', { label: '就诊人证件号', max: 30 }).toUpperCase(),
-      hospitalid: text(body, 'hospitalid', { label: '医院编号', max: 20 }),
-      depid: text(body, 'depid', { label: '科室编号', max: 20 }),
-      schid: text(body, 'schid', { label: '排班编号', max: 40 }),
-      resid: text(body, 'resid', { label: '预约编号', max: 40 }),
-      limit: size,
-      offset: (page - 1) * size,
-    }
-    settleOrders(ctx)
-    const rows = db
-      .prepare(
-        `${reservationSelect}
+  poolPost(
+    app,
+    '/sourcepool/CommonReservations/ReservationList',
+    {
+      body: bodySchema({
+        agentid: textField('商户编号', 20),
+        status: wholeField('预约状态', -2, 99),
+        currentpage: wholeField('页码', 1, 10_000),
+        pagesize: wholeField('每页条数', 1, 200),
+        begindate: dayField('开始日期'),
+        enddate: dayField('结束日期'),
+        idnum: textField('就诊人证件号', 30),
+        hospitalid: textField('医院编号', 20),
+        depid: textField('科室编号', 20),
+        schid: textField('排班编号', 40),
+        resid: textField('预约编号', 40),
+      }),
+      preHandler: requireUser(ctx, claimedIn('agentuserid')),
+    },
+    (body, req) => {
+      const session = userOf(req)
+      const agentid = textOf(body.agentid)
+      if (agentid !== '' && agentid !== ctx.config.merchantId) return poolFail('商户编号不正确')
+      const status = wholeOf(body.status)
+      const page = wholeOf(body.currentpage) ?? 1
+      const size = wholeOf(body.pagesize) ?? 100
+      const filter = {
+        account: session.accountId,
+        // the month's end is sent as "-31" for every month; comparing day texts makes that harmless
+        from: dayOf(body.begindate) ?? '',
+        to: dayOf(body.enddate) ?? '',
+        status: status === undefined || status === -2 ? null : status,
+        idnum: textOf(body.idnum).toUpperCase(),
+        hospitalid: textOf(body.hospitalid),
+        depid: textOf(body.depid),
+        schid: textOf(body.schid),
+        resid: textOf(body.resid),
+        limit: size,
+        offset: (page - 1) * size,
+      }
+      settleOrders(ctx)
+      const rows = db
+        .prepare(
+          `${reservationSelect}
           WHERE r.account_id = @account
             AND (@from = '' OR substr(r.resdate, 1, 10) >= @from)
             AND (@to = '' OR substr(r.resdate, 1, 10) <= @to)
@@ -249,60 +292,75 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
             AND (@resid = '' OR r.resid = @resid)
           ORDER BY r.resdate DESC, r.resid DESC
           LIMIT @limit OFFSET @offset`,
-      )
-      .all(filter) as ReservationRow[]
-    const records = rows.map(reservationRecord)
-    if (!ctx.config.encipherReservationList) return ok({ rsp: records, count: records.length })
-    const respData = encipherRecords(JSON.stringify(records), ctx.config.recordKey, ctx.config.recordIv)
-    if (respData === undefined) return poolFail('记录加密设置无效，请联系管理员', 500)
-    // the enciphered form answers its code as the text "0"
-    return { code: '0', msg: '成功', RespData: respData }
-  })
+        )
+        .all(filter) as ReservationRow[]
+      const records = rows.map(reservationRecord)
+      if (!ctx.config.encipherReservationList) return ok({ rsp: records, count: records.length })
+      const respData = encipherRecords(JSON.stringify(records), ctx.config.recordKey, ctx.config.recordIv)
+      if (respData === undefined) return poolFail('记录加密设置无效，请联系管理员', 500)
+      // the enciphered form answers its code as the text "0"
+      return { code: '0', msg: '成功', RespData: respData }
+    },
+  )
 
-  poolPost(app, '/sourcepool/CommonReservations/ReservationInfo', (body, req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return null
-    const resid = text(body, 'resid', { label: '预约编号', max: 40 })
-    const orderId = text(body, 'orderId', { label: '订单编号', max: 40 })
-    if (resid === '' && orderId === '') throw new BadRequest('缺少预约编号')
-    settleOrders(ctx)
-    const row = (resid !== '' ? byResid.get(resid, session.accountId) : byOrderId.get(orderId, session.accountId)) as
-      ReservationRow | undefined
-    // someone else's booking is answered like one that does not exist
-    if (!row) return poolFail('未找到该预约记录')
-    return ok({ rsp: reservationRecord(row) })
-  })
+  const infoBody = bodySchema({ resid: textField('预约编号', 40), orderId: textField('订单编号', 40) })
+  poolPost(
+    app,
+    '/sourcepool/CommonReservations/ReservationInfo',
+    { body: infoBody, preHandler: requireUser(ctx) },
+    (body, req) => {
+      const session = userOf(req)
+      const resid = textOf(body.resid)
+      const orderId = textOf(body.orderId)
+      if (resid === '' && orderId === '') throw new InputError('缺少预约编号')
+      settleOrders(ctx)
+      const row = (resid !== '' ? byResid.get(resid, session.accountId) : byOrderId.get(orderId, session.accountId)) as
+        ReservationRow | undefined
+      // someone else's booking is answered like one that does not exist
+      if (!row) return poolFail('未找到该预约记录')
+      return ok({ rsp: reservationRecord(row) })
+    },
+  )
 
-  poolPost(app, '/sourcepool/CommonReservations/CancelReservation', (body, req, reply) => {
-    const session = requireSession(req, reply, ctx)
-    if (!session) return null
-    const resid = text(body, 'resid', { label: '预约编号', required: true, max: 40 })
-    settleOrders(ctx)
-    const now = ctx.now()
-    const outcome = db
-      .transaction((): string | null => {
-        const row = db
-          .prepare(
-            `SELECT r.status, r.schdtlid, s.schday FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
+  const cancelBody = bodySchema({ resid: textField('预约编号', 40) }, ['resid'])
+  poolPost(
+    app,
+    '/sourcepool/CommonReservations/CancelReservation',
+    { body: cancelBody, preHandler: requireUser(ctx) },
+    (body, req) => {
+      const session = userOf(req)
+      const resid = textOf(body.resid)
+      settleOrders(ctx)
+      const now = ctx.now()
+      const outcome = db
+        .transaction((): string | null => {
+          const row = db
+            .prepare(
+              `SELECT r.status, r.schdtlid, s.schday FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
               WHERE r.resid = ? AND r.account_id = ?`,
+            )
+            .get(resid, session.accountId) as { status: number; schdtlid: number; schday: string } | undefined
+          if (!row) return '未找到该预约记录'
+          if (row.status === CANCELLED || row.status === 7) return '该预约已取消'
+          if (row.status === PAID) return '该预约已支付，请到医院窗口办理退号'
+          if (row.status !== WAITING_VISIT && row.status !== WAITING_PAYMENT) return '当前预约状态不可取消'
+          if (row.schday < dayText(now)) return '已过就诊日期，无法取消预约'
+          const order = orderOfReservation(db, resid)
+          if (order && isProcessing(order)) return '订单支付处理中，请稍后再试'
+          db.prepare('UPDATE pool_reservations SET status = ?, updated_at = ? WHERE resid = ?').run(
+            CANCELLED,
+            now,
+            resid,
           )
-          .get(resid, session.accountId) as { status: number; schdtlid: number; schday: string } | undefined
-        if (!row) return '未找到该预约记录'
-        if (row.status === CANCELLED || row.status === 7) return '该预约已取消'
-        if (row.status === PAID) return '该预约已支付，请到医院窗口办理退号'
-        if (row.status !== WAITING_VISIT && row.status !== WAITING_PAYMENT) return '当前预约状态不可取消'
-        if (row.schday < dayText(now)) return '已过就诊日期，无法取消预约'
-        const order = orderOfReservation(db, resid)
-        if (order && isProcessing(order)) return '订单支付处理中，请稍后再试'
-        db.prepare('UPDATE pool_reservations SET status = ?, updated_at = ? WHERE resid = ?').run(CANCELLED, now, resid)
-        returnNumber.run(row.schdtlid)
-        if (order) closeOrder(db, order.order_id, now)
-        return null
-      })
-      .immediate()
-    if (outcome !== null) return poolFail(outcome)
-    return ok({ message: '取消预约成功' })
-  })
+          returnNumber.run(row.schdtlid)
+          if (order) closeOrder(db, order.order_id, now)
+          return null
+        })
+        .immediate()
+      if (outcome !== null) return poolFail(outcome)
+      return ok({ message: '取消预约成功' })
+    },
+  )
 }
 
 /** Another booking used the same famous-doctor code between the check and the booking; rolls the booking back. */

@@ -49,7 +49,7 @@ interface DoctorRow {
 const EVENING_SURCHARGE_FEN = 500
 
 /** Lays out the schedules of every doctor for one day, once per database file. */
-function layOutDay(db: Database, day: number): void {
+export function layOutDay(db: Database, day: number): void {
   const schday = dayText(day)
   db.transaction(() => {
     if (db.prepare('INSERT OR IGNORE INTO pool_rolled_days (schday) VALUES (?)').run(schday).changes === 0) return

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
 import { dayAfter, dayText, midnightOf } from './days'
-import { BadRequest, dayBound, int, text } from './fields'
-import type { Body } from './fields'
+import { bodySchema, dayField, dayOf, textField, textOf, wholeField, wholeOf } from '../core/schema'
+import { InputError } from '../core/envelope'
 import { SLOT_AHEAD, slotClock } from './open-slots'
 import { WINDOW_DAYS, rollSchedules } from './roll'
 import { poolPost } from './route'
+import type { Body } from './route'
 
 const yuan = (fen: number) => fen / 100
 
@@ -75,11 +76,18 @@ interface ScheduleFilter {
   to: string
 }
 
+const filterFields = {
+  hosid: textField('医院编号', 20),
+  d_no: textField('科室编号', 20),
+  dNo: textField('科室编号', 20),
+  docid: textField('医生编号', 20),
+}
+
 function readFilter(body: Body): Omit<ScheduleFilter, 'from' | 'to'> {
   return {
-    hosid: text(body, 'hosid', { label: '医院编号', required: true, max: 20 }),
-    dNo: text(body, 'd_no', { label: '科室编号', max: 20 }) || text(body, 'dNo', { label: '科室编号', max: 20 }),
-    docid: text(body, 'docid', { label: '医生编号', max: 20 }),
+    hosid: textOf(body.hosid),
+    dNo: textOf(body.d_no) || textOf(body.dNo),
+    docid: textOf(body.docid),
   }
 }
 
@@ -95,10 +103,13 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
     return schedules.all({ ...filter, ...slotClock(now) }) as ScheduleRow[]
   }
 
-  poolPost(app, '/sourcepool/ScheduleList/GetScheduleList', (body) => {
+  const listBody = bodySchema({ ...filterFields, begindate: dayField('开始日期'), enddate: dayField('结束日期') }, [
+    'hosid',
+  ])
+  poolPost(app, '/sourcepool/ScheduleList/GetScheduleList', { body: listBody }, (body) => {
     const now = ctx.now()
-    const from = dayBound(body, 'begindate', '开始日期') ?? dayText(now)
-    const to = dayBound(body, 'enddate', '结束日期') ?? dayText(dayAfter(now, WINDOW_DAYS - 1))
+    const from = dayOf(body.begindate) ?? dayText(now)
+    const to = dayOf(body.enddate) ?? dayText(dayAfter(now, WINDOW_DAYS - 1))
     const rsp = findSchedules({ ...readFilter(body), from, to }, now).map(scheduleRecord)
     return ok({ rsp, count: rsp.length })
   })
@@ -106,7 +117,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
   // one entry per day from today: 1 has numbers, 2 has no clinic at all, 0 has clinics without numbers
   const dayStatus = (body: Body) => {
     const now = ctx.now()
-    const days = int(body, 'days', { label: '天数', min: 0, max: 30, fallback: WINDOW_DAYS - 1 })
+    const days = wholeOf(body.days) ?? WINDOW_DAYS - 1
     const today = dayText(now)
     const rows = findSchedules({ ...readFilter(body), from: today, to: dayText(dayAfter(now, days)) }, now)
     const rsp = []
@@ -118,7 +129,8 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
     }
     return ok({ rsp })
   }
-  poolPost(app, '/sourcepool/ScheduleList/GetScheduleStatus', dayStatus)
+  const statusBody = bodySchema({ ...filterFields, days: wholeField('天数', 0, 30) }, ['hosid'])
+  poolPost(app, '/sourcepool/ScheduleList/GetScheduleStatus', { body: statusBody }, dayStatus)
 
   const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = @schid`)
   // a slot that has begun shows no numbers, whatever it still holds
@@ -130,9 +142,10 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
       WHERE sl.schid = @schid
       ORDER BY sl.begintime`,
   )
-  poolPost(app, '/sourcepool/ScheduleList/GetScheduleDtlList', (body) => {
-    const schid = text(body, 'schid', { label: '排班编号', required: true, max: 40 })
-    const time = text(body, 'time', { label: '时段', max: 2 })
+  const slotsBody = bodySchema({ schid: textField('排班编号', 40), time: textField('时段', 2) }, ['schid'])
+  poolPost(app, '/sourcepool/ScheduleList/GetScheduleDtlList', { body: slotsBody }, (body) => {
+    const schid = textOf(body.schid)
+    const time = textOf(body.time)
     const clock = slotClock(ctx.now())
     const schedule = scheduleById.get({ schid, ...clock }) as ScheduleRow | undefined
     if (!schedule) return poolFail('未找到该排班')
@@ -188,17 +201,18 @@ function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
       LIMIT 1`,
   )
 
-  poolPost(app, '/sourcepool/DoctorList/GetDoctorInfo', (body) => {
+  const doctorBody = bodySchema({ ...filterFields, docname: textField('医生姓名', 20) })
+  poolPost(app, '/sourcepool/DoctorList/GetDoctorInfo', { body: doctorBody }, (body) => {
     const filter = {
-      docid: text(body, 'docid', { label: '医生编号', max: 20 }),
-      name: text(body, 'docname', { label: '医生姓名', max: 20 }),
-      hosid: text(body, 'hosid', { label: '医院编号', max: 20 }),
-      dNo: text(body, 'd_no', { label: '科室编号', max: 20 }) || text(body, 'dNo', { label: '科室编号', max: 20 }),
+      docid: textOf(body.docid),
+      name: textOf(body.docname),
+      hosid: textOf(body.hosid),
+      dNo: textOf(body.d_no) || textOf(body.dNo),
     }
     // a doctor id decides alone; a name may come along with it
     if (filter.docid !== '') filter.name = ''
     if (filter.docid === '' && filter.name === '' && (filter.hosid === '' || filter.dNo === '')) {
-      throw new BadRequest('请提供医生编号、医生姓名或科室编号')
+      throw new InputError('请提供医生编号、医生姓名或科室编号')
     }
     const now = ctx.now()
     rollSchedules(ctx.db, now)

@@ -6,7 +6,8 @@ import { buildApp } from '../app'
 import type { HostConfig } from '../config'
 import type { HostContext } from '../core/context'
 import { sentMessages } from '../accounts/sms'
-import { checkCharacter } from '../accounts/identity'
+import { encipherIdentity } from '../pages/face-cipher'
+import { checkCharacter, derivedFromIdNo } from '../accounts/identity'
 
 /** 2025-03-10 09:00 in Verdano (UTC+8): a Monday morning. */
 export const TEST_START = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -231,16 +232,28 @@ export async function registeredUser(
   realName = '王小明',
 ): Promise<string> {
   await logIn(host, browser, phone)
+  // sex and birthday as the identity number carries them, the birthday in the Portal's form (no leading zeros)
+  const { sex, birthday } = derivedFromIdNo(idNo)
   const answer = await browser.postJson('/userCenter/api/user/prefectuserInfo', {
     phone,
     channelId: APP_CHANNEL,
     realName,
     idNo,
     idType: '1',
-    sex: 'M',
+    sex,
     address: '重庆市渝中区解放碑1号',
-    birthday: '1990-1-5',
+    birthday: birthday.replace(/-0/g, '-'),
   })
   if (answer.json.code !== 0) throw new Error(`real-name completion failed: ${answer.body}`)
   return (answer.json.data as { userId: string }).userId
+}
+
+/** Lets a person pass the host's face page in this browser's session, as pressing "识别通过" does. */
+export async function passFace(host: TestHost, browser: TestBrowser, idNo: string, outcome: 'pass' | 'fail' = 'pass') {
+  const answer = await browser.postForm('/userCenter/face/identify', {
+    backUrl: '/index1.html#/usercenter/face?x=1',
+    idCardNo: encipherIdentity(idNo, host.ctx.config.identityKey),
+    outcome,
+  })
+  if (answer.status !== 303) throw new Error(`the face page refused: ${answer.body}`)
 }

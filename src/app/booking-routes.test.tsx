@@ -85,10 +85,10 @@ describe('route table', () => {
   })
 
   // a screen that shows its title as its own h1 gets none from the layout, so each screen has exactly one
-  const OWN_HEADING = ['/home/home', '/register/confirm']
+  const OWN_HEADING = ['/home/home', '/register/confirm', '/home/docList']
   it.each(
     buildRouteTable([]).flatMap((entry) =>
-      'screen' in entry ? [[entry.path, OWN_HEADING.includes(entry.path) ? null : entry.title || '热门科室医生']] : [],
+      'screen' in entry ? [[entry.path, OWN_HEADING.includes(entry.path) ? null : entry.title]] : [],
     ),
   )('%s has the hidden heading %s', async (path, heading) => {
     const { container } = await renderAt(path)

@@ -90,8 +90,8 @@ export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] 
     screen('/home/index', 'hospitalList', HOME_TITLE),
     screen('/home/userlist', 'userRegister', '新用户注册'),
     screen('/home/home', 'bookingHome', HOME_TITLE, null),
-    // no page title here, but a heading all the same
-    screen('/home/docList', 'hotDeptDoctors', '', '热门科室医生'),
+    // no route title: the screen draws its own header, whose title is its h1
+    screen('/home/docList', 'hotDeptDoctors', '', null),
     redirect('/usercenter', '/usercenter/adduser'),
     screen('/usercenter/adduser', 'addPatient', '添加就诊人'),
     screen('/usercenter/face', 'face', HOME_TITLE),

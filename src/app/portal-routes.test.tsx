@@ -17,12 +17,7 @@ vi.mock('../portal/protocol', () => stub('protocol'))
 
 it.each([
   ['/launch.html', 'launch', '欢迎使用健康Lumbra'],
-  ['/login.html', 'login', '登录'],
   ['/index1.html', 'home', '首页'],
-  ['/profile.html', 'profile', '我的'],
-  ['/UpMessage.html', 'up-message', '完善信息'],
-  ['/other.html', 'other', '合作服务'],
-  ['/protocol.html', 'protocol', '用户协议和隐私政策'],
   ['/nowhere', 'home', '首页'],
 ])('%s shows %s under one hidden h1 "%s"', async (path, name, heading) => {
   const { container } = render(
@@ -34,4 +29,21 @@ it.each([
   const headings = [...container.querySelectorAll('h1')]
   expect(headings.map((h) => h.textContent)).toEqual([heading])
   expect(headings[0]).toHaveClass('kit-visually-hidden')
+})
+
+// these screens show their title as their own h1, so the layout adds none
+it.each([
+  ['/login.html', 'login'],
+  ['/profile.html', 'profile'],
+  ['/UpMessage.html', 'up-message'],
+  ['/other.html', 'other'],
+  ['/protocol.html', 'protocol'],
+])('%s shows %s without a layout h1', async (path, name) => {
+  const { container } = render(
+    <MemoryRouter initialEntries={[path]}>
+      <PortalRoutes />
+    </MemoryRouter>,
+  )
+  expect(await screen.findByText(`screen:${name}`)).toBeInTheDocument()
+  expect(container.querySelectorAll('h1')).toHaveLength(0)
 })

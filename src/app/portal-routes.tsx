@@ -20,13 +20,13 @@ interface PortalRoute {
 /** The Portal's screens, each with the heading assistive technology reads for it. */
 export const PORTAL_ROUTES: readonly PortalRoute[] = [
   { path: '/launch.html', screen: lazy(() => import('../portal/launch')), heading: '欢迎使用健康Lumbra' },
-  { path: '/login.html', screen: lazy(() => import('../portal/login')), heading: '登录' },
+  { path: '/login.html', screen: lazy(() => import('../portal/login')), heading: null },
   { path: PORTAL_HOME, screen: lazy(() => import('../portal/home')), heading: '首页' },
-  { path: '/profile.html', screen: lazy(() => import('../portal/profile')), heading: '我的' },
-  { path: '/UpMessage.html', screen: lazy(() => import('../portal/up-message')), heading: '完善信息' },
-  // the embedded page's own title bar names it once that screen is built
-  { path: '/other.html', screen: lazy(() => import('../portal/other')), heading: '合作服务' },
-  { path: '/protocol.html', screen: lazy(() => import('../portal/protocol')), heading: '用户协议和隐私政策' },
+  { path: '/profile.html', screen: lazy(() => import('../portal/profile')), heading: null },
+  { path: '/UpMessage.html', screen: lazy(() => import('../portal/up-message')), heading: null },
+  // the embedded page's title bar names it
+  { path: '/other.html', screen: lazy(() => import('../portal/other')), heading: null },
+  { path: '/protocol.html', screen: lazy(() => import('../portal/protocol')), heading: null },
 ]
 
 /**

@@ -111,6 +111,20 @@ export const doctorSchedulesRoute = contract('/register/docinfonew', {
   price: T,
   searchTime: T,
   currentTimeIndex: T,
+  userId: T,
+})
+
+/** `/register/docinfo`: a doctor's detail, opened by its address; `scheduleDate` (milliseconds) keeps it to one day. */
+export const doctorDetailRoute = contract('/register/docinfo', {
+  hosid: T,
+  deptId: T,
+  doctorId: T,
+  docname: T,
+  scheduleDate: T,
+  schid: T,
+  time: T,
+  price: T,
+  userId: T,
 })
 
 /** `/register/confirm`: the doctor (`docinfodg2`) and slot (`changesitem2`) records as JSON text. */
@@ -124,8 +138,8 @@ export const confirmRoute = contract('/register/confirm', {
   PatientsId: T,
 })
 
-/** `/register/recordlist`: the booking records. */
-export const recordListRoute = contract('/register/recordlist', {})
+/** `/register/recordlist`: the booking records; `go` shows the header bar whose back arrow moves that many entries. */
+export const recordListRoute = contract('/register/recordlist', { go: T, userId: T })
 
 /** `/register/recorddetail`: one record by `RESID`, or by payment order `orderId` from the waiting page. */
 export const recordDetailRoute = contract('/register/recorddetail', { RESID: T, orderId: T })

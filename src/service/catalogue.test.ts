@@ -28,6 +28,7 @@ type Binding = (req: never) => Promise<unknown>
 
 const catalogue: [string, Binding, string, Client][] = [
   ['getrecordlist', pool.getrecordlist, '/sourcepool/CommonReservations/ReservationList', 'json'],
+  ['getRecordList', pool.getRecordList, '/sourcepool/CommonReservations/ReservationList', 'json'],
   ['GetHospitalList', pool.GetHospitalList, '/sourcepool/HospitalList/GetHospitalList', 'json'],
   ['HosDeptInfo', pool.HosDeptInfo, '/sourcepool/DeptList/HosDeptInfo', 'json'],
   ['GetScheduleListAll', pool.GetScheduleListAll, '/sourcepool/ScheduleList/GetScheduleList', 'json'],
@@ -38,6 +39,7 @@ const catalogue: [string, Binding, string, Client][] = [
   ['AddReservation', pool.AddReservation, '/sourcepool/CommonReservations/AddReservation', 'json'],
   ['getGreatDoctorCaptcha', pool.getGreatDoctorCaptcha, '/sourcepool/CommonReservations/SendFamosCode', 'json'],
   ['getDetail', pool.getDetail, '/sourcepool/CommonReservations/ReservationInfo', 'json'],
+  ['getReservation', pool.getReservation, '/sourcepool/CommonReservations/ReservationInfo', 'json'],
   ['cancelOrders', pool.cancelOrders, '/sourcepool/CommonReservations/CancelReservation', 'json'],
   ['registerPayOrder', payment.registerPayOrder, '/api/register/registerpayorder', 'json'],
   ['getOrderDetail', payment.getOrderDetail, '/api/register/orderdetail', 'json'],
@@ -72,6 +74,7 @@ const catalogue: [string, Binding, string, Client][] = [
   ['Portal ObtainPatients', portal.ObtainPatients, '/userCenter/api/patient/ObtainPatients', 'portal-form'],
   ['Portal prefectuserInfo', portal.prefectuserInfo, '/userCenter/api/user/prefectuserInfo', 'portal-json'],
   ['Portal searchHealthCard', portal.searchHealthCard, '/userCenter/api/healthCard/query', 'portal-json'],
+  ['Portal logout', portal.logout, '/userCenter/api/user/logout', 'portal-form'],
 ]
 
 it.each(catalogue)('%s', async (_name, binding, path, client) => {

@@ -8,6 +8,8 @@
  *   the path of `GetScheduleListAll`, which takes the same fields;
  * - the doctor search's doctor query is `GetDoctorInfo` (`/sourcepool/DoctorList/GetDoctorInfo`).
  */
+import { isRecord } from '../platform/values'
+import { decryptRecordList } from './ciphers'
 import { postJson } from './clients'
 import {
   decodeDayStatuses,
@@ -21,7 +23,7 @@ import {
   decodeSlots,
 } from './decode'
 import type { Answer } from './decode'
-import type { Id, NumberOrText } from './records'
+import type { Id, NumberOrText, Reservation } from './records'
 
 export interface ReservationListRequest {
   hospitalid: string
@@ -114,6 +116,8 @@ export interface FamousDoctorCodeRequest {
 
 export interface ReservationRequest {
   resid?: string
+  /** The payment order, when the record is opened from the waiting page without `resid`. */
+  orderId?: string
 }
 
 export interface CancelRequest {
@@ -167,6 +171,30 @@ export const getDetail = (req: ReservationRequest) =>
 /** Cancels a reservation that waits for the visit. */
 export const cancelOrders = (req: CancelRequest) =>
   postJson('/sourcepool/CommonReservations/CancelReservation', req).then(decodeEnvelope)
+
+/** The enciphered list form: `code` the text "0" and the list in `RespData`; any other failure stays one. */
+function readEncipheredList(reason: unknown): Promise<Reservation[]> {
+  const list = isRecord(reason) && reason.code === '0' ? decryptRecordList(reason.RespData) : undefined
+  if (!list) return Promise.reject(reason)
+  return decodeReservationList({ rsp: list }).then((reply) => (reply ? reply.rsp : []))
+}
+
+/** A refused load that still carries the record in `rsp` gives that record; any other failure stays one. */
+function carriedReservation(reason: unknown): Promise<Reservation> {
+  if (!isRecord(reason) || !isRecord(reason.rsp)) return Promise.reject(reason)
+  return decodeReservation({ rsp: reason.rsp }).then((reply) => (reply ? (reply.rsp ?? {}) : {}))
+}
+
+/**
+ * The record list in both reply forms: `rsp` on code 0, or `RespData` deciphered (big integers
+ * kept as text) when the code is the text "0", which the JSON client hands to the failure path.
+ */
+export const getRecordList = (req: ReservationListRequest) =>
+  getrecordlist(req).then((reply) => reply && reply.rsp, readEncipheredList)
+
+/** One reservation as the record detail shows it, also when a refusal carries it. */
+export const getReservation = (req: ReservationRequest) =>
+  getDetail(req).then((reply) => reply && (reply.rsp ?? {}), carriedReservation)
 
 /** Code 0 carries the list in `rsp`; code "0" carries it enciphered in `RespData` (on the failure path). */
 export type ReservationListReply = Answer<typeof getrecordlist>

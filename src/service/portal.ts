@@ -68,3 +68,6 @@ export const prefectuserInfo = (req: RealNameRequest) =>
 /** The user's own health card. */
 export const searchHealthCard = (req: HealthCardRequest) =>
   portalJsonPost('/userCenter/api/healthCard/query', req).then(decodeHealthCard)
+
+/** Ends the host's session of this browser; the Portal clears its own storage whatever the answer. */
+export const logout = () => portalFormPost('/userCenter/api/user/logout', {}).then(decodePortalEnvelope)

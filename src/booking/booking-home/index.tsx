@@ -49,6 +49,8 @@ export default function BookingHomeScreen() {
   const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onSuccess: alertRefused })
   const departmentList: HotDepartment[] = (departments.data && hotListOf(departments.data)) ?? []
   const hostDoctor: HotDoctor[] = (doctors.data && hotListOf(doctors.data)) ?? []
+  // the hot doctors wait below until the departments above them have settled, so they never jump down
+  const departmentsSettled = departments.data !== undefined || departments.error !== undefined
 
   useEffect(() => {
     let current = true
@@ -152,7 +154,7 @@ export default function BookingHomeScreen() {
         </ul>
       </section>
 
-      <section className="booking-home__section" aria-labelledby="booking-home-doctors">
+      <section className="booking-home__section" aria-labelledby="booking-home-doctors" hidden={!departmentsSettled}>
         <h2 id="booking-home-doctors" className="booking-home__heading">
           热门医生
         </h2>

@@ -191,7 +191,7 @@ describe('choosing a day', () => {
 })
 
 describe('"不限日期"', () => {
-  it('lists the whole week without a date filter per day, and a second tap only turns it off', async () => {
+  it("lists the whole week without a date filter per day; a later day's record carries the chosen day's index", async () => {
     const later = doctor({ docname: '周五医生', schid: 'S9', schdate: day(4), price: undefined, time: undefined })
     const stub = service([doctor({})], { '2024-05-06': [] }, [later])
     const user = userEvent.setup()
@@ -209,11 +209,6 @@ describe('"不限日期"', () => {
       enddate: '2024-05-12 23:59:59',
     })
 
-    await user.click(chip)
-    expect(chip).toHaveAttribute('aria-pressed', 'false')
-    expect(screen.getByText(/周五医生/)).toBeVisible()
-    expect(stub.callsTo(SCHEDULES)).toHaveLength(3)
-
     // the record is of Friday; the schedule screen still opens on the chosen day
     await user.click(screen.getByRole('button', { name: /周五医生/ }))
     const address = new URL(screen.getByTestId('location').textContent ?? '', 'http://app')
@@ -230,6 +225,43 @@ describe('"不限日期"', () => {
       searchTime: '2024-05-06',
       currentTimeIndex: '0',
     })
+  })
+
+  it('turned off, lists the highlighted day again instead of leaving the week under it', async () => {
+    const later = doctor({ docname: '周五医生', schdate: day(4) })
+    const stub = service([doctor({})], { '2024-05-06': [doctor({ docname: '今日医生' })] }, [later])
+    const user = userEvent.setup()
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
+
+    await screen.findByText(/今日医生/)
+    const chip = screen.getByRole('button', { name: '不限日期' })
+    await user.click(chip)
+    expect(await screen.findByText(/周五医生/)).toBeVisible()
+
+    await user.click(chip)
+    expect(chip).toHaveAttribute('aria-pressed', 'false')
+    expect(await screen.findByText(/今日医生/)).toBeVisible()
+    expect(screen.queryByText(/周五医生/)).not.toBeInTheDocument()
+    expect(dayCell('2024-05-06')).toHaveAttribute('aria-pressed', 'true')
+    expect(body(stub.callsTo(SCHEDULES)[3])?.begindate).toBe('2024-05-06 00:00:00')
+  })
+
+  it('turned off with no day chosen, shows the list as it was before the chip', async () => {
+    const later = doctor({ docname: '周五医生', schdate: day(4) })
+    const stub = service([doctor({ status1: 3 }), doctor({ schdate: day(9), status1: 3 })], {}, [later])
+    const user = userEvent.setup()
+    renderScreen(<DeptDoctorsScreen />, { route: ROUTE })
+
+    await waitFor(() => expect(stub.callsTo(SCHEDULES)).toHaveLength(1))
+    const chip = screen.getByRole('button', { name: '不限日期' })
+    await user.click(chip)
+    expect(await screen.findByText(/周五医生/)).toBeVisible()
+
+    await user.click(chip)
+    expect(chip).toHaveAttribute('aria-pressed', 'false')
+    expect(screen.queryByText(/周五医生/)).not.toBeInTheDocument()
+    expect(screen.queryByText('暂无排班')).not.toBeInTheDocument()
+    expect(stub.callsTo(SCHEDULES)).toHaveLength(2)
   })
 })
 

@@ -52,6 +52,10 @@ export default function DeptDoctorsScreen() {
   const chosenDay = useRef(scheduleDate)
   // once the user picks a day or the whole week, the choice made on entry no longer applies
   const userHasChosen = useRef(false)
+  // the day whose doctors were last asked for; none until a day is chosen
+  const loadedDay = useRef<number | null>(null)
+  // the list as it stood before "不限日期", for turning the chip off while no day is chosen
+  const beforeWeek = useRef<{ records: Schedule[] | null; listInit: boolean; userHasChosen: boolean } | null>(null)
   const showList = (records: Schedule[]) => {
     setDocitemaall(records)
     setListInit(true)
@@ -86,6 +90,7 @@ export default function DeptDoctorsScreen() {
   const loadDay = useCallback(
     (day: number) => {
       if (!routeData) return
+      loadedDay.current = day
       setListInit(false)
       runList(dayRequest(routeData, day), true)
     },
@@ -125,9 +130,20 @@ export default function DeptDoctorsScreen() {
   const tapWholeWeek = () => {
     if (!bkriqi) {
       setBkriqi(true)
+      // the week's rows must not stay under a single highlighted day
+      if (loadedDay.current !== null) {
+        loadDay(loadedDay.current)
+        return
+      }
+      dropLists()
+      const before = beforeWeek.current
+      setDocitemaall(before?.records ?? null)
+      setListInit(before?.listInit ?? false)
+      userHasChosen.current = before?.userHasChosen ?? false
       return
     }
     if (!routeData) return
+    beforeWeek.current = { records: docitemaall, listInit, userHasChosen: userHasChosen.current }
     setBkriqi(false)
     userHasChosen.current = true
     setListInit(false)

@@ -8,12 +8,12 @@ import { valueIs } from '../../service/decode'
 import type { ScheduleListReply } from '../../service/pool'
 import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'
+import { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName, wholeNumber } from '../shared/days'
 
-export const DAY_MS = 86_400_000
+// the day helpers are shared with the doctor detail; the screen and its tests keep reaching them here
+export { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName, wholeNumber }
+
 export const STRIP_DAYS = 7
-
-/** Sunday first, as `Date.getDay()` counts. */
-export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
 
 const PERIOD_TITLES: Readonly<Record<number, string>> = {
   0: '全天',
@@ -24,27 +24,6 @@ const PERIOD_TITLES: Readonly<Record<number, string>> = {
   5: '白天',
   6: '晚上',
   7: '全天',
-}
-
-/** A host value as a whole number (slot ids are compared so); null when it is none. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  const n = Number.parseInt(String(value), 10)
-  return Number.isNaN(n) ? null : n
-}
-
-/** A host day: milliseconds (also as digits) or a date text; null when unreadable. */
-export function readDay(value: unknown): dayjs.Dayjs | null {
-  let parsed: dayjs.Dayjs
-  if (typeof value === 'number') parsed = dayjs(value)
-  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) parsed = dayjs(Number(value))
-  else if (typeof value === 'string' && value.trim() !== '') parsed = dayjs(value)
-  else return null
-  return parsed.isValid() ? parsed : null
-}
-
-export function weekdayName(time: number | dayjs.Dayjs): WeekdayName {
-  return WEEKDAY_NAMES[dayjs(time).day()] ?? '日'
 }
 
 /** Year, month and day joined by "-", without leading zeros: "2024-5-7". */

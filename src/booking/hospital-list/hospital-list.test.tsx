@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
@@ -52,6 +52,8 @@ function stub(handlers: Partial<Record<string, StubHandler>> = {}) {
  */
 async function confirmPicker(title: string) {
   const picker = (await screen.findByText(title)).closest('.adm-picker') as HTMLElement
+  // the picker takes the wheel's choice on a zero-delay timer; a tap comes later than that
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)))
   fireEvent.click(within(picker).getByRole('button', { name: '确定' }))
 }
 

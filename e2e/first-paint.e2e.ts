@@ -1,0 +1,132 @@
+/**
+ * The first screen comes from the HTML: with every script of the page held back,
+ * the heading and the banner are already on screen; when the scripts arrive
+ * (settings file last, to prove it still runs before the app), the app takes over
+ * without moving them and without a layout shift.
+ */
+import type { Locator, Page, Route } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
+import { checkScreen } from './a11y'
+import { SHOT_SIZES, eventually, setUpJourneys } from './harness'
+
+const journey = setUpJourneys()
+
+interface Hold {
+  /** Requests held so far, by path. */
+  paths(): string[]
+  release(which: (path: string) => boolean): Promise<void>
+}
+
+/** Holds every script of the page (the app's chunks and settings.js) until released. */
+async function holdScripts(): Promise<Hold> {
+  const { context } = journey()
+  const held: { path: string; route: Route }[] = []
+  const open = new Set<string>()
+  const isScript = (path: string) => path === '/settings.js' || (path.startsWith('/assets/') && path.endsWith('.js'))
+  await context.route(
+    (url) => isScript(url.pathname),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname
+      if ([...open].some((prefix) => path.startsWith(prefix))) await route.continue()
+      else held.push({ path, route })
+    },
+  )
+  return {
+    paths: () => held.map((h) => h.path),
+    release: async (which) => {
+      for (const h of held.filter((x) => which(x.path))) {
+        open.add(h.path)
+        held.splice(held.indexOf(h), 1)
+        await h.route.continue()
+      }
+    },
+  }
+}
+
+/** Sums the page's layout shifts from the first frame on. */
+async function recordShifts(): Promise<void> {
+  await journey().context.addInitScript(() => {
+    const w = window as unknown as { __shift: number }
+    w.__shift = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__shift += (entry as unknown as { value: number }).value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+}
+
+const shift = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+
+async function box(locator: Locator) {
+  await expect.poll(() => locator.isVisible()).toBe(true)
+  const found = await locator.boundingBox()
+  if (!found) throw new Error('no box')
+  return found
+}
+
+/** Two painted frames, so whatever the page was going to do next has happened. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+
+const settingsRan = (page: Page) => page.evaluate(() => 'APP_SETTINGS' in window)
+
+describe('the first screen before the scripts', () => {
+  it.each(SHOT_SIZES)('Booking home at $width×$height: heading and banner first, kept in place', async (size) => {
+    const { page, at } = journey()
+    await page.setViewportSize(size)
+    await recordShifts()
+    const hold = await holdScripts()
+    await page.goto(at('index1.html?type=app#/home/home'))
+
+    const heading = page.getByRole('heading', { level: 1, name: 'Verdano市Quorvel健康服务' })
+    const banner = page.getByRole('img', { name: '预约挂号，便捷就医' })
+    const before = { heading: await box(heading), banner: await box(banner) }
+    expect(await banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // the page asks for its scripts once that frame is painted: the settings file and the entry among them
+    await eventually(() => hold.paths().includes('/settings.js')).toBe(true)
+    await eventually(() => hold.paths().some((p) => /^\/assets\/booking-.*\.js$/.test(p))).toBe(true)
+    expect(await settingsRan(page)).toBe(false)
+    // the Booking page's title stays empty until its first route sets it; everything else must pass
+    const { violations } = await new AxeBuilder({ page }).disableRules(['document-title']).analyze()
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
+
+    // the app's code first, the settings file last: the app still waits for it
+    await hold.release((path) => path !== '/settings.js')
+    await twoFrames(page)
+    expect(await page.locator('.boot').count()).toBe(1)
+    expect(await page.title()).toBe('')
+    await hold.release(() => true)
+
+    await eventually(() => page.getByRole('searchbox', { name: '医院名字' }).isVisible()).toBe(true)
+    expect(await page.locator('.boot').count()).toBe(0)
+    expect(await page.title()).toBe('Verdano市Quorvel健康服务')
+    expect(await box(heading)).toEqual(before.heading)
+    expect(await box(banner)).toEqual(before.banner)
+    // the answers fill the lists below without pushing anything that is already there
+    await eventually(() => page.getByRole('heading', { name: '热门医生' }).isVisible()).toBe(true)
+    await eventually(() => page.locator('.booking-home__doctors button').count()).not.toBe(0)
+    await checkScreen(page, 'first-paint-booking-home')
+    await twoFrames(page)
+    expect(await shift(page)).toBeLessThanOrEqual(0.02)
+  })
+
+  it('Portal: heading and banner first, then the app, without a shift', async () => {
+    const { page, at } = journey()
+    await recordShifts()
+    const hold = await holdScripts()
+    await page.goto(at('index.html'))
+
+    await box(page.getByRole('heading', { level: 1, name: '健康Lumbra' }))
+    await box(page.locator('.boot-banner'))
+    await eventually(() => hold.paths().some((p) => /^\/assets\/portal-.*\.js$/.test(p))).toBe(true)
+    expect(await settingsRan(page)).toBe(false)
+    await checkScreen(page, 'first-paint-portal')
+
+    await hold.release(() => true)
+    // a new user lands on the guide
+    await eventually(() => page.evaluate(() => window.location.hash)).toBe('#/launch.html')
+    expect(await page.title()).toBe('健康Lumbra')
+    await twoFrames(page)
+    expect(await shift(page)).toBeLessThanOrEqual(0.02)
+  })
+})

@@ -1,0 +1,131 @@
+/**
+ * What the record and payment journeys share: bookings made through the host's API as the
+ * confirmation makes them, slots looked up in the host's own schedule, and reads of what
+ * the host holds.
+ */
+import Database from 'better-sqlite3'
+import type { Page } from 'playwright-core'
+import { dayAfter, dayText } from '../host/pool/days'
+import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
+import type { TestAccount, TestPatient } from './accounts'
+import { enterAsPortalWould, newAccount } from './accounts'
+import { eventually } from './harness'
+import type { Journey } from './harness'
+
+export const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
+
+/** Reads the host's database read-only, beside the running host. */
+export function readHost<T>(dbFile: string, read: (db: Database.Database) => T): T {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  try {
+    return read(db)
+  } finally {
+    db.close()
+  }
+}
+
+export interface SlotPick {
+  schid: string
+  schdtlid: number
+  isrevisit: number
+  leftnum: number
+  priceFen: number
+}
+
+/** A slot an hour or more ahead, tomorrow first, with or without a fee, at a hospital of the system type. */
+export async function findSlot(
+  { context, base, server }: Journey,
+  wanted: { free: boolean; systemType?: number; notIn?: readonly string[] },
+): Promise<SlotPick> {
+  // the host lays out the week on the first schedule request
+  await context.request.post(`${base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
+  const now = Date.now()
+  const rows = readHost(
+    server.dbFile,
+    (db) =>
+      db
+        .prepare(
+          `SELECT sl.schid, sl.schdtlid, sl.isrevisit, sl.leftnum, s.price_fen AS priceFen
+             FROM pool_slots sl
+             JOIN pool_schedules s ON s.schid = sl.schid
+             JOIN pool_doctors doc ON doc.docid = s.docid
+             JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
+            WHERE s.status1 = 0 AND sl.leftnum > 0 AND ${SLOT_AHEAD} AND s.schday BETWEEN @from AND @to
+              AND doc.messagevalid = 'F' AND h.ifcheckcard = 'F' AND (s.price_fen = 0) = @free
+              AND (@systemType IS NULL OR h.system_type = @systemType)
+            ORDER BY s.schday, sl.schdtlid`,
+        )
+        .all({
+          ...slotClock(now + 60 * 60_000),
+          from: dayText(dayAfter(now, 1)),
+          to: dayText(dayAfter(now, 5)),
+          free: wanted.free ? 1 : 0,
+          systemType: wanted.systemType ?? null,
+        }) as SlotPick[],
+  )
+  const pick = rows.find((r) => !wanted.notIn?.includes(r.schid))
+  if (!pick) throw new Error(`no slot for ${JSON.stringify(wanted)}`)
+  return pick
+}
+
+/** Books a slot for a patient through the host, as the confirmation does; answers the new record. */
+export async function bookSlot(
+  { context, base }: Journey,
+  account: TestAccount,
+  patient: TestPatient,
+  slot: SlotPick,
+): Promise<{ resid: string; orderId?: string }> {
+  const answer = await context.request.post(`${base}/sourcepool/CommonReservations/AddReservation`, {
+    data: {
+      schid: slot.schid,
+      schdtlid: slot.schdtlid,
+      patientname: patient.name,
+      idtype: patient.idType,
+      idnum: patient.idNo,
+      phonenum: patient.mobile,
+      agentuserid: account.userId,
+      isrevisit: slot.isrevisit,
+      medicalcard: '',
+      memo: '',
+    },
+  })
+  const body = (await answer.json()) as { code: unknown; rsp?: { resid?: unknown; orderId?: unknown } }
+  if (body.code !== 0 || !body.rsp) throw new Error(`booking refused: ${JSON.stringify(body)}`)
+  return {
+    resid: String(body.rsp.resid),
+    ...(body.rsp.orderId ? { orderId: String(body.rsp.orderId) } : {}),
+  }
+}
+
+export const leftOf = (dbFile: string, schdtlid: number) =>
+  readHost(
+    dbFile,
+    (db) =>
+      (db.prepare('SELECT leftnum FROM pool_slots WHERE schdtlid = ?').get(schdtlid) as { leftnum: number }).leftnum,
+  )
+
+/** A new account signed in as the Portal leaves it, with `patients` patients. */
+export async function signedIn(j: Journey, patients = 1): Promise<TestAccount> {
+  const account = await newAccount(j, { patients })
+  await enterAsPortalWould(j, account)
+  return account
+}
+
+/** Opens the Booking page as the Portal does (the booking home settles the user), then goes to a route. */
+export async function openRoute(j: Journey, route: string) {
+  if (!(await hashOf(j.page)).startsWith('#/')) {
+    await j.page.goto(j.at('index1.html?type=app'))
+    await eventually(() => hashOf(j.page)).toMatch(/^#\/home\/home/)
+    // the booking home settles the user id the record screens send
+    await eventually(() => j.page.evaluate(() => localStorage.getItem('userId'))).toBeTruthy()
+  }
+  await j.page.evaluate((hash) => (window.location.hash = hash), `#${route}`)
+  await eventually(() => hashOf(j.page)).toBe(`#${route}`)
+}
+
+/** Label → value of a screen's cells (terms and definitions). */
+export async function cellsOf(page: Page): Promise<Record<string, string>> {
+  const labels = await page.getByRole('term').allTextContents()
+  const values = await page.getByRole('definition').allTextContents()
+  return Object.fromEntries(labels.map((label, i) => [label.trim(), values[i] ?? '']))
+}

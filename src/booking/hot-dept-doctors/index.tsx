@@ -1,0 +1,110 @@
+/**
+ * Hot-department doctor list (`/home/docList`): its own header, and the doctors of
+ * one hot department, a page more each time the list is scrolled to its bottom.
+ */
+import '../shared/screen.css'
+import './hot-dept-doctors.css'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import type { UIEvent } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { useRequest } from '../../kit/use-request'
+import { hotDeptDoctorsRoute } from '../../platform/paths'
+import { setTitle } from '../../platform/platform'
+import { HttpResponseRecord } from '../../service/envelope'
+import { getDoctorByKeyWord } from '../../service/hot'
+import type { HotDoctor } from '../../service/records'
+import backIcon from '../assets/home-back.svg'
+import doctorPicture from '../assets/home-doctor.svg'
+import locationIcon from '../assets/home-location.svg'
+import { wholeCodeIsZero } from '../../service/decode'
+import { textOf } from '../shared/values'
+import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
+
+export default function HotDeptDoctorsScreen() {
+  const navigate = useNavigate()
+  const [params] = useSearchParams()
+  const query = hotDeptDoctorsRoute.read(params)
+  const title = titleOf(query.depname ?? '')
+  const hotDeptId = query.hotDeptId ?? ''
+
+  const [doctorList, setDoctorList] = useState<HotDoctor[]>([])
+  // the number of the last page loaded
+  const offset = useRef(0)
+  // the pending scroll timer; 0 when none
+  const time = useRef<ReturnType<typeof setTimeout> | 0>(0)
+  // a page still on its way: asking again would load it twice
+  const inFlight = useRef(false)
+
+  const pages = useRequest((request: ReturnType<typeof pageRequest>) => getDoctorByKeyWord(request), {
+    loading: true,
+    onSuccess: (reply, request) => {
+      inFlight.current = false
+      if (reply instanceof HttpResponseRecord || !wholeCodeIsZero(reply.code)) {
+        window.alert('网络错误')
+        return
+      }
+      offset.current = request.offset
+      setDoctorList((rows) => [...rows, ...(reply.datas ?? [])])
+    },
+    onError: () => {
+      inFlight.current = false
+      window.alert('网络错误')
+    },
+  })
+  const { run } = pages
+
+  const loadPage = useCallback(() => {
+    if (inFlight.current) return
+    inFlight.current = true
+    run(pageRequest(hotDeptId, offset.current))
+  }, [hotDeptId, run])
+
+  // the route has no title of its own; the page is named after the header
+  useEffect(() => setTitle(title || '预约挂号'), [title])
+
+  useEffect(() => {
+    loadPage()
+    return () => {
+      if (time.current) clearTimeout(time.current)
+      time.current = 0
+    }
+  }, [loadPage])
+
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    if (time.current) return
+    const list = event.currentTarget
+    if (!atBottom(list.scrollTop, list.clientHeight, list.scrollHeight)) return
+    time.current = setTimeout(() => {
+      time.current = 0
+      loadPage()
+    }, SCROLL_DELAY_MS)
+  }
+
+  return (
+    <div className="booking-screen hot-dept-doctors">
+      <header className="hot-dept-doctors__header">
+        <button type="button" className="hot-dept-doctors__back" aria-label="返回" onClick={() => navigate(-1)}>
+          <img src={backIcon} alt="" />
+        </button>
+        <h1 className="hot-dept-doctors__title">{title || '预约挂号'}</h1>
+      </header>
+      <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
+        {doctorList.map((doctor, index) => (
+          <li key={textOf(doctor.id) || `row-${index}`}>
+            <button type="button" className="hot-dept-doctors__row" onClick={() => navigate(scheduleHref(doctor))}>
+              <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
+              <span className="hot-dept-doctors__body">
+                <span className="hot-dept-doctors__name">{textOf(doctor.docname)}</span>
+                <span className="hot-dept-doctors__dept">{title}</span>
+                <span className="hot-dept-doctors__hospital">
+                  <img src={locationIcon} alt="" />
+                  <span>{textOf(doctor.hosname)}</span>
+                </span>
+              </span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  )
+}

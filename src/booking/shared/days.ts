@@ -1,0 +1,41 @@
+/** Days as the booking screens read and write them: host days, weekday names, local midnights. */
+import dayjs from 'dayjs'
+import type { WeekdayName } from '../../service/records'
+
+export const DAY_MS = 86_400_000
+
+/** Sunday first, as `Date.getDay()` counts. */
+export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
+
+/** A host day: milliseconds (also as digits) or a date text; null when unreadable. */
+export function readDay(value: unknown): dayjs.Dayjs | null {
+  let parsed: dayjs.Dayjs
+  if (typeof value === 'number') parsed = dayjs(value)
+  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) parsed = dayjs(Number(value))
+  else if (typeof value === 'string' && value.trim() !== '') parsed = dayjs(value)
+  else return null
+  return parsed.isValid() ? parsed : null
+}
+
+export function weekdayName(time: number | dayjs.Dayjs): WeekdayName {
+  return WEEKDAY_NAMES[dayjs(time).day()] ?? '日'
+}
+
+/** Local midnight of the day `time` falls on, in milliseconds. */
+export const midnightOf = (time: number): number => dayjs(time).startOf('day').valueOf()
+
+/** Local midnights of `now`'s day and the `count - 1` days after it (calendar days, so a clock change is no gap). */
+export function daysFrom(now: number, count: number): number[] {
+  const first = dayjs(now).startOf('day')
+  return Array.from({ length: count }, (_, i) => first.add(i, 'day').valueOf())
+}
+
+/** "YYYY-MM-DD". */
+export const isoDay = (time: number | dayjs.Dayjs): string => dayjs(time).format('YYYY-MM-DD')
+
+/** A host value as a whole number (slot ids are compared so); null when it is none. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null
+  const n = Number.parseInt(String(value), 10)
+  return Number.isNaN(n) ? null : n
+}

@@ -1,0 +1,93 @@
+import './abnormal.css'
+import { useEffect } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { usePageFrame } from '../../kit/page-frame'
+import { useRequest } from '../../kit/use-request'
+import {
+  getInhospStatus,
+  getRationStatus,
+  getRechargeStatus,
+  getRegStatus,
+  getTakenoStatus,
+  getTreatStatus,
+  manualNotify,
+} from '../../service/payment-abnormal'
+import type { BizType } from '../../service/records'
+import { abnormalRoute, waitingRoute } from '../../platform/paths'
+import warningIcon from '../assets/warning.svg'
+import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../waiting/model'
+import { orderCells } from './model'
+
+const DETAIL_CALLS: Record<BizType, typeof getRegStatus> = {
+  YYGH: getRegStatus,
+  DBGH: getRegStatus,
+  YYQH: getTakenoStatus,
+  MZJF: getTreatStatus,
+  YFKCZ: getRechargeStatus,
+  ZYYJBJ: getInhospStatus,
+  LCBGF: getRationStatus,
+}
+
+/** An order still in progress when the waiting ran out: its numbers, and a re-notify that waits again. */
+export default function AbnormalScreen() {
+  const navigate = useNavigate()
+  const [searchParams] = useSearchParams()
+  const frame = usePageFrame()
+  const { showPopup, showLoading, hideLoading } = frame
+  const route = abnormalRoute.read(searchParams)
+  const orderId = route.orderId ?? ''
+  const bizType = businessType(route.type)
+
+  const detail = useRequest((type: BizType) => DETAIL_CALLS[type]({ orderId }), {
+    onSuccess: hideLoading,
+    onError: hideLoading,
+    popup: showPopup,
+  })
+  const notify = useRequest((type: BizType) => manualNotify({ orderId, bizType: BUSINESS_TYPES[type].notifyBizType }), {
+    onSuccess: (_reply, type) => {
+      hideLoading()
+      navigate(waitingRoute.href({ orderId, type, from: 'abnormal', time: '15' }), { replace: true })
+    },
+    onError: hideLoading,
+    popup: showPopup,
+  })
+  const { run: loadDetail } = detail
+
+  useEffect(() => {
+    if (!bizType) {
+      showPopup({ content: UNKNOWN_TYPE })
+      return
+    }
+    showLoading()
+    loadDetail(bizType)
+  }, [bizType, orderId, loadDetail, showLoading, showPopup])
+
+  const retry = () => {
+    if (!bizType) {
+      showPopup({ content: UNKNOWN_TYPE })
+      return
+    }
+    showLoading()
+    notify.run(bizType)
+  }
+
+  return (
+    <div className="abnormal">
+      <img className="abnormal__icon" src={warningIcon} alt="" />
+      <p className="abnormal__title">操作繁忙</p>
+      <button type="button" className="abnormal__retry" onClick={retry}>
+        重试刷新
+      </button>
+      <p className="abnormal__note">非常抱歉，給您带来不便。请您前往缴费窗口，工作人员将为您核实缴费情况。</p>
+      <dl className="abnormal__cells">
+        {orderCells(detail.data?.data ?? {}).map((cell) => (
+          <div key={cell.label} className="abnormal__cell">
+            <dt>{cell.label}</dt>
+            <dd>{cell.value}</dd>
+          </div>
+        ))}
+      </dl>
+      {frame.view}
+    </div>
+  )
+}

@@ -1,0 +1,198 @@
+import './record-list.css'
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { usePageFrame } from '../../kit/page-frame'
+import { useRequest } from '../../kit/use-request'
+import { getRecordList } from '../../service/pool'
+import type { NumberOrText, Reservation } from '../../service/records'
+import { getuserpatientList } from '../../service/user-center'
+import { recordDetailRoute, recordListRoute } from '../../platform/paths'
+import { getChannelId } from '../../platform/platform'
+import { getSettings } from '../../platform/settings'
+import { readBookingUserId } from '../../platform/storage'
+import { spaced } from '../shared/status'
+import {
+  ALL_STATUSES,
+  STATUS_MENU,
+  agentUserId,
+  buildRecordListRequest,
+  cardDate,
+  cardPrice,
+  cardStatus,
+  monthBounds,
+  monthText,
+  patientMenu,
+} from './model'
+import type { FilterEntry, LoadFilters } from './model'
+import { Selector } from './selector'
+
+const MonthPicker = lazy(() => import('./month-picker'))
+
+/** The signed-in user's booking records, narrowed by month, status and patient. */
+export default function RecordListScreen() {
+  const navigate = useNavigate()
+  const [searchParams] = useSearchParams()
+  const frame = usePageFrame()
+  const { showPopup } = frame
+  const { go, userId: routeUserId } = recordListRoute.read(searchParams)
+
+  const [recordlist, setRecordlist] = useState<Reservation[]>([])
+  const [date, setDate] = useState('')
+  const [statuskey, setStatuskey] = useState<NumberOrText>(ALL_STATUSES)
+  const [patientkey, setPatientkey] = useState(' ')
+  const [menus, setMenus] = useState<FilterEntry[]>([])
+  const [pickerOpen, setPickerOpen] = useState(false)
+  const [pickerUsed, setPickerUsed] = useState(false)
+  const [bounds] = useState(() => monthBounds(Date.now()))
+  // the filters of the latest render, for the selectors' reports
+  const state = useRef({ date, statuskey, patientkey })
+  useLayoutEffect(() => {
+    state.current = { date, statuskey, patientkey }
+  })
+
+  // filters can change faster than answers arrive; only the answer to the latest load is shown
+  const records = useRequest(getRecordList, { loading: true, onSuccess: setRecordlist })
+  const { run: runLoad } = records
+  const load = useCallback(
+    (filters: LoadFilters) => {
+      const who = {
+        agentid: getSettings().merchantId,
+        agentuserid: agentUserId(readBookingUserId('local'), routeUserId, readBookingUserId('session')),
+      }
+      runLoad(buildRecordListRequest(filters, who))
+    },
+    [runLoad, routeUserId],
+  )
+
+  // the direct load of entry, after the status selector has reported its first entry
+  useEffect(() => load({}), [load])
+
+  useRequest(() => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }), {
+    deps: [],
+    onSuccess: (reply) => {
+      if (reply.code === 0) setMenus(patientMenu(reply.data ?? []))
+    },
+    popup: showPopup,
+  })
+
+  const onStatus = useCallback(
+    (key: NumberOrText) => {
+      setStatuskey(key)
+      load({ month: state.current.date, status: key, patient: state.current.patientkey })
+    },
+    [load],
+  )
+
+  const onPatient = useCallback(
+    (key: NumberOrText) => {
+      const patient = String(key)
+      setPatientkey(patient)
+      load({ month: state.current.date, status: state.current.statuskey, patient })
+    },
+    [load],
+  )
+
+  const chooseMonth = (picked: Date) => {
+    const month = monthText(picked)
+    setDate(month)
+    setPickerOpen(false)
+    // a month load sends no status or patient, even while the selectors show one
+    load({ month })
+  }
+
+  const back = () => {
+    // a `go` that is no whole number of steps goes back one
+    const steps = Number(go)
+    navigate(Number.isInteger(steps) && steps !== 0 ? steps : -1)
+  }
+
+  return (
+    <div className="record-list">
+      {go !== undefined && (
+        <header className="record-list__header">
+          <button type="button" className="record-list__back" aria-label="返回" onClick={back}>
+            <span aria-hidden="true" />
+          </button>
+          <p className="record-list__header-title">预约挂号</p>
+        </header>
+      )}
+
+      <div className="record-list__filters">
+        <button
+          type="button"
+          className="record-list__selector"
+          aria-haspopup="dialog"
+          onClick={() => {
+            setPickerUsed(true)
+            setPickerOpen(true)
+          }}
+        >
+          <span className={date ? undefined : 'record-list__placeholder'}>{date || '不限时间'}</span>
+          <span className="record-list__arrow" aria-hidden="true" />
+        </button>
+        <Selector label="预约状态" entries={STATUS_MENU} onReport={onStatus} />
+        <Selector label="就诊人" entries={menus} onReport={onPatient} />
+      </div>
+
+      {recordlist.length > 0 && (
+        <ul className="record-list__cards" aria-label="挂号记录">
+          {recordlist.map((record, index) => (
+            <li key={`${record.resid ?? ''}-${index}`}>
+              <RecordCard
+                record={record}
+                onOpen={() => navigate(recordDetailRoute.href({ RESID: record.resid ?? '' }))}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+
+      {pickerUsed && (
+        <Suspense fallback={null}>
+          <MonthPicker
+            open={pickerOpen}
+            min={bounds.min}
+            max={bounds.max}
+            value={date ? new Date(`${date}-01T00:00:00`) : bounds.max}
+            onClose={() => setPickerOpen(false)}
+            onConfirm={chooseMonth}
+          />
+        </Suspense>
+      )}
+      {frame.view}
+    </div>
+  )
+}
+
+function RecordCard({ record, onOpen }: { record: Reservation; onOpen: () => void }) {
+  const { monthDay, year } = cardDate(record.resdate)
+  const status = cardStatus(record.status)
+  return (
+    <button type="button" className="record-list__card" onClick={onOpen}>
+      <span className="record-list__date">
+        <strong>{monthDay}</strong>
+        <span>{year}</span>
+      </span>
+      <span className="record-list__body">
+        <span className="record-list__who">
+          <span className="record-list__patient">{record.patientname}</span>
+          <span className={`record-list__status record-list__status--${status.tone}`}>{status.text}</span>
+        </span>
+        <Row label={spaced('医院')} value={record.hospitalname} />
+        <Row label={spaced('科室')} value={record.depname} />
+        <Row label={spaced('医生')} value={record.docname} />
+        <Row label={spaced('时段')} value={`${record.begintime ?? ''}-${record.endtime ?? ''}`} />
+        <Row label="预约金额" value={cardPrice(record.price)} />
+      </span>
+    </button>
+  )
+}
+
+function Row({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <span className="record-list__row">
+      <span className="record-list__label">{label}</span>
+      <span>{value}</span>
+    </span>
+  )
+}

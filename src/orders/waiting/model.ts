@@ -1,0 +1,85 @@
+/** Rules of the payment waiting page: business types, status sets, when and where it leaves. */
+import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
+import type { NotifyBizType } from '../../service/payment-abnormal'
+import { isAbnormalType } from '../../platform/config'
+
+export interface BusinessType {
+  /** Where the page goes when it is done. */
+  detailPath: string
+  /** `bizType` of a re-notify from the abnormal page. */
+  notifyBizType: NotifyBizType
+  /** Letters still in progress for system types other than 1. */
+  inProgress: string
+  /** Letters still in progress for system type 1. */
+  inProgressSystem1: string
+  failure: string
+}
+
+const type = (detailPath: string, notifyBizType: NotifyBizType, inProgress: string): BusinessType => ({
+  detailPath,
+  notifyBizType,
+  inProgress,
+  inProgressSystem1: 'UP',
+  failure: 'F',
+})
+
+export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.freeze({
+  YYGH: type('/register/recorddetail', 'appointment_register', 'ULPH'),
+  DBGH: type('/register/recorddetail', 'current_register', 'ULPH'),
+  YYQH: type('/takeno/recorddetail', 'take_register', 'ULPH'),
+  MZJF: type('/treat/recorddetail', 'outpatient', 'UPH'),
+  YFKCZ: type('/recharge/recorddetail', 'patcard_recharge', 'UPH'),
+  ZYYJBJ: type('/inhosp/recorddetail', 'inpatient', 'UPH'),
+  LCBGF: type('/refrigerationfee/recorddetail', 'cold_storage', 'UPH'),
+})
+
+export const UNKNOWN_TYPE = '未知的业务类型'
+
+/** The business type named by the address; "constructor" and other strangers are none. */
+export function businessType(value: string | null | undefined): BizType | undefined {
+  return typeof value === 'string' && Object.hasOwn(BUSINESS_TYPES, value) ? (value as BizType) : undefined
+}
+
+const isLetter = (status: unknown): status is string => typeof status === 'string' && /^[A-Z]$/.test(status)
+
+export function isInProgress(bizType: BizType, status: unknown, systemType: NumberOrText | undefined): boolean {
+  const { inProgress, inProgressSystem1 } = BUSINESS_TYPES[bizType]
+  return isLetter(status) && (Number(systemType) === 1 ? inProgressSystem1 : inProgress).includes(status)
+}
+
+export const isFailure = (bizType: BizType, status: unknown) =>
+  isLetter(status) && BUSINESS_TYPES[bizType].failure.includes(status)
+
+/** Seconds the countdown starts at: `time` from the address, 60 when absent, empty or no number. */
+export function countdownStart(time: string | null | undefined): number {
+  if (time === null || time === undefined || time.trim() === '') return 60
+  const seconds = Number(time)
+  return Number.isFinite(seconds) ? Math.trunc(seconds) : 60
+}
+
+/** How the page ends: with a final status, or without one (time up, a failed call, still in progress). */
+export type Outcome =
+  { final: true; status: string; errorMsg: string } | { final: false; systemType?: NumberOrText | undefined }
+
+/** What one status answer asks for: another call in 2000 ms, or leaving. */
+export function afterAnswer(
+  bizType: BizType,
+  order: PaymentOrder,
+  remaining: number,
+): { poll: true } | { poll: false; outcome: Outcome } {
+  if (!isInProgress(bizType, order.status, order.systemType)) {
+    return { poll: false, outcome: { final: true, status: order.status ?? '', errorMsg: order.errorMsg ?? '' } }
+  }
+  if (remaining > 0) return { poll: true }
+  return { poll: false, outcome: { final: false, systemType: order.systemType } }
+}
+
+export type Leave = { to: 'detail'; popup?: string } | { to: 'abnormal' }
+
+/** Where the page goes; a failed order first shows its reason (the popup's default when empty). */
+export function leaveTo(bizType: BizType, outcome: Outcome, from: string | null | undefined): Leave {
+  if (outcome.final)
+    return isFailure(bizType, outcome.status) ? { to: 'detail', popup: outcome.errorMsg } : { to: 'detail' }
+  if (isAbnormalType(bizType) && from !== 'detail' && Number(outcome.systemType) === 1) return { to: 'abnormal' }
+  return { to: 'detail' }
+}

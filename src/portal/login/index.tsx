@@ -1,0 +1,195 @@
+import './login.css'
+import { useEffect, useRef, useState } from 'react'
+import { useNavigate } from 'react-router'
+import { Form, Input } from 'antd-mobile'
+import { appLogin, sendSms } from '../../service/portal'
+import { getSettings } from '../../platform/settings'
+import { writeLoginFlag, writeLoginRecord, writeRemoveDate, writeUserPhone } from '../../platform/storage'
+import type { StoredLoginRecord } from '../../platform/storage'
+import { AgreementBox } from '../shared/agreement-box'
+import { SHORT_MS, toast } from '../shared/feedback'
+import { useRequest } from '../../kit/use-request'
+import { PrivacyOverlay } from '../shared/privacy-overlay'
+import { envelopeOf, wholeCode } from '../shared/rules'
+import phoneIcon from '../shared/assets/phone.svg'
+import codeIcon from '../shared/assets/code.svg'
+import {
+  COUNTDOWN_START,
+  COUNTDOWN_STEP_MS,
+  HEADING,
+  SMS_REFUSED,
+  SMS_SENT,
+  headingCharacters,
+  loginFault,
+  smsFault,
+  tickCountdown,
+} from './model'
+
+interface LoginFields {
+  phone?: string
+  verifCode?: string
+}
+
+const HOME_DELAY_MS = 1500
+
+/** SMS login: mobile number, code, agreement; a success opens the home 1500 ms later. */
+export default function LoginScreen() {
+  const navigate = useNavigate()
+  const [form] = Form.useForm<LoginFields>()
+  const [selected, setSelected] = useState(false)
+  const [showPrivacy, setShowPrivacy] = useState(false)
+  const [time, setTime] = useState(0)
+  const [showTime, setShowTime] = useState('还有60秒再次获取')
+  const timer = useRef<ReturnType<typeof setInterval>>(undefined)
+  const homeTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
+  // the countdown's state is read by the timer between renders
+  const countdown = useRef({ counter: 0, startedAt: 0 })
+  const timeRef = useRef(0)
+
+  useEffect(
+    () => () => {
+      clearInterval(timer.current)
+      clearTimeout(homeTimer.current)
+    },
+    [],
+  )
+
+  const setCountdownTime = (value: number) => {
+    timeRef.current = value
+    setTime(value)
+  }
+
+  const endCountdown = () => {
+    clearInterval(timer.current)
+    timer.current = undefined
+    setCountdownTime(0)
+  }
+
+  const startCountdown = () => {
+    clearInterval(timer.current)
+    countdown.current = { counter: COUNTDOWN_START, startedAt: Date.now() }
+    timer.current = setInterval(() => {
+      const step = tickCountdown(countdown.current, Date.now())
+      if (step.done) {
+        endCountdown()
+        return
+      }
+      countdown.current = { ...countdown.current, counter: step.counter }
+      setShowTime(step.showTime)
+      setCountdownTime(step.counter)
+    }, COUNTDOWN_STEP_MS)
+  }
+
+  const sms = useRequest(sendSms, {
+    onSuccess: (reply) => {
+      // any answer starts the countdown, an error code included
+      startCountdown()
+      toast(wholeCode(envelopeOf(reply)?.code ?? 0) === 0 ? SMS_SENT : SMS_REFUSED, SHORT_MS)
+    },
+    onError: () => toast('网络错误', SHORT_MS),
+  })
+
+  const login = useRequest(appLogin, {
+    onSuccess: (reply, { phone }) => {
+      const envelope = envelopeOf(reply)
+      const data = envelope?.data
+      // only the number 0 is a success here, and only with a record to store
+      if (envelope?.code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) {
+        toast('手机号码或验证码错误', SHORT_MS)
+        return
+      }
+      toast('登录成功', SHORT_MS)
+      writeLoginRecord(data as StoredLoginRecord)
+      writeUserPhone(phone)
+      writeLoginFlag()
+      writeRemoveDate()
+      homeTimer.current = setTimeout(() => navigate('/index1.html'), HOME_DELAY_MS)
+    },
+    // a failed call leaves the screen as it is
+  })
+
+  const fields = (): { phone: string; verifCode: string } => {
+    const values = form.getFieldsValue()
+    return { phone: values.phone ?? '', verifCode: values.verifCode ?? '' }
+  }
+
+  const onGetCode = () => {
+    const { phone } = fields()
+    const fault = smsFault(timeRef.current, phone)
+    if (fault) {
+      toast(fault, SHORT_MS)
+      return
+    }
+    sms.run({ phone })
+  }
+
+  const onLogin = () => {
+    const { phone, verifCode } = fields()
+    const fault = loginFault({ selected, phone, verifCode })
+    if (fault) {
+      toast(fault, SHORT_MS)
+      return
+    }
+    login.run({ phone, verifCode, channelId: getSettings().appChannelId })
+  }
+
+  return (
+    <div className="portal-login">
+      <h1 className="portal-login__heading" aria-label={HEADING}>
+        {headingCharacters().map((character, index) => (
+          <span key={index} aria-hidden="true">
+            {character}
+          </span>
+        ))}
+      </h1>
+      <Form form={form} layout="horizontal" className="portal-login__form">
+        <Form.Item name="phone" label={<img src={phoneIcon} alt="" />} className="portal-login__row">
+          <Input
+            id="login-phone"
+            aria-label="手机号码"
+            type="text"
+            inputMode="tel"
+            maxLength={11}
+            placeholder="请输入您的手机号码"
+          />
+        </Form.Item>
+        <Form.Item
+          name="verifCode"
+          label={<img src={codeIcon} alt="" />}
+          className="portal-login__row"
+          extra={
+            time === 0 ? (
+              <button type="button" className="portal-login__get-code" onClick={onGetCode}>
+                获取验证码
+              </button>
+            ) : (
+              <span className="portal-login__countdown" role="status">
+                {showTime}
+              </span>
+            )
+          }
+        >
+          <Input
+            id="login-code"
+            aria-label="短信验证码"
+            type="text"
+            inputMode="numeric"
+            maxLength={6}
+            placeholder="请输入短信验证码"
+          />
+        </Form.Item>
+      </Form>
+      <p className="portal-login__note">登录即代表您已阅读并同意以下协议</p>
+      <AgreementBox
+        selected={selected}
+        onToggle={() => setSelected((s) => !s)}
+        onOpenText={() => setShowPrivacy((s) => !s)}
+      />
+      <button type="button" className="portal-button portal-login__submit" aria-label="登录" onClick={onLogin}>
+        <span aria-hidden="true">登</span>
+        <span aria-hidden="true">录</span>
+      </button>
+      <PrivacyOverlay showPrivacy={showPrivacy} onToggle={() => setShowPrivacy((s) => !s)} />
+    </div>
+  )
+}

@@ -1,0 +1,196 @@
+import './profile.css'
+import { useEffect, useState } from 'react'
+import { useNavigate } from 'react-router'
+import { hidden, loading } from '../../kit/portal-toast'
+import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../service/portal'
+import type { HealthCard, UserInfo } from '../../service/records'
+import { getSettings } from '../../platform/settings'
+import { logout as clearLocalStore, readLoginRecord, readUserPhone } from '../../platform/storage'
+import { useRequest } from '../../kit/use-request'
+import { usePortalDialog } from '../shared/dialog'
+import { networkToast } from '../shared/feedback'
+import { openBooking } from '../shared/hand-off'
+import { TabBar } from '../shared/tab-bar'
+import avatar from '../shared/assets/avatar.svg'
+import arrow from '../shared/assets/arrow.svg'
+import patientsIcon from '../shared/assets/entry-patients.svg'
+import recordsIcon from '../shared/assets/entry-records.svg'
+import {
+  EMPTY_CARD,
+  RECORDS_PATH,
+  cardOf,
+  hasNoPatients,
+  hasRealName,
+  nameLine,
+  patientsPath,
+  profileLoggedIn,
+  qrSource,
+  textOf,
+  userInfoOf,
+} from './model'
+
+const ENTRIES = [
+  { title: '就诊人管理', icon: patientsIcon },
+  { title: '挂号记录', icon: recordsIcon },
+] as const
+
+/** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
+export default function ProfileScreen() {
+  const navigate = useNavigate()
+  const { dialog, alert, confirm, offerCompletion } = usePortalDialog()
+  const [urlParams, setUrlParams] = useState(() => readLoginRecord())
+  const [userInfo, setUserInfo] = useState<UserInfo>({})
+  const [hasHealthCard, setHasHealthCard] = useState(true)
+  const [healthCard, setHealthCard] = useState<HealthCard>(EMPTY_CARD)
+  const [showQRcode, setShowQRcode] = useState(false)
+  const [addMode, setAddMode] = useState(false)
+
+  const patients = useRequest(ObtainPatients, {
+    onSuccess: (reply) => {
+      if (hasNoPatients(reply)) setAddMode(true)
+    },
+    // a failed probe changes nothing
+  })
+
+  const card = useRequest(
+    (idNo: string) => {
+      // the Portal's own overlay, for as long as the query is out
+      const overlay = loading()
+      return searchHealthCard({ type: 1, idNo, ewmType: 0 }).finally(() => hidden(overlay))
+    },
+    {
+      onSuccess: (reply) => {
+        const shown = cardOf(reply)
+        setHasHealthCard(shown !== undefined)
+        setHealthCard(shown ?? EMPTY_CARD)
+      },
+      // a failed query is silent: the button instead of the card
+      onError: () => {
+        setHasHealthCard(false)
+        setHealthCard(EMPTY_CARD)
+      },
+    },
+  )
+
+  const profile = useRequest(getProfile, {
+    onSuccess: (reply) => {
+      const info = userInfoOf(reply)
+      if (info) {
+        setUserInfo(info)
+        setHasHealthCard(true)
+        card.run(textOf(info.idNo))
+      } else {
+        setHasHealthCard(false)
+        setUserInfo({})
+      }
+    },
+    // the card keeps what it showed
+    onError: () => {
+      setUserInfo({})
+      networkToast()
+    },
+  })
+
+  useEffect(() => {
+    const record = readLoginRecord()
+    if (!record) {
+      alert('提示', '登录过期', '我知道了', () => navigate('/login.html'))
+      return
+    }
+    patients.run({ channelId: getSettings().appChannelId, userId: textOf(record.userId) })
+    setUrlParams(record)
+    const userId = textOf(readLoginRecord()?.userId)
+    if (userId === '') {
+      alert('提示', '登录凭证已过期，请重新登录', '确定', () =>
+        clearLocalStore((path) => navigate(path, { replace: true })),
+      )
+      return
+    }
+    profile.run({ userId })
+    // on entering only
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [])
+
+  const loggedIn = profileLoggedIn(urlParams)
+  const toCompletion = () => navigate('/UpMessage.html')
+
+  const openEntry = (index: number) => {
+    if (!loggedIn) {
+      offerCompletion(toCompletion)
+      return
+    }
+    openBooking(index === 0 ? patientsPath(addMode) : RECORDS_PATH)
+  }
+
+  const onTab = (link: string) => {
+    if (link !== '') navigate(link)
+    else if (loggedIn) openBooking()
+    else offerCompletion(toCompletion)
+  }
+
+  const onLogout = () =>
+    confirm('提示', '是否要退出登录', () => {
+      // the host ends its session; a failed call changes nothing here
+      logout().catch(() => {})
+      clearLocalStore((path) => navigate(path, { replace: true }))
+    })
+
+  const qr = qrSource(healthCard)
+  const named = hasRealName(userInfo)
+
+  return (
+    <div className="portal-profile">
+      <h1 className="portal-profile__header">健康LumbraQuorvel</h1>
+      <section className="portal-profile__user" aria-label="用户信息">
+        <img className="portal-profile__avatar" src={avatar} alt="" />
+        <div>
+          <p className="portal-profile__name">{nameLine(userInfo, readUserPhone())}</p>
+          <p className="portal-profile__sub">登录VerdanoQuorvel健康信息服务平台</p>
+        </div>
+      </section>
+      <section className="portal-profile__card" aria-label="电子健康卡">
+        {hasHealthCard ? (
+          <div className="portal-profile__card-body">
+            <div className="portal-profile__card-text">
+              <p className="portal-profile__card-name">{named ? textOf(userInfo.realName) : ''}</p>
+              <p className="portal-profile__card-id">{named ? textOf(userInfo.idNo) : ''}</p>
+            </div>
+            {qr && (
+              <button type="button" className="portal-profile__qr" onClick={() => setShowQRcode(true)}>
+                <img src={qr} alt="电子健康卡二维码，点击放大" />
+              </button>
+            )}
+          </div>
+        ) : (
+          <button type="button" className="portal-button portal-profile__get-card" onClick={toCompletion}>
+            获取健康卡
+          </button>
+        )}
+      </section>
+      <ul className="portal-profile__entries">
+        {ENTRIES.map((entry, index) => (
+          <li key={entry.title}>
+            <button type="button" className="portal-profile__entry" onClick={() => openEntry(index)}>
+              <img src={entry.icon} alt="" />
+              <span>{entry.title}</span>
+              <img className="portal-profile__arrow" src={arrow} alt="" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="portal-profile__protocol" onClick={() => navigate('/protocol.html')}>
+        《用户协议和隐私政策》
+      </button>
+      <button type="button" className="portal-button portal-profile__logout" onClick={onLogout}>
+        退出登录
+      </button>
+      <TabBar current={2} onTap={onTab} />
+      {dialog}
+      {showQRcode && qr && (
+        <button type="button" className="portal-profile__mask" onClick={() => setShowQRcode(false)}>
+          <img src={qr} alt="电子健康卡二维码，点击关闭" />
+        </button>
+      )}
+    </div>
+  )
+}

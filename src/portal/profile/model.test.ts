@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { cardOf, hasNoPatients, nameLine, patientsPath, profileLoggedIn, qrSource, userInfoOf } from './model'
+
+describe('cardOf: the Portal tests flag, not xghzflag', () => {
+  const datas = { qrcode: 'iVBORw0KGgo=', healthCardNo: 'H1', xghzflag: 1 }
+  it.each([
+    ['flag "0" as text shows the card', { code: 0, datas: { ...datas, flag: '0' } }, true],
+    ['flag 0 with code "0"', { code: '0', datas: { ...datas, flag: 0 } }, true],
+    ['flag 1 hides it even with a QR code', { code: 0, datas: { ...datas, flag: 1 } }, false],
+    ['no flag is no card', { code: 0, datas }, false],
+    ['a refused query', { code: 5, datas: { ...datas, flag: 0 } }, false],
+    ['datas as a list is no card', { code: 0, datas: [] }, false],
+    ['a response record of another 2xx', { status: 204, data: '' }, false],
+  ])('%s', (_why, reply, shown) => {
+    expect(cardOf(reply) !== undefined).toBe(shown)
+  })
+})
+
+describe('qrSource', () => {
+  it.each([
+    ['Base64 becomes a PNG address', { qrcode: 'iVBORw0KGgo=' }, 'data:image/png;base64,iVBORw0KGgo='],
+    ['empty: no picture', { qrcode: '' }, undefined],
+    ['absent: no picture', {}, undefined],
+    ['not Base64: no picture', { qrcode: '"><script>' }, undefined],
+  ])('%s', (_why, card, expected) => {
+    expect(qrSource(card)).toBe(expected)
+  })
+})
+
+describe('nameLine', () => {
+  it.each([
+    ['the real name when present', { realName: '周一鸣' }, '13700000001', '周一鸣'],
+    ['a present but empty realName still wins', { realName: '' }, '13700000001', ''],
+    ['the login phone otherwise', {}, '13700000001', '13700000001'],
+    ['nothing stored: empty', {}, undefined, ''],
+  ])('%s', (_why, info, phone, expected) => {
+    expect(nameLine(info, phone)).toBe(expected)
+  })
+})
+
+it.each([
+  [undefined, false],
+  [{}, false],
+  [{ userId: '' }, false],
+  [{ userId: '0' }, false],
+  [{ userId: '-1' }, true],
+  [{ userId: '20000001' }, true],
+])('profileLoggedIn(%j) is %s', (record, expected) => {
+  expect(profileLoggedIn(record)).toBe(expected)
+})
+
+it.each([
+  [{ code: 0, data: [] }, true],
+  [{ code: '0', data: [] }, false],
+  [{ code: 0, data: [{ name: 'a' }] }, false],
+  [{ code: 5, data: [] }, false],
+])('hasNoPatients(%j) is %s', (reply, expected) => {
+  expect(hasNoPatients(reply)).toBe(expected)
+})
+
+it('picks the patient screen by mode', () => {
+  expect(patientsPath(true)).toBe('/usercenter/adduser')
+  expect(patientsPath(false)).toBe('/usercenter/userinfojkk')
+})
+
+it('reads user information only from a success', () => {
+  expect(userInfoOf({ code: '0', data: { realName: 'a', idNo: '1' } })).toEqual({ realName: 'a', idNo: '1' })
+  expect(userInfoOf({ code: 1, msg: 'x' })).toBeUndefined()
+})

@@ -1,0 +1,62 @@
+import type { HealthCard, UserInfo } from '../../service/records'
+import type { StoredLoginRecord } from '../../platform/storage'
+import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
+import { envelopeOf, wholeCode } from '../shared/rules'
+
+export const EMPTY_CARD: Readonly<HealthCard> = Object.freeze({ healthCardNo: '', qrcode: '', xghzflag: '' })
+
+/** The profile's own test: the record read on entering has a user id that is neither empty nor "0". */
+export function profileLoggedIn(record: StoredLoginRecord | undefined): boolean {
+  const id = record?.userId
+  if (id === undefined || id === null) return false
+  const text = String(id)
+  return text !== '' && text !== '0'
+}
+
+/** Whether the user information holds real-name information: the mere presence of `realName`. */
+export const hasRealName = (userInfo: UserInfo): boolean => 'realName' in userInfo
+
+/** The name line: the real name when the information has one, else the phone typed at login. */
+export function nameLine(userInfo: UserInfo, userPhone: string | undefined): string {
+  if (hasRealName(userInfo)) return textOf(userInfo.realName)
+  return userPhone ?? ''
+}
+
+/** The card a health-card answer lets the Portal show: only `flag` 0 (as a whole number) counts. */
+export function cardOf(reply: unknown): HealthCard | undefined {
+  const envelope = envelopeOf(reply)
+  if (wholeCode(envelope?.code) !== 0) return undefined
+  const datas = envelope?.datas
+  if (typeof datas !== 'object' || datas === null || Array.isArray(datas)) return undefined
+  const card = datas as HealthCard
+  return wholeCode(card.flag) === 0 ? card : undefined
+}
+
+/** The QR picture's address, or nothing when the card has no QR code. */
+export function qrSource(card: HealthCard): string | undefined {
+  const code = typeof card.qrcode === 'string' ? card.qrcode.trim() : ''
+  // the host sends Base64; anything else would not be a picture, so it is not shown
+  if (code === '' || !/^[A-Za-z0-9+/=\s]+$/.test(code)) return undefined
+  return `data:image/png;base64,${code.replace(/\s/g, '')}`
+}
+
+/** The user information of a successful answer, or undefined for any other code. */
+export function userInfoOf(reply: unknown): UserInfo | undefined {
+  const envelope = envelopeOf(reply)
+  if (wholeCode(envelope?.code) !== 0) return undefined
+  const data = envelope?.data
+  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserInfo) : {}
+}
+
+/** Whether the patient probe found an account without patients (code the number 0, an empty list). */
+export function hasNoPatients(reply: unknown): boolean {
+  const envelope = envelopeOf(reply)
+  return envelope?.code === 0 && Array.isArray(envelope.data) && envelope.data.length === 0
+}
+
+export const patientsPath = (addMode: boolean) => (addMode ? addPatientRoute.path : healthCardRoute.path)
+export const RECORDS_PATH = recordListRoute.path
+
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
