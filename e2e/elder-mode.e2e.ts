@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest'
 import { dayAfter, dayText } from '../host/pool/days'
 import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
 import { enterAsPortalWould, newAccount } from './accounts'
+import { bookSlot, findSlot } from './orders-support'
 import { checkElderScreen, expectElderLayout, expectLayoutHolds, withElderMode } from './elder-checks'
 import { BLANK_PAGE, SHOT_SIZES, chromiumPath, eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
@@ -128,6 +129,59 @@ async function walkBookingRoad(j: RoadJourney, check: ScreenCheck): Promise<void
   await check(page, 'confirm-dialog')
   await dialog.getByRole('button', { name: '确定' }).click()
   await eventually(() => hashOf(page)).toMatch(/^#\/register\/recorddetail\?RESID=\d+$/)
+  await eventually(() => page.getByRole('button', { name: '返回挂号列表' }).isVisible()).toBe(true)
+  await check(page, 'record-detail')
+}
+
+/**
+ * The Portal as someone switches the mode on: the profile's switch row, the records the Booking page opens
+ * with the mode read from storage, and the logout, after which the login screen still has it.
+ */
+async function walkPortal(j: Journey, check: ScreenCheck): Promise<void> {
+  const { page } = j
+  const account = await newAccount(j, { patients: 2 })
+  const [holder, other] = account.patients
+  if (!holder || !other) throw new Error('two patients expected')
+  await bookSlot(j, account, holder, await findSlot(j, { free: true }))
+  await enterAsPortalWould(j, account)
+  await page.evaluate(
+    ({ userId, phone }) => {
+      const now = Date.now()
+      localStorage.setItem(
+        'urlParams',
+        JSON.stringify({ channelId: '0', createTime: now, phone, updateTime: now, userId }),
+      )
+      localStorage.setItem('userPhone', phone)
+    },
+    { userId: account.userId, phone: account.phone },
+  )
+
+  await page.goto(j.at('index.html#/profile.html'))
+  const row = page.getByRole('switch', { name: '长辈模式' })
+  await eventually(() => row.getAttribute('aria-checked')).toBe('false')
+  await row.click()
+  await eventually(() => row.getAttribute('aria-checked')).toBe('true')
+  await eventually(() => page.getByRole('button', { name: /二维码/ }).count()).toBe(1)
+  await check(page, 'portal-profile', ['.portal-profile__name', '.portal-profile__entry'])
+
+  await page.getByRole('button', { name: '挂号记录' }).click()
+  await page.waitForURL(/index1\.html\?type=app#\/register\/recordlist$/)
+  const cards = page.getByRole('list', { name: '挂号记录' }).getByRole('listitem')
+  await eventually(() => cards.count()).toBe(1)
+  await check(page, 'record-list')
+  await page.getByRole('button', { name: '全部状态' }).click()
+  await eventually(() => page.getByRole('dialog', { name: '预约状态' }).isVisible()).toBe(true)
+  await check(page, 'record-list-status-sheet')
+
+  await page.goto(j.at('index.html#/profile.html'))
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await eventually(() => page.getByText('是否要退出登录').isVisible()).toBe(true)
+  await check(page, 'portal-profile-logout')
+  await page.getByRole('button', { name: '是' }).click()
+  await eventually(() => hashOf(page)).toBe('#/login.html')
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ elderMode: 'true' })
+  await eventually(() => page.getByRole('button', { name: '获取验证码' }).isVisible()).toBe(true)
+  await check(page, 'portal-login')
 }
 
 /**
@@ -183,6 +237,15 @@ describe('elder mode', () => {
     await withElderMode(j.context)
     await walkBookingRoad(j, checkElderScreen)
   })
+
+  it.each(SHOT_SIZES)(
+    'is switched on at the Portal profile and holds its screens at $width × $height',
+    async (size) => {
+      const j = journey()
+      await j.page.setViewportSize(size)
+      await walkPortal(j, checkElderScreen)
+    },
+  )
 
   it('holds the booking road at 125 % page zoom (375 px wide at 300 CSS px)', async () => {
     const j = journey()
