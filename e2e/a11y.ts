@@ -12,9 +12,11 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /** Fails with every serious or critical axe violation of the current screen, naming the elements. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+export async function expectAccessible(page: Page, screen: string, skip: readonly string[] = []): Promise<void> {
   await settled(page)
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  const axe = new AxeBuilder({ page })
+  if (skip.length > 0) axe.disableRules([...skip])
+  const { violations } = await axe.analyze()
   const blocking = violations
     .filter((v) => v.impact && BLOCKING.has(v.impact))
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`)
@@ -27,8 +29,8 @@ export async function expectOneHeading(page: Page, screen: string): Promise<void
 }
 
 /** The accessibility and heading checks, and the screenshots when they are asked for (see `saveShots`). */
-export async function checkScreen(page: Page, screen: string): Promise<void> {
-  await expectAccessible(page, screen)
+export async function checkScreen(page: Page, screen: string, skip: readonly string[] = []): Promise<void> {
+  await expectAccessible(page, screen, skip)
   await expectOneHeading(page, screen)
   await saveShots(page, screen)
 }

@@ -9,6 +9,7 @@ const style = `
   main { max-width: 480px; margin: 0 auto; padding: 24px 16px; }
   h1 { font-size: 20px; margin: 0 0 16px; }
   .card { background: #fff; border-radius: 8px; padding: 16px; margin: 12px 0; box-shadow: 0 1px 3px rgba(0,0,0,.08); }
+  .amount { font-size: 28px; font-weight: 600; }
   .ok { color: #1a7f37; } .bad { color: #c62828; }
   a.button, button { display: block; width: 100%; box-sizing: border-box; margin: 12px 0; padding: 12px; border: 0;
     border-radius: 6px; background: #1677ff; color: #fff; font-size: 16px; text-align: center; text-decoration: none; cursor: pointer; }

@@ -61,7 +61,7 @@ function render(reply: FastifyReply, status: number, title: string, body: string
 
 function cashierPage(order: OrderRow, payOrderId: string, returnUrl: string): string {
   const head = `<h1>收银台</h1>
-<div class="card"><p>Verdano市Quorvel健康服务</p><p style="font-size:28px;font-weight:600">${yuan(order.total_fee)}</p>
+<div class="card"><p>Verdano市Quorvel健康服务</p><p class="amount">${yuan(order.total_fee)}</p>
 <dl>${summaryRows(order)}</dl></div>`
   const back = `<a class="button secondary" href="${escapeHtml(returnUrl)}">返回商户</a>`
   const payable = order.status === 'U' && order.paid_at === null

@@ -79,13 +79,13 @@ const T = 'text'
 const J = 'json'
 
 /** `/home/home`: the Booking app's start page. */
-export const bookingHomeRoute = contract('/home/home', {})
+export const bookingHomeRoute = contract('/home/home', { openId: T, userId: T, PatientsId: T })
 
 /** `/home/index`: hospital list; `hospitalname` opens it on a search. */
-export const hospitalListRoute = contract('/home/index', { hospitalname: T, userId: T, openId: T })
+export const hospitalListRoute = contract('/home/index', { hospitalname: T, userId: T, openId: T, PatientsId: T })
 
-/** `/home/userlist`: new-user registration of a WeChat user. */
-export const userRegisterRoute = contract('/home/userlist', { openId: T })
+/** `/home/userlist`: new-user registration of a WeChat user; `name` and `idNo` prefill read-only fields. */
+export const userRegisterRoute = contract('/home/userlist', { openId: T, name: T, idNo: T })
 
 /** `/home/docList`: doctors of a hot department. */
 export const hotDeptDoctorsRoute = contract('/home/docList', { depname: T, hotDeptId: T })
@@ -144,7 +144,10 @@ export const recordListRoute = contract('/register/recordlist', { go: T, userId:
 /** `/register/recorddetail`: one record by `RESID`, or by payment order `orderId` from the waiting page. */
 export const recordDetailRoute = contract('/register/recorddetail', { RESID: T, orderId: T })
 
-/** `/usercenter/adduser`: adding a patient; `yuyue` "1" returns to the confirmation with the booking. */
+/**
+ * `/usercenter/adduser`: adding a patient; `yuyue` "1" returns to the confirmation with the booking. `cr`
+ * "false" opens the child form; `name`, `idNo`, `parentName`, `parentIdNo` prefill read-only fields.
+ */
 export const addPatientRoute = contract('/usercenter/adduser', {
   userId: T,
   openId: T,
@@ -153,6 +156,44 @@ export const addPatientRoute = contract('/usercenter/adduser', {
   changesitem2: J,
   yuyuetime: T,
   price: T,
+  cr: T,
+  name: T,
+  idNo: T,
+  parentName: T,
+  parentIdNo: T,
+})
+
+/**
+ * `/usercenter/face`: face identification of a new user, with the registration's record and `userId`; the
+ * identification service returns to it with `result` added (and `mobile` a second time, read as its first).
+ */
+export const faceRoute = contract('/usercenter/face', {
+  channelId: T,
+  realName: T,
+  idType: T,
+  idCardNo: T,
+  sex: T,
+  phone: T,
+  mobile: T,
+  birthday: T,
+  platformUserid: T,
+  isDefalut: T,
+  openId: T,
+  address: T,
+  code: T,
+  msg: T,
+  verifCode: T,
+  name: T,
+  userId: T,
+  parentName: T,
+  parentIdType: T,
+  parentIdNo: T,
+  yuyue: T,
+  docinfodg2: T,
+  changesitem2: T,
+  yuyuetime: T,
+  price: T,
+  result: T,
 })
 
 /** `/usercenter/userinfojkk`: the patients' health cards. */

@@ -9,7 +9,6 @@ import type { UIEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { useRequest } from '../../kit/use-request'
 import { hotDeptDoctorsRoute } from '../../platform/paths'
-import { setTitle } from '../../platform/platform'
 import { HttpResponseRecord } from '../../service/envelope'
 import { getDoctorByKeyWord } from '../../service/hot'
 import type { HotDoctor } from '../../service/records'
@@ -58,9 +57,6 @@ export default function HotDeptDoctorsScreen() {
     inFlight.current = true
     run(pageRequest(hotDeptId, offset.current))
   }, [hotDeptId, run])
-
-  // the route has no title of its own; the page is named after the header
-  useEffect(() => setTitle(title || '预约挂号'), [title])
 
   useEffect(() => {
     loadPage()

@@ -1,0 +1,98 @@
+/**
+ * Face identification (`/usercenter/face`): sends a newly registered user to the
+ * identification service with name and number enciphered, reads the `result` it
+ * returns with, and after a pass creates the user's own patient record.
+ */
+import '../shared/screen.css'
+import './face.css'
+import { useMemo, useState } from 'react'
+import { useNavigate, useSearchParams } from 'react-router'
+import { usePageFrame } from '../../kit/page-frame'
+import { useRequest } from '../../kit/use-request'
+import { Decrypttwo, Encrypttwo } from '../../service/ciphers'
+import { createPatientsok } from '../../service/user-center'
+import { pageExit } from '../../platform/page-exit'
+import { getChannelId } from '../../platform/platform'
+import { getSettings } from '../../platform/settings'
+import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../platform/storage'
+import banner from '../assets/face-banner.svg'
+import hint from '../assets/face-hint.svg'
+import { FailureDialog } from './failure-dialog'
+import { backAddress, faceFailed, faceTarget, first, identifyAddress, identityOf, selfPatientRecord } from './model'
+import type { PageParams } from './model'
+
+const isCodeZero = (code: unknown) => code === 0 || code === '0'
+
+export default function FaceScreen() {
+  const frame = usePageFrame()
+  const { showLoading, hideLoading, showPopup } = frame
+  const navigate = useNavigate()
+  const [search] = useSearchParams()
+  const params: PageParams = useMemo(() => [...search.entries()], [search])
+  const result = first(params, 'result')
+  const passed = useMemo(() => result !== undefined && !faceFailed(Decrypttwo({ content: result })), [result])
+  const [showIOS2, setShowIOS2] = useState(() => result !== undefined && !passed)
+
+  const identify = () => {
+    showLoading()
+    const { faceService, faceBackAddress } = getSettings()
+    const cipher = Encrypttwo(identityOf(params))
+    // the whole top-level page goes, also when this page sits in a frame
+    pageExit.replaceTop(
+      identifyAddress({
+        faceService,
+        channelId: getChannelId(),
+        cipherName: cipher.name,
+        cipherIdNo: cipher.idCardNo,
+        openid: first(params, 'openId') ?? '',
+        backAddress: backAddress(faceBackAddress, params, first(params, 'phone') ?? ''),
+      }),
+    )
+  }
+
+  const create = useRequest(createPatientsok, {
+    onSuccess: (reply) => {
+      hideLoading()
+      const id = reply.data?.PatientsId
+      const patientsId = id === undefined ? '' : String(id)
+      writeCreatedPatientId(patientsId)
+      if (isCodeZero(reply.code)) {
+        navigate(faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId))
+        return
+      }
+      // the host's reason (a face pass it has not seen, a number that is not this person's), not silence
+      if (reply.msg) showPopup({ content: reply.msg })
+    },
+    onError: hideLoading,
+    popup: showPopup,
+  })
+
+  const createPatient = () => {
+    if (create.loading) return
+    create.run(selfPatientRecord(params, { channelId: getChannelId(), sessionOpenId: readOpenId() }))
+  }
+
+  return (
+    <div className="uc-screen face">
+      <h2 className="face__heading">人脸验证</h2>
+      <img className="face__banner" src={banner} alt="" />
+      <p className="face__hint">
+        <img src={hint} alt="" />
+        水平拍照，正对光源
+      </p>
+      <div className="face__action">
+        {passed ? (
+          <button type="button" className="uc-action-bar__button" onClick={createPatient}>
+            人脸认证成功，点击返回首页
+          </button>
+        ) : (
+          <button type="button" className="uc-action-bar__button" onClick={identify}>
+            开始人脸验证
+          </button>
+        )}
+      </div>
+      {showIOS2 && <FailureDialog onClose={() => setShowIOS2(false)} />}
+      {frame.view}
+    </div>
+  )
+}

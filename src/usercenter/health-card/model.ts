@@ -1,0 +1,50 @@
+/**
+ * Pure rules of the electronic health card screen: how a patient's rows are
+ * shown, which answer counts as a card, the add icon and whose user id is used.
+ */
+import type { HealthCard } from '../../service/records'
+import { wholeCodeOf } from '../shared/person'
+
+/** The add icon follows the chips while the account has fewer patients than this. */
+export const MAX_PATIENTS = 5
+
+export const showsAddIcon = (count: number) => count < MAX_PATIENTS
+
+/** A value the host sends as a number or numeric text equals `n` ("0" and 0 alike). */
+const looselyIs = (value: unknown, n: number) =>
+  typeof value === 'number' ? value === n : typeof value === 'string' && value.trim() !== '' && Number(value) === n
+
+const RELATIONS = ['本人', '子女', '父母', '配偶'] as const
+
+/** 0 "本人", 1 "子女", 2 "父母", 3 "配偶" (text or number); anything else "其他". */
+export function relationText(relationType: unknown): string {
+  const i = RELATIONS.findIndex((_, n) => looselyIs(relationType, n))
+  return i >= 0 ? (RELATIONS[i] ?? '其他') : '其他'
+}
+
+/** "F" is "女", every other value "男". */
+export const sexText = (sex: unknown) => (sex === 'F' ? '女' : '男')
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+/** Characters 1 to 4, ten asterisks, then from the 15th on; "" when missing. */
+export function maskIdNo(idNo: unknown): string {
+  const t = textOf(idNo)
+  return t === '' ? '' : `${t.slice(0, 4)}**********${t.slice(14)}`
+}
+
+/** Characters 1 to 4, four asterisks, then from the 8th on; "" when missing. */
+export function maskMobile(mobile: unknown): string {
+  const t = textOf(mobile)
+  return t === '' ? '' : `${t.slice(0, 4)}****${t.slice(7)}`
+}
+
+/** The card to show from a query answer, or undefined: code 0 and `xghzflag` 0 (text or number). */
+export function validCard(reply: { code?: unknown; datas?: HealthCard | null } | null | undefined) {
+  if (!reply || wholeCodeOf(reply.code) !== 0 || !reply.datas) return undefined
+  return looselyIs(reply.datas.xghzflag, 0) ? reply.datas : undefined
+}
+
+/** The user id of the screen: local storage, else session storage, else the address. */
+export const screenUserId = (local?: string, session?: string, address?: string) =>
+  [local, session, address].find((v) => v !== undefined && v !== '')
