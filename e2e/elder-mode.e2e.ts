@@ -173,6 +173,13 @@ async function walkPortal(j: Journey, check: ScreenCheck): Promise<void> {
   await eventually(() => page.getByRole('dialog', { name: '预约状态' }).isVisible()).toBe(true)
   await check(page, 'record-list-status-sheet')
 
+  // "我的信息", where the Booking app opened without the Portal offers the same switch at its foot
+  await page.evaluate(() => (window.location.hash = '#/usercenter/userinfojkk'))
+  await eventually(() => page.getByRole('button', { name: /二维码/ }).count()).toBe(1)
+  const foot = page.getByRole('switch', { name: '长辈模式' })
+  expect(await foot.getAttribute('aria-checked')).toBe('true')
+  await check(page, 'health-card', ['.health-card__row dd'])
+
   await page.goto(j.at('index.html#/profile.html'))
   await page.getByRole('button', { name: '退出登录' }).click()
   await eventually(() => page.getByText('是否要退出登录').isVisible()).toBe(true)
