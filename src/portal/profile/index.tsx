@@ -6,6 +6,7 @@ import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../serv
 import type { HealthCard, UserInfo } from '../../service/records'
 import { getSettings } from '../../platform/settings'
 import { logout as clearLocalStore, readLoginRecord, readUserPhone } from '../../platform/storage'
+import { ElderModeSwitch } from '../../kit/elder-mode-switch'
 import { useRequest } from '../../kit/use-request'
 import { usePortalDialog } from '../shared/dialog'
 import { networkToast } from '../shared/feedback'
@@ -177,6 +178,9 @@ export default function ProfileScreen() {
             </button>
           </li>
         ))}
+        <li>
+          <ElderModeSwitch className="portal-profile__elder" />
+        </li>
       </ul>
       <button type="button" className="portal-profile__protocol" onClick={() => navigate('/protocol.html')}>
         《用户协议和隐私政策》
