@@ -31,7 +31,13 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
   if (!existsSync(join(DIST, 'index1.html'))) throw new Error('no build in dist/: run `npx vite build` first')
   const dir = await mkdtemp(join(tmpdir(), 'e2e-host-'))
   const dbFile = join(dir, 'host.db')
-  const host = await startHost({ port: 0, dbFile, distDir: DIST, config: { smsEcho: false, ...config } })
+  const host = await startHost({
+    port: 0,
+    dbFile,
+    distDir: DIST,
+    faults: true,
+    config: { smsEcho: false, ...config },
+  })
   return {
     url: host.url,
     dbFile,
