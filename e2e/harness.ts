@@ -38,6 +38,7 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
     port: 0,
     dbFile,
     distDir: DIST,
+    faults: true,
     config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, ...config },
   })
   return {
