@@ -63,12 +63,15 @@ export function collectAlerts(page: Page): string[] {
 /** The toast unit's loading overlay is gone, so the screen takes touches again. */
 export const overlayGone = (page: Page) => eventually(() => page.locator('[data-toast-overlay]').count()).toBe(0)
 
-/** What the fault left on screen: the system dialog's text, the toast's, or nothing. */
+/** The screen's short notices: the toasts and the page frame's warning strip. */
+const NOTICES = '.kit-toast-text, .adm-toast-main, .kit-top-tips'
+
+/** What the fault left on screen: the system dialog's text, a toast's or the warning strip's, or nothing. */
 export async function shown(page: Page): Promise<string | null> {
   const dialog = page.getByRole('alertdialog')
   if ((await dialog.count()) > 0 && (await dialog.first().isVisible()))
     return (await dialog.first().textContent()) ?? ''
-  const toast = page.locator('.kit-toast-text, .adm-toast-main')
+  const toast = page.locator(NOTICES)
   if ((await toast.count()) > 0) return (await toast.first().textContent()) ?? ''
   return null
 }
@@ -95,11 +98,16 @@ export interface FaultRow {
   after?: () => Promise<void>
 }
 
+export interface WalkOptions {
+  /** The page's clock is Playwright's: a row's notice is moved past its time instead of waited out. */
+  clock?: boolean
+}
+
 /**
  * Walks a table of faults on one page: arms each, makes the call, waits for the overlay to go, checks
  * the message or the silence and the row's own checks, then clears the fault and closes what it opened.
  */
-export async function walkFaults(j: Journey, rows: readonly FaultRow[]) {
+export async function walkFaults(j: Journey, rows: readonly FaultRow[], options: WalkOptions = {}) {
   for (const row of rows) {
     await arm(j, row.path, row.fault)
     const answered = j.page.waitForResponse((response) => new URL(response.url()).pathname === row.path)
@@ -118,7 +126,8 @@ export async function walkFaults(j: Journey, rows: readonly FaultRow[]) {
     await clearFaults(j)
     await closeDialog(j.page)
     // a toast of this row must not be read as the next row's message
-    await eventually(() => j.page.locator('.kit-toast-text, .adm-toast-main').count()).toBe(0)
+    if (options.clock && (await j.page.locator(NOTICES).count()) > 0) await j.page.clock.fastForward(2_000)
+    await eventually(() => j.page.locator(NOTICES).count()).toBe(0)
   }
 }
 
