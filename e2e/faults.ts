@@ -60,8 +60,9 @@ export function collectAlerts(page: Page): string[] {
   return seen
 }
 
-/** The toast unit's loading overlay is gone, so the screen takes touches again. */
-export const overlayGone = (page: Page) => eventually(() => page.locator('[data-toast-overlay]').count()).toBe(0)
+/** The toast unit's loading overlay and the page frame's loading toast are gone, so the screen takes touches again. */
+export const overlayGone = (page: Page) =>
+  eventually(() => page.locator('[data-toast-overlay], .kit-frame-toast').count()).toBe(0)
 
 /** The screen's short notices: the toasts and the page frame's warning strip. */
 const NOTICES = '.kit-toast-text, .adm-toast-main, .kit-top-tips'
