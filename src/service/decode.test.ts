@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpClientError, HttpResponseRecord, resetRedirectCodeForTests } from './envelope'
-import { isCodeZero, list, numberOrText, record, text, valueIs, wholeCodeIsZero } from './decode'
+import { isCodeZero, list, numberOrText, numeric, record, text, valueIs, wholeCodeIsZero } from './decode'
 import { getHostDoctor } from './hot'
 import { registerNavigator, resetNavigatorForTests } from './navigator'
 import { AddReservation, GetDoctorInfo, GetHospitalList, GetScheduleListAll, HosDeptInfo } from './pool'
@@ -107,6 +107,8 @@ describe('readers', () => {
     ['an object is no text', text, {}, undefined],
     ['numeric text keeps its form', numberOrText, '0', '0'],
     ['a boolean is no number', numberOrText, true, undefined],
+    ['an amount written as text reads as its number', numeric, '1250', 1250],
+    ['text that is no number is no amount', numeric, '12元', undefined],
   ])('%s', (_why, read, value, expected) => {
     expect(read(value)).toEqual(expected)
   })

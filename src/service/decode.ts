@@ -60,6 +60,12 @@ export const id: Reader<Id> = numberOrText
 export const number: Reader<number> = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined
 
+/** A number, also when written as numeric text (an amount must not read as nothing because of its quotes). */
+export const numeric: Reader<number> = (value) => {
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value)
+  return number(value)
+}
+
 type Shape<T> = { [K in keyof T]-?: Reader<NonNullable<T[K]>> }
 
 /**
@@ -310,7 +316,7 @@ const paymentOrder = record<PaymentOrder>({
   errorMsg: text,
   hisOrderNo: text,
   agtOrdNum: text,
-  totalRealFee: number,
+  totalRealFee: numeric,
   bizName: numberOrText,
   hisName: numberOrText,
   deptName: numberOrText,
