@@ -49,7 +49,7 @@ describe('every screen in every state a person can reach', () => {
   })
 
   it.each(['index.html', 'index1.html'])('%s: the start failure names the bad setting', async (file) => {
-    const { page, context, at } = journey()
+    const { page, context, at, allowError } = journey()
     await context.route('**/settings.js', (route) =>
       route.fulfill({
         contentType: 'text/javascript',
@@ -61,6 +61,19 @@ describe('every screen in every state a person can reach', () => {
     // the message names the key, never its value
     expect(await page.getByRole('alert').textContent()).not.toContain('short')
     await checkScreen(page, `start-failure-${file}`)
+
+    // the page's policy holds and the harness hears of a breach: an inline script is refused and reported
+    allowError(/CSP violation: script-src|violates the following Content Security Policy directive 'script-src/)
+    const reported = new Promise<string>((resolve) =>
+      page.on('console', (message) => void (/CSP violation/.test(message.text()) && resolve(message.text()))),
+    )
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'document.title = "taken"'
+      document.head.append(script)
+    })
+    expect(await reported).toMatch(/script-src/)
+    expect(await page.title()).not.toBe('taken')
   })
 })
 
