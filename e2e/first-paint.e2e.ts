@@ -105,9 +105,10 @@ describe('the first screen before the scripts', () => {
     // the answers fill the lists below without pushing anything that is already there
     await eventually(() => page.getByRole('heading', { name: '热门医生' }).isVisible()).toBe(true)
     await eventually(() => page.locator('.booking-home__doctors button').count()).not.toBe(0)
-    await checkScreen(page, 'first-paint-booking-home')
     await twoFrames(page)
     expect(await shift(page)).toBeLessThanOrEqual(0.02)
+    // after the shift is read: the check lays the screen out at 200 % zoom, which moves everything
+    await checkScreen(page, 'first-paint-booking-home')
   })
 
   it('Portal: heading and banner first, then the app, without a shift', async () => {
@@ -120,7 +121,11 @@ describe('the first screen before the scripts', () => {
     await box(page.locator('.boot-banner'))
     await eventually(() => hold.paths().some((p) => /^\/assets\/portal-.*\.js$/.test(p))).toBe(true)
     expect(await settingsRan(page)).toBe(false)
+    // the check lays the frame out at 200 % zoom and back, which moves everything: its shifts are not the page's
+    const unchecked = await shift(page)
     await checkScreen(page, 'first-paint-portal')
+    await twoFrames(page)
+    await page.evaluate((value) => void ((window as unknown as { __shift: number }).__shift = value), unchecked)
 
     await hold.release(() => true)
     // a new user lands on the guide

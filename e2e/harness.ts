@@ -11,6 +11,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { defaultConfig } from '../host/config'
 import { startHost } from '../host/server'
 
 export const ROOT = resolve(import.meta.dirname, '..')
@@ -181,6 +182,22 @@ export interface JourneyOptions {
 export const BLANK_PAGE = '__test__/blank.html'
 
 /**
+ * What no console line or page error may hold: an identity number, a mobile number, or a
+ * cipher key or IV of the settings (the configured ones, else the local run's).
+ */
+export function leaksIn(text: string, config: Parameters<typeof startHost>[0]['config'] = {}): string[] {
+  const { recordKey, recordIv, identityKey, examTokenId, examUserCode } = defaultConfig(config)
+  const found = [
+    ...(text.match(/(?<![0-9A-Za-z])\d{17}[\dXx](?![0-9A-Za-z])/g) ?? []).map((m) => `identity number ${m}`),
+    ...(text.match(/(?<!\d)1[3-9]\d{9}(?!\d)/g) ?? []).map((m) => `mobile number ${m}`),
+  ]
+  for (const [name, value] of Object.entries({ recordKey, recordIv, identityKey, examTokenId, examUserCode })) {
+    if (text.includes(value)) found.push(`setting ${name}`)
+  }
+  return found
+}
+
+/**
  * Hooks for one journey file: the local host and a browser for the file, a
  * fresh context per journey. With `offline`, service calls nobody answered get
  * an empty success instead of reaching the host.
@@ -191,6 +208,8 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
   let current: Journey | undefined
   let errors: string[] = []
   let allowed: RegExp[] = []
+  // a secret or personal number in the console fails the journey whatever it declared
+  let leaks: string[] = []
 
   const initial = typeof options === 'function' ? undefined : options
   beforeAll(async () => {
@@ -208,6 +227,7 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
     const opts = typeof options === 'function' ? options() : options
     errors = []
     allowed = []
+    leaks = []
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
@@ -234,9 +254,17 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
       )
     })
     const page = await context.newPage()
-    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
+    const guard = (what: string, text: string) => {
+      for (const leak of leaksIn(text, opts.host ?? initial?.host))
+        leaks.push(`${what} shows ${leak}: ${text.slice(0, 120)}`)
+    }
+    page.on('pageerror', (error) => {
+      errors.push(`pageerror: ${error.message}`)
+      guard('a page error', `${error.message}\n${error.stack ?? ''}`)
+    })
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(`console.error: ${message.text()}`)
+      guard(`console.${message.type()}`, message.text())
     })
     const base = server.url
     current = {
@@ -261,6 +289,7 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
     const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)))
     await current?.context.close()
     current = undefined
+    if (leaks.length > 0) throw new Error(`secrets or personal numbers in the console:\n${leaks.join('\n')}`)
     if (unexpected.length > 0) throw new Error(`unexpected errors in the page:\n${unexpected.join('\n')}`)
   })
 

@@ -15,4 +15,6 @@ export function showStartFailure(element: HTMLElement, reason: string): void {
   detail.textContent = reason
   box.append(heading, hint, detail)
   element.replaceChildren(box)
+  // the Booking page's title comes from its routes, which never ran: name the page for the tab and assistive technology
+  if (!document.title.trim()) document.title = heading.textContent
 }

@@ -36,9 +36,25 @@ describe('readSettings', () => {
     ['a partner base with a trailing "/"', { ...testSettings, examPartner: '/partner/exam/' }, /"examPartner"/],
     ['a WeChat entry id of 31 digits', { ...testSettings, wechatHomeId: 'a'.repeat(31) }, /"wechatHomeId"/],
     ['a partner page that is no address', { ...testSettings, shopPage: 'javascript:alert(1)' }, /"shopPage"/],
+    [
+      "a partner page of another site in a path's form",
+      { ...testSettings, videoPage: '//video.example' },
+      /"videoPage"/,
+    ],
+    ['a face back address without a host', { ...testSettings, faceBackAddress: 'https:///face' }, /"faceBackAddress"/],
+    [
+      "a WeChat entry of another site in a path's form",
+      { ...testSettings, wechatEntry: '//wx.example' },
+      /"wechatEntry"/,
+    ],
   ])('refuses %s, naming it', (_why, raw, message) => {
     expect(() => readSettings(raw)).toThrow(SettingsError)
     expect(() => readSettings(raw)).toThrow(message)
+  })
+
+  it('names a bad key without showing its value', () => {
+    const secret = 'Kq7Zt2Lm9Xv4Np6Rw8Ys3Hd5Gf1Jc0B!'
+    expect(() => readSettings({ ...testSettings, identityKey: secret })).toThrow(/^(?!.*Kq7Zt2).*"identityKey"/)
   })
 
   it('reads the page settings once', () => {

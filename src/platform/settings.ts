@@ -43,12 +43,15 @@ const origin: Rule = {
   test: (v) => v === '' || /^https?:\/\/[^/?#\s]+$/.test(v),
   form: 'empty, or scheme and host without a trailing "/"',
 }
+// a path is this origin's: "//host/…" would be another site's address under a path's form
+const webAddress = (v: string) => /^https?:\/\/[^/?#\s]+(?:[/?#][^\s]*)?$/.test(v)
+const ownPath = (v: string) => /^\/(?!\/)[^\s]*$/.test(v)
 const address: Rule = {
-  test: (v) => /^https?:\/\/[^\s]+$/.test(v) || /^\/[^\s]*$/.test(v),
-  form: 'an http(s) address or a path starting with "/"',
+  test: (v) => webAddress(v) || ownPath(v),
+  form: 'an http(s) address or a path starting with one "/"',
 }
 const base: Rule = {
-  test: (v) => (/^https?:\/\/[^\s]+$/.test(v) || v === '' || /^\/[^\s]*$/.test(v)) && !v.endsWith('/'),
+  test: (v) => (webAddress(v) || v === '' || ownPath(v)) && !v.endsWith('/'),
   form: 'an http(s) address, a path, or empty, without a trailing "/"',
 }
 const pattern = (re: RegExp, form: string): Rule => ({ test: (v) => re.test(v), form })
