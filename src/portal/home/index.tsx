@@ -1,7 +1,7 @@
 import './home.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { portalExamLink } from '../../service/ciphers'
+import { portalExamLink } from '../../service/exam-link'
 import { getSettings } from '../../platform/settings'
 import {
   isLoggedIn,
