@@ -99,8 +99,8 @@ export async function newAccount(
   for (let i = 0; i < patients; i++) {
     const self = i === 0
     const mobile = self ? phone : nextPhone()
-    // the account's own phone was confirmed at login; any other mobile needs its code
-    if (!self) await envelopeOf(await form('/userCenter/api/user/sendSms', { phone: mobile }), 'sendSms')
+    // every patient's mobile, the account's own included, is confirmed by the code sent to it
+    await envelopeOf(await form('/userCenter/api/user/sendSms', { phone: mobile }), 'sendSms')
     await envelopeOf(
       await form('/userCenter/api/patient/createPatients', {
         channelId,
@@ -112,8 +112,7 @@ export async function newAccount(
         idNo: self ? holderIdNo : nextIdNo(),
         mobile,
         address: ADDRESS,
-        // the host asks for the field even where it checks no code
-        verifCode: self ? '000000' : await lastSmsCode(request, base, mobile),
+        verifCode: await lastSmsCode(request, base, mobile),
       }),
       'createPatients',
     )

@@ -31,7 +31,14 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
   if (!existsSync(join(DIST, 'index1.html'))) throw new Error('no build in dist/: run `npx vite build` first')
   const dir = await mkdtemp(join(tmpdir(), 'e2e-host-'))
   const dbFile = join(dir, 'host.db')
-  const host = await startHost({ port: 0, dbFile, distDir: DIST, config: { smsEcho: false, ...config } })
+  // a journey does not wait out the minute the host keeps between two codes of a phone, as a person would
+  // (a login, then adding oneself as a patient); the host's own tests hold the gap
+  const host = await startHost({
+    port: 0,
+    dbFile,
+    distDir: DIST,
+    config: { smsEcho: false, smsResendGapMs: 0, ...config },
+  })
   return {
     url: host.url,
     dbFile,

@@ -180,7 +180,8 @@ describe('a new user at the Portal', () => {
     await page.waitForURL(/index1\.html\?type=app#\/usercenter\/adduser$/)
     await backToPortal(page, '/profile.html')
 
-    // with a patient: the health cards
+    // with a patient, confirmed by the code sent to the phone: the health cards
+    await page.context().request.post(`${j.base}/userCenter/api/user/sendSms`, { form: { phone } })
     const patient = await page.context().request.post(`${j.base}/userCenter/api/patient/createPatients`, {
       form: {
         channelId: defaultConfig().appChannelId,
@@ -192,7 +193,7 @@ describe('a new user at the Portal', () => {
         idNo,
         mobile: phone,
         address: '重庆市-市辖区-渝中区-民权路28号',
-        verifCode: '000000',
+        verifCode: await lastSmsCode(page.context().request, j.base, phone),
       },
     })
     expect(((await patient.json()) as { code: unknown }).code).toBe(0)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { portalFormPost, portalGet, portalJsonPost, portalPostUseJson, postForm } from '../../src/service/clients'
 import { HOLDER, seededUser } from '../pool/fixtures'
-import { APP_CHANNEL, idNumber, passFace, registeredUser, startTestHost } from '../testing/test-host'
+import { getVerifCode } from '../../src/service/user-center'
+import { APP_CHANNEL, idNumber, passFace, registeredUser, startTestHost, waitOutResendGap } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { CHINESE, bridgeClients, completed } from '../testing/client-bridge'
 import type { ClientBridge } from '../testing/client-bridge'
@@ -110,6 +111,13 @@ describe('the Booking screens of a signed-in user', () => {
     through(seeded.browser)
   })
 
+  /** The code the host sends to a phone for the screen's own request, a minute after any earlier one. */
+  const codeFor = async (phone: string) => {
+    waitOutResendGap(host, phone)
+    expect(await getVerifCode({ phone })).toMatchObject({ code: 0 })
+    return host.lastCode(phone)
+  }
+
   /** The add-patient form's request, fields in the screen's order. */
   const adultForm = (over: Record_ = {}) => {
     const inner = {
@@ -131,7 +139,8 @@ describe('the Booking screens of a signed-in user', () => {
       phone: HOLDER.phone,
       code: 1,
       msg: '用户注册',
-      verifCode: '123456',
+      // the screen sends the typed code in both records
+      verifCode: typeof over.verifCode === 'string' ? over.verifCode : '123456',
     }
     return {
       ...inner,
@@ -175,16 +184,18 @@ describe('the Booking screens of a signed-in user', () => {
       ({ msg }) => expect(String(msg)).toMatch(CHINESE),
     ],
     [
-      'an adult patient on the account’s own phone',
-      () => postForm('/userCenter/api/patient/createPatients', adultForm()),
+      'an adult patient on the account’s own phone, with the code sent to it',
+      async () =>
+        postForm('/userCenter/api/patient/createPatients', adultForm({ verifCode: await codeFor(HOLDER.phone) })),
       ({ data }) => expect(data).toEqual({ PatientsId: expect.any(String) }),
     ],
     [
       'a child with a guardian, the pickers as one-element lists',
-      () =>
+      async () =>
         postForm(
           '/userCenter/api/patient/createPatients',
           adultForm({
+            verifCode: await codeFor(HOLDER.phone),
             name: '林小禾',
             realName: '林小禾',
             patientType: '1',
@@ -243,7 +254,10 @@ describe('the Booking screens of a signed-in user', () => {
   })
 
   it('issues a card to a patient who has none, which the query then finds', async () => {
-    const created = (await completed(postForm('/userCenter/api/patient/createPatients', adultForm()))) as Record_
+    const verifCode = await codeFor(HOLDER.phone)
+    const created = (await completed(
+      postForm('/userCenter/api/patient/createPatients', adultForm({ verifCode })),
+    )) as Record_
     const { PatientsId } = created.data as { PatientsId: string }
     const issued = (await portalPostUseJson({
       url: '/userCenter/api/patient/ObtainhealthCard',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APP_CHANNEL, idNumber, logIn, registeredUser, startTestHost } from '../testing/test-host'
+import { APP_CHANNEL, idNumber, logIn, registeredUser, smsCode, startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { seedPeople } from './seed'
 
@@ -62,10 +62,65 @@ describe('adding a patient whose identity number the host knows', () => {
     const answer = await patient({ idNo: parent.idNo, name: parent.name, mobile: PARENT_MOBILE, verifCode })
     expect(answer.json).toMatchObject({ code: 0, data: { PatientsId: expect.any(String) } })
   })
+})
 
-  it('still adds a person the host does not know on the account’s own confirmed phone', async () => {
-    const answer = await patient({ idNo: idNumber('50010319950707123'), name: '林小河' })
+describe('adding a person the host does not know', () => {
+  const STRANGER = { idNo: idNumber('50010319950707123'), name: '林小河' }
+  const OTHER_MOBILE = '13700009999'
+
+  it.each<[why: string, code: () => Promise<string | undefined>, msg: string]>([
+    // the account's own phone, confirmed at login, is no confirmation of the person added on it
+    ['no code', async () => undefined, '参数错误：缺少 verifCode'],
+    [
+      'a wrong code',
+      async () => {
+        const sent = await smsCode(host, browser, PHONE)
+        return sent === '000000' ? '000001' : '000000'
+      },
+      '验证码错误或已过期',
+    ],
+    ['the code sent to another mobile', () => smsCode(host, browser, OTHER_MOBILE), '验证码错误或已过期'],
+    [
+      'a code already used for another patient',
+      async () => {
+        const code = await smsCode(host, browser, PHONE)
+        const first = await patient({ idNo: idNumber('50010319960808123'), name: '林小溪', verifCode: code })
+        expect(first.json.code).toBe(0)
+        return code
+      },
+      '验证码错误或已过期',
+    ],
+    [
+      'an expired code',
+      async () => {
+        const code = await smsCode(host, browser, PHONE)
+        host.advance(host.ctx.config.smsLifetimeMs)
+        return code
+      },
+      '验证码错误或已过期',
+    ],
+  ])('refuses them on the account’s own phone with %s', async (_why, code, msg) => {
+    const verifCode = await code()
+    const answer = await patient({ ...STRANGER, verifCode: verifCode ?? '' })
+    expect(answer.json).toEqual({ code: -1, msg })
+    const listed = await browser.postForm('/userCenter/api/patient/ObtainPatients', { channelId: APP_CHANNEL, userId })
+    expect(listed.json.data).not.toContainEqual(expect.objectContaining({ idNo: STRANGER.idNo }))
+  })
+
+  it('adds them with the code sent to their mobile, the account’s own or another', async () => {
+    const own = await patient({ ...STRANGER, verifCode: await smsCode(host, browser, PHONE) })
+    expect(own.json).toMatchObject({ code: 0, data: { PatientsId: expect.any(String) } })
+    const other = { idNo: idNumber('50010319960808123'), name: '林小溪', mobile: OTHER_MOBILE }
+    const answer = await patient({ ...other, verifCode: await smsCode(host, browser, OTHER_MOBILE) })
     expect(answer.json.code).toBe(0)
+  })
+
+  it('keeps the code of a refused addition for the corrected one', async () => {
+    expect((await patient({ ...STRANGER, verifCode: await smsCode(host, browser, PHONE) })).json.code).toBe(0)
+    const verifCode = await smsCode(host, browser, PHONE)
+    expect((await patient({ ...STRANGER, verifCode })).json).toEqual({ code: -1, msg: '该就诊人已添加，请勿重复添加' })
+    const corrected = await patient({ idNo: idNumber('50010319960808123'), name: '林小溪', verifCode })
+    expect(corrected.json.code).toBe(0)
   })
 })
 

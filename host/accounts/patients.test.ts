@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APP_CHANNEL, idNumber, registeredUser, startTestHost } from '../testing/test-host'
+import { APP_CHANNEL, idNumber, registeredUser, smsCode, startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { patientOfUser } from './patients'
 
@@ -40,12 +40,15 @@ const adult = (over: Record<string, unknown> = {}) => ({
 })
 
 const create = (record: Record<string, unknown>) => browser.postForm('/userCenter/api/patient/createPatients', record)
+/** Creates a patient as the screen does once the code sent to their mobile has been typed. */
+const createConfirmed = async (record: Record<string, unknown>) =>
+  create({ ...record, verifCode: await smsCode(host, browser, String(record.mobile)) })
 const list = () => browser.postForm('/userCenter/api/patient/ObtainPatients', { channelId: APP_CHANNEL, userId })
 
 describe('patients', () => {
   it('adds an adult and a child with a guardian, and lists them with their fields', async () => {
     expect((await list()).json).toEqual({ code: 0, msg: '成功', data: [] })
-    const first = await create(adult())
+    const first = await createConfirmed(adult())
     expect(first.json).toMatchObject({ code: 0, data: { PatientsId: expect.any(String) } })
     // a number other than the account's own needs its SMS code
     await browser.postForm('/userCenter/api/user/sendSms', { phone: '13700006666' })
@@ -105,8 +108,11 @@ describe('patients', () => {
       '50010219660905784',
       '50010219680905785',
     ]
-    for (const n of numbers) expect((await create(adult({ idNo: idNumber(n) }))).json.code).toBe(0)
-    expect((await create(adult({ idNo: idNumber('50010219700905786') }))).json).toEqual({
+    // each on a mobile of its own, confirmed by its code
+    const mobile = (i: number) => `1370000600${i}`
+    for (const [i, n] of numbers.entries())
+      expect((await createConfirmed(adult({ idNo: idNumber(n), mobile: mobile(i) }))).json.code).toBe(0)
+    expect((await createConfirmed(adult({ idNo: idNumber('50010219700905786'), mobile: mobile(9) }))).json).toEqual({
       code: -1,
       msg: '同一用户最多允许绑定5个就诊人',
     })
@@ -114,14 +120,14 @@ describe('patients', () => {
   })
 
   it('refuses a repeated identity number', async () => {
-    await create(adult())
-    expect((await create(adult())).json).toMatchObject({ code: -1, msg: '该就诊人已添加，请勿重复添加' })
+    await createConfirmed(adult())
+    expect((await createConfirmed(adult())).json).toMatchObject({ code: -1, msg: '该就诊人已添加，请勿重复添加' })
   })
 })
 
 describe('health cards', () => {
   it('issues a card with a real QR picture and finds it by identity number', async () => {
-    const patientId = ((await create(adult())).json.data as { PatientsId: string }).PatientsId
+    const patientId = ((await createConfirmed(adult())).json.data as { PatientsId: string }).PatientsId
     const idNo = idNumber('50010219610905781')
     const query = () => browser.postJson('/userCenter/api/healthCard/query', { type: 1, idNo, ewmType: 0 })
     expect((await query()).json).toMatchObject({ code: 0, datas: { qrcode: '', xghzflag: 1, flag: 1 } })
@@ -141,7 +147,7 @@ describe('health cards', () => {
   })
 
   it("refuses to issue a card for another account's patient, or without a session", async () => {
-    const patientId = ((await create(adult())).json.data as { PatientsId: string }).PatientsId
+    const patientId = ((await createConfirmed(adult())).json.data as { PatientsId: string }).PatientsId
     const other = host.browser()
     await registeredUser(host, other, '13700008888', idNumber('50010319850203456'))
     expect((await other.postJson('/userCenter/api/patient/ObtainhealthCard', { patientId })).json.code).toBe(1)

@@ -137,6 +137,36 @@ export function addPatient(ctx: HostContext, accountId: number, patient: NewPati
     .immediate()
 }
 
+/** Thrown to undo the use of a code when the patient it confirmed is refused. */
+class Refused extends Error {}
+
+/**
+ * Adds a patient once the code sent to their mobile checks out (unless `confirmed` already). The code is used
+ * only by a patient actually added, so a refusal (five patients, a repeated number) leaves it for the corrected
+ * form; a wrong guess still counts.
+ */
+function addConfirmedPatient(
+  ctx: HostContext,
+  accountId: number,
+  patient: NewPatient & { verifCode: string },
+  confirmed: boolean,
+): AddPatientResult {
+  try {
+    return ctx.db
+      .transaction((): AddPatientResult => {
+        if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true }))
+          return { ok: false, msg: '验证码错误或已过期' }
+        const result = addPatient(ctx, accountId, patient)
+        if (!result.ok) throw new Refused(result.msg)
+        return result
+      })
+      .immediate()
+  } catch (error) {
+    if (error instanceof Refused) return { ok: false, msg: error.message }
+    throw error
+  }
+}
+
 const idNoField = (value: unknown, name: string): string => {
   const idNo = normaliseIdNo(textOf(value))
   if (!idNo) throw new InputError(name === 'parentIdNo' ? '请输入正确的监护人证件号' : '请输入正确的证件号')
@@ -230,13 +260,12 @@ export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
         .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
         .get(session.accountId) as { idNo: string | null; faceRequired: number }
       // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
-      if (holder.faceRequired && holder.idNo === patient.idNo && !facePassed(ctx, session, patient.idNo))
-        return fail(REFUSED, '请先完成人脸验证')
-      // the account's own phone was confirmed at login or registration; any other number needs its code
-      const confirmed =
-        patient.mobile === session.phone || verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true })
-      if (!confirmed) return fail(REFUSED, '验证码错误或已过期')
-      const result = addPatient(ctx, session.accountId, patient)
+      const ownAfterRegistration = holder.faceRequired === 1 && holder.idNo === patient.idNo
+      if (ownAfterRegistration && !facePassed(ctx, session, patient.idNo)) return fail(REFUSED, '请先完成人脸验证')
+      // there the registration's code, already used, confirmed the account's phone, and the face pass stands in
+      // for a second one; every other new patient needs an unused code sent to the patient's own mobile
+      const confirmedByFace = ownAfterRegistration && patient.mobile === session.phone
+      const result = addConfirmedPatient(ctx, session.accountId, patient, confirmedByFace)
       if (!result.ok) return fail(REFUSED, result.msg)
       return ok({ data: { PatientsId: result.patientId } }, '添加成功')
     },

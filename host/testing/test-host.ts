@@ -220,6 +220,25 @@ export async function logIn(host: TestHost, browser: TestBrowser, phone: string)
   return answer.json.data as Record<string, unknown>
 }
 
+/**
+ * Requests a new code for a phone as a person would, waiting out (on the host's clock) the minute the host
+ * keeps between two codes of a phone, and returns the code the host sent.
+ */
+export async function smsCode(host: TestHost, browser: TestBrowser, phone: string): Promise<string> {
+  waitOutResendGap(host, phone)
+  const answer = await browser.postForm('/userCenter/api/user/sendSms', { phone })
+  if (answer.json.code !== 0) throw new Error(`no code was sent: ${answer.body}`)
+  return host.lastCode(phone)
+}
+
+/** Moves the host's clock past the re-send gap of the phone's newest code, if there is one. */
+export function waitOutResendGap(host: TestHost, phone: string): void {
+  const last = sentMessages(host.ctx, phone)[0]
+  if (!last) return
+  const left = last.sentAt + host.ctx.config.smsResendGapMs - host.ctx.now()
+  if (left > 0) host.advance(left)
+}
+
 /** A valid identity number: the 17 digits given and their check character. */
 export const idNumber = (first17: string) => first17 + checkCharacter(first17)
 

@@ -3,6 +3,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { HashRouter } from 'react-router'
 import { installBackButton } from './back-button'
+import { applyElderMode } from '../platform/elder-mode'
 import { SettingsError, getSettings } from '../platform/settings'
 import { showStartFailure } from './start-failure'
 
@@ -14,6 +15,7 @@ import { showStartFailure } from './start-failure'
 export function startPage(elementId: string, page: 'booking' | 'portal', routes: ReactNode, title?: string): void {
   const element = document.getElementById(elementId)
   if (!element) return
+  applyElderMode()
   try {
     getSettings()
   } catch (error) {

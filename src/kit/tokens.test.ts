@@ -11,6 +11,15 @@ function tokens(): Map<string, string> {
   return new Map([...root.matchAll(/(--app-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]))
 }
 
+/** The default tokens with elder mode's overrides applied. */
+function elderTokens(): Map<string, string> {
+  const block = /:root\[data-elder-mode\]\s*\{([^}]*)\}/.exec(readFileSync(TOKENS, 'utf8'))?.[1] ?? ''
+  const overrides = [...block.matchAll(/(--app-[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()] as const)
+  return new Map([...tokens(), ...overrides])
+}
+
+const px = (value: string | undefined) => Number(/^([\d.]+)px$/.exec(value ?? '')?.[1] ?? NaN)
+
 /** A token's colour as [r, g, b], following var() references. */
 function rgb(name: string, table = tokens()): [number, number, number] {
   let value = table.get(name)
@@ -21,12 +30,12 @@ function rgb(name: string, table = tokens()): [number, number, number] {
   return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16)) as [number, number, number]
 }
 
-function contrast(a: string, b: string): number {
+function contrast(a: string, b: string, table = tokens()): number {
   const lum = (c: [number, number, number]) => {
     const [r, g, bl] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!
   }
-  const [x, y] = [lum(rgb(a)), lum(rgb(b))].sort((p, q) => q - p)
+  const [x, y] = [lum(rgb(a, table)), lum(rgb(b, table))].sort((p, q) => q - p)
   return (x! + 0.05) / (y! + 0.05)
 }
 
@@ -65,6 +74,32 @@ describe('design tokens', () => {
     ['--app-color-notice-text', '--app-color-warning-soft'],
   ])('%s on %s passes 4.5:1', (text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it.each([
+    ['secondary text', ['--app-text-2xs', '--app-text-xs'], 16],
+    ['main text', ['--app-text-s', '--app-text-main', '--app-text-m'], 18],
+    ['headings', ['--app-text-l', '--app-text-xl', '--app-text-2xl'], 20],
+    ['controls', ['--app-target-min', '--app-target-floor'], 60],
+  ])('in elder mode make %s at least its floor', (_, names, floor) => {
+    const table = elderTokens()
+    for (const name of names) expect(px(table.get(name)), name).toBeGreaterThanOrEqual(floor)
+  })
+
+  it('in elder mode space every line at 1.3 or more', () => {
+    const table = elderTokens()
+    for (const name of [...table.keys()].filter((key) => key.startsWith('--app-line-height'))) {
+      expect(Number(table.get(name)), name).toBeGreaterThanOrEqual(1.3)
+    }
+  })
+
+  it.each([
+    ['--app-color-text-disabled', '--app-color-fill'],
+    ['--app-color-text-disabled', '--app-color-surface'],
+    ['--app-color-text-weak', '--app-color-page'],
+    ['--app-color-text-secondary', '--app-color-fill'],
+  ])('in elder mode %s on %s passes 4.5:1', (text, background) => {
+    expect(contrast(text, background, elderTokens())).toBeGreaterThanOrEqual(4.5)
   })
 
   it('are the only place where a colour or a text size is written out', () => {

@@ -5,9 +5,11 @@ import {
   isLoggedIn,
   logout,
   readHospitalChoice,
+  readElderMode,
   readLoginRecord,
   settleBookingUserId,
   takeAppParams,
+  writeElderMode,
   writeLoginRecord,
 } from './storage'
 
@@ -71,6 +73,32 @@ describe('logout', () => {
     expect(sessionStorage.getItem('AppParams')).not.toBeNull()
     expect(sessionStorage.getItem('hospitalinfox')).toBe('{}')
     expect(replace).toHaveBeenCalledWith('/login.html')
+  })
+
+  it('writes the elder mode back, and only that', () => {
+    writeElderMode(true)
+    for (const key of ['urlParams', 'appId', 'userId']) localStorage.setItem(key, 'x')
+    logout(vi.fn())
+    expect(readElderMode()).toBe(true)
+    expect(Object.keys(localStorage)).toEqual(['elderMode'])
+  })
+})
+
+describe('elder mode preference', () => {
+  it.each([
+    ['never set', null, false],
+    ['switched on', 'true', true],
+    ['a value of an older or foreign writer', '1', false],
+    ['garbage', '{', false],
+  ])('reads %s as %s', (_, stored, on) => {
+    if (stored !== null) localStorage.setItem('elderMode', stored)
+    expect(readElderMode()).toBe(on)
+  })
+
+  it('switched off leaves no key behind', () => {
+    writeElderMode(true)
+    writeElderMode(false)
+    expect(localStorage.getItem('elderMode')).toBeNull()
   })
 })
 

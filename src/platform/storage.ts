@@ -136,14 +136,43 @@ export function readUpMessage(): boolean {
   return readText('local', 'upMessage') === 'true'
 }
 
-/** Logout: clear the whole local store (the Booking app's keys too), then show the login route. */
-export function logout(replaceRoute: (path: string) => void): void {
+/**
+ * Clears the whole local store (the Booking app's keys too) but writes the user's display preferences back:
+ * they belong to the phone, not to the account. Every path that empties the local store goes through here.
+ */
+export function clearLocalKeepingPreferences(): void {
+  const kept = PREFERENCE_KEYS.flatMap((key) => {
+    const value = readText('local', key)
+    return value === undefined ? [] : [[key, value] as const]
+  })
   try {
     store('local')?.clear()
   } catch {
     // a refused store has nothing left to clear
   }
+  for (const [key, value] of kept) writeText('local', key, value)
+}
+
+/** Logout: clear the local store but for the preferences, then show the login route. */
+export function logout(replaceRoute: (path: string) => void): void {
+  clearLocalKeepingPreferences()
   replaceRoute('/login.html')
+}
+
+// ---------------------------------------------------------------------------
+// Preferences (local, kept across logout)
+
+const ELDER_MODE_KEY = 'elderMode'
+const PREFERENCE_KEYS = [ELDER_MODE_KEY] as const
+
+/** "长辈模式": large text and large targets on both pages. Anything but the stored "true" is off. */
+export function readElderMode(): boolean {
+  return readText('local', ELDER_MODE_KEY) === 'true'
+}
+
+export function writeElderMode(on: boolean): void {
+  if (on) writeText('local', ELDER_MODE_KEY, 'true')
+  else removeKey('local', ELDER_MODE_KEY)
 }
 
 // ---------------------------------------------------------------------------

@@ -94,6 +94,38 @@ describe('the hospital card', () => {
   })
 })
 
+describe('a crafted address with nothing stored', () => {
+  it.each([
+    ['a full-screen overlay', '<div style="position:fixed;inset:0;z-index:99999">接管</div>', '[style]'],
+    [
+      'a form with inputs',
+      '<form action="https://evil.example"><input name="pw"><button>提交</button></form>',
+      'form, input',
+    ],
+    ['a tracking picture', '<img src="http://track.example/p.gif">接管', 'img'],
+    ['a script link', '<a href="javascript:alert(1)">接管</a>', 'a[href]'],
+  ])('shows the introduction of %s as harmless text', async (_case, intro, forbidden) => {
+    sessionStorage.clear()
+    stubService({ [DEPTS]: () => ({ code: 0, rsp: [] }) })
+    const crafted = { ...hospital, hospitalintro: intro }
+    renderScreen(<DeptListScreen />, {
+      route: `/register/deptlistinfo?hospitalinfox=${encodeURIComponent(JSON.stringify(crafted))}`,
+    })
+    const box = document.querySelector('.dept-list__intro')
+    expect(box).toHaveClass('kit-rich-text')
+    expect(box?.querySelector(forbidden)).toBeNull()
+    await screen.findByText('暂未获取到科室信息')
+  })
+
+  it.each([['%7Bbroken'], ['%'], ['%E0%A4%A'], ['']])('says so for hospitalinfox=%s', async (raw) => {
+    sessionStorage.clear()
+    const stub = stubService({})
+    renderScreen(<DeptListScreen />, { route: `/register/deptlistinfo?hospitalinfox=${raw}` })
+    expect(await screen.findByText('未获取到医院信息，请返回首页重新选择医院')).toBeVisible()
+    expect(stub.calls).toHaveLength(0)
+  })
+})
+
 describe('departments in groups', () => {
   it('switches groups in place, keeps the group column for an empty group and reloads on every tap', async () => {
     const stub = stubService({ [DEPTS]: () => ({ code: 0, rsp: groups }) })

@@ -5,6 +5,8 @@ import { readUrlState } from '../../platform/storage'
 import backIcon from '../shared/assets/back.svg'
 import { embeddedPage, frameSource } from './model'
 
+const MISSING_PAGE = '页面地址无效，请返回后重新打开'
+
 /** A partner page inside the Portal, under a title bar with a back control. */
 export default function OtherScreen() {
   const navigate = useNavigate()
@@ -20,6 +22,11 @@ export default function OtherScreen() {
         </button>
         <h1 className="portal-bar__title">{title}</h1>
       </header>
+      {src === undefined && (
+        <p className="portal-other__missing" role="status">
+          {MISSING_PAGE}
+        </p>
+      )}
       <iframe className="portal-other__frame" title={title || '合作方页面'} src={src} />
     </div>
   )

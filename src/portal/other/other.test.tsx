@@ -34,12 +34,14 @@ it.each([
   show(state)
   expect(screen.getByRole('heading', { name: title })).toBeInTheDocument()
   expect(screen.getByTitle(title)).toHaveAttribute('src', src)
+  expect(screen.queryByRole('status')).toBeNull()
 })
 
 it('neither: an empty frame; back steps out', async () => {
   show()
   const frame = screen.getByTitle('合作方页面')
   expect(frame).not.toHaveAttribute('src')
+  expect(screen.getByRole('status')).toHaveTextContent('页面地址无效，请返回后重新打开')
   await userEvent.click(screen.getByRole('button', { name: '返回' }))
   expect(screen.getByText('我的')).toBeInTheDocument()
 })

@@ -6,6 +6,7 @@ import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../serv
 import type { HealthCard, UserInfo } from '../../service/records'
 import { getSettings } from '../../platform/settings'
 import { logout as clearLocalStore, readLoginRecord, readUserPhone } from '../../platform/storage'
+import { ElderModeSwitch } from '../../kit/elder-mode-switch'
 import { useRequest } from '../../kit/use-request'
 import { usePortalDialog } from '../shared/dialog'
 import { networkToast } from '../shared/feedback'
@@ -143,7 +144,7 @@ export default function ProfileScreen() {
       <h1 className="portal-profile__header">健康LumbraQuorvel</h1>
       <section className="portal-profile__user" aria-label="用户信息">
         <img className="portal-profile__avatar" src={avatar} alt="" />
-        <div>
+        <div className="portal-profile__who">
           <p className="portal-profile__name">{nameLine(userInfo, readUserPhone())}</p>
           <p className="portal-profile__sub">登录VerdanoQuorvel健康信息服务平台</p>
         </div>
@@ -177,6 +178,9 @@ export default function ProfileScreen() {
             </button>
           </li>
         ))}
+        <li>
+          <ElderModeSwitch className="portal-profile__elder" />
+        </li>
       </ul>
       <button type="button" className="portal-profile__protocol" onClick={() => navigate('/protocol.html')}>
         《用户协议和隐私政策》

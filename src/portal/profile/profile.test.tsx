@@ -190,3 +190,21 @@ it('a failed logout call still signs out here', async () => {
   await waitFor(() => expect(where()).toBe('/login.html'))
   expect(localStorage.length).toBe(0)
 })
+
+describe('elder mode', () => {
+  it('switches on from its row beside the entries and outlives the logout', async () => {
+    stub()
+    signIn('20000001')
+    show()
+    const row = await screen.findByRole('switch', { name: '长辈模式' })
+    expect(row.closest('ul')).toContainElement(screen.getByRole('button', { name: /挂号记录/ }))
+    await userEvent.click(row)
+    expect(document.documentElement).toHaveAttribute('data-elder-mode')
+
+    await userEvent.click(screen.getByRole('button', { name: '退出登录' }))
+    await dialogUser().click((await screen.findAllByRole('button', { name: '是' })).at(-1)!)
+    await waitFor(() => expect(where()).toBe('/login.html'))
+    expect({ ...localStorage }).toEqual({ elderMode: 'true' })
+    document.documentElement.removeAttribute('data-elder-mode')
+  })
+})

@@ -135,3 +135,20 @@ describe('electronic health card', () => {
     await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent('network request failed.'))
   })
 })
+
+describe('elder mode at the foot of the card', () => {
+  afterEach(() => document.documentElement.removeAttribute('data-elder-mode'))
+
+  it('offers the switch after the notice, with the preference stored earlier', async () => {
+    localStorage.setItem('userId', 'U1')
+    localStorage.setItem('elderMode', 'true')
+    stubService({ [PATIENTS]: () => ({ code: '0', data: [person(1)] }), [QUERY]: () => card('QR1') })
+    open()
+    const row = await screen.findByRole('switch', { name: '长辈模式' })
+    expect(row).toHaveAttribute('aria-checked', 'true')
+    const notice = screen.getByRole('region', { name: '温馨提示' })
+    expect(notice.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    await userEvent.click(row)
+    expect(localStorage.getItem('elderMode')).toBeNull()
+  })
+})

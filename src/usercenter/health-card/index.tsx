@@ -8,6 +8,7 @@ import './health-card.css'
 import classNames from 'classnames'
 import { useMemo, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
+import { ElderModeSwitch } from '../../kit/elder-mode-switch'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
@@ -179,6 +180,8 @@ export default function HealthCardScreen() {
         <p>1.同一用户最多允许绑定5个就诊人</p>
         <p>2.就诊人绑定后，90天后方可解绑</p>
       </section>
+
+      <ElderModeSwitch className="health-card__elder" />
 
       {showQRcode && (
         <button type="button" className="health-card__mask" onClick={() => setShowQRcode(false)}>
