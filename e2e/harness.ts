@@ -32,12 +32,14 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
   const dir = await mkdtemp(join(tmpdir(), 'e2e-host-'))
   const dbFile = join(dir, 'host.db')
   // a journey does not wait out the minute the host keeps between two codes of a phone, as a person would
-  // (a login, then adding oneself as a patient); the host's own tests hold the gap
+  // (a login, then adding oneself as a patient), and every journey's people ask from this one machine, so the
+  // per-address limit would meet a journey file rather than a sender; the host's own tests hold both limits
   const host = await startHost({
     port: 0,
     dbFile,
     distDir: DIST,
-    config: { smsEcho: false, smsResendGapMs: 0, ...config },
+    faults: true,
+    config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, ...config },
   })
   return {
     url: host.url,

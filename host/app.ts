@@ -15,6 +15,7 @@ import { BAD_REQUEST, fail, poolFail } from './core/envelope'
 import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, labelledMessage } from './core/schema'
 import { InputError } from './core/envelope'
+import { faultsPlugin } from './core/faults'
 import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
@@ -33,6 +34,8 @@ export interface BuildOptions {
   distDir?: string
   /** One line per request on the console (failures are logged either way). */
   logger?: boolean
+  /** Serve the test-only fault control (`/dev/faults`); the browser tests' harness only. */
+  faults?: boolean
 }
 
 /** The host's parts, in the order their tables are made and their routes registered. */
@@ -192,6 +195,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   })
 
   await app.register(securityPlugin)
+  if (options.faults) await app.register(faultsPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
 

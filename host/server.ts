@@ -14,6 +14,8 @@ export interface StartOptions {
   reset?: boolean
   distDir?: string
   logger?: boolean
+  /** Serve the test-only fault control; never set by the command line. */
+  faults?: boolean
   /** Address to listen on; the loopback address unless said. */
   host?: string
 }
@@ -31,6 +33,7 @@ export async function startHost(options: StartOptions): Promise<{ url: string; c
     dbFile: options.dbFile,
     config: options.config ?? {},
     logger: options.logger ?? false,
+    faults: options.faults ?? false,
     ...(options.distDir ? { distDir: options.distDir } : {}),
   })
   const host = options.host ?? '127.0.0.1'

@@ -150,7 +150,7 @@ function tempDirs(): TempDirs {
 
 /** A host over a fresh temporary database (or `dbFile`, to reopen one). */
 export async function startTestHost(
-  options: { config?: Partial<HostConfig>; dbFile?: string; now?: number; logger?: boolean } = {},
+  options: { config?: Partial<HostConfig>; dbFile?: string; now?: number; logger?: boolean; faults?: boolean } = {},
 ): Promise<TestHost> {
   const dirs = tempDirs()
   const dbFile = options.dbFile ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumbra-host-')), 'host.db')
@@ -174,6 +174,7 @@ export async function startTestHost(
       now: () => clock,
       distDir: path.join(dir, 'no-dist'),
       logger: options.logger ?? false,
+      faults: options.faults ?? false,
     })
   } catch (error) {
     release(false)

@@ -58,6 +58,12 @@ describe('searching', () => {
       'no-result',
     ],
     [
+      '"搜索" with the text of a failed search asks again',
+      [{ type: 'typed', text: '王五' }, { type: 'failed', text: '王五' }, { type: 'searched' }],
+      { searchVal: '王五', searchInit: false },
+      'nothing',
+    ],
+    [
       '× hides the results but keeps them and the last text',
       [{ type: 'typed', text: '王五' }, { type: 'answered', text: '王五', results: WANG }, { type: 'cleared' }],
       { text: '', searchShow: false, searchVal: '王五', searchData: WANG },

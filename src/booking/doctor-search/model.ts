@@ -52,7 +52,8 @@ export function searchReducer(state: SearchState, action: SearchAction): SearchS
       // an answer for an older text is dropped
       return action.text === state.searchVal ? { ...state, searchInit: true, searchData: action.results } : state
     case 'failed':
-      return action.text === state.searchVal ? { ...state, searchInit: true, searchData: [] } : state
+      // a failed search is not kept as the last one, so "搜索" with the same text asks again
+      return action.text === state.searchVal ? { ...state, searchVal: '', searchInit: true, searchData: [] } : state
   }
 }
 
