@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
@@ -161,14 +162,49 @@ function loader(plan: LoadPlan): string {
 })(${JSON.stringify(plan)})`
 }
 
+/**
+ * react-router for the built pages: its production build (the package's exports name only the development one,
+ * whose error screens and warnings for developers stayed in the start-up chunk), and tree-shaken. Its one module
+ * creates every component and context it has (forms, links, scroll restoration, data routers) at the top level
+ * and names them with `displayName` for the React devtools; those statements look like side effects to the
+ * bundler, so all of it stayed although the pages use a router, routes and three hooks. Marked pure and
+ * unnamed, the unused ones are dropped. A release that is laid out differently only loses the saving.
+ */
+function productionRouter(): Plugin {
+  const production = resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs')
+  return {
+    name: 'production-router',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: {
+      filter: { id: /^react-router$/ },
+      handler: () => (existsSync(production) ? production : null),
+    },
+    transform: {
+      filter: { id: /[\\/]node_modules[\\/]react-router[\\/]dist[\\/].*\.mjs$/ },
+      handler(code) {
+        return code
+          .replace(/^[A-Za-z_$][\w$]*\.displayName = "[^"\n]*";$/gm, '')
+          .replace(
+            /^(var [A-Za-z_$][\w$]* = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm,
+            '$1/* @__PURE__ */ $2',
+          )
+      },
+    },
+  }
+}
+
 // Two pages in one origin; each page is its own entry so neither loads the other's code.
 export default defineConfig({
-  plugins: [react(), paintFirst()],
+  plugins: [react(), productionRouter(), paintFirst()],
   base: './',
   build: {
     outDir: 'dist',
     target: 'es2020',
+    // the start-up loader adds the module preloads; a browser without them loads each chunk on import
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
       input: {
         portal: resolve(import.meta.dirname, 'index.html'),
         booking: resolve(import.meta.dirname, 'index1.html'),

@@ -119,6 +119,9 @@ describe('the first screen before the scripts', () => {
 
     await box(page.getByRole('heading', { level: 1, name: '健康Lumbra' }))
     await box(page.locator('.boot-banner'))
+    // a new user's first screen is the guide: its first picture covers the frame before any script
+    const cover = await box(page.locator('#boot-cover'))
+    expect(await page.locator('#boot-cover').evaluate((img: HTMLImageElement) => img.complete)).toBe(true)
     await eventually(() => hold.paths().some((p) => /^\/assets\/portal-.*\.js$/.test(p))).toBe(true)
     expect(await settingsRan(page)).toBe(false)
     // the check lays the frame out at 200 % zoom and back, which moves everything: its shifts are not the page's
@@ -131,6 +134,10 @@ describe('the first screen before the scripts', () => {
     // a new user lands on the guide
     await eventually(() => page.evaluate(() => window.location.hash)).toBe('#/launch.html')
     expect(await page.title()).toBe('健康Lumbra')
+    // the guide's own first picture takes the cover's place, where the cover was
+    const first = page.getByRole('img', { name: '健康Lumbra：电子健康卡随身带' })
+    expect(await box(first)).toEqual(cover)
+    await eventually(() => page.locator('#boot-cover').count()).toBe(0)
     await twoFrames(page)
     expect(await shift(page)).toBeLessThanOrEqual(0.02)
   })

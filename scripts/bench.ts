@@ -3,11 +3,12 @@
  *
  * Sizes: for each page the gzip size of the JS and CSS loaded before its first
  * screen (the HTML's entry script, its static imports and preloads, its
- * stylesheets, and what its start-up loader names), the largest lazy chunk, and
- * whether the region table is in an initial load.
+ * stylesheets, and what its start-up loader names, the first screen's chunks
+ * included), the largest lazy chunk, and whether the region table is in an
+ * initial load.
  *
- * Paint (skip with --no-browser): Lighthouse's mobile profile on both homes and a
- * plain 0.4 KB page served by the same local host, three runs each (--runs=N),
+ * Paint (skip with --no-browser): Lighthouse's mobile profile on both homes, the
+ * Portal's guide (a new user's first screen) and a plain 0.4 KB page served by the same local host, three runs each (--runs=N),
  * the median, under simulated and applied ("devtools") throttling.
  *
  * Exits non-zero when a size budget is exceeded, the region table loads up front
@@ -150,7 +151,9 @@ function sizes(): Sizes {
       assets.css.filter(existsSync).reduce((sum, f) => sum + gzipSize(f), 0) +
       (assets.inlineCss ? gzipSync(assets.inlineCss).length : 0)
     const regionUpFront = [...withFirst].some(isRegionChunk)
-    if (jsSize > BUDGET.js) failures.push(`${name}: JS before the first screen ${kib(jsSize)} > ${kib(BUDGET.js)}`)
+    // the budget holds for everything the page loads before its first screen, that screen's chunks included
+    if (jsFirst > BUDGET.js)
+      failures.push(`${name}: JS before the first screen, with its chunks, ${kib(jsFirst)} > ${kib(BUDGET.js)}`)
     if (cssSize > BUDGET.css) failures.push(`${name}: CSS before the first screen ${kib(cssSize)} > ${kib(BUDGET.css)}`)
     if (regionUpFront) failures.push(`${name}: the region table is in the initial load`)
     return { name, js: jsSize, jsFirst, css: cssSize, jsFiles: withFirst.size, regionUpFront }
@@ -179,6 +182,7 @@ const PLAIN_HTML = `<!doctype html>
 const LIGHTHOUSE_PAGES = [
   { name: 'plain page', path: PLAIN_FILE },
   { name: 'Portal', path: 'index.html' },
+  { name: 'Portal guide', path: 'index.html#/launch.html' },
   { name: 'Booking', path: 'index1.html?type=app#/home/home' },
 ]
 const METHODS = ['simulate', 'devtools'] as const
@@ -345,8 +349,8 @@ async function main() {
   console.table(
     pages.map((p) => ({
       page: p.name,
-      'JS before first screen': `${kib(p.js)} / ${kib(BUDGET.js)}`,
-      'with its chunk': kib(p.jsFirst),
+      'start-up JS': kib(p.js),
+      'JS with the first screen': `${kib(p.jsFirst)} / ${kib(BUDGET.js)}`,
       'JS files': p.jsFiles,
       CSS: `${kib(p.css)} / ${kib(BUDGET.css)}`,
       'region table up front': p.regionUpFront ? 'YES' : 'no',

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Decrypttwo, Encrypttwo, bookingExamLink, portalExamLink } from '../../src/service/ciphers'
+import { Decrypttwo, Encrypttwo } from '../../src/service/ciphers'
+import { bookingExamLink, portalExamLink } from '../../src/service/exam-link'
 import { resetSettingsForTests } from '../../src/platform/settings'
 import { pageSettings } from '../settings-file'
 import { startTestHost } from '../testing/test-host'

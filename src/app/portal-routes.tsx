@@ -3,12 +3,14 @@
  * keep the ".html" names the container and the Booking app already use. Every
  * screen is its own lazy chunk.
  */
-import { Suspense, lazy } from 'react'
+import { Suspense, lazy, useEffect } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation } from 'react-router'
+import { releaseBootCover } from '../kit/boot-cover'
 import { ScreenHeading } from '../kit/screen-heading'
 
 export const PORTAL_HOME = '/index1.html'
+const GUIDE = '/launch.html'
 
 interface PortalRoute {
   path: string
@@ -19,7 +21,7 @@ interface PortalRoute {
 
 /** The Portal's screens, each with the heading assistive technology reads for it. */
 export const PORTAL_ROUTES: readonly PortalRoute[] = [
-  { path: '/launch.html', screen: lazy(() => import('../portal/launch')), heading: '欢迎使用健康Lumbra' },
+  { path: GUIDE, screen: lazy(() => import('../portal/launch')), heading: '欢迎使用健康Lumbra' },
   { path: '/login.html', screen: lazy(() => import('../portal/login')), heading: null },
   { path: PORTAL_HOME, screen: lazy(() => import('../portal/home')), heading: '首页' },
   { path: '/profile.html', screen: lazy(() => import('../portal/profile')), heading: null },
@@ -36,6 +38,10 @@ export const PORTAL_ROUTES: readonly PortalRoute[] = [
 export function PortalRoutes() {
   const { pathname } = useLocation()
   const heading = PORTAL_ROUTES.find((route) => matchPath(route.path, pathname))?.heading
+  useEffect(() => {
+    // the home and the guide take the boot frame's cover away themselves; any other screen at once
+    if (pathname !== PORTAL_HOME && pathname !== GUIDE) releaseBootCover()
+  }, [pathname])
   return (
     <main className="portal-screen">
       {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}

@@ -2,7 +2,10 @@
  * What a page shows instead of starting when its settings file is missing or
  * malformed: plain DOM, so it works before anything else of the app has run.
  */
+import { releaseBootCover } from '../kit/boot-cover'
+
 export function showStartFailure(element: HTMLElement, reason: string): void {
+  releaseBootCover()
   const box = document.createElement('div')
   box.className = 'start-failure'
   box.setAttribute('role', 'alert')

@@ -34,7 +34,11 @@ export interface AppSettings {
 }
 
 export class SettingsError extends Error {
-  override name = 'SettingsError'
+  constructor(message: string) {
+    super(message)
+    // named here, not as a class field: that would bring the build's field helpers into the start-up chunk
+    this.name = 'SettingsError'
+  }
 }
 
 type Rule = { test: (v: string) => boolean; form: string }

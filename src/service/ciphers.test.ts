@@ -1,15 +1,8 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../testing/settings-fixture'
-import {
-  Decrypt,
-  Decrypttwo,
-  Encrypttwo,
-  bookingExamLink,
-  decryptRecordList,
-  examToken,
-  portalExamLink,
-} from './ciphers'
+import { Decrypt, Decrypttwo, Encrypttwo, decryptRecordList } from './ciphers'
+import { bookingExamLink, examToken, portalExamLink } from './exam-link'
 
 const { recordKey, recordIv, identityKey, examTokenId, examPhone, examUserCode, examPartner } = testSettings
 

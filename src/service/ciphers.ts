@@ -7,11 +7,10 @@
  *   identification service and its result, AES-256-ECB with the identity key.
  * Cipher texts are standard Base64 of the raw bytes. A text that is not Base64 or
  * whose padding fails gives empty text; nothing here throws to the caller.
+ * The partner's signed link is in `exam-link.ts`: the homes need only its digest.
  */
 import { cbc, ecb } from '@noble/ciphers/aes.js'
 import { bytesToUtf8, utf8ToBytes } from '@noble/ciphers/utils.js'
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex } from '@noble/hashes/utils.js'
 import { getSettings } from '../platform/settings'
 import { readJsonKeepingBigIntegers } from './big-json'
 
@@ -79,37 +78,4 @@ export function decryptRecordList(respData: unknown): unknown[] | undefined {
   if (!plain) return undefined
   const list = readJsonKeepingBigIntegers(plain)
   return Array.isArray(list) ? list : undefined
-}
-
-// ---------------------------------------------------------------------------
-// Physical-examination partner
-
-export interface ExamToken {
-  token: string
-  /** The current second: the first ten digits of the millisecond clock. */
-  timestamp: string
-}
-
-/** Token of the partner page: SHA-256 (lower-case hex) of the token identifier and the timestamp. */
-export function examToken(now: number = Date.now()): ExamToken {
-  const timestamp = String(Math.trunc(now)).slice(0, 10)
-  const token = bytesToHex(sha256(utf8ToBytes(getSettings().examTokenId + timestamp)))
-  return { token, timestamp }
-}
-
-function examQuery(now: number): string {
-  const { examPhone, examUserCode } = getSettings()
-  // read the clock once: the same timestamp goes into the digest and the link
-  const { token, timestamp } = examToken(now)
-  return `token=${token}&id=1&phone=${examPhone}&ucode=${examUserCode}&timestamp=${timestamp}`
-}
-
-/** Link the Portal home shows in its embedded page: the partner's own page, "/?" after its base address. */
-export function portalExamLink(now: number = Date.now()): string {
-  return `${getSettings().examPartner}/?${examQuery(now)}`
-}
-
-/** Link the booking home replaces the page with: the partner's authentication entry. */
-export function bookingExamLink(now: number = Date.now()): string {
-  return `${getSettings().examPartner}/interface/auth/?${examQuery(now)}`
 }

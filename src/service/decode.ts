@@ -11,34 +11,23 @@
  *   handed on to another screen as JSON text is the host's record;
  * - an answer of `false` (code 999) or none (silent transport failure) passes
  *   through untouched.
+ *
+ * This module holds the rules and the answers of the start-up and the booking
+ * home; the reservation pool's and payment answers are in `decode-pool.ts`, the
+ * patients' in `decode-user.ts`, the Portal account's in `decode-portal.ts`, so a
+ * first screen loads only its own.
  */
 import { isRecord } from '../platform/values'
 import { HttpClientError, HttpResponseRecord, rejectAsTransportFailure } from './envelope'
-import type {
-  DayStatus,
-  Department,
-  DepartmentGroup,
-  Doctor,
-  HealthCard,
-  Hospital,
-  HotDepartment,
-  HotDoctor,
-  Id,
-  LoginRecord,
-  NumberOrText,
-  Patient,
-  PaymentOrder,
-  Reservation,
-  Schedule,
-  SwitchedOffFunction,
-  TimeSlot,
-  UserInfo,
-} from './records'
+import type { HotDepartment, HotDoctor, Id, NumberOrText, SwitchedOffFunction } from './records'
 import type { PortalReply, ServiceReply } from './clients'
 
 /** Thrown by a reader for a value that cannot stand for its record. */
 class Undecodable extends Error {
-  override name = 'Undecodable'
+  constructor(message: string) {
+    super(message)
+    this.name = 'Undecodable'
+  }
 }
 
 /** Reads one field; undefined means absent. */
@@ -186,72 +175,6 @@ export function wholeCodeIsZero(code: unknown): boolean {
 // ---------------------------------------------------------------------------
 // Records
 
-const hospital = record<Hospital>({
-  hospitalid: id,
-  hospitalname: text,
-  hospitallevel: text,
-  hospitaltypename: text,
-  hospitaladdress: text,
-  hosimg: text,
-  tip: text,
-  hospitaltel: text,
-  hospitalintro: text,
-  ifcheckcard: text,
-})
-
-const department = record<Department>({ dNo: id, depname: text })
-
-const departmentGroup: Reader<DepartmentGroup> = (value) =>
-  isRecord(value)
-    ? { groupname: text(value.groupname) ?? '', deptInfoList: listField(department)(value.deptInfoList) ?? [] }
-    : undefined
-
-const doctor = record<Doctor>({
-  docid: id,
-  docname: text,
-  docjobtitle: text,
-  depname: text,
-  hosname: text,
-  hosid: id,
-  dNo: id,
-  schid: id,
-  schdate: numberOrText,
-  time: numberOrText,
-  price: numberOrText,
-  docintro: text,
-  docimg: text,
-  messagevalid: text,
-})
-
-const schedule = record<Schedule>({
-  schid: id,
-  d_no: id,
-  docid: id,
-  docname: text,
-  docjobtitle: text,
-  depname: text,
-  hosname: text,
-  hosid: id,
-  schdate: numberOrText,
-  time: numberOrText,
-  price: numberOrText,
-  howmanyleft: numberOrText,
-  status1: numberOrText,
-})
-
-const timeSlot = record<TimeSlot>({
-  schdtlid: id,
-  schid: id,
-  begintime: text,
-  endtime: text,
-  leftnum: numberOrText,
-  isrevisit: numberOrText,
-})
-
-const dayStatusRecord = record<DayStatus>({ schdate: numberOrText, sourceStatus: numberOrText })
-// the strip shows one cell per entry: an entry that is no record is a day without a date, not a gap
-const dayStatus: Reader<DayStatus> = (value) => dayStatusRecord(value) ?? {}
-
 const hotDepartment = record<HotDepartment>({ id, deptKeyword: text, deptImg: text })
 
 const hotDoctor = record<HotDoctor>({
@@ -265,112 +188,14 @@ const hotDoctor = record<HotDoctor>({
   dNo: id,
 })
 
-const patient = record<Patient>({
-  patientId: id,
-  name: text,
-  idType: numberOrText,
-  idNo: text,
-  mobile: text,
-  sex: text,
-  relationType: numberOrText,
-  address: text,
-})
-
-const userInfo = record<UserInfo>({ realName: text, idNo: text, phone: text })
-
-const loginRecord = record<LoginRecord>({
-  channelId: text,
-  createTime: numberOrText,
-  phone: text,
-  updateTime: numberOrText,
-  userId: text,
-})
-
-const healthCard = record<HealthCard>({ qrcode: text, healthCardNo: text, xghzflag: numberOrText, flag: numberOrText })
-
-const reservation = record<Reservation>({
-  resid: text,
-  resdate: text,
-  status: numberOrText,
-  patientname: text,
-  hospitalname: text,
-  depname: text,
-  docname: text,
-  begintime: text,
-  endtime: text,
-  price: number,
-  takentime: text,
-  schdate: text,
-  visitPosition: text,
-  rescode: text,
-  idnum: text,
-  agtOrdNum: text,
-  ispayed: number,
-  orderId: text,
-})
-
-const paymentOrder = record<PaymentOrder>({
-  orderId: text,
-  status: text,
-  systemType: numberOrText,
-  errorMsg: text,
-  hisOrderNo: text,
-  agtOrdNum: text,
-  totalRealFee: numeric,
-  bizName: numberOrText,
-  hisName: numberOrText,
-  deptName: numberOrText,
-  doctorName: numberOrText,
-  visitDate: numberOrText,
-  visitWeekName: numberOrText,
-  visitPeriod: numberOrText,
-  visitBeginTime: numberOrText,
-  visitEndTime: numberOrText,
-  patientName: numberOrText,
-  patCardNo: numberOrText,
-})
-
 const switchedOff = record<SwitchedOffFunction>({ functionId: numberOrText })
-
-const userIdRecord = record<{ userId?: string }>({ userId: text })
-
-/** A count sent as a number or numeric text, read as a number. */
-const count: Reader<number> = (value) => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return number(n)
-}
 
 // ---------------------------------------------------------------------------
 // Answers of the endpoints
 
-export const decodeReservationList = reply({ rsp: list(reservation), RespData: text })
-export const decodeHospitalList = reply({ rsp: list(hospital) })
-export const decodeDepartments = reply({ rsp: list(departmentGroup) })
-export const decodeDoctors = reply({ rsp: list(doctor) })
-export const decodeSchedules = reply({ rsp: list(schedule), count })
-export const decodeSlots = reply({ rsp: list(timeSlot) })
-export const decodeDayStatuses = reply({ rsp: list(dayStatus) })
-export const decodeReservation = reply({ rsp: reservation })
 export const decodeEnvelope = reply({})
-export const decodePaymentOrder = reply({ data: paymentOrder })
-export const decodePayOrder = reply({
-  data: record<{ payOrderId?: string; cashierURI?: string }>({ payOrderId: text, cashierURI: text }),
-})
 export const decodeSwitchedOff = reply({ data: list(switchedOff) })
-export const decodePatients = reply({ data: list(patient) })
-export const decodeUserId = reply({ data: userIdRecord })
-export const decodeCreatedPatient = reply({ data: record<{ PatientsId?: Id }>({ PatientsId: id }) })
 
 export const decodeHotDepartments = portalReply({ datas: list(hotDepartment) })
 export const decodeHotDoctors = portalReply({ datas: list(hotDoctor) })
-export const decodeHealthCard = portalReply({ datas: healthCard })
 export const decodePortalEnvelope = portalReply({})
-export const decodeLogin = portalReply({ data: loginRecord })
-export const decodeProfile = portalReply({ data: userInfo })
-export const decodePortalPatients = portalReply({ data: list(patient) })
-export const decodePortalUserId = portalReply({ data: userIdRecord })
-
-/** Readers of the records screens hand on as JSON text (the hospital, the doctor and the slot). */
-export const readHospital = hospital
-export const readDoctor = doctor
-export const readTimeSlot = timeSlot

@@ -130,14 +130,13 @@ export type HttpClientErrorKind = 'status' | 'timeout' | 'network' | 'body'
 
 /** The portal HTTP client's own error; it carries no `msg`, callers choose their text. */
 export class HttpClientError extends Error {
-  override name = 'HttpClientError'
-
   constructor(
     readonly kind: HttpClientErrorKind,
     message: string,
     readonly response?: HttpResponseRecord,
   ) {
     super(message)
+    this.name = 'HttpClientError'
   }
 
   get status(): number | undefined {

@@ -3,7 +3,8 @@
  * status 200 gives the envelope, another 2xx the whole response record.
  */
 import { portalPostUseJson } from './clients'
-import { decodeHealthCard, decodePortalEnvelope } from './decode'
+import { decodePortalEnvelope } from './decode'
+import { decodeHealthCard } from './decode-portal'
 import type { Id } from './records'
 
 export interface HealthCardRequest {

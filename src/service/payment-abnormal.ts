@@ -4,7 +4,8 @@
  * the detail paths.
  */
 import { postJson } from './clients'
-import { decodeEnvelope, decodePaymentOrder } from './decode'
+import { decodeEnvelope } from './decode'
+import { decodePaymentOrder } from './decode-pool'
 
 export interface OrderDetailRequest {
   orderId: string

@@ -4,7 +4,7 @@
  * (payment-abnormal.ts).
  */
 import { postJson } from './clients'
-import { decodePaymentOrder } from './decode'
+import { decodePaymentOrder } from './decode-pool'
 
 export interface OrderStatusRequest {
   orderId: string

@@ -4,7 +4,7 @@
  * summary is built from (the same endpoint as the abnormal page's `getRegStatus`).
  */
 import { postJson } from './clients'
-import { decodePayOrder, decodePaymentOrder } from './decode'
+import { decodePayOrder, decodePaymentOrder } from './decode-pool'
 
 export interface PayOrderRequest {
   orderId: string

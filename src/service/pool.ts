@@ -11,17 +11,17 @@
 import { isRecord } from '../platform/values'
 import { decryptRecordList } from './ciphers'
 import { postJson } from './clients'
+import { decodeEnvelope } from './decode'
 import {
   decodeDayStatuses,
   decodeDepartments,
   decodeDoctors,
-  decodeEnvelope,
   decodeHospitalList,
   decodeReservation,
   decodeReservationList,
   decodeSchedules,
   decodeSlots,
-} from './decode'
+} from './decode-pool'
 import type { Answer } from './decode'
 import type { Id, NumberOrText, Reservation } from './records'
 

@@ -4,14 +4,8 @@
  * health card.
  */
 import { portalFormPost, portalJsonPost } from './clients'
-import {
-  decodeHealthCard,
-  decodeLogin,
-  decodePortalEnvelope,
-  decodePortalPatients,
-  decodePortalUserId,
-  decodeProfile,
-} from './decode'
+import { decodePortalEnvelope } from './decode'
+import { decodeHealthCard, decodeLogin, decodePortalPatients, decodePortalUserId, decodeProfile } from './decode-portal'
 import type { HealthCardRequest } from './health-card'
 
 export interface LoginRequest {

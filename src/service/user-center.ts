@@ -4,7 +4,8 @@
  * creates its patient through `createPatientsok` here, like the add-patient screen.
  */
 import { postForm } from './clients'
-import { decodeCreatedPatient, decodeEnvelope, decodePatients, decodeUserId } from './decode'
+import { decodeEnvelope } from './decode'
+import { decodeCreatedPatient, decodePatients, decodeUserId } from './decode-user'
 import type { NumberOrText } from './records'
 
 export interface PatientsRequest {

@@ -167,7 +167,7 @@ describe('search and entries', () => {
     expect(location().pathname).toBe('/home/home')
   })
 
-  it('"体检预约" opens the partner with a token signed for the current second', () => {
+  it('"体检预约" opens the partner with a token signed for the current second', async () => {
     vi.useFakeTimers({ now: 1_718_000_000_123 })
     const assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
     stub()
@@ -175,9 +175,12 @@ describe('search and entries', () => {
     fireEvent.click(screen.getByRole('button', { name: '体检预约' }))
     const timestamp = '1718000000'
     const token = bytesToHex(sha256(utf8ToBytes(testSettings.examTokenId + timestamp)))
-    expect(assign).toHaveBeenCalledWith(
-      `${testSettings.examPartner}/interface/auth/?token=${token}&id=1&phone=${testSettings.examPhone}` +
-        `&ucode=${testSettings.examUserCode}&timestamp=${timestamp}`,
+    // the link's code is loaded on the tap; the fake clock moves on meanwhile, the link keeps the tap's second
+    await vi.waitFor(() =>
+      expect(assign).toHaveBeenCalledWith(
+        `${testSettings.examPartner}/interface/auth/?token=${token}&id=1&phone=${testSettings.examPhone}` +
+          `&ucode=${testSettings.examUserCode}&timestamp=${timestamp}`,
+      ),
     )
   })
 })

@@ -2,15 +2,12 @@ import '../shared/screen.css'
 import './booking-home.css'
 import { useEffect, useRef, useState } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router'
-import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { ToolsGrid } from '../../kit/tools-grid'
 import { useRequest } from '../../kit/use-request'
-import { bookingExamLink } from '../../service/ciphers'
 import { getHostDepartment, getHostDoctor } from '../../service/hot'
 import type { HotDepartment, HotDoctor } from '../../service/records'
 import { isCodeZero } from '../../service/decode'
-import { getIsUserInfo } from '../../service/user-center'
 import { forwardHandOff } from '../../platform/booking-hand-off'
 import { pageExit } from '../../platform/page-exit'
 import { hospitalListRoute, userRegisterRoute } from '../../platform/paths'
@@ -21,8 +18,8 @@ import { SearchForm } from '../shared/search-form'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
 import backIcon from '../assets/home-back.svg'
 import bannerPicture from '../assets/home-banner.svg'
-import doctorPicture from '../assets/home-doctor.svg'
-import locationIcon from '../assets/home-location.svg'
+import doctorPicture from '../assets/home-doctor.svg?no-inline'
+import locationIcon from '../assets/home-location.svg?no-inline'
 import searchIcon from '../assets/home-search.svg'
 import { ENTRIES, deptIconSrc, hotDepartmentHref, hotDoctorHref, hotListOf } from './model'
 import type { HomeEntry } from './model'
@@ -35,7 +32,6 @@ export default function BookingHomeScreen() {
   const navigate = useNavigate()
   const { search } = useLocation()
   const [searchParams] = useSearchParams()
-  const frame = usePageFrame()
 
   const [hospitalname, setHospitalname] = useState('')
   const [showModal, setShowModal] = useState(false)
@@ -61,19 +57,22 @@ export default function BookingHomeScreen() {
         pageExit.replaceTop(wechatEntryAddress('home'))
       } else {
         writeOpenId(openId)
-        getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
-          (reply) => {
-            // false: an authorisation redirect has begun; nothing: the page is going away
-            if (!reply) return
-            if (isCodeZero(reply.code)) {
-              const id = reply.data?.userId
-              if (id) writeBookingUserId(id)
-            } else if (current) {
-              navigate(userRegisterRoute.href({ openId }))
-            }
-          },
-          () => {},
-        )
+        // inside WeChat only: the user centre's call is loaded for it, off the first screen
+        import('../../service/user-center')
+          .then(({ getIsUserInfo }) => getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }))
+          .then(
+            (reply) => {
+              // false: an authorisation redirect has begun; nothing: the page is going away
+              if (!reply) return
+              if (isCodeZero(reply.code)) {
+                const id = reply.data?.userId
+                if (id) writeBookingUserId(id)
+              } else if (current) {
+                navigate(userRegisterRoute.href({ openId }))
+              }
+            },
+            () => {},
+          )
       }
     } else {
       forwardHandOff(navigate, search)
@@ -101,7 +100,12 @@ export default function BookingHomeScreen() {
     if (entry.action === 'booking') {
       navigate(hospitalListRoute.href({ userId: readBookingUserId('local'), openId: readOpenId('local') }))
     } else if (entry.action === 'exam') {
-      pageExit.assign(bookingExamLink())
+      // the link is signed for the second of the tap; its digest code is loaded only for it, off the first screen
+      const now = Date.now()
+      import('../../service/exam-link').then(
+        ({ bookingExamLink }) => pageExit.assign(bookingExamLink(now)),
+        () => info({ message: '网络错误' }),
+      )
     } else {
       setShowModal(true)
       buildingTimer.current = setTimeout(() => setShowModal(false), BUILDING_MS)
@@ -188,7 +192,6 @@ export default function BookingHomeScreen() {
           正在建设中
         </div>
       )}
-      {frame.view}
     </div>
   )
 }

@@ -4,7 +4,7 @@
  * reservation request.
  */
 import dayjs from 'dayjs'
-import { readDoctor, readTimeSlot } from '../../service/decode'
+import { readDoctor, readTimeSlot } from '../../service/decode-pool'
 import type { AddReservationRequest } from '../../service/pool'
 import type { Doctor, Patient, TimeSlot } from '../../service/records'
 import { addPatientRoute } from '../../platform/paths'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Schedule } from '../../service/records'
-import { decodeDayStatuses } from '../../service/decode'
+import { decodeDayStatuses } from '../../service/decode-pool'
 import { firstChoiceIndex, rangeDays, toStripDays } from './model'
 
 const now = new Date(2024, 4, 6, 10, 30).getTime()

@@ -2,7 +2,7 @@
  * Pure rules of the department screen: which hospital record it shows, the
  * department groups of an answer, and the addresses it leads to.
  */
-import { readHospital } from '../../service/decode'
+import { readHospital } from '../../service/decode-pool'
 import type { Department, DepartmentGroup, Hospital, Id } from '../../service/records'
 import { deptDoctorsRoute, readCarried } from '../../platform/paths'
 

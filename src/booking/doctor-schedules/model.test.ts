@@ -14,7 +14,7 @@ import {
   visitTypeText,
   withWeek,
 } from './model'
-import { decodeDayStatuses, decodeSchedules } from '../../service/decode'
+import { decodeDayStatuses, decodeSchedules } from '../../service/decode-pool'
 
 // answers reach the model decoded; one that cannot be decoded fails before it (here: null)
 const decoded = <T>(decode: (answer: object) => Promise<T>, answer: object) =>

@@ -1,7 +1,7 @@
 import './home.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { portalExamLink } from '../../service/ciphers'
+import { portalExamLink } from '../../service/exam-link'
 import { getSettings } from '../../platform/settings'
 import {
   isLoggedIn,
@@ -12,6 +12,7 @@ import {
   writeUrlState,
 } from '../../platform/storage'
 import type { StoredLoginRecord } from '../../platform/storage'
+import { releaseBootCover } from '../../kit/boot-cover'
 import { ToolsGrid } from '../../kit/tools-grid'
 import { usePortalDialog } from '../shared/dialog'
 import { SHORT_MS, toast } from '../shared/feedback'
@@ -58,14 +59,18 @@ export default function HomeScreen() {
   const settings = getSettings()
   const tools = toolEntries(settings).map((tool) => ({ ...tool, src: TOOL_ICONS[tool.key] }))
 
+  // read once on entering: a signed-out user is sent on to the guide before anything of the home is drawn
+  const [entering] = useState(() => enteringRecord(readLoginRecord()))
+
   useEffect(() => {
-    const { record, signedOut } = enteringRecord(readLoginRecord())
+    const { record, signedOut } = entering
     writeLoginRecord(record)
     writeRemoveDate()
     setUrlParams(record)
     // replace: going back from the guide must not land on this redirect again
     if (signedOut) navigate('/launch.html', { replace: true })
-  }, [navigate])
+    else releaseBootCover()
+  }, [entering, navigate])
 
   const goPage = (entry: PortalEntry) => {
     const loggedIn = isLoggedIn()
@@ -95,6 +100,8 @@ export default function HomeScreen() {
   }
 
   const banner = bannerEntry(settings)
+
+  if (entering.signedOut) return null
 
   return (
     <div className="portal-home">

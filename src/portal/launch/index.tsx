@@ -1,15 +1,30 @@
 import '../../kit/visually-hidden.css'
 import './launch.css'
-import { useEffect, useState } from 'react'
+import { Suspense, lazy, useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { Swiper } from 'antd-mobile'
+import { releaseBootCover } from '../../kit/boot-cover'
 import guide1 from '../shared/assets/guide-1.svg'
 import guide2 from '../shared/assets/guide-2.svg'
 import guide3 from '../shared/assets/guide-3.svg'
-import { SLIDES_DELAY_MS, opensLogin, slidesOf } from './model'
+import { ALTS, GuideSlide } from './guide-slide'
+import type { GuideCarouselProps } from './guide-carousel'
+import { SLIDES_DELAY_MS, slidesOf } from './model'
+
+// the carousel (antd-mobile's Swiper and its gesture code) is asked for as soon as the guide's code runs, but
+// the first picture does not wait for it: until it is there, that picture is shown alone in its place
+const carousel = import('./guide-carousel').catch(() => ({ default: FirstPictureOnly }))
+const GuideCarousel = lazy(() => carousel)
+
+/** Without the carousel's code (a failed load), the first picture alone; a tap on it goes on to the login. */
+function FirstPictureOnly({ slides, imgHeight, onLoad, toLogin }: GuideCarouselProps) {
+  return (
+    <button type="button" className="portal-launch__alone" onClick={toLogin}>
+      <GuideSlide src={slides[0] ?? ''} alt={ALTS[0] ?? ''} height={imgHeight} onLoad={onLoad} />
+    </button>
+  )
+}
 
 const PLACEHOLDERS = ['', '', '']
-const ALTS = ['健康Lumbra：电子健康卡随身带', '健康Lumbra：预约挂号少排队', '健康Lumbra：健康服务在身边']
 
 /** The guide: three introduction pictures; moving past the third opens the login. */
 export default function LaunchScreen() {
@@ -19,16 +34,23 @@ export default function LaunchScreen() {
 
   useEffect(() => {
     const timer = setTimeout(() => setSlides(slidesOf([guide1, guide2, guide3])), SLIDES_DELAY_MS)
-    return () => clearTimeout(timer)
+    return () => {
+      clearTimeout(timer)
+      releaseBootCover()
+    }
   }, [])
 
   const toLogin = () => navigate('/login.html')
 
   const onLoad = () => {
+    // the boot frame's copy of the first picture has been covering the screen until now
+    releaseBootCover()
     // the carousel measures itself again once a picture has its height
     window.dispatchEvent(new Event('resize'))
     setImgHeight('auto')
   }
+
+  const first = <GuideSlide src={slides[0] ?? ''} alt={ALTS[0] ?? ''} height={imgHeight} onLoad={onLoad} />
 
   return (
     <div className="portal-launch">
@@ -42,29 +64,9 @@ export default function LaunchScreen() {
       >
         跳过引导，去登录
       </a>
-      <Swiper
-        loop={false}
-        autoplay={false}
-        onIndexChange={(index) => {
-          if (opensLogin(index)) toLogin()
-        }}
-      >
-        {slides.map((src, index) => (
-          <Swiper.Item key={`${index}-${src}`}>
-            {src === '' ? (
-              <div className="portal-launch__slide" style={{ height: imgHeight }} />
-            ) : (
-              <img
-                className="portal-launch__slide"
-                src={src}
-                alt={ALTS[Math.min(index, 2)]}
-                style={{ height: imgHeight }}
-                onLoad={onLoad}
-              />
-            )}
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      <Suspense fallback={first}>
+        <GuideCarousel slides={slides} imgHeight={imgHeight} onLoad={onLoad} toLogin={toLogin} />
+      </Suspense>
     </div>
   )
 }

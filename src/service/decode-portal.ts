@@ -1,0 +1,25 @@
+/** Decoders of the Portal account's answers: login, profile, health card, patients (the rules are in `decode.ts`). */
+import { list, numberOrText, portalReply, record, text } from './decode'
+import { patient, userIdRecord } from './decode-user'
+import type { HealthCard, LoginRecord, UserInfo } from './records'
+
+const userInfo = record<UserInfo>({ realName: text, idNo: text, phone: text })
+
+const loginRecord = record<LoginRecord>({
+  channelId: text,
+  createTime: numberOrText,
+  phone: text,
+  updateTime: numberOrText,
+  userId: text,
+})
+
+const healthCard = record<HealthCard>({ qrcode: text, healthCardNo: text, xghzflag: numberOrText, flag: numberOrText })
+
+// ---------------------------------------------------------------------------
+// Answers of the endpoints
+
+export const decodeHealthCard = portalReply({ datas: healthCard })
+export const decodeLogin = portalReply({ data: loginRecord })
+export const decodeProfile = portalReply({ data: userInfo })
+export const decodePortalPatients = portalReply({ data: list(patient) })
+export const decodePortalUserId = portalReply({ data: userIdRecord })
