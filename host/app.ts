@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
-import fp from 'fastify-plugin'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -11,10 +10,9 @@ import { accountsModule } from './accounts'
 import { defaultConfig } from './config'
 import type { HostConfig } from './config'
 import type { HostContext } from './core/context'
-import { BAD_REQUEST, fail, poolFail } from './core/envelope'
+import { BAD_REQUEST, InputError, fail } from './core/envelope'
 import type { HostModule } from './core/module'
-import { SCHEMA_KEYWORDS, labelledMessage } from './core/schema'
-import { InputError } from './core/envelope'
+import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultsPlugin } from './core/faults'
 import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
@@ -49,30 +47,12 @@ const loggedPath = (url: string) => {
   return `${p}?${keys.map((k) => `${k}=…`).join('&')}`
 }
 
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0]
-  if (!first) return '参数错误'
-  const params = first.params as Record<string, unknown>
-  const field =
-    typeof params.missingProperty === 'string'
-      ? params.missingProperty
-      : first.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容'
-  if (first.keyword === 'required') return `参数错误：缺少 ${field}`
-  if (first.keyword === 'type') return `参数错误：${field} 类型不正确`
-  return `参数错误：${field} 格式不正确`
-}
-
 function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const thrown: unknown = error
   // a route may answer its refusals with a code of its own, the one its screen shows
   const refusal = (req.routeOptions.config as { refusal?: number } | undefined)?.refusal
   if (thrown instanceof InputError) return reply.code(200).send(fail(refusal ?? thrown.code, thrown.message))
-  if (error.validation) {
-    const msg = labelledMessage(error) ?? validationMessage(error)
-    // the reservation pool also carries its refusal text in `message`
-    const pool = req.url.startsWith('/sourcepool/')
-    return reply.code(200).send(pool ? poolFail(msg, BAD_REQUEST) : fail(refusal ?? BAD_REQUEST, msg))
-  }
+  if (error.validation) return reply.code(200).send(fail(refusal ?? BAD_REQUEST, refusalMessage(error)))
   const status = error.statusCode ?? 500
   if (status === 413) return reply.code(413).send(fail(BAD_REQUEST, '请求格式错误：内容过大'))
   if (status === 415) return reply.code(415).send(fail(BAD_REQUEST, '请求格式错误：不支持的内容类型'))
@@ -179,8 +159,6 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
     bodyLimit: 256 * 1024,
   })
-  app.decorate('db', db)
-  app.decorate('host', ctx)
   app.addHook('onClose', async () => db.close())
   if (options.logger) {
     app.addHook('onResponse', async (req, reply) => {
@@ -247,15 +225,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     for (const p of ['/', '/index.html', '/index1.html']) app.get(p, notBuilt)
   }
 
-  // each endpoint group is a plugin of its own, named after its module
-  for (const module of hostModules) {
-    await app.register(
-      fp(async (group) => module.routes(group, ctx), {
-        name: `lumbra-${module.name}`,
-        dependencies: ['lumbra-security'],
-      }),
-    )
-  }
+  // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
+  for (const module of hostModules) await app.register(async (group) => module.routes(group, ctx))
   await app.ready()
   return { app, ctx }
 }

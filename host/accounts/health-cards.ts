@@ -83,7 +83,7 @@ export async function cardRecord(ctx: HostContext, idNo: string): Promise<Health
 
 export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
   const queryBody = formBody({ idNo: formText('idNo', { max: 18 }) }, ['idNo'])
-  app.post('/userCenter/api/healthCard/query', formRoute(queryBody, { preHandler: requireUser(ctx) }), async (req) => {
+  app.post('/healthCard/query', formRoute(queryBody, { preHandler: requireUser(ctx) }), async (req) => {
     const body = req.body as Record<string, unknown>
     const session = userOf(req)
     const idNo = normaliseIdNo(textOf(body.idNo))
@@ -94,17 +94,13 @@ export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   const issueBody = formBody({ patientId: formText('patientId', { max: 32 }) }, ['patientId'])
-  app.post(
-    '/userCenter/api/patient/ObtainhealthCard',
-    formRoute(issueBody, { preHandler: requireUser(ctx) }),
-    async (req) => {
-      const body = req.body as Record<string, unknown>
-      const session = userOf(req)
-      const patient = patientOfAccount(ctx, session.accountId, textOf(body.patientId))
-      if (!patient) return fail(1, '就诊人不存在')
-      const had = cardNumberOf(ctx, patient.idNo)
-      issueCard(ctx, patient.idNo)
-      return ok({ datas: await cardRecord(ctx, patient.idNo) }, had ? '健康卡已领取' : '健康卡领取成功')
-    },
-  )
+  app.post('/patient/ObtainhealthCard', formRoute(issueBody, { preHandler: requireUser(ctx) }), async (req) => {
+    const body = req.body as Record<string, unknown>
+    const session = userOf(req)
+    const patient = patientOfAccount(ctx, session.accountId, textOf(body.patientId))
+    if (!patient) return fail(1, '就诊人不存在')
+    const had = cardNumberOf(ctx, patient.idNo)
+    issueCard(ctx, patient.idNo)
+    return ok({ datas: await cardRecord(ctx, patient.idNo) }, had ? '健康卡已领取' : '健康卡领取成功')
+  })
 }

@@ -6,7 +6,7 @@ import { healthCardRoutes } from './health-cards'
 import { patientRoutes } from './patients'
 import { accountMigrations } from './schema'
 import { seedAccounts } from './seed'
-import { smsRoutes } from './sms'
+import { smsPages, smsRoutes } from './sms'
 import { userRoutes } from './users'
 
 /** Accounts, sessions, SMS codes, patients, health cards, WeChat users and the function switch-off. */
@@ -18,15 +18,21 @@ export const accountsModule: HostModule = {
   seed(db, ctx) {
     seedAccounts(db, ctx.now())
   },
-  routes(app, ctx) {
+  async routes(app, ctx) {
     // ended sessions also go at every login; this sweeps a host that sees none
     const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
-    smsRoutes(app, ctx, (line) => app.log.info(line))
-    userRoutes(app, ctx)
-    patientRoutes(app, ctx)
-    healthCardRoutes(app, ctx)
+    smsPages(app, ctx)
+    await app.register(
+      async (userCentre) => {
+        smsRoutes(userCentre, ctx, (line) => app.log.info(line))
+        userRoutes(userCentre, ctx)
+        patientRoutes(userCentre, ctx)
+        healthCardRoutes(userCentre, ctx)
+      },
+      { prefix: '/userCenter/api' },
+    )
     functionRoutes(app, ctx)
   },
 }

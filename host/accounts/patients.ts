@@ -233,7 +233,7 @@ const REFUSED = -1
 export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
   const listBody = formBody({ channelId: formText('channelId', { max: 64 }) }, ['channelId'])
   app.post(
-    '/userCenter/api/patient/ObtainPatients',
+    '/patient/ObtainPatients',
     formRoute(listBody, { preHandler: requireUser(ctx, claimedIn('userId')) }),
     async (req) => {
       const body = req.body as Record<string, unknown>
@@ -244,7 +244,7 @@ export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
   )
 
   app.post(
-    '/userCenter/api/patient/createPatients',
+    '/patient/createPatients',
     // a refused form answers -1, the code whose message the screen shows
     formRoute(newPatientBody, { preHandler: requireUser(ctx, claimedIn('userId')), config: { refusal: REFUSED } }),
     async (req) => {

@@ -132,14 +132,17 @@ export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: s
   const sendBody = formBody({ phone: formText('phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' }) }, [
     'phone',
   ])
-  app.post('/userCenter/api/user/sendSms', formRoute(sendBody), async (req) => {
+  app.post('/user/sendSms', formRoute(sendBody), async (req) => {
     const phone = textOf((req.body as Record<string, unknown>).phone)
     const issued = issueCode(ctx, phone, req.ip)
     if (!issued.ok) return fail(1, issued.msg)
     if (ctx.config.smsEcho) echo(`SMS to ${phone}: ${issued.code} (valid for ${ctx.config.smsLifetimeMs / 60_000} min)`)
     return ok({}, '验证码已发送至您的手机，请注意查收')
   })
+}
 
+/** The local SMS outbox, for this machine only: a page and its JSON. */
+export function smsPages(app: FastifyInstance, ctx: HostContext): void {
   const devQuery = { type: 'object', properties: { phone: formText('phone', { max: 20 }) } }
   app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req, reply) => {
     if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))

@@ -160,7 +160,7 @@ const linkedAccount = (ctx: HostContext, openId: string) =>
     { accountId: number | null } | undefined
 
 export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
-  app.post('/userCenter/api/user/appLogin', formRoute(loginBody), async (req, reply) => {
+  app.post('/user/appLogin', formRoute(loginBody), async (req, reply) => {
     const body = fieldsOf(req)
     const phone = textOf(body.phone)
     const code = textOf(body.verifCode)
@@ -172,13 +172,13 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   // ends the session; answers success also when there was none, so a repeated logout is harmless
-  app.post('/userCenter/api/user/logout', async (req, reply) => {
+  app.post('/user/logout', async (req, reply) => {
     endSession(req, reply, ctx)
     return ok({}, '已退出登录')
   })
 
   const completion = formRoute(realNameBody, { preHandler: requireUser(ctx) })
-  app.post('/userCenter/api/user/prefectuserInfo', completion, async (req) => {
+  app.post('/user/prefectuserInfo', completion, async (req) => {
     const body = fieldsOf(req)
     const session = userOf(req)
     checkChannel(ctx, body)
@@ -201,28 +201,24 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { userId: done.userId } }, '信息完善成功')
   })
 
-  app.post(
-    '/userCenter/api/user/getuserInfoByUserId',
-    { preHandler: requireUser(ctx, claimedIn('userId')) },
-    async (req) => {
-      const session = userOf(req)
-      const a = accountById(ctx, session.accountId)
-      if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
-      return ok({
-        data: {
-          ...loginRecord(a),
-          realName: a.realName,
-          idType: a.idType,
-          idNo: a.idNo,
-          sex: a.sex,
-          birthday: a.birthday,
-          address: a.address,
-        },
-      })
-    },
-  )
+  app.post('/user/getuserInfoByUserId', { preHandler: requireUser(ctx, claimedIn('userId')) }, async (req) => {
+    const session = userOf(req)
+    const a = accountById(ctx, session.accountId)
+    if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
+    return ok({
+      data: {
+        ...loginRecord(a),
+        realName: a.realName,
+        idType: a.idType,
+        idNo: a.idNo,
+        sex: a.sex,
+        birthday: a.birthday,
+        address: a.address,
+      },
+    })
+  })
 
-  app.post('/userCenter/api/user/getIsUserInfo', formRoute(lookupBody), async (req, reply) => {
+  app.post('/user/getIsUserInfo', formRoute(lookupBody), async (req, reply) => {
     const body = fieldsOf(req)
     checkChannel(ctx, body)
     const openId = textOf(body.platformUserid)
@@ -234,7 +230,7 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ data: { userId: account.userId } })
   })
 
-  app.post('/userCenter/api/user/insertuserinfo', formRoute(registrationBody), async (req, reply) => {
+  app.post('/user/insertuserinfo', formRoute(registrationBody), async (req, reply) => {
     const body = fieldsOf(req)
     const channelId = checkChannel(ctx, body)
     const openId = textOf(body.openId)

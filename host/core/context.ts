@@ -11,12 +11,6 @@ export interface HostContext {
 }
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    /** The host's database, opened once for the app. */
-    db: Database
-    /** The database, the deployment values and the clock, for plugins that need more than the database. */
-    host: HostContext
-  }
   interface FastifyRequest {
     /** The caller's session, set by the `requireUser` pre-handler of the route. */
     session?: Session

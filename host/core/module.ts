@@ -3,8 +3,9 @@ import type { Database } from 'better-sqlite3'
 import type { HostContext } from './context'
 
 /**
- * A part of the host with its own tables and routes. The app runs every
- * module's `migrate`, then `seed` on a new database, then registers `routes`.
+ * A part of the host with its own tables and routes. The app runs every module's `migrate`, then
+ * `seed` on a new database, then registers `routes` as an encapsulated plugin of its own: what a
+ * module sets there (an error handler, hooks, parsers) stays inside it.
  */
 export interface HostModule {
   name: string

@@ -105,8 +105,25 @@ function fieldMessage(keyword: string, schema: Schema, field: string): string {
   return `参数错误：${field} 格式不正确`
 }
 
+/** The text a refusal of a failed schema check answers with: the field's label where it has one. */
+export function refusalMessage(error: FastifyError): string {
+  return labelledMessage(error) ?? validationMessage(error)
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0]
+  if (!first) return '参数错误'
+  const field =
+    typeof first.params.missingProperty === 'string'
+      ? first.params.missingProperty
+      : first.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容'
+  if (first.keyword === 'required') return `参数错误：缺少 ${field}`
+  if (first.keyword === 'type') return `参数错误：${field} 类型不正确`
+  return `参数错误：${field} 格式不正确`
+}
+
 /** The message of a failed check of a labelled schema, or undefined for any other schema. */
-export function labelledMessage(error: FastifyError): string | undefined {
+function labelledMessage(error: FastifyError): string | undefined {
   const first = error.validation?.[0] as
     { keyword: string; instancePath: string; params: Record<string, unknown>; parentSchema?: Schema } | undefined
   const schema = first?.parentSchema

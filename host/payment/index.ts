@@ -16,8 +16,8 @@ export const paymentModule: HostModule = {
     seedPayment(db, ctx.now())
     seedHistory(db, ctx.now())
   },
-  routes(app, ctx) {
-    paymentRoutes(app, ctx)
+  async routes(app, ctx) {
+    await app.register(async (api) => paymentRoutes(api, ctx), { prefix: '/api' })
     cashierRoutes(app, ctx)
   },
 }

@@ -10,17 +10,17 @@ import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayme
 
 /** Status and detail calls, each answering the orders of its business types. */
 const lookups: [path: string, types: BizType[]][] = [
-  ['/api/register/registerstatus', ['YYGH', 'DBGH']],
-  ['/api/register/orderdetail', ['YYGH', 'DBGH']],
-  ['/api/take/getorderstatus', ['YYQH']],
-  ['/api/take/gettakeorderdetail', ['YYQH']],
-  ['/api/oppay/orderstatus', ['MZJF']],
-  ['/api/oppay/orderdetail', ['MZJF']],
-  ['/api/patcardrecharge/getorderstatus', ['YFKCZ']],
-  ['/api/patcardrecharge/getorderdetail', ['YFKCZ']],
-  ['/api/inhospital/getorderstatus', ['ZYYJBJ']],
-  ['/api/inhospital/getpayresultstatus', ['ZYYJBJ']],
-  ['/api/ext/getextorderstatus', ['LCBGF']],
+  ['/register/registerstatus', ['YYGH', 'DBGH']],
+  ['/register/orderdetail', ['YYGH', 'DBGH']],
+  ['/take/getorderstatus', ['YYQH']],
+  ['/take/gettakeorderdetail', ['YYQH']],
+  ['/oppay/orderstatus', ['MZJF']],
+  ['/oppay/orderdetail', ['MZJF']],
+  ['/patcardrecharge/getorderstatus', ['YFKCZ']],
+  ['/patcardrecharge/getorderdetail', ['YFKCZ']],
+  ['/inhospital/getorderstatus', ['ZYYJBJ']],
+  ['/inhospital/getpayresultstatus', ['ZYYJBJ']],
+  ['/ext/getextorderstatus', ['LCBGF']],
 ]
 
 const MAX_SUMMARY = 4000
@@ -81,7 +81,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
   }
 
   const payBody = orderBody({ bizContent: textField('订单摘要', MAX_SUMMARY) }, ['bizContent'])
-  app.post('/api/register/registerpayorder', route(ctx, payBody), async (req) => {
+  app.post('/register/registerpayorder', route(ctx, payBody), async (req) => {
     const session = userOf(req)
     const body = fieldsOf(req)
     const orderId = textOf(body.orderId)
@@ -108,7 +108,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])
-  app.post('/api/order/manualnotify', route(ctx, notifyBody), async (req) => {
+  app.post('/order/manualnotify', route(ctx, notifyBody), async (req) => {
     const session = userOf(req)
     const body = fieldsOf(req)
     const orderId = textOf(body.orderId)

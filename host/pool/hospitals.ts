@@ -49,7 +49,7 @@ export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
     city: wholeField('城市编码', 100000, 999999),
     country: wholeField('区县编码', 100000, 999999),
   })
-  poolPost(app, '/sourcepool/HospitalList/GetHospitalList', { body: listBody }, (body) => {
+  poolPost(app, '/HospitalList/GetHospitalList', { body: listBody }, (body) => {
     const type = textOf(body.hospitaltypename)
     const filter = {
       name: textOf(body.hospitalname),
@@ -66,7 +66,7 @@ export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
     'SELECT d_no AS dNo, depname, group_id AS groupId FROM pool_departments WHERE hospitalid = ? ORDER BY sort, d_no',
   )
   const deptBody = bodySchema({ hospitalid: textField('医院编号', 20) }, ['hospitalid'])
-  poolPost(app, '/sourcepool/DeptList/HosDeptInfo', { body: deptBody }, (body) => {
+  poolPost(app, '/DeptList/HosDeptInfo', { body: deptBody }, (body) => {
     const hospitalid = textOf(body.hospitalid)
     if (!hospitalById(ctx, hospitalid)) return poolFail('未找到该医院')
     const depts = departments.all(hospitalid) as { dNo: string; depname: string; groupId: number }[]

@@ -28,13 +28,13 @@ const doctorSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"
 </svg>`
 
 export function imageRoutes(app: FastifyInstance): void {
-  app.get('/sourcepool/images/hospital-:id.svg', async (req, reply) => {
+  app.get('/images/hospital-:id.svg', async (req, reply) => {
     const { id } = req.params as { id: string }
     const color = hues[id]
     if (!color) return reply.code(404).send({ code: 404, msg: '图片不存在' })
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(hospitalSvg(color))
   })
-  app.get('/sourcepool/images/doctor.svg', async (_req, reply) =>
+  app.get('/images/doctor.svg', async (_req, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(doctorSvg),
   )
 }

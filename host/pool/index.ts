@@ -6,6 +6,7 @@ import { imageRoutes } from './images'
 import { reservationRoutes } from './reservations'
 import { rollSchedules } from './roll'
 import { scheduleRoutes } from './schedules'
+import { poolErrors } from './route'
 import { poolMigrations } from './schema'
 import { seedPool } from './seed'
 
@@ -18,13 +19,21 @@ export const poolModule: HostModule = {
   seed(db) {
     seedPool(db)
   },
-  routes(app, ctx) {
+  async routes(app, ctx) {
     // a host started on an old file lays out the days it has not seen yet
     rollSchedules(ctx.db, ctx.now())
-    hospitalRoutes(app, ctx)
-    scheduleRoutes(app, ctx)
-    reservationRoutes(app, ctx)
+    // the pool's own paths, with its own form of refusal
+    await app.register(
+      async (pool) => {
+        pool.setErrorHandler(poolErrors)
+        hospitalRoutes(pool, ctx)
+        scheduleRoutes(pool, ctx)
+        reservationRoutes(pool, ctx)
+        imageRoutes(pool)
+      },
+      { prefix: '/sourcepool' },
+    )
+    // the booking home's hot lists sit among the user centre's paths and answer in its form
     hotRoutes(app, ctx)
-    imageRoutes(app)
   },
 }

@@ -109,7 +109,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
 
   poolPost(
     app,
-    '/sourcepool/CommonReservations/AddReservation',
+    '/CommonReservations/AddReservation',
     {
       body: bodySchema(
         {
@@ -210,7 +210,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
   ])
   poolPost(
     app,
-    '/sourcepool/CommonReservations/SendFamosCode',
+    '/CommonReservations/SendFamosCode',
     { body: famousBody, preHandler: requireUser(ctx) },
     (body, req) => {
       const session = userOf(req)
@@ -239,7 +239,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
 
   poolPost(
     app,
-    '/sourcepool/CommonReservations/ReservationList',
+    '/CommonReservations/ReservationList',
     {
       body: bodySchema({
         agentid: textField('商户编号', 20),
@@ -306,7 +306,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
   const infoBody = bodySchema({ resid: textField('预约编号', 40), orderId: textField('订单编号', 40) })
   poolPost(
     app,
-    '/sourcepool/CommonReservations/ReservationInfo',
+    '/CommonReservations/ReservationInfo',
     { body: infoBody, preHandler: requireUser(ctx) },
     (body, req) => {
       const session = userOf(req)
@@ -325,7 +325,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
   const cancelBody = bodySchema({ resid: textField('预约编号', 40) }, ['resid'])
   poolPost(
     app,
-    '/sourcepool/CommonReservations/CancelReservation',
+    '/CommonReservations/CancelReservation',
     { body: cancelBody, preHandler: requireUser(ctx) },
     (body, req) => {
       const session = userOf(req)

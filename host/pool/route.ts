@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import { BAD_REQUEST, poolFail } from '../core/envelope'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import { BAD_REQUEST, InputError, poolFail } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
-import { tidyBody } from '../core/schema'
-import { InputError } from '../core/envelope'
+import { refusalMessage, tidyBody } from '../core/schema'
 
 /** A request body its route's schema has checked. */
 export type Body = Record<string, unknown>
@@ -16,6 +15,17 @@ export interface PoolRoute {
   preHandler?: preHandlerAsyncHookHandler
 }
 
+/**
+ * The error handler of the reservation pool's plugin: a malformed request is refused in the pool's own
+ * form, its text also in `message`; anything else goes on to the app's handler.
+ */
+export function poolErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const thrown: unknown = error
+  if (thrown instanceof InputError) return reply.code(200).send(poolFail(thrown.message, BAD_REQUEST))
+  if (error.validation) return reply.code(200).send(poolFail(refusalMessage(error), BAD_REQUEST))
+  throw error
+}
+
 /** A reservation-pool endpoint: JSON POST, refusals with their text also in `message`. */
 export function poolPost(app: FastifyInstance, path: string, route: PoolRoute, handler: PoolHandler): void {
   app.post(
@@ -25,14 +35,6 @@ export function poolPost(app: FastifyInstance, path: string, route: PoolRoute, h
       preValidation: tidyBody,
       ...(route.preHandler ? { preHandler: route.preHandler } : {}),
     },
-    async (req, reply) => {
-      try {
-        const answer = handler(req.body as Body, req, reply)
-        return answer ?? reply
-      } catch (error) {
-        if (error instanceof InputError) return poolFail(error.message, BAD_REQUEST)
-        throw error
-      }
-    },
+    async (req, reply) => handler(req.body as Body, req, reply) ?? reply,
   )
 }

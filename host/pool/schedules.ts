@@ -106,7 +106,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
   const listBody = bodySchema({ ...filterFields, begindate: dayField('开始日期'), enddate: dayField('结束日期') }, [
     'hosid',
   ])
-  poolPost(app, '/sourcepool/ScheduleList/GetScheduleList', { body: listBody }, (body) => {
+  poolPost(app, '/ScheduleList/GetScheduleList', { body: listBody }, (body) => {
     const now = ctx.now()
     const from = dayOf(body.begindate) ?? dayText(now)
     const to = dayOf(body.enddate) ?? dayText(dayAfter(now, WINDOW_DAYS - 1))
@@ -130,7 +130,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ rsp })
   }
   const statusBody = bodySchema({ ...filterFields, days: wholeField('天数', 0, 30) }, ['hosid'])
-  poolPost(app, '/sourcepool/ScheduleList/GetScheduleStatus', { body: statusBody }, dayStatus)
+  poolPost(app, '/ScheduleList/GetScheduleStatus', { body: statusBody }, dayStatus)
 
   const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = @schid`)
   // a slot that has begun shows no numbers, whatever it still holds
@@ -143,7 +143,7 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
       ORDER BY sl.begintime`,
   )
   const slotsBody = bodySchema({ schid: textField('排班编号', 40), time: textField('时段', 2) }, ['schid'])
-  poolPost(app, '/sourcepool/ScheduleList/GetScheduleDtlList', { body: slotsBody }, (body) => {
+  poolPost(app, '/ScheduleList/GetScheduleDtlList', { body: slotsBody }, (body) => {
     const schid = textOf(body.schid)
     const time = textOf(body.time)
     const clock = slotClock(ctx.now())
@@ -202,7 +202,7 @@ function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
   )
 
   const doctorBody = bodySchema({ ...filterFields, docname: textField('医生姓名', 20) })
-  poolPost(app, '/sourcepool/DoctorList/GetDoctorInfo', { body: doctorBody }, (body) => {
+  poolPost(app, '/DoctorList/GetDoctorInfo', { body: doctorBody }, (body) => {
     const filter = {
       docid: textOf(body.docid),
       name: textOf(body.docname),
