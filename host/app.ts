@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -226,7 +227,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   }
 
   // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
-  for (const module of hostModules) await app.register(async (group) => module.routes(group, ctx))
+  for (const module of hostModules)
+    await app.register(async (group) => module.routes(group.withTypeProvider<TypeBoxTypeProvider>(), ctx))
   await app.ready()
   return { app, ctx }
 }

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { HostApp } from '../core/module'
 import QRCode from 'qrcode'
 import type { HostContext } from '../core/context'
 import { InputError, fail, ok } from '../core/envelope'
 import { requireUser, userOf } from '../core/session'
-import { formBody, formRoute, formText, textOf } from '../core/schema'
+import { formBody, formRoute, formText } from '../core/schema'
 import { normaliseIdNo } from './identity'
 import { patientOfAccount } from './patients'
 
@@ -81,12 +81,12 @@ export async function cardRecord(ctx: HostContext, idNo: string): Promise<Health
   return { qrcode: await qrPicture(no), healthCardNo: no, xghzflag: 0, flag: 0 }
 }
 
-export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function healthCardRoutes(app: HostApp, ctx: HostContext): void {
   const queryBody = formBody({ idNo: formText('idNo', { max: 18 }) }, ['idNo'])
   app.post('/healthCard/query', formRoute(queryBody, { preHandler: requireUser(ctx) }), async (req) => {
-    const body = req.body as Record<string, unknown>
+    const body = req.body
     const session = userOf(req)
-    const idNo = normaliseIdNo(textOf(body.idNo))
+    const idNo = normaliseIdNo(body.idNo)
     if (!idNo) throw new InputError('参数错误：idNo 不是有效的证件号码')
     if (!belongsToAccount(ctx, session.accountId, idNo)) return fail(1, '只能查询本账号就诊人的健康卡')
     const card = await cardRecord(ctx, idNo)
@@ -95,9 +95,9 @@ export function healthCardRoutes(app: FastifyInstance, ctx: HostContext): void {
 
   const issueBody = formBody({ patientId: formText('patientId', { max: 32 }) }, ['patientId'])
   app.post('/patient/ObtainhealthCard', formRoute(issueBody, { preHandler: requireUser(ctx) }), async (req) => {
-    const body = req.body as Record<string, unknown>
+    const body = req.body
     const session = userOf(req)
-    const patient = patientOfAccount(ctx, session.accountId, textOf(body.patientId))
+    const patient = patientOfAccount(ctx, session.accountId, body.patientId)
     if (!patient) return fail(1, '就诊人不存在')
     const had = cardNumberOf(ctx, patient.idNo)
     issueCard(ctx, patient.idNo)

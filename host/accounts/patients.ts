@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { Static } from '@sinclair/typebox'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { InputError, fail, ok } from '../core/envelope'
 import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
-import { formBody, formChoice, formRoute, formText, formWhole, textOf, wholeOf } from '../core/schema'
+import { formBody, formChoice, formRoute, formText, formWhole } from '../core/schema'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
 import { checkChannel } from './channels'
 import { isPlainText, knownPerson } from './people'
@@ -167,12 +168,11 @@ function addConfirmedPatient(
   }
 }
 
-const idNoField = (value: unknown, name: string): string => {
-  const idNo = normaliseIdNo(textOf(value))
+const idNoField = (value: string | undefined, name: string): string => {
+  const idNo = normaliseIdNo(value ?? '')
   if (!idNo) throw new InputError(name === 'parentIdNo' ? '请输入正确的监护人证件号' : '请输入正确的证件号')
   return idNo
 }
-
 /** The create-patient request; the relationship pickers may arrive as one-element lists, which ajv unwraps. */
 export const newPatientBody = formBody(
   {
@@ -196,30 +196,30 @@ export const newPatientBody = formBody(
 )
 
 /** Reads a create-patient request its schema has checked; a child's guardian fields are required here. */
-export function readNewPatient(body: Record<string, unknown>): NewPatient & { verifCode: string } {
-  const patientType = textOf(body.patientType) === '1' ? '1' : '0'
-  const relationType = wholeOf(body.relationType) ?? 0
+export function readNewPatient(body: Static<typeof newPatientBody>): NewPatient & { verifCode: string } {
+  const patientType = body.patientType === '1' ? '1' : '0'
+  const { relationType } = body
   const patient: NewPatient & { verifCode: string } = {
-    name: textOf(body.name),
-    idType: textOf(body.idType),
+    name: body.name,
+    idType: body.idType,
     idNo: idNoField(body.idNo, 'idNo'),
-    mobile: textOf(body.mobile),
+    mobile: body.mobile,
     relationType,
-    address: textOf(body.address),
+    address: body.address,
     patientType,
-    isSelf: textOf(body.isSelf) || (relationType === 0 ? '1' : '0'),
-    isDefalut: textOf(body.isDefalut) || '1',
-    verifCode: textOf(body.verifCode),
+    isSelf: body.isSelf ?? (relationType === 0 ? '1' : '0'),
+    isDefalut: body.isDefalut ?? '1',
+    verifCode: body.verifCode,
   }
   if (!isPlainText(patient.address)) throw new InputError('地址含有不允许的字符')
   if (patientType === '1') {
-    for (const name of ['parentName', 'parentIdType', 'parentIdNo', 'parentRelation']) {
+    for (const name of ['parentName', 'parentIdType', 'parentIdNo', 'parentRelation'] as const) {
       if (body[name] === undefined) throw new InputError(`参数错误：缺少 ${name}`)
     }
-    patient.parentName = textOf(body.parentName)
-    patient.parentIdType = textOf(body.parentIdType)
+    patient.parentName = body.parentName ?? ''
+    patient.parentIdType = body.parentIdType ?? ''
     patient.parentIdNo = idNoField(body.parentIdNo, 'parentIdNo')
-    patient.parentRelation = textOf(body.parentRelation)
+    patient.parentRelation = body.parentRelation ?? ''
   }
   return patient
 }
@@ -230,13 +230,13 @@ export function readNewPatient(body: Record<string, unknown>): NewPatient & { ve
  */
 const REFUSED = -1
 
-export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function patientRoutes(app: HostApp, ctx: HostContext): void {
   const listBody = formBody({ channelId: formText('channelId', { max: 64 }) }, ['channelId'])
   app.post(
     '/patient/ObtainPatients',
     formRoute(listBody, { preHandler: requireUser(ctx, claimedIn('userId')) }),
     async (req) => {
-      const body = req.body as Record<string, unknown>
+      const body = req.body
       checkChannel(ctx, body)
       const session = userOf(req)
       return ok({ data: patientsOfAccount(ctx, session.accountId) })
@@ -248,7 +248,7 @@ export function patientRoutes(app: FastifyInstance, ctx: HostContext): void {
     // a refused form answers -1, the code whose message the screen shows
     formRoute(newPatientBody, { preHandler: requireUser(ctx, claimedIn('userId')), config: { refusal: REFUSED } }),
     async (req) => {
-      const body = req.body as Record<string, unknown>
+      const body = req.body
       checkChannel(ctx, body)
       const session = userOf(req)
       const patient = readNewPatient(body)

@@ -1,8 +1,8 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
-import { formBody, formRoute, formText, textOf, tidyForm } from '../core/schema'
+import { formBody, formRoute, formText, tidyForm } from '../core/schema'
 import { fromThisMachine } from '../core/security'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
@@ -128,12 +128,12 @@ export function sentMessages(ctx: HostContext, phone?: string): SentSms[] {
   return phone ? outbox.filter((m) => m.phone === phone) : [...outbox]
 }
 
-export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: string) => void): void {
+export function smsRoutes(app: HostApp, ctx: HostContext, echo: (line: string) => void): void {
   const sendBody = formBody({ phone: formText('phone', { pattern: MOBILE_PATTERN, message: '请输入正确的手机号' }) }, [
     'phone',
   ])
   app.post('/user/sendSms', formRoute(sendBody), async (req) => {
-    const phone = textOf((req.body as Record<string, unknown>).phone)
+    const { phone } = req.body
     const issued = issueCode(ctx, phone, req.ip)
     if (!issued.ok) return fail(1, issued.msg)
     if (ctx.config.smsEcho) echo(`SMS to ${phone}: ${issued.code} (valid for ${ctx.config.smsLifetimeMs / 60_000} min)`)
@@ -142,11 +142,11 @@ export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: s
 }
 
 /** The local SMS outbox, for this machine only: a page and its JSON. */
-export function smsPages(app: FastifyInstance, ctx: HostContext): void {
-  const devQuery = { type: 'object', properties: { phone: formText('phone', { max: 20 }) } }
+export function smsPages(app: HostApp, ctx: HostContext): void {
+  const devQuery = formBody({ phone: formText('phone', { max: 20 }) })
   app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req, reply) => {
     if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))
-    const phone = textOf((req.query as Record<string, unknown>).phone)
+    const phone = req.query.phone ?? ''
     const messages = sentMessages(ctx, phone !== '' ? phone : undefined)
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })

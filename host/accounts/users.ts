@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
-import { formBody, formChoice, formRoute, formText, textOf } from '../core/schema'
+import { formBody, formChoice, formRoute, formText } from '../core/schema'
 import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
 import { checkChannel } from './channels'
 import { issueCard } from './health-cards'
@@ -96,21 +97,19 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
 }
 
 /** Names and addresses are shown on cards and screens: no control characters, no markup. */
-function plainText(value: unknown, refusal: string): string {
-  const checked = textOf(value)
-  if (!isPlainText(checked)) throw new InputError(refusal)
-  return checked
+function plainText(value: string, refusal: string): string {
+  if (!isPlainText(value)) throw new InputError(refusal)
+  return value
 }
 
-const idNoOf = (value: unknown) => {
-  const idNo = normaliseIdNo(textOf(value))
+const idNoOf = (value: string) => {
+  const idNo = normaliseIdNo(value)
   if (!idNo) throw new InputError('请输入正确的证件号码')
   return idNo
 }
 
 const channel = formText('channelId', { max: 64 })
 const phoneField = (message: string) => formText('phone', { pattern: MOBILE_PATTERN, message })
-const fieldsOf = (req: FastifyRequest) => req.body as Record<string, unknown>
 
 const loginBody = formBody(
   { phone: phoneField('请正确输入您的手机号码'), verifCode: formText('verifCode', { max: 6 }), channelId: channel },
@@ -159,11 +158,11 @@ const linkedAccount = (ctx: HostContext, openId: string) =>
   ctx.db.prepare('SELECT account_id AS accountId FROM wechat_users WHERE open_id = ?').get(openId) as
     { accountId: number | null } | undefined
 
-export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function userRoutes(app: HostApp, ctx: HostContext): void {
   app.post('/user/appLogin', formRoute(loginBody), async (req, reply) => {
-    const body = fieldsOf(req)
-    const phone = textOf(body.phone)
-    const code = textOf(body.verifCode)
+    const body = req.body
+    const phone = body.phone
+    const code = body.verifCode
     const channelId = checkChannel(ctx, body)
     if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
     const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
@@ -179,16 +178,16 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
 
   const completion = formRoute(realNameBody, { preHandler: requireUser(ctx) })
   app.post('/user/prefectuserInfo', completion, async (req) => {
-    const body = fieldsOf(req)
+    const body = req.body
     const session = userOf(req)
     checkChannel(ctx, body)
-    const birthday = normaliseBirthday(textOf(body.birthday))
+    const birthday = normaliseBirthday(body.birthday)
     if (!birthday) throw new InputError('请正确选择出生日期')
     const info: RealName = {
       realName: plainText(body.realName, '姓名含有不允许的字符'),
-      idType: textOf(body.idType),
+      idType: body.idType,
       idNo: idNoOf(body.idNo),
-      sex: textOf(body.sex),
+      sex: body.sex,
       birthday,
       address: plainText(body.address, '地址含有不允许的字符'),
     }
@@ -219,9 +218,9 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   app.post('/user/getIsUserInfo', formRoute(lookupBody), async (req, reply) => {
-    const body = fieldsOf(req)
+    const body = req.body
     checkChannel(ctx, body)
-    const openId = textOf(body.platformUserid)
+    const openId = body.platformUserid
     if (!provenWechatUser(req, reply, openId)) return reply
     const link = linkedAccount(ctx, openId)
     const account = link?.accountId ? accountById(ctx, link.accountId) : undefined
@@ -231,23 +230,23 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   app.post('/user/insertuserinfo', formRoute(registrationBody), async (req, reply) => {
-    const body = fieldsOf(req)
+    const body = req.body
     const channelId = checkChannel(ctx, body)
-    const openId = textOf(body.openId)
-    const platformUserid = textOf(body.platformUserid)
+    const openId = body.openId
+    const platformUserid = body.platformUserid ?? ''
     if (platformUserid !== '' && platformUserid !== openId)
       throw new InputError('参数错误：platformUserid 与 openId 不一致')
     if (!provenWechatUser(req, reply, openId)) return reply
-    const phone = textOf(body.phone)
+    const phone = body.phone
     const idNo = idNoOf(body.idCardNo)
     const info: RealName = {
-      realName: textOf(body.realName),
-      idType: textOf(body.idType),
+      realName: body.realName,
+      idType: body.idType,
       idNo,
       ...derivedFromIdNo(idNo),
       address: plainText(body.address, '地址含有不允许的字符'),
     }
-    const code = textOf(body.verifCode)
+    const code = body.verifCode
     const link = linkedAccount(ctx, openId)
     if (!link) return fail(1, '微信用户不存在')
     if (link.accountId) {

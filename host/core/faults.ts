@@ -10,6 +10,9 @@
  *   GET    /dev/faults.json                                                what is armed
  */
 import fp from 'fastify-plugin'
+import { Type } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from './envelope'
 
@@ -38,17 +41,6 @@ export const FAULT_MODES = [
 
 export type FaultMode = (typeof FAULT_MODES)[number]
 
-export interface FaultSpec {
-  path: string
-  mode: FaultMode
-  /** Requests it applies to; 0 = until cleared. Default 1 (`reverse`: its `count`). */
-  times?: number
-  code?: number
-  msg?: string
-  ms?: number
-  count?: number
-}
-
 interface Armed extends FaultSpec {
   /** Requests still to take; Infinity until cleared. */
   left: number
@@ -58,20 +50,21 @@ const PAYLOAD_FIELDS = ['data', 'datas', 'rsp'] as const
 const HTML_ERROR =
   '<!doctype html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr><p>nginx</p></body></html>'
 
-const specSchema = {
-  type: 'object',
-  required: ['path', 'mode'],
-  additionalProperties: false,
-  properties: {
-    path: { type: 'string', pattern: '^/' },
-    mode: { type: 'string', enum: [...FAULT_MODES] },
-    times: { type: 'integer', minimum: 0 },
-    code: { type: 'integer' },
-    msg: { type: 'string' },
-    ms: { type: 'integer', minimum: 0, maximum: 120000 },
-    count: { type: 'integer', minimum: 2, maximum: 10 },
+const specSchema = Type.Object(
+  {
+    path: Type.String({ pattern: '^/' }),
+    mode: Type.Unsafe<FaultMode>({ type: 'string', enum: [...FAULT_MODES] }),
+    /** Requests it applies to; 0 = until cleared. Default 1 (`reverse`: its `count`). */
+    times: Type.Optional(Type.Integer({ minimum: 0 })),
+    code: Type.Optional(Type.Integer()),
+    msg: Type.Optional(Type.String()),
+    ms: Type.Optional(Type.Integer({ minimum: 0, maximum: 120000 })),
+    count: Type.Optional(Type.Integer({ minimum: 2, maximum: 10 })),
   },
-} as const
+  { additionalProperties: false },
+)
+
+export type FaultSpec = Static<typeof specSchema>
 
 const deepText = (value: unknown): unknown => {
   if (typeof value === 'number') return String(value)
@@ -96,7 +89,7 @@ export function mangle(mode: FaultMode, body: string): string {
     return body
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return body
-  const out: Record<string, unknown> = { ...(parsed as Record<string, unknown>) }
+  const out: Record<string, unknown> = { ...parsed }
   for (const field of PAYLOAD_FIELDS) {
     if (!(field in out)) continue
     if (mode === 'no-payload') delete out[field]
@@ -200,8 +193,8 @@ export const faultsPlugin = fp(
       return mangle(mode, payload)
     })
 
-    app.post('/dev/faults', { schema: { body: specSchema } }, async (req) => {
-      const spec = req.body as FaultSpec
+    app.withTypeProvider<TypeBoxTypeProvider>().post('/dev/faults', { schema: { body: specSchema } }, async (req) => {
+      const spec = req.body
       const times = spec.mode === 'reverse' ? (spec.times ?? spec.count ?? 2) : (spec.times ?? 1)
       armed.set(spec.path, { ...spec, left: times === 0 ? Infinity : times })
       return ok({ data: spec }, '已设置')

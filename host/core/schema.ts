@@ -1,3 +1,5 @@
+import { Type } from '@sinclair/typebox'
+import type { Static, TInteger, TObject, TOptional, TProperties, TSchema, TString, TUnsafe } from '@sinclair/typebox'
 import type { FastifyError, preValidationHookHandler } from 'fastify'
 
 /**
@@ -6,38 +8,48 @@ import type { FastifyError, preValidationHookHandler } from 'fastify'
  * "缺少医院编号", "医院编号格式不正确", "医院编号过长", "城市编码超出范围".
  */
 
-type Schema = Record<string, unknown>
+/** A field's schema with the options of its labels. */
+type Schema = TSchema
+type Options = Record<string, unknown>
+
+/** An object of these fields, those not named in `required` optional. */
+export type Fields<P extends TProperties, R extends keyof P> = TObject<{
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>
+}>
+
+function fieldsObject<P extends TProperties, R extends keyof P & string>(
+  properties: P,
+  required: readonly R[],
+  options: Options,
+): Fields<P, R> {
+  const fields: TProperties = {}
+  for (const [name, schema] of Object.entries(properties))
+    fields[name] = (required as readonly string[]).includes(name) ? schema : Type.Optional(schema)
+  // the mapped type says per field what the loop just did
+  return Type.Object(fields, options) as Fields<P, R>
+}
 
 /** A text field of at most `max` characters; a number is taken as its text. */
-export const textField = (label: string, max: number, extra: Schema = {}): Schema => ({
-  type: 'string',
-  maxLength: max,
-  'x-label': label,
-  ...extra,
-})
+export const textField = (label: string, max: number, extra: Options = {}): TString =>
+  Type.String({ maxLength: max, 'x-label': label, ...extra })
 
 /** A whole number from `minimum` to `maximum`, sent as a number or as its text. */
-export const wholeField = (label: string, minimum: number, maximum: number): Schema => ({
-  type: 'integer',
-  minimum,
-  maximum,
-  'x-label': label,
-})
+export const wholeField = (label: string, minimum: number, maximum: number): TInteger =>
+  Type.Integer({ minimum, maximum, 'x-label': label })
 
 // a month's end is sent as "-31" whatever the month, so days are not checked against their month
 const DAY_PATTERN = '^\\d{4}-(0?[1-9]|1[0-2])-(0?[1-9]|[12]\\d|3[01])(?:[ T]\\d{1,2}:\\d{2}(?::\\d{2})?)?$'
 
 /** A day such as "2024-3-7 00:00:00" or "2024-03-07"; `dayOf` reads it. */
-export const dayField = (label: string): Schema =>
+export const dayField = (label: string): TString =>
   textField(label, 40, { pattern: DAY_PATTERN, 'x-message': `${label}格式不正确，应为“年-月-日 时:分:秒”` })
 
 /** The body: a record of these fields, `required` among them. */
-export const bodySchema = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
-  type: 'object',
-  'x-message': '请求内容格式不正确',
-  properties,
-  required,
-})
+export const bodySchema = <P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+  options: Options = {},
+): Fields<P, R> => fieldsObject(properties, required, { 'x-message': '请求内容格式不正确', ...options })
 
 /*
  * The user centre names fields by their own names in its messages ("参数错误：缺少 phone"), and some
@@ -45,49 +57,38 @@ export const bodySchema = (properties: Record<string, Schema>, required: string[
  */
 
 /** A user-centre text field (at most 200 characters unless said); `message` answers a failed `pattern`. */
-export const formText = (name: string, rule: { max?: number; pattern?: RegExp; message?: string } = {}): Schema => ({
-  type: 'string',
-  maxLength: rule.max ?? 200,
-  'x-field': name,
-  ...(rule.pattern ? { pattern: rule.pattern.source } : {}),
-  ...(rule.message ? { 'x-message': rule.message } : {}),
-})
+export const formText = (name: string, rule: { max?: number; pattern?: RegExp; message?: string } = {}): TString =>
+  Type.String({
+    maxLength: rule.max ?? 200,
+    'x-field': name,
+    ...(rule.pattern ? { pattern: rule.pattern.source } : {}),
+    ...(rule.message ? { 'x-message': rule.message } : {}),
+  })
 
 /** A user-centre whole number, sent as a number or as its text. */
-export const formWhole = (name: string, minimum: number, maximum: number): Schema => ({
-  type: 'integer',
-  minimum,
-  maximum,
-  'x-field': name,
-})
+export const formWhole = (name: string, minimum: number, maximum: number): TInteger =>
+  Type.Integer({ minimum, maximum, 'x-field': name })
 
 /** A user-centre field that must be one of `values`, a number being taken as its text. */
-export const formChoice = (name: string, values: readonly string[]): Schema => ({
-  type: 'string',
-  enum: values,
-  'x-field': name,
-})
+export const formChoice = <V extends string>(name: string, values: readonly V[]): TUnsafe<V> =>
+  Type.Unsafe<V>({ type: 'string', enum: [...values], 'x-field': name })
 
 /** A user-centre body: a record of these fields, `required` among them. */
-export const formBody = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
-  type: 'object',
-  'x-message': '参数错误：请求内容应为对象',
-  properties,
-  required,
-})
+export const formBody = <P extends TProperties, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+  options: Options = {},
+): Fields<P, R> => fieldsObject(properties, required, { 'x-message': '参数错误：请求内容应为对象', ...options })
 
 /**
  * The query or form of a page of an outside party: texts only, of a sane length. Each page reads
  * what it needs and answers a missing or wrong value with a page of its own.
  */
-export const pageFields: Schema = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 } }
-
-/** A checked query or form as a record (an absent one is empty). */
-export const fieldsOf = (value: unknown): Record<string, unknown> =>
-  value && typeof value === 'object' ? (value as Record<string, unknown>) : {}
+export const pageFields = Type.Record(Type.String(), Type.String({ maxLength: 4096 }))
+export type PageFields = Static<typeof pageFields>
 
 /** Route options of a user-centre endpoint whose body `formBody` describes. */
-export const formRoute = (body: Schema, more: Record<string, unknown> = {}) => ({
+export const formRoute = <B extends TSchema, M extends Options = Record<never, never>>(body: B, more?: M) => ({
   schema: { body },
   preValidation: tidyForm,
   ...more,
@@ -170,24 +171,17 @@ const FORM_ABSENT = ['', 'null', 'undefined']
 function tidied(record: unknown, absent: readonly string[]): unknown {
   if (record === undefined || record === null || record === '') return {}
   if (typeof record !== 'object' || Array.isArray(record)) return record
-  const out = record as Record<string, unknown>
-  for (const [key, value] of Object.entries(out)) {
-    const tidy = typeof value === 'string' ? value.trim() : value
-    if (tidy === null || (typeof tidy === 'string' && absent.includes(tidy))) delete out[key]
-    else out[key] = tidy
+  for (const [key, value] of Object.entries(record)) {
+    const tidy: unknown = typeof value === 'string' ? value.trim() : value
+    if (tidy === null || (typeof tidy === 'string' && absent.includes(tidy))) Reflect.deleteProperty(record, key)
+    else Reflect.set(record, key, tidy)
   }
-  return out
+  return record
 }
 
-/** A checked text field's value, "" when it was absent. */
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-/** A checked whole-number field's value, undefined when it was absent. */
-export const wholeOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined)
-
 /** A checked day field as "YYYY-MM-DD", undefined when it was absent. */
-export function dayOf(value: unknown): string | undefined {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(textOf(value))
+export function dayOf(value: string | undefined): string | undefined {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(value ?? '')
   if (!match) return undefined
   const [, y, m, d] = match
   return `${y}-${(m ?? '').padStart(2, '0')}-${(d ?? '').padStart(2, '0')}`

@@ -88,7 +88,9 @@ export const claimedIn =
   (field: string) =>
   (req: FastifyRequest): unknown => {
     const body = req.body
-    return body && typeof body === 'object' ? (body as Record<string, unknown>)[field] : undefined
+    if (!body || typeof body !== 'object') return undefined
+    const value: unknown = Reflect.get(body, field)
+    return value
   }
 
 /**

@@ -1,9 +1,12 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { FastifyReply } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import type { HostModule } from '../core/module'
 import { recordFaceOutcome, sessionOf, setWechatUser } from '../core/session'
-import { fieldsOf, pageFields } from '../core/schema'
+import { pageFields } from '../core/schema'
+import type { PageFields } from '../core/schema'
 import { decipherIdentity, encipherIdentity, faceResultText } from './face-cipher'
 import { escapeHtml, page } from './html'
 import { appendParam, sameOriginAddress } from './return-address'
@@ -15,8 +18,6 @@ const EXAM_LINK_WINDOW_S = 5 * 60
 
 const html = (reply: FastifyReply, status: number, title: string, body: string) =>
   reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(title, body))
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
  * A query value without turning "+" into a space: the face identification
@@ -40,7 +41,9 @@ export function rawQueryValue(url: string, key: string): string | undefined {
 const maskIdNo = (idNo: string) =>
   idNo.length > 10 ? `${idNo.slice(0, 6)}${'*'.repeat(idNo.length - 10)}${idNo.slice(-4)}` : idNo
 
-function wechatPages(app: FastifyInstance, ctx: HostContext): void {
+const entryParams = Type.Object({ id: Type.String() })
+
+function wechatPages(app: HostApp, ctx: HostContext): void {
   const landing = (id: string): string | undefined => {
     const key = id.toLowerCase()
     if (key === ctx.config.wechatHospitalListId.toLowerCase()) return '/index1.html#/home/index'
@@ -55,9 +58,9 @@ function wechatPages(app: FastifyInstance, ctx: HostContext): void {
       )
       .all() as { openId: string; nickname: string; registered: number }[]
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/wx/wechat/authorize/:id',
-    { schema: { querystring: pageFields } },
+    { schema: { params: entryParams, querystring: pageFields } },
     async (req, reply) => {
       const id = req.params.id
       if (!landing(id)) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
@@ -84,36 +87,32 @@ function wechatPages(app: FastifyInstance, ctx: HostContext): void {
     },
   )
 
-  app.post<{ Params: { id: string } }>(
-    '/wx/wechat/authorize/:id',
-    { schema: { body: pageFields } },
-    async (req, reply) => {
-      const target = landing(req.params.id)
-      if (!target) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
-      const body = fieldsOf(req.body)
-      let openId = textOf(body.openId)
-      if (body.newUser === '1') {
-        openId = `oLmbr${randomBytes(17).toString('base64url').slice(0, 23)}`
-        const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_users').get() as { n: number }).n
-        ctx.db
-          .prepare('INSERT INTO wechat_users (open_id, nickname, created_at) VALUES (?, ?, ?)')
-          .run(openId, `微信用户${count + 1}（未注册）`, ctx.now())
-      } else if (!ctx.db.prepare('SELECT 1 FROM wechat_users WHERE open_id = ?').get(openId)) {
-        return html(reply, 400, '授权失败', '<h1>授权失败</h1><p>请选择一个微信用户。</p>')
-      }
-      setWechatUser(reply, ctx, openId)
-      return reply.redirect(`${target}?openId=${encodeURIComponent(openId)}`, 303)
-    },
-  )
+  app.post('/wx/wechat/authorize/:id', { schema: { params: entryParams, body: pageFields } }, async (req, reply) => {
+    const target = landing(req.params.id)
+    if (!target) return html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
+    const body = req.body
+    let openId = body.openId ?? ''
+    if (body.newUser === '1') {
+      openId = `oLmbr${randomBytes(17).toString('base64url').slice(0, 23)}`
+      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_users').get() as { n: number }).n
+      ctx.db
+        .prepare('INSERT INTO wechat_users (open_id, nickname, created_at) VALUES (?, ?, ?)')
+        .run(openId, `微信用户${count + 1}（未注册）`, ctx.now())
+    } else if (!ctx.db.prepare('SELECT 1 FROM wechat_users WHERE open_id = ?').get(openId)) {
+      return html(reply, 400, '授权失败', '<h1>授权失败</h1><p>请选择一个微信用户。</p>')
+    }
+    setWechatUser(reply, ctx, openId)
+    return reply.redirect(`${target}?openId=${encodeURIComponent(openId)}`, 303)
+  })
 }
 
-function facePages(app: FastifyInstance, ctx: HostContext): void {
+function facePages(app: HostApp, ctx: HostContext): void {
   const refuse = (reply: FastifyReply, why: string) =>
     html(reply, 400, '人脸识别', `<h1>人脸识别</h1><p class="bad">${escapeHtml(why)}</p>`)
 
   app.get('/userCenter/face/identify', { schema: { querystring: pageFields } }, async (req, reply) => {
     const url = req.raw.url ?? ''
-    const query = fieldsOf(req.query)
+    const query = req.query
     const backUrl = sameOriginAddress(query.backUrl, req.headers.host)
     if (!backUrl) return refuse(reply, '返回地址无效，无法进行人脸识别。')
     // a "+" of the Base64 text may have been read as a space on the way
@@ -140,7 +139,7 @@ function facePages(app: FastifyInstance, ctx: HostContext): void {
 <div class="card"><dl>
   <dt>姓名</dt><dd>${escapeHtml(name)}</dd>
   <dt>证件号码</dt><dd>${escapeHtml(maskIdNo(idNo))}</dd>
-  <dt>来源</dt><dd>${escapeHtml(textOf(query.source))}</dd>
+  <dt>来源</dt><dd>${escapeHtml(query.source ?? '')}</dd>
 </dl></div>
 <p>模拟人脸识别：请选择识别结果。</p>
 ${decide('pass', '识别通过', '')}
@@ -149,11 +148,11 @@ ${decide('fail', '识别不通过', 'danger')}`,
   })
 
   app.post('/userCenter/face/identify', { schema: { body: pageFields } }, async (req, reply) => {
-    const body = fieldsOf(req.body)
+    const body = req.body
     const backUrl = sameOriginAddress(body.backUrl, req.headers.host)
     if (!backUrl || (body.outcome !== 'pass' && body.outcome !== 'fail')) return refuse(reply, '请求无效，请返回重试。')
     // the outcome is kept here, with the session and the number, so the patient creation need not trust the client
-    const idNo = decipherIdentity(textOf(body.idCardNo), ctx.config.identityKey)
+    const idNo = decipherIdentity(body.idCardNo ?? '', ctx.config.identityKey)
     const session = sessionOf(req, ctx)
     if (session && idNo) recordFaceOutcome(ctx, session, idNo.trim().toUpperCase(), body.outcome === 'pass')
     const result = encipherIdentity(faceResultText(body.outcome === 'pass', ctx.now()), ctx.config.identityKey)
@@ -162,12 +161,9 @@ ${decide('fail', '识别不通过', 'danger')}`,
 }
 
 /** Whether a physical-examination link is one the client built with the shared token identifier. */
-export function checkExamLink(
-  ctx: HostContext,
-  query: Record<string, unknown>,
-): { valid: true } | { valid: false; reason: string } {
-  const timestamp = textOf(query.timestamp)
-  const token = textOf(query.token)
+export function checkExamLink(ctx: HostContext, query: PageFields): { valid: true } | { valid: false; reason: string } {
+  const timestamp = query.timestamp ?? ''
+  const token = query.token ?? ''
   if (!/^\d{10}$/.test(timestamp)) return { valid: false, reason: '缺少有效的时间戳' }
   if (Math.abs(ctx.now() / 1000 - Number(timestamp)) > EXAM_LINK_WINDOW_S) return { valid: false, reason: '链接已过期' }
   const expected = createHash('sha256')
@@ -176,14 +172,14 @@ export function checkExamLink(
   if (!/^[0-9a-f]{64}$/.test(token) || !timingSafeEqual(Buffer.from(token), Buffer.from(expected))) {
     return { valid: false, reason: '签名不正确' }
   }
-  if (textOf(query.ucode) !== ctx.config.examUserCode) return { valid: false, reason: '用户编码不正确' }
-  if (textOf(query.phone) !== ctx.config.examPhone) return { valid: false, reason: '手机号码不正确' }
+  if ((query.ucode ?? '') !== ctx.config.examUserCode) return { valid: false, reason: '用户编码不正确' }
+  if ((query.phone ?? '') !== ctx.config.examPhone) return { valid: false, reason: '手机号码不正确' }
   return { valid: true }
 }
 
-function partnerPages(app: FastifyInstance, ctx: HostContext): void {
-  const exam = async (req: FastifyRequest, reply: FastifyReply) => {
-    const check = checkExamLink(ctx, fieldsOf(req.query))
+function partnerPages(app: HostApp, ctx: HostContext): void {
+  const exam = (query: PageFields, reply: FastifyReply) => {
+    const check = checkExamLink(ctx, query)
     if (!check.valid) {
       return html(reply, 403, '体检预约', `<h1>体检预约</h1><p class="bad">链接无效：${escapeHtml(check.reason)}</p>`)
     }
@@ -201,7 +197,7 @@ function partnerPages(app: FastifyInstance, ctx: HostContext): void {
     '/partner/exam/interface/auth',
     '/partner/exam/interface/auth/',
   ]) {
-    app.get(path, { schema: { querystring: pageFields } }, exam)
+    app.get(path, { schema: { querystring: pageFields } }, async (req, reply) => exam(req.query, reply))
   }
   const simple: [string, string, string][] = [
     ['/partner/exam/nucleic-acid', '预约核酸', '选择采样点和时间，预约核酸检测。'],
@@ -217,9 +213,9 @@ function partnerPages(app: FastifyInstance, ctx: HostContext): void {
   }
 }
 
-function redirectPages(app: FastifyInstance): void {
+function redirectPages(app: HostApp): void {
   app.get('/oauth', { schema: { querystring: pageFields } }, async (req, reply) => {
-    const back = sameOriginAddress(fieldsOf(req.query).url, req.headers.host)
+    const back = sameOriginAddress(req.query.url, req.headers.host)
     const backLink = back ? `<a class="button secondary" href="${escapeHtml(back)}">返回原页面</a>` : ''
     return html(
       reply,

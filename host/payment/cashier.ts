@@ -1,18 +1,15 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { escapeHtml, page } from '../pages/html'
 import type { OrderRow } from './orders'
 import { orderByPayOrderId, payAtCashier, settleOrders } from './orders'
 import { pageFields } from '../core/schema'
+import type { PageFields } from '../core/schema'
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 
-type Fields = Record<string, unknown>
-
-const field = (fields: Fields, name: string): string => {
-  const value = fields[name]
-  return typeof value === 'string' ? value : ''
-}
+const field = (fields: PageFields, name: string): string => fields[name] ?? ''
 
 /**
  * The return address, when it leads back to this same origin; anything else (another
@@ -79,9 +76,9 @@ function cashierPage(order: OrderRow, payOrderId: string, returnUrl: string): st
 }
 
 /** The payment service's cashier: shows the amount, lets the person pay or fail the order, then returns. */
-export function cashierRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function cashierRoutes(app: HostApp, ctx: HostContext): void {
   app.get('/cashier', { schema: { querystring: pageFields } }, async (req, reply) => {
-    const query = (req.query ?? {}) as Fields
+    const query = req.query
     const payOrderId = field(query, 'payOrderId')
     const returnUrl = sameOriginReturn(req, field(query, 'returnUrl'))
     if (!returnUrl)
@@ -93,14 +90,14 @@ export function cashierRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   // the pay form posts URL-encoded fields; parsed here unless the app already does
-  void app.register(async (scope) => {
+  void app.register(async (scope: HostApp) => {
     if (!scope.hasContentTypeParser(FORM_TYPE)) {
       scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
         done(null, Object.fromEntries(new URLSearchParams(String(body))))
       })
     }
     scope.post('/cashier/pay', { schema: { body: pageFields } }, async (req, reply) => {
-      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Fields
+      const body = req.body
       const payOrderId = field(body, 'payOrderId')
       const returnUrl = sameOriginReturn(req, field(body, 'returnUrl'))
       if (!returnUrl) return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效。</p>')

@@ -239,7 +239,7 @@ export function orderView(db: Database, order: OrderRow): Record<string, unknown
   let view: Record<string, unknown> = {}
   try {
     const parsed: unknown = order.view ? JSON.parse(order.view) : {}
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) view = parsed as Record<string, unknown>
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) view = { ...parsed }
   } catch {
     // a damaged view leaves the order with its numbers only
   }

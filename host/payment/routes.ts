@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { TProperties, TSchema } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
 import { requireUser, userOf } from '../core/session'
-import { bodySchema, textField, textOf, tidyBody } from '../core/schema'
+import { bodySchema, textField, tidyBody } from '../core/schema'
 import { InputError } from '../core/envelope'
 import type { BizType, OrderRow } from './orders'
 import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
@@ -57,22 +59,20 @@ function visibleOrder(ctx: HostContext, session: Session, orderId: string): Orde
 const cashierAddress = (req: FastifyRequest) => `${req.protocol}://${req.host}/cashier`
 
 /** A payment route: its body checked against `body`, the caller's session required. */
-const route = (ctx: HostContext, body: Record<string, unknown>) => ({
+const route = <B extends TSchema>(ctx: HostContext, body: B) => ({
   schema: { body },
   preValidation: tidyBody,
   preHandler: requireUser(ctx),
 })
 
-const orderBody = (more: Record<string, Record<string, unknown>> = {}, required: string[] = []) =>
+const orderBody = <P extends TProperties, R extends keyof P & string = never>(more: P, required: readonly R[] = []) =>
   bodySchema({ orderId: textField('订单编号', 40), ...more }, ['orderId', ...required])
 
-const fieldsOf = (req: FastifyRequest) => req.body as Record<string, unknown>
-
-export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function paymentRoutes(app: HostApp, ctx: HostContext): void {
   for (const [path, types] of lookups) {
-    app.post(path, route(ctx, orderBody()), async (req) => {
+    app.post(path, route(ctx, orderBody({})), async (req) => {
       const session = userOf(req)
-      const orderId = textOf(fieldsOf(req).orderId)
+      const { orderId } = req.body
       settleOrders(ctx)
       const order = visibleOrder(ctx, session, orderId)
       if (!order || !types.includes(order.biz_type)) return fail(1, '订单不存在')
@@ -83,9 +83,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
   const payBody = orderBody({ bizContent: textField('订单摘要', MAX_SUMMARY) }, ['bizContent'])
   app.post('/register/registerpayorder', route(ctx, payBody), async (req) => {
     const session = userOf(req)
-    const body = fieldsOf(req)
-    const orderId = textOf(body.orderId)
-    const summary = readSummary(textOf(body.bizContent))
+    const { orderId } = req.body
+    const summary = readSummary(req.body.bizContent)
     settleOrders(ctx)
     const now = ctx.now()
     const refusal = ctx.db
@@ -110,9 +109,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: HostContext): void {
   const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])
   app.post('/order/manualnotify', route(ctx, notifyBody), async (req) => {
     const session = userOf(req)
-    const body = fieldsOf(req)
-    const orderId = textOf(body.orderId)
-    const bizType = textOf(body.bizType)
+    const { orderId, bizType } = req.body
     settleOrders(ctx)
     const order = visibleOrder(ctx, session, orderId)
     if (!order) return fail(1, '订单不存在')

@@ -90,5 +90,7 @@ export function bookingOf(
 export async function book(browser: TestBrowser, request: Record<string, unknown>): Promise<Record<string, unknown>> {
   const answer = await browser.postJson('/sourcepool/CommonReservations/AddReservation', request)
   if (answer.json.code !== 0) throw new Error(`booking refused: ${answer.body}`)
-  return answer.json.rsp as Record<string, unknown>
+  const { rsp } = answer.json
+  if (!rsp || typeof rsp !== 'object') throw new Error(`booking without its record: ${answer.body}`)
+  return { ...rsp }
 }

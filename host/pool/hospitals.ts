@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
-import { bodySchema, textField, textOf, wholeField, wholeOf } from '../core/schema'
+import { bodySchema, textField, wholeField } from '../core/schema'
 import { poolPost } from './route'
 
 /** Types of the type picker; "全部类型" means no type filter. */
@@ -31,7 +31,7 @@ export const hospitalById = (ctx: HostContext, hospitalid: string) =>
     .prepare('SELECT hospitalid, hospitalname, ifcheckcard, system_type FROM pool_hospitals WHERE hospitalid = ?')
     .get(hospitalid) as HospitalRow | undefined
 
-export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function hospitalRoutes(app: HostApp, ctx: HostContext): void {
   const list = ctx.db.prepare(
     `SELECT ${hospitalColumns} FROM pool_hospitals
       WHERE (@name = '' OR instr(hospitalname, @name) > 0)
@@ -50,12 +50,12 @@ export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
     country: wholeField('区县编码', 100000, 999999),
   })
   poolPost(app, '/HospitalList/GetHospitalList', { body: listBody }, (body) => {
-    const type = textOf(body.hospitaltypename)
+    const type = body.hospitaltypename ?? ''
     const filter = {
-      name: textOf(body.hospitalname),
-      id: textOf(body.hospitalid),
-      city: wholeOf(body.city) ?? null,
-      country: wholeOf(body.country) ?? null,
+      name: body.hospitalname ?? '',
+      id: body.hospitalid ?? '',
+      city: body.city ?? null,
+      country: body.country ?? null,
       type: type === ALL_TYPES ? '' : type,
     }
     return ok({ rsp: list.all(filter) })
@@ -67,7 +67,7 @@ export function hospitalRoutes(app: FastifyInstance, ctx: HostContext): void {
   )
   const deptBody = bodySchema({ hospitalid: textField('医院编号', 20) }, ['hospitalid'])
   poolPost(app, '/DeptList/HosDeptInfo', { body: deptBody }, (body) => {
-    const hospitalid = textOf(body.hospitalid)
+    const { hospitalid } = body
     if (!hospitalById(ctx, hospitalid)) return poolFail('未找到该医院')
     const depts = departments.all(hospitalid) as { dNo: string; depname: string; groupId: number }[]
     const rsp = (groups.all(hospitalid) as { id: number; groupname: string }[]).map((g) => ({

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
-import { bodySchema, tidyBody, wholeField, wholeOf } from '../core/schema'
+import { bodySchema, tidyBody, wholeField } from '../core/schema'
 
 const hotDoctorColumns = `doc.docid AS id, doc.docid, doc.docname, doc.docjobtitle, dep.depname, h.hospitalname AS hosname,
   h.hospitalid AS hosid, doc.d_no AS dNo`
 
 /** The booking home's hot departments and doctors, and the doctors of one hot department page by page. */
-export function hotRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function hotRoutes(app: HostApp, ctx: HostContext): void {
   const departments = ctx.db.prepare(
     'SELECT id, dept_keyword AS deptKeyword, dept_img AS deptImg FROM pool_hot_departments ORDER BY sort, id',
   )
@@ -44,10 +44,10 @@ export function hotRoutes(app: FastifyInstance, ctx: HostContext): void {
   )
   const route = { schema: { body: byKeyword }, preValidation: tidyBody }
   app.post('/userCenter/api/hotDoctor/getbykeyword', route, async (req) => {
-    const body = req.body as Record<string, unknown>
-    const id = wholeOf(body.hotDeptId) ?? 0
-    const pageNo = wholeOf(body.offset) ?? 1
-    const limit = wholeOf(body.limit) ?? 10
+    const body = req.body
+    const id = body.hotDeptId
+    const pageNo = body.offset ?? 1
+    const limit = body.limit ?? 10
     const row = keyword.get(id) as { keyword: string } | undefined
     if (!row) return fail(1, '未找到该热门科室')
     return ok({ datas: page.all(row.keyword, limit, (pageNo - 1) * limit) })

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import type { HostApp } from '../core/module'
 
 /** Simple drawings for the hospital and doctor pictures of the seed. */
 
@@ -27,13 +28,17 @@ const doctorSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"
 <path d="M54 78h12v10H54z" fill="#3b82c4"/>
 </svg>`
 
-export function imageRoutes(app: FastifyInstance): void {
-  app.get('/images/hospital-:id.svg', async (req, reply) => {
-    const { id } = req.params as { id: string }
-    const color = hues[id]
-    if (!color) return reply.code(404).send({ code: 404, msg: '图片不存在' })
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(hospitalSvg(color))
-  })
+export function imageRoutes(app: HostApp): void {
+  app.get(
+    '/images/hospital-:id.svg',
+    { schema: { params: Type.Object({ id: Type.String() }) } },
+    async (req, reply) => {
+      const { id } = req.params
+      const color = hues[id]
+      if (!color) return reply.code(404).send({ code: 404, msg: '图片不存在' })
+      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(hospitalSvg(color))
+    },
+  )
   app.get('/images/doctor.svg', async (_req, reply) =>
     reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(doctorSvg),
   )

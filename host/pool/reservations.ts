@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
 import { claimedIn, requireUser, userOf } from '../core/session'
@@ -8,7 +8,7 @@ import { closeOrder, createOrder, isProcessing, orderOfReservation, settleOrders
 import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
-import { bodySchema, dayField, dayOf, textField, textOf, wholeField, wholeOf } from '../core/schema'
+import { bodySchema, dayField, dayOf, textField, wholeField } from '../core/schema'
 import { InputError } from '../core/envelope'
 import { SLOT_AHEAD, slotClock } from './open-slots'
 import { poolPost } from './route'
@@ -72,7 +72,7 @@ interface SlotRow {
   systemType: number
 }
 
-export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function reservationRoutes(app: HostApp, ctx: HostContext): void {
   const { db } = ctx
 
   const slotOf = db.prepare(
@@ -126,12 +126,11 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     },
     (body, req) => {
       const session = userOf(req)
-      const schid = textOf(body.schid)
-      const schdtlid = wholeOf(body.schdtlid) ?? 0
-      const idnum = textOf(body.idnum).toUpperCase()
-      const isrevisit = (wholeOf(body.isrevisit) ?? 0) === 0 ? 0 : 1
-      const medicalcard = textOf(body.medicalcard)
-      const memo = textOf(body.memo)
+      const { schid, schdtlid } = body
+      const idnum = body.idnum.toUpperCase()
+      const isrevisit = (body.isrevisit ?? 0) === 0 ? 0 : 1
+      const medicalcard = body.medicalcard ?? ''
+      const memo = body.memo ?? ''
 
       // the patient must be one of the caller's own; the stored record is what gets booked
       const patient = patientsOfAccount(ctx, session.accountId).find((p) => p.idNo.toUpperCase() === idnum)
@@ -214,8 +213,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     { body: famousBody, preHandler: requireUser(ctx) },
     (body, req) => {
       const session = userOf(req)
-      const schid = textOf(body.schid)
-      const mobile = textOf(body.mobile)
+      const { schid, mobile } = body
       // codes go only to the caller's own patients, never to any number a request names
       if (!patientsOfAccount(ctx, session.accountId).some((p) => p.mobile === mobile)) {
         return poolFail('该手机号不是当前用户就诊人的手机号')
@@ -258,22 +256,22 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     },
     (body, req) => {
       const session = userOf(req)
-      const agentid = textOf(body.agentid)
+      const agentid = body.agentid ?? ''
       if (agentid !== '' && agentid !== ctx.config.merchantId) return poolFail('商户编号不正确')
-      const status = wholeOf(body.status)
-      const page = wholeOf(body.currentpage) ?? 1
-      const size = wholeOf(body.pagesize) ?? 100
+      const status = body.status
+      const page = body.currentpage ?? 1
+      const size = body.pagesize ?? 100
       const filter = {
         account: session.accountId,
         // the month's end is sent as "-31" for every month; comparing day texts makes that harmless
         from: dayOf(body.begindate) ?? '',
         to: dayOf(body.enddate) ?? '',
         status: status === undefined || status === -2 ? null : status,
-        idnum: textOf(body.idnum).toUpperCase(),
-        hospitalid: textOf(body.hospitalid),
-        depid: textOf(body.depid),
-        schid: textOf(body.schid),
-        resid: textOf(body.resid),
+        idnum: (body.idnum ?? '').toUpperCase(),
+        hospitalid: body.hospitalid ?? '',
+        depid: body.depid ?? '',
+        schid: body.schid ?? '',
+        resid: body.resid ?? '',
         limit: size,
         offset: (page - 1) * size,
       }
@@ -310,8 +308,8 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     { body: infoBody, preHandler: requireUser(ctx) },
     (body, req) => {
       const session = userOf(req)
-      const resid = textOf(body.resid)
-      const orderId = textOf(body.orderId)
+      const resid = body.resid ?? ''
+      const orderId = body.orderId ?? ''
       if (resid === '' && orderId === '') throw new InputError('缺少预约编号')
       settleOrders(ctx)
       const row = (resid !== '' ? byResid.get(resid, session.accountId) : byOrderId.get(orderId, session.accountId)) as
@@ -329,7 +327,7 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
     { body: cancelBody, preHandler: requireUser(ctx) },
     (body, req) => {
       const session = userOf(req)
-      const resid = textOf(body.resid)
+      const { resid } = body
       settleOrders(ctx)
       const now = ctx.now()
       const outcome = db

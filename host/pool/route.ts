@@ -1,17 +1,20 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { Static, TSchema } from '@sinclair/typebox'
+import type { FastifyError, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { HostApp } from '../core/module'
 import { BAD_REQUEST, InputError, poolFail } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
 import { refusalMessage, tidyBody } from '../core/schema'
 
-/** A request body its route's schema has checked. */
-export type Body = Record<string, unknown>
-
 /** A handler answers an envelope, or null once it has replied itself (for example with 990). */
-export type PoolHandler = (body: Body, req: FastifyRequest, reply: FastifyReply) => Envelope | null
+export type PoolHandler<S extends TSchema> = (
+  body: Static<S>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+) => Envelope | null
 
-export interface PoolRoute {
+export interface PoolRoute<S extends TSchema> {
   /** The body's schema (`bodySchema`); a failed check is answered with its labelled message. */
-  body: Record<string, unknown>
+  body: S
   preHandler?: preHandlerAsyncHookHandler
 }
 
@@ -27,7 +30,12 @@ export function poolErrors(error: FastifyError, _req: FastifyRequest, reply: Fas
 }
 
 /** A reservation-pool endpoint: JSON POST, refusals with their text also in `message`. */
-export function poolPost(app: FastifyInstance, path: string, route: PoolRoute, handler: PoolHandler): void {
+export function poolPost<S extends TSchema>(
+  app: HostApp,
+  path: string,
+  route: PoolRoute<S>,
+  handler: PoolHandler<S>,
+): void {
   app.post(
     path,
     {
@@ -35,6 +43,6 @@ export function poolPost(app: FastifyInstance, path: string, route: PoolRoute, h
       preValidation: tidyBody,
       ...(route.preHandler ? { preHandler: route.preHandler } : {}),
     },
-    async (req, reply) => handler(req.body as Body, req, reply) ?? reply,
+    async (req, reply) => handler(req.body, req, reply) ?? reply,
   )
 }

@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
+import type { Static } from '@sinclair/typebox'
+import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
 import { dayAfter, dayText, midnightOf } from './days'
-import { bodySchema, dayField, dayOf, textField, textOf, wholeField, wholeOf } from '../core/schema'
+import { bodySchema, dayField, dayOf, textField, wholeField } from '../core/schema'
 import { InputError } from '../core/envelope'
 import { SLOT_AHEAD, slotClock } from './open-slots'
 import { WINDOW_DAYS, rollSchedules } from './roll'
 import { poolPost } from './route'
-import type { Body } from './route'
 
 const yuan = (fen: number) => fen / 100
 
@@ -83,15 +83,18 @@ const filterFields = {
   docid: textField('医生编号', 20),
 }
 
-function readFilter(body: Body): Omit<ScheduleFilter, 'from' | 'to'> {
+/** The filter fields as a request sends them (the hospital required where a route says so). */
+type FilterBody = { [K in keyof typeof filterFields]?: string | undefined }
+
+function readFilter(body: FilterBody): Omit<ScheduleFilter, 'from' | 'to'> {
   return {
-    hosid: textOf(body.hosid),
-    dNo: textOf(body.d_no) || textOf(body.dNo),
-    docid: textOf(body.docid),
+    hosid: body.hosid ?? '',
+    dNo: (body.d_no ?? '') || (body.dNo ?? ''),
+    docid: body.docid ?? '',
   }
 }
 
-export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
+export function scheduleRoutes(app: HostApp, ctx: HostContext): void {
   const schedules = ctx.db.prepare(
     `${scheduleSelect}
       WHERE doc.hospitalid = @hosid AND (@dNo = '' OR doc.d_no = @dNo) AND (@docid = '' OR s.docid = @docid)
@@ -114,10 +117,11 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
     return ok({ rsp, count: rsp.length })
   })
 
+  const statusBody = bodySchema({ ...filterFields, days: wholeField('天数', 0, 30) }, ['hosid'])
   // one entry per day from today: 1 has numbers, 2 has no clinic at all, 0 has clinics without numbers
-  const dayStatus = (body: Body) => {
+  const dayStatus = (body: Static<typeof statusBody>) => {
     const now = ctx.now()
-    const days = wholeOf(body.days) ?? WINDOW_DAYS - 1
+    const days = body.days ?? WINDOW_DAYS - 1
     const today = dayText(now)
     const rows = findSchedules({ ...readFilter(body), from: today, to: dayText(dayAfter(now, days)) }, now)
     const rsp = []
@@ -129,7 +133,6 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
     }
     return ok({ rsp })
   }
-  const statusBody = bodySchema({ ...filterFields, days: wholeField('天数', 0, 30) }, ['hosid'])
   poolPost(app, '/ScheduleList/GetScheduleStatus', { body: statusBody }, dayStatus)
 
   const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = @schid`)
@@ -144,8 +147,8 @@ export function scheduleRoutes(app: FastifyInstance, ctx: HostContext): void {
   )
   const slotsBody = bodySchema({ schid: textField('排班编号', 40), time: textField('时段', 2) }, ['schid'])
   poolPost(app, '/ScheduleList/GetScheduleDtlList', { body: slotsBody }, (body) => {
-    const schid = textOf(body.schid)
-    const time = textOf(body.time)
+    const { schid } = body
+    const time = body.time ?? ''
     const clock = slotClock(ctx.now())
     const schedule = scheduleById.get({ schid, ...clock }) as ScheduleRow | undefined
     if (!schedule) return poolFail('未找到该排班')
@@ -175,7 +178,7 @@ interface DoctorRow {
 
 const MAX_DOCTORS = 50
 
-function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
+function doctorRoutes(app: HostApp, ctx: HostContext): void {
   const doctors = ctx.db.prepare(
     `SELECT doc.docid, doc.docname, doc.docjobtitle, dep.depname, doc.d_no AS dNo, h.hospitalname AS hosname,
             h.hospitalid AS hosid, doc.docintro, doc.docimg, doc.messagevalid
@@ -204,10 +207,10 @@ function doctorRoutes(app: FastifyInstance, ctx: HostContext): void {
   const doctorBody = bodySchema({ ...filterFields, docname: textField('医生姓名', 20) })
   poolPost(app, '/DoctorList/GetDoctorInfo', { body: doctorBody }, (body) => {
     const filter = {
-      docid: textOf(body.docid),
-      name: textOf(body.docname),
-      hosid: textOf(body.hosid),
-      dNo: textOf(body.d_no) || textOf(body.dNo),
+      docid: body.docid ?? '',
+      name: body.docname ?? '',
+      hosid: body.hosid ?? '',
+      dNo: (body.d_no ?? '') || (body.dNo ?? ''),
     }
     // a doctor id decides alone; a name may come along with it
     if (filter.docid !== '') filter.name = ''
