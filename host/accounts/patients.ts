@@ -193,9 +193,14 @@ export const newPatientBody = formBody(
     parentRelation: formChoice('parentRelation', ['1', '2']),
   },
   ['channelId', 'mobile', 'name', 'idType', 'idNo', 'relationType', 'address', 'verifCode'],
+  // a child ("1") comes with a guardian
+  {
+    if: { properties: { patientType: { const: '1' } }, required: ['patientType'] },
+    then: { required: ['parentName', 'parentIdType', 'parentIdNo', 'parentRelation'] },
+  },
 )
 
-/** Reads a create-patient request its schema has checked; a child's guardian fields are required here. */
+/** Reads a create-patient request its schema has checked, a child's guardian fields among them. */
 export function readNewPatient(body: Static<typeof newPatientBody>): NewPatient & { verifCode: string } {
   const patientType = body.patientType === '1' ? '1' : '0'
   const { relationType } = body
@@ -213,9 +218,6 @@ export function readNewPatient(body: Static<typeof newPatientBody>): NewPatient 
   }
   if (!isPlainText(patient.address)) throw new InputError('地址含有不允许的字符')
   if (patientType === '1') {
-    for (const name of ['parentName', 'parentIdType', 'parentIdNo', 'parentRelation'] as const) {
-      if (body[name] === undefined) throw new InputError(`参数错误：缺少 ${name}`)
-    }
     patient.parentName = body.parentName ?? ''
     patient.parentIdType = body.parentIdType ?? ''
     patient.parentIdNo = idNoField(body.parentIdNo, 'parentIdNo')

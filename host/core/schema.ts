@@ -95,7 +95,7 @@ export const formRoute = <B extends TSchema, M extends Options = Record<never, n
 })
 
 /** The keywords the labels ride on, for the app's ajv. */
-export const SCHEMA_KEYWORDS = ['x-label', 'x-field', 'x-message']
+export const SCHEMA_KEYWORDS = ['x-label', 'x-field', 'x-message', 'x-code']
 
 function fieldMessage(keyword: string, schema: Schema, field: string): string {
   if (keyword === 'maxLength') return `参数错误：${field} 过长`
@@ -104,6 +104,13 @@ function fieldMessage(keyword: string, schema: Schema, field: string): string {
   if (keyword === 'pattern' && typeof schema['x-message'] === 'string') return schema['x-message']
   if (keyword === 'type' && schema.type === 'integer') return `参数错误：${field} 应为整数`
   return `参数错误：${field} 格式不正确`
+}
+
+/** The code a failed schema check answers with, where the failing field names one (`x-code`). */
+export function refusalCode(error: FastifyError): number | undefined {
+  const schema = (error.validation?.[0] as { parentSchema?: Schema } | undefined)?.parentSchema
+  const code = schema?.['x-code']
+  return typeof code === 'number' ? code : undefined
 }
 
 /** The text a refusal of a failed schema check answers with: the field's label where it has one. */
@@ -134,7 +141,9 @@ function labelledMessage(error: FastifyError): string | undefined {
     const missing = properties[String(first.params.missingProperty)]
     if (typeof missing?.['x-field'] === 'string') return `参数错误：缺少 ${missing['x-field']}`
     const label = missing?.['x-label']
-    return typeof label === 'string' ? `缺少${label}` : undefined
+    if (typeof label === 'string') return `缺少${label}`
+    // a rule that needs one of several fields says what is missing itself
+    return typeof schema['x-message'] === 'string' ? schema['x-message'] : undefined
   }
   if (first.instancePath === '') return typeof schema['x-message'] === 'string' ? schema['x-message'] : undefined
   if (typeof schema['x-field'] === 'string') return fieldMessage(first.keyword, schema, schema['x-field'])

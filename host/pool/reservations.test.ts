@@ -132,6 +132,8 @@ describe('AddReservation', () => {
     const slot = freshSlot({ cardCheck: true })
     const without = await me.postJson(ADD, bookingOf(slot, HOLDER, userId))
     expect(without.json.message).toBe('请输入医院就诊卡号')
+    const malformed = await me.postJson(ADD, bookingOf(slot, HOLDER, userId, { medicalcard: 'ZY 2025/01' }))
+    expect(malformed.json).toMatchObject({ code: 1, msg: '医院就诊卡号格式不正确', message: '医院就诊卡号格式不正确' })
     const rsp = await book(me, bookingOf(slot, HOLDER, userId, { medicalcard: 'ZY20250001' }))
     expect(rsp.medicalcard).toBe('ZY20250001')
   })
@@ -225,6 +227,15 @@ describe('reservation detail and cancellation', () => {
     const byResid = await me.postJson(INFO, { resid })
     expect(byResid.json.rsp).toMatchObject({ resid, orderId, takentime: expect.any(String), rescode: '001' })
     expect((await me.postJson(INFO, { orderId })).json.rsp).toMatchObject({ resid })
+  })
+
+  it.each<[why: string, body: Record<string, unknown>, text: string]>([
+    ['neither number', {}, '缺少预约编号'],
+    ['both numbers left empty', { resid: ' ', orderId: '' }, '缺少预约编号'],
+    ['a booking number too long', { resid: '1'.repeat(41) }, '预约编号过长'],
+    ['an order number too long', { orderId: '1'.repeat(41) }, '订单编号过长'],
+  ])('refuses a detail request with %s in the pool’s form', async (_why, body, text) => {
+    expect((await me.postJson(INFO, body)).json).toEqual({ code: 400, msg: text, message: text })
   })
 
   it('keeps someone else’s booking from being read or cancelled', async () => {

@@ -9,7 +9,6 @@ import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
 import { bodySchema, dayField, dayOf, textField, wholeField } from '../core/schema'
-import { InputError } from '../core/envelope'
 import { SLOT_AHEAD, slotClock } from './open-slots'
 import { poolPost } from './route'
 
@@ -20,8 +19,6 @@ export const PAID = 6
 export const WAITING_PAYMENT = -1
 /** Bookings that still hold their number. */
 const ACTIVE = [WAITING_VISIT, WAITING_PAYMENT, PAID].join(', ')
-
-const MEDICAL_CARD = /^[A-Za-z0-9-]{1,30}$/
 
 const reservationSelect = `
   SELECT r.resid, r.status, r.resdate, r.patient_name AS patientname, h.hospitalid, h.hospitalname,
@@ -117,7 +114,12 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
           schdtlid: wholeField('号源编号', 1, Number.MAX_SAFE_INTEGER),
           idnum: textField('就诊人证件号', 30),
           isrevisit: wholeField('就诊类型', 0, 9),
-          medicalcard: textField('就诊卡号', 30),
+          // refused with code 1, as the hospital's own card check refuses
+          medicalcard: textField('就诊卡号', 30, {
+            pattern: '^[A-Za-z0-9-]+$',
+            'x-message': '医院就诊卡号格式不正确',
+            'x-code': 1,
+          }),
           memo: textField('验证码', 10),
         },
         ['schid', 'schdtlid', 'idnum'],
@@ -145,7 +147,6 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       if (slot.status1 !== 0) return poolFail('该排班已停止预约')
       if (slot.ifcheckcard === 'T') {
         if (medicalcard === '') return poolFail('请输入医院就诊卡号')
-        if (!MEDICAL_CARD.test(medicalcard)) return poolFail('医院就诊卡号格式不正确')
       }
       let codeId: number | undefined
       if (slot.messagevalid === 'T') {
@@ -301,7 +302,11 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
     },
   )
 
-  const infoBody = bodySchema({ resid: textField('预约编号', 40), orderId: textField('订单编号', 40) })
+  // a booking is named by its own number or by its order's
+  const either = (field: string) => ({ required: [field], 'x-message': '缺少预约编号' })
+  const infoBody = bodySchema({ resid: textField('预约编号', 40), orderId: textField('订单编号', 40) }, [], {
+    anyOf: [either('resid'), either('orderId')],
+  })
   poolPost(
     app,
     '/CommonReservations/ReservationInfo',
@@ -310,7 +315,6 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       const session = userOf(req)
       const resid = body.resid ?? ''
       const orderId = body.orderId ?? ''
-      if (resid === '' && orderId === '') throw new InputError('缺少预约编号')
       settleOrders(ctx)
       const row = (resid !== '' ? byResid.get(resid, session.accountId) : byOrderId.get(orderId, session.accountId)) as
         ReservationRow | undefined

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyReply, FastifyRequest, preHandlerAsyncHookHan
 import type { HostApp } from '../core/module'
 import { BAD_REQUEST, InputError, poolFail } from '../core/envelope'
 import type { Envelope } from '../core/envelope'
-import { refusalMessage, tidyBody } from '../core/schema'
+import { refusalCode, refusalMessage, tidyBody } from '../core/schema'
 
 /** A handler answers an envelope, or null once it has replied itself (for example with 990). */
 export type PoolHandler<S extends TSchema> = (
@@ -25,7 +25,7 @@ export interface PoolRoute<S extends TSchema> {
 export function poolErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const thrown: unknown = error
   if (thrown instanceof InputError) return reply.code(200).send(poolFail(thrown.message, BAD_REQUEST))
-  if (error.validation) return reply.code(200).send(poolFail(refusalMessage(error), BAD_REQUEST))
+  if (error.validation) return reply.code(200).send(poolFail(refusalMessage(error), refusalCode(error) ?? BAD_REQUEST))
   throw error
 }
 
