@@ -51,7 +51,7 @@ const loggedPath = (url: string) => {
 function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
   const thrown: unknown = error
   // a route may answer its refusals with a code of its own, the one its screen shows
-  const refusal = (req.routeOptions.config as { refusal?: number } | undefined)?.refusal
+  const { refusal } = req.routeOptions.config
   if (thrown instanceof InputError) return reply.code(200).send(fail(refusal ?? thrown.code, thrown.message))
   if (error.validation) return reply.code(200).send(fail(refusal ?? BAD_REQUEST, refusalMessage(error)))
   const status = error.statusCode ?? 500

@@ -1,6 +1,7 @@
 import type { HostModule } from '../core/module'
 import { deleteEndedSessions } from '../core/session'
 import { runMigrations } from '../db/open'
+import { channelHook } from './channels'
 import { functionRoutes } from './functions'
 import { healthCardRoutes } from './health-cards'
 import { patientRoutes } from './patients'
@@ -26,6 +27,7 @@ export const accountsModule: HostModule = {
     smsPages(app, ctx)
     await app.register(
       async (userCentre) => {
+        userCentre.addHook('onRoute', channelHook(ctx))
         smsRoutes(userCentre, ctx, (line) => app.log.info(line))
         userRoutes(userCentre, ctx)
         patientRoutes(userCentre, ctx)

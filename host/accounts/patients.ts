@@ -5,7 +5,6 @@ import { InputError, fail, ok } from '../core/envelope'
 import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
 import { formBody, formChoice, formRoute, formText, formWhole } from '../core/schema'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
-import { checkChannel } from './channels'
 import { isPlainText, knownPerson } from './people'
 import { verifyCode } from './sms'
 
@@ -236,10 +235,8 @@ export function patientRoutes(app: HostApp, ctx: HostContext): void {
   const listBody = formBody({ channelId: formText('channelId', { max: 64 }) }, ['channelId'])
   app.post(
     '/patient/ObtainPatients',
-    formRoute(listBody, { preHandler: requireUser(ctx, claimedIn('userId')) }),
+    formRoute(listBody, { preHandler: requireUser(ctx, claimedIn('userId')), config: { channel: true } }),
     async (req) => {
-      const body = req.body
-      checkChannel(ctx, body)
       const session = userOf(req)
       return ok({ data: patientsOfAccount(ctx, session.accountId) })
     },
@@ -248,12 +245,13 @@ export function patientRoutes(app: HostApp, ctx: HostContext): void {
   app.post(
     '/patient/createPatients',
     // a refused form answers -1, the code whose message the screen shows
-    formRoute(newPatientBody, { preHandler: requireUser(ctx, claimedIn('userId')), config: { refusal: REFUSED } }),
+    formRoute(newPatientBody, {
+      preHandler: requireUser(ctx, claimedIn('userId')),
+      config: { refusal: REFUSED, channel: true },
+    }),
     async (req) => {
-      const body = req.body
-      checkChannel(ctx, body)
       const session = userOf(req)
-      const patient = readNewPatient(body)
+      const patient = readNewPatient(req.body)
       // a number the host knows belongs to its person: their name, and a code to the mobile registered for them
       const person = knownPerson(ctx, patient.idNo)
       if (person && person.name !== patient.name) return fail(REFUSED, '姓名与证件号码不符')

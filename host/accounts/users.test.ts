@@ -220,3 +220,41 @@ describe('WeChat users', () => {
     expect(created.json).toMatchObject({ code: 0, data: { PatientsId: expect.any(String) } })
   })
 })
+
+describe('the channel rule', () => {
+  const OTHER_CHANNEL = 'Z'.repeat(32)
+  // every route that names a channel; the user routes are asked with a session and the caller's own user id
+  it.each<[path: string, signedIn: boolean, code: number]>([
+    ['/userCenter/api/user/appLogin', false, 400],
+    ['/userCenter/api/user/prefectuserInfo', true, 400],
+    ['/userCenter/api/user/getIsUserInfo', false, 400],
+    ['/userCenter/api/user/insertuserinfo', false, 400],
+    ['/userCenter/api/patient/ObtainPatients', true, 400],
+    ['/userCenter/api/patient/createPatients', true, -1],
+  ])('refuses another channel on %s', async (path, signedIn, code) => {
+    const browser = host.browser()
+    if (signedIn) await logIn(host, browser, '13700002222')
+    const fields = {
+      ...realName(),
+      userId: '0',
+      verifCode: '123456',
+      openId: 'oUnknown',
+      platformUserid: 'oUnknown',
+      idCardNo: ID_A,
+      mobile: '13700002222',
+      name: '王小明',
+      relationType: '4',
+      channelId: OTHER_CHANNEL,
+    }
+    const answer = await browser.postForm(path, fields)
+    expect(answer.json).toEqual({ code, msg: '参数错误：channelId 不是本平台的渠道' })
+  })
+
+  it('asks for the session before the channel', async () => {
+    const answer = await host.browser().postForm('/userCenter/api/user/prefectuserInfo', {
+      ...realName(),
+      channelId: OTHER_CHANNEL,
+    })
+    expect(answer.json.code).toBe(990)
+  })
+})

@@ -4,7 +4,6 @@ import type { HostContext } from '../core/context'
 import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
 import { formBody, formChoice, formRoute, formText } from '../core/schema'
 import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
-import { checkChannel } from './channels'
 import { issueCard } from './health-cards'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseBirthday, normaliseIdNo } from './identity'
 import { contradictsIdNo, isPlainText, knownPerson } from './people'
@@ -159,11 +158,10 @@ const linkedAccount = (ctx: HostContext, openId: string) =>
     { accountId: number | null } | undefined
 
 export function userRoutes(app: HostApp, ctx: HostContext): void {
-  app.post('/user/appLogin', formRoute(loginBody), async (req, reply) => {
+  app.post('/user/appLogin', formRoute(loginBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
-    const phone = body.phone
+    const { phone, channelId } = body
     const code = body.verifCode
-    const channelId = checkChannel(ctx, body)
     if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
     const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
     startSession(req, reply, ctx, account.id)
@@ -176,11 +174,10 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     return ok({}, '已退出登录')
   })
 
-  const completion = formRoute(realNameBody, { preHandler: requireUser(ctx) })
+  const completion = formRoute(realNameBody, { preHandler: requireUser(ctx), config: { channel: true } })
   app.post('/user/prefectuserInfo', completion, async (req) => {
     const body = req.body
     const session = userOf(req)
-    checkChannel(ctx, body)
     const birthday = normaliseBirthday(body.birthday)
     if (!birthday) throw new InputError('请正确选择出生日期')
     const info: RealName = {
@@ -217,9 +214,8 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     })
   })
 
-  app.post('/user/getIsUserInfo', formRoute(lookupBody), async (req, reply) => {
+  app.post('/user/getIsUserInfo', formRoute(lookupBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
-    checkChannel(ctx, body)
     const openId = body.platformUserid
     if (!provenWechatUser(req, reply, openId)) return reply
     const link = linkedAccount(ctx, openId)
@@ -229,9 +225,9 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     return ok({ data: { userId: account.userId } })
   })
 
-  app.post('/user/insertuserinfo', formRoute(registrationBody), async (req, reply) => {
+  app.post('/user/insertuserinfo', formRoute(registrationBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
-    const channelId = checkChannel(ctx, body)
+    const { channelId } = body
     const openId = body.openId
     const platformUserid = body.platformUserid ?? ''
     if (platformUserid !== '' && platformUserid !== openId)

@@ -11,6 +11,12 @@ export interface HostContext {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The answer code of a refused request of this route, where its screen needs one of its own. */
+    refusal?: number
+    /** The body's `channelId` must be one of this platform's (the user centre's channel hook). */
+    channel?: boolean
+  }
   interface FastifyRequest {
     /** The caller's session, set by the `requireUser` pre-handler of the route. */
     session?: Session
