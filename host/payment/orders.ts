@@ -1,7 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { HostContext } from '../core/context'
-import { dateTimeText, dayText, stampText, weekName } from '../pool/days'
+import { reservationById } from '../pool/bookings'
+import { dayText, stampText, weekName } from '../pool/days'
 
 /** Business types and the `bizType` their re-notify names. */
 export const BIZ_TYPES = {
@@ -180,18 +181,6 @@ export function closeOrder(db: Database, orderId: string, now: number): void {
 /** Period names of the order view: 1 上午, 2 下午, 3 中午, 4 全天, 5 白天, by the schedule's period code. */
 const viewPeriods: Record<number, number> = { 1: 1, 4: 1, 2: 2, 3: 3, 5: 5, 0: 4, 7: 4 }
 
-interface RegistrationView {
-  hisName: string
-  deptName: string
-  doctorName: string
-  schdate: number
-  time: number
-  begintime: string
-  endtime: string
-  patientName: string
-  patCardNo: string
-}
-
 /** The payment order as the status and detail calls answer it in `data`. */
 export function orderView(db: Database, order: OrderRow): Record<string, unknown> {
   const base: Record<string, unknown> = {
@@ -205,35 +194,23 @@ export function orderView(db: Database, order: OrderRow): Record<string, unknown
   }
   if (order.agt_ord_num) base.agtOrdNum = order.agt_ord_num
   if (order.resid) {
-    const r = db
-      .prepare(
-        `SELECT h.hospitalname AS hisName, dep.depname AS deptName, doc.docname AS doctorName, s.schdate, s.time,
-                sl.begintime, sl.endtime, r.patient_name AS patientName, r.medicalcard AS patCardNo
-           FROM pool_reservations r
-           JOIN pool_schedules s ON s.schid = r.schid
-           JOIN pool_slots sl ON sl.schdtlid = r.schdtlid
-           JOIN pool_doctors doc ON doc.docid = s.docid
-           JOIN pool_departments dep ON dep.d_no = doc.d_no
-           JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-          WHERE r.resid = ?`,
-      )
-      .get(order.resid) as RegistrationView | undefined
+    const r = reservationById(db, order.resid)
     if (!r) return base
     const period = viewPeriods[r.time]
     return {
       ...base,
       resid: order.resid,
       bizName: '预约挂号',
-      hisName: r.hisName,
-      deptName: r.deptName,
-      doctorName: r.doctorName,
-      visitDate: dateTimeText(r.schdate).slice(0, 10),
-      visitWeekName: weekName(r.schdate),
+      hisName: r.hospitalname,
+      deptName: r.depname,
+      doctorName: r.docname,
+      visitDate: r.schdate,
+      visitWeekName: weekName(r.visitDay),
       ...(period === undefined ? {} : { visitPeriod: period }),
       visitBeginTime: r.begintime,
       visitEndTime: r.endtime,
-      patientName: r.patientName,
-      patCardNo: r.patCardNo,
+      patientName: r.patientname,
+      patCardNo: r.medicalcard,
     }
   }
   let view: Record<string, unknown> = {}

@@ -85,6 +85,23 @@ describe('a registration order', () => {
     expect((await t.browser.postJson(PAY, { orderId, bizContent: summary })).json.msg).toContain('已支付')
   })
 
+  it('shows the booking of an order as the reservation detail does', async () => {
+    const { orderId, resid } = await t.newBooking()
+    const booking = (await t.browser.postJson(INFO, { resid })).json.rsp as Record<string, unknown>
+    expect(booking).not.toHaveProperty('visitDay')
+    expect(await statusOf(t.browser, orderId)).toMatchObject({
+      resid,
+      hisName: booking.hospitalname,
+      deptName: booking.depname,
+      doctorName: booking.docname,
+      visitDate: booking.schdate,
+      visitBeginTime: booking.begintime,
+      visitEndTime: booking.endtime,
+      patientName: booking.patientname,
+      patCardNo: booking.medicalcard,
+    })
+  })
+
   it('fails with a reason when the payment fails, and can be paid again', async () => {
     const { orderId, resid } = await t.newBooking()
     await payAtCashier(t.browser, orderId, 'fail')

@@ -10,6 +10,8 @@ import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
 import { bodySchema, dayField, dayOf, textField, wholeField } from '../core/schema'
 import { SLOT_AHEAD, slotClock } from './open-slots'
+import { reservationSelect } from './bookings'
+import type { ReservationRow } from './bookings'
 import { poolPost } from './route'
 
 /** Reservation statuses. */
@@ -20,31 +22,9 @@ export const WAITING_PAYMENT = -1
 /** Bookings that still hold their number. */
 const ACTIVE = [WAITING_VISIT, WAITING_PAYMENT, PAID].join(', ')
 
-const reservationSelect = `
-  SELECT r.resid, r.status, r.resdate, r.patient_name AS patientname, h.hospitalid, h.hospitalname,
-         dep.d_no AS depid, dep.depname, doc.docid, doc.docname, doc.docjobtitle, s.schid, r.schdtlid,
-         s.schday AS schdate, s.time, sl.begintime, sl.endtime, r.price_fen AS priceFen, h.takentime,
-         dep.position AS visitPosition, r.rescode, r.idnum, r.idtype, r.phonenum, r.user_id AS agentuserid,
-         r.isrevisit, r.medicalcard, r.ispayed, r.agt_ord_num AS agtOrdNum, o.order_id AS orderId
-    FROM pool_reservations r
-    JOIN pool_schedules s ON s.schid = r.schid
-    JOIN pool_slots sl ON sl.schdtlid = r.schdtlid
-    JOIN pool_doctors doc ON doc.docid = s.docid
-    JOIN pool_departments dep ON dep.d_no = doc.d_no
-    JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-    LEFT JOIN pay_orders o ON o.resid = r.resid`
-
-interface ReservationRow extends Record<string, unknown> {
-  resid: string
-  status: number
-  priceFen: number
-  agtOrdNum: string | null
-  orderId: string | null
-}
-
 /** The reservation record: fee in yuan; a payment number and order only when there are some. */
 function reservationRecord(row: ReservationRow): Record<string, unknown> {
-  const { priceFen, agtOrdNum, orderId, ...rest } = row
+  const { priceFen, agtOrdNum, orderId, visitDay: _visitDay, ...rest } = row
   return {
     ...rest,
     price: priceFen / 100,
@@ -96,6 +76,20 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
   )
   const byResid = db.prepare(`${reservationSelect} WHERE r.resid = ? AND r.account_id = ?`)
   const byOrderId = db.prepare(`${reservationSelect} WHERE o.order_id = ? AND r.account_id = ?`)
+  const search = db.prepare<[Record<string, string | number | null>], ReservationRow>(
+    `${reservationSelect}
+          WHERE r.account_id = @account
+            AND (@from = '' OR substr(r.resdate, 1, 10) >= @from)
+            AND (@to = '' OR substr(r.resdate, 1, 10) <= @to)
+            AND (@status IS NULL OR r.status = @status)
+            AND (@idnum = '' OR r.idnum = @idnum)
+            AND (@hospitalid = '' OR h.hospitalid = @hospitalid)
+            AND (@depid = '' OR dep.d_no = @depid)
+            AND (@schid = '' OR s.schid = @schid)
+            AND (@resid = '' OR r.resid = @resid)
+          ORDER BY r.resdate DESC, r.resid DESC
+          LIMIT @limit OFFSET @offset`,
+  )
 
   const newResid = (now: number) => {
     for (;;) {
@@ -277,22 +271,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
         offset: (page - 1) * size,
       }
       settleOrders(ctx)
-      const rows = db
-        .prepare(
-          `${reservationSelect}
-          WHERE r.account_id = @account
-            AND (@from = '' OR substr(r.resdate, 1, 10) >= @from)
-            AND (@to = '' OR substr(r.resdate, 1, 10) <= @to)
-            AND (@status IS NULL OR r.status = @status)
-            AND (@idnum = '' OR r.idnum = @idnum)
-            AND (@hospitalid = '' OR h.hospitalid = @hospitalid)
-            AND (@depid = '' OR dep.d_no = @depid)
-            AND (@schid = '' OR s.schid = @schid)
-            AND (@resid = '' OR r.resid = @resid)
-          ORDER BY r.resdate DESC, r.resid DESC
-          LIMIT @limit OFFSET @offset`,
-        )
-        .all(filter) as ReservationRow[]
+      const rows = search.all(filter)
       const records = rows.map(reservationRecord)
       if (!ctx.config.encipherReservationList) return ok({ rsp: records, count: records.length })
       const respData = encipherRecords(JSON.stringify(records), ctx.config.recordKey, ctx.config.recordIv)
