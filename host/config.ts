@@ -1,3 +1,7 @@
+import { Type } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+
 /**
  * Deployment values of the host. The same values are handed to the pages through
  * the generated settings.js, so both sides agree on keys, channels and addresses.
@@ -44,45 +48,103 @@ export interface HostConfig {
 
 type Env = Record<string, string | undefined>
 
-const flag = (value: string | undefined): boolean | undefined =>
-  value === undefined ? undefined : value === '1' || value.toLowerCase() === 'true'
+const text = (pattern: string, form: string) => Type.Optional(Type.String({ pattern, description: form }))
+const flag = Type.Optional(
+  Type.String({ pattern: '^(|0|1|[Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$', description: '1 or 0' }),
+)
+const CHANNEL = text('^[A-Za-z0-9]{32}$', '32 letters and digits')
+const HEX16 = text('^[0-9A-F]{16}$', '16 upper-case hexadecimal characters')
+const UUID = text(
+  '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+  'a 36-character identifier',
+)
+const HEX32 = text('^[0-9a-fA-F]{32}$', '32 hexadecimal digits')
 
-const list = (value: string | undefined): string[] | undefined =>
-  value === undefined
-    ? undefined
-    : value
-        .split(',')
-        .map((s) => s.trim())
-        .filter(Boolean)
+/** The host's environment variables and the form of each; the same forms the pages check in their settings. */
+export const hostEnvironment = Type.Object({
+  PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number from 0 to 65535' })),
+  HOST: Type.Optional(Type.String({ minLength: 1, maxLength: 255, description: 'an address to listen on' })),
+  HOST_APP_CHANNEL_ID: CHANNEL,
+  HOST_WEB_CHANNEL_ID: CHANNEL,
+  HOST_MERCHANT_ID: text('^\\d{6}$', 'a six-digit number'),
+  HOST_RECORD_KEY: HEX16,
+  HOST_RECORD_IV: HEX16,
+  HOST_IDENTITY_KEY: CHANNEL,
+  HOST_EXAM_TOKEN_ID: UUID,
+  HOST_EXAM_USER_CODE: UUID,
+  HOST_EXAM_PHONE: text('^1\\d{10}$', 'an 11-digit mobile number'),
+  HOST_WECHAT_HOSPITAL_LIST_ID: HEX32,
+  HOST_WECHAT_HOME_ID: HEX32,
+  HOST_ENCIPHER_LIST: flag,
+  HOST_HOLD_ORDERS: flag,
+  HOST_CLOSED_FUNCTIONS: text('^[\\w\\s,-]*$', 'function ids separated by commas'),
+  HOST_SMS_ECHO: flag,
+  HOST_SECURE_COOKIES: flag,
+})
+type HostEnvironment = Static<typeof hostEnvironment>
 
-/** Values from HOST_* environment variables; absent ones are left out. */
-export function configFromEnv(env: Env = process.env): Partial<HostConfig> {
-  const out: Partial<HostConfig> = {}
-  const text = (key: keyof HostConfig, name: string) => {
+/** A bad value of the environment: the message names every variable that is wrong and the form it needs. */
+export class EnvironmentError extends Error {
+  override name = 'EnvironmentError'
+}
+
+/**
+ * The host's environment checked against `hostEnvironment`; an empty text counts as absent. Values are
+ * not repeated in the message, since several are keys.
+ */
+export function readEnvironment(env: Env = process.env): HostEnvironment {
+  const given: Record<string, string> = {}
+  for (const name of Object.keys(hostEnvironment.properties)) {
     const value = env[name]
-    if (value !== undefined && value !== '') (out as Record<string, unknown>)[key] = value
+    if (value !== undefined && (value !== '' || name in FLAGS)) given[name] = value
   }
-  text('appChannelId', 'HOST_APP_CHANNEL_ID')
-  text('webChannelId', 'HOST_WEB_CHANNEL_ID')
-  text('merchantId', 'HOST_MERCHANT_ID')
-  text('recordKey', 'HOST_RECORD_KEY')
-  text('recordIv', 'HOST_RECORD_IV')
-  text('identityKey', 'HOST_IDENTITY_KEY')
-  text('examTokenId', 'HOST_EXAM_TOKEN_ID')
-  text('examUserCode', 'HOST_EXAM_USER_CODE')
-  text('examPhone', 'HOST_EXAM_PHONE')
-  text('wechatHospitalListId', 'HOST_WECHAT_HOSPITAL_LIST_ID')
-  text('wechatHomeId', 'HOST_WECHAT_HOME_ID')
-  const encipher = flag(env.HOST_ENCIPHER_LIST)
-  if (encipher !== undefined) out.encipherReservationList = encipher
-  const hold = flag(env.HOST_HOLD_ORDERS)
-  if (hold !== undefined) out.holdSystemOrders = hold
-  const closed = list(env.HOST_CLOSED_FUNCTIONS)
-  if (closed !== undefined) out.closedFunctions = closed
-  const echo = flag(env.HOST_SMS_ECHO)
-  if (echo !== undefined) out.smsEcho = echo
-  const secure = flag(env.HOST_SECURE_COOKIES)
-  if (secure !== undefined) out.secureCookies = secure
+  const converted = Value.Convert(hostEnvironment, given)
+  const wrong = new Map<string, string>()
+  for (const error of Value.Errors(hostEnvironment, converted)) {
+    const name = error.path.slice(1)
+    if (!wrong.has(name)) wrong.set(name, `${name} must be ${String(error.schema.description ?? 'valid')}`)
+  }
+  if (wrong.size > 0) throw new EnvironmentError(`Bad environment: ${[...wrong.values()].join('; ')}.`)
+  return Value.Decode(hostEnvironment, converted)
+}
+
+const FLAGS = {
+  HOST_ENCIPHER_LIST: 'encipherReservationList',
+  HOST_HOLD_ORDERS: 'holdSystemOrders',
+  HOST_SMS_ECHO: 'smsEcho',
+  HOST_SECURE_COOKIES: 'secureCookies',
+} as const satisfies Partial<Record<keyof HostEnvironment, keyof HostConfig>>
+
+const TEXTS = {
+  HOST_APP_CHANNEL_ID: 'appChannelId',
+  HOST_WEB_CHANNEL_ID: 'webChannelId',
+  HOST_MERCHANT_ID: 'merchantId',
+  HOST_RECORD_KEY: 'recordKey',
+  HOST_RECORD_IV: 'recordIv',
+  HOST_IDENTITY_KEY: 'identityKey',
+  HOST_EXAM_TOKEN_ID: 'examTokenId',
+  HOST_EXAM_USER_CODE: 'examUserCode',
+  HOST_EXAM_PHONE: 'examPhone',
+  HOST_WECHAT_HOSPITAL_LIST_ID: 'wechatHospitalListId',
+  HOST_WECHAT_HOME_ID: 'wechatHomeId',
+} as const satisfies Partial<Record<keyof HostEnvironment, keyof HostConfig>>
+
+/** Values from HOST_* environment variables, checked first (`readEnvironment`); absent ones are left out. */
+export function configFromEnv(env: Env = process.env): Partial<HostConfig> {
+  const checked = readEnvironment(env)
+  const out: Partial<HostConfig> = {}
+  for (const [name, key] of Object.entries(TEXTS)) {
+    const value = checked[name as keyof typeof TEXTS]
+    if (value !== undefined) out[key] = value
+  }
+  for (const [name, key] of Object.entries(FLAGS)) {
+    const value = checked[name as keyof typeof FLAGS]
+    if (value !== undefined) out[key] = value === '1' || value.toLowerCase() === 'true'
+  }
+  if (checked.HOST_CLOSED_FUNCTIONS !== undefined)
+    out.closedFunctions = checked.HOST_CLOSED_FUNCTIONS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
   return out
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { buildApp } from './app'
-import { configFromEnv, defaultConfig } from './config'
+import { configFromEnv, defaultConfig, readEnvironment } from './config'
 import type { HostConfig } from './config'
 
 export interface StartOptions {
@@ -62,9 +62,9 @@ function parseArgs(argv: string[]): { dbFile: string; reset: boolean } {
 /** The command line: `tsx host/server.ts [--db FILE] [--reset]`, port from PORT (default 8080). */
 export async function main(argv: string[]): Promise<void> {
   const { dbFile, reset } = parseArgs(argv)
-  const port = Number(process.env.PORT ?? 8080)
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not ${process.env.PORT}`)
+  // the whole environment is checked before anything starts, so a bad value stops the host with its name
+  const env = readEnvironment()
+  const port = env.PORT ?? 8080
   const config = configFromEnv()
   const { url, close } = await startHost({
     port,
@@ -72,7 +72,7 @@ export async function main(argv: string[]): Promise<void> {
     reset,
     config,
     logger: true,
-    host: process.env.HOST ?? '127.0.0.1',
+    host: env.HOST ?? '127.0.0.1',
   })
   console.log(`
 Lumbra local service host — database ${path.resolve(dbFile)}
