@@ -5,11 +5,12 @@ import type { FastifyError, preValidationHookHandler } from 'fastify'
 /**
  * JSON schemas of request bodies, with the Chinese label of each field, so ajv's checks (and its
  * coercion: numbers sent as text, ids sent as numbers) answer in the words a person reads:
- * "缺少医院编号", "医院编号格式不正确", "医院编号过长", "城市编码超出范围".
+ * "缺少医院编号", "医院编号格式不正确", "医院编号过长", "城市编码超出范围". They are built as TypeBox
+ * types, so the type provider gives each handler its body's type; the app's ajv still checks them.
  */
 
-/** A field's schema with the options of its labels. */
 type Schema = TSchema
+/** Further keywords of a schema: a pattern, a label's message (`x-message`), a refusal's code (`x-code`). */
 type Options = Record<string, unknown>
 
 /** An object of these fields, those not named in `required` optional. */
