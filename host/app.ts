@@ -16,6 +16,7 @@ import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, labelledMessage } from './core/schema'
 import { InputError } from './core/envelope'
 import { faultsPlugin } from './core/faults'
+import { openapiPlugin } from './dev/openapi'
 import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
@@ -196,6 +197,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(securityPlugin)
   if (options.faults) await app.register(faultsPlugin)
+  await app.register(openapiPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
 
