@@ -29,7 +29,7 @@ interface Result {
 }
 
 /** Runs the command in this process; `code` answers the SMS prompt (a function reads it once the SMS went out). */
-async function conformance(argv: string[], code?: (phone: string) => Promise<string>): Promise<Result> {
+async function conformance(argv: string[], code?: (phone: string) => Promise<string>, tty = false): Promise<Result> {
   const stdin = new PassThrough()
   let stdout = ''
   let stderr = ''
@@ -46,7 +46,7 @@ async function conformance(argv: string[], code?: (phone: string) => Promise<str
   const status = await main(argv, {
     stdin,
     stdout: { write: (t: string) => (stdout += t) },
-    stderr: { write: (t: string) => (stderr += t) },
+    stderr: { write: (t: string) => (stderr += t), isTTY: tty },
     fetch: recording,
   })
   stdin.destroy()
@@ -125,6 +125,16 @@ describe('against the local host', () => {
     for (const row of rows)
       expect(row, row.path).toMatchObject({ reached: true, status: 200, decoded: 'yes', problems: [] })
     expect(result.sent.filter((s) => WRITES.includes(s.path) || s.path.includes('sendSms'))).toEqual([])
+  })
+
+  it('draws a progress line on a terminal only, and clears it before the table', async () => {
+    const result = await conformance(['--base', host.url], undefined, true)
+    expect(result.status).toBe(0)
+    expect(result.stderr).toContain('\r\x1b[K[1] getHisFunction…')
+    expect(result.stderr.endsWith('\r\x1b[K')).toBe(true)
+    expect(result.stdout).toMatch(
+      /^Conformance of http:\/\/127\.0\.0\.1:\d+\n\nendpoint +path +reached +HTTP +envelope +decoded +mismatches +ms\n/,
+    )
   })
 
   it('signs in with the code read from the input, books one slot and cancels it, the cookie never shown', async () => {
