@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import fp from 'fastify-plugin'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
@@ -156,7 +156,9 @@ const failuresOnly = {
 /** Builds the host over a database file (not listening). */
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: HostContext }> {
   const db = openDatabase(options.dbFile)
-  const ctx: HostContext = { db, config: defaultConfig(options.config), now: options.now ?? Date.now }
+  const config = defaultConfig(options.config)
+  const offset = config.clockOffsetMs
+  const ctx: HostContext = { db, config, now: options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset) }
 
   for (const module of hostModules) module.migrate(db)
   if (!readMeta(db, 'seeded_at')) {
@@ -175,7 +177,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     ...(options.logger
       ? { logger: verboseLogger() }
       : { loggerInstance: failuresOnly as unknown as FastifyBaseLogger }),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // `verbose` hands the failing schema to the error handler, which answers with its field's label
     ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
     bodyLimit: 256 * 1024,

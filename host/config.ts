@@ -40,6 +40,12 @@ export interface HostConfig {
   smsPerAddressHour: number
   /** Wrong codes one phone may try per day, across all its codes, before its codes stop being accepted. */
   smsGuessesPerPhoneDay: number
+  /**
+   * Test-only: the host's clock runs this many milliseconds ahead of (or behind) the machine's, so
+   * journeys can meet the early morning, the late evening, a month's or a year's end. Never read from
+   * the environment; `npm start` keeps 0.
+   */
+  clockOffsetMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -113,6 +119,7 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsPerPhoneDay: 10,
     smsPerAddressHour: 20,
     smsGuessesPerPhoneDay: 10,
+    clockOffsetMs: 0,
     ...overrides,
   }
 }

@@ -70,6 +70,7 @@ interface SlotRow {
   hospitalid: string
   ifcheckcard: string
   systemType: number
+  payOnline: number
 }
 
 export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void {
@@ -77,7 +78,8 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
 
   const slotOf = db.prepare(
     `SELECT sl.schdtlid, sl.schid, sl.leftnum, s.schday, ${SLOT_AHEAD} AS ahead, s.status1, s.price_fen AS priceFen,
-            doc.docid, doc.messagevalid, h.hospitalid, h.ifcheckcard, h.system_type AS systemType
+            doc.docid, doc.messagevalid, h.hospitalid, h.ifcheckcard, h.system_type AS systemType,
+            h.pay_online AS payOnline
        FROM pool_slots sl
        JOIN pool_schedules s ON s.schid = sl.schid
        JOIN pool_doctors doc ON doc.docid = s.docid
@@ -161,6 +163,8 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
         if (takeNumber.run(schdtlid).changes === 0) return { refused: '该时段号源已约满，请选择其他时段' }
         if (codeId !== undefined && !useFamousCode(ctx, codeId)) throw new CodeUsed()
         const resid = newResid(now)
+        // a hospital that takes its fee at the visit has the booking wait for the visit, with nothing to pay here
+        const payFirst = slot.payOnline === 1 && slot.priceFen > 0
         const { n } = bookingsOfSchedule.get(schid) as { n: number }
         addReservation.run({
           resid,
@@ -174,13 +178,13 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
           mobile: patient.mobile,
           medicalcard: slot.ifcheckcard === 'T' ? medicalcard : '',
           isrevisit,
-          status: slot.priceFen > 0 ? WAITING_PAYMENT : WAITING_VISIT,
+          status: payFirst ? WAITING_PAYMENT : WAITING_VISIT,
           priceFen: slot.priceFen,
           rescode: String(n + 1).padStart(3, '0'),
           resdate: dateTimeText(now),
           now,
         })
-        if (slot.priceFen > 0) {
+        if (payFirst) {
           createOrder(db, {
             resid,
             accountId: session.accountId,
