@@ -40,6 +40,11 @@ export interface HostConfig {
   smsPerAddressHour: number
   /** Wrong codes one phone may try per day, across all its codes, before its codes stop being accepted. */
   smsGuessesPerPhoneDay: number
+  /**
+   * Scheme, name and port the pages are served under when that is not this machine (e.g.
+   * "https://health.example.com" behind a proxy); empty: the loopback names at the listening port.
+   */
+  publicOrigin: string
 }
 
 type Env = Record<string, string | undefined>
@@ -83,6 +88,7 @@ export function configFromEnv(env: Env = process.env): Partial<HostConfig> {
   if (echo !== undefined) out.smsEcho = echo
   const secure = flag(env.HOST_SECURE_COOKIES)
   if (secure !== undefined) out.secureCookies = secure
+  text('publicOrigin', 'HOST_PUBLIC_ORIGIN')
   return out
 }
 
@@ -113,6 +119,7 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsPerPhoneDay: 10,
     smsPerAddressHour: 20,
     smsGuessesPerPhoneDay: 10,
+    publicOrigin: '',
     ...overrides,
   }
 }

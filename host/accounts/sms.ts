@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import { formBody, formRoute, formText, textOf, tidyForm } from '../core/schema'
-import { fromThisMachine } from '../core/security'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
 
@@ -141,16 +140,14 @@ export function smsRoutes(app: FastifyInstance, ctx: HostContext, echo: (line: s
   })
 
   const devQuery = { type: 'object', properties: { phone: formText('phone', { max: 20 }) } }
-  app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req, reply) => {
-    if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))
+  app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req) => {
     const phone = textOf((req.query as Record<string, unknown>).phone)
     const messages = sentMessages(ctx, phone !== '' ? phone : undefined)
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 
-  app.get('/dev/sms', async (req, reply) => {
-    if (!fromThisMachine(req))
-      return reply.code(404).type('text/html; charset=utf-8').send(page('未找到', '<p>页面不存在</p>'))
+  // both pages answer this machine only, which the security plugin sees to for every route under /dev/
+  app.get('/dev/sms', async (_req, reply) => {
     const rows = sentMessages(ctx)
       .map(
         (m) =>

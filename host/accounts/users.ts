@@ -172,7 +172,8 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
   })
 
   // ends the session; answers success also when there was none, so a repeated logout is harmless
-  app.post('/userCenter/api/user/logout', async (req, reply) => {
+  const logoutBody = formBody({ channelId: channel, userId: formText('userId', { max: 64 }) })
+  app.post('/userCenter/api/user/logout', formRoute(logoutBody), async (req, reply) => {
     endSession(req, reply, ctx)
     return ok({}, '已退出登录')
   })
@@ -203,7 +204,9 @@ export function userRoutes(app: FastifyInstance, ctx: HostContext): void {
 
   app.post(
     '/userCenter/api/user/getuserInfoByUserId',
-    { preHandler: requireUser(ctx, claimedIn('userId')) },
+    formRoute(formBody({ userId: formText('userId', { max: 64 }) }), {
+      preHandler: requireUser(ctx, claimedIn('userId')),
+    }),
     async (req) => {
       const session = userOf(req)
       const a = accountById(ctx, session.accountId)
