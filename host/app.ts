@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Socket } from 'node:net'
 import { randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
 import fp from 'fastify-plugin'
@@ -164,7 +165,7 @@ function frameworkError(error: FastifyError, req: FastifyRequest, reply: Fastify
 }
 
 /** A request the HTTP parser refused (a broken header line, a header too large). */
-function clientError(error: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+function clientError(error: NodeJS.ErrnoException, socket: Socket) {
   if (!socket.writable) return void socket.destroy(error)
   const body = JSON.stringify(fail(BAD_REQUEST, '请求格式错误'))
   const headers = Object.entries(BASE_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`)
