@@ -164,13 +164,19 @@ function frameworkError(error: FastifyError, req: FastifyRequest, reply: Fastify
   return reply.type('text/html; charset=utf-8').send(page('地址无效', '<h1>地址无效</h1>'))
 }
 
-/** A request the HTTP parser refused (a broken header line, a header too large). */
+/** A request the HTTP parser refused (a broken header line, a header too large): Fastify's statuses, our headers. */
 function clientError(error: NodeJS.ErrnoException, socket: Socket) {
-  if (!socket.writable) return void socket.destroy(error)
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy(error)
+  const [status, reason] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request']
   const body = JSON.stringify(fail(BAD_REQUEST, '请求格式错误'))
   const headers = Object.entries(BASE_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`)
   socket.end(
-    `HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${reason}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
       `${headers.join('')}cache-control: no-store\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   )
 }

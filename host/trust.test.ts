@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedPeople, seedWechatUsers } from './accounts/seed'
 import { sentMessages } from './accounts/sms'
@@ -374,6 +375,28 @@ describe('edges', () => {
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     if (url.startsWith('/userCenter/') || url.startsWith('/api/')) {
       expect(answer.json).toEqual({ code: status === 404 ? 404 : 400, msg: expect.any(String) })
+    }
+  })
+
+  it('answers a request the HTTP parser refuses with the security headers', async () => {
+    const { startHost } = await import('./server')
+    const server = await startHost({ port: 0, dbFile: `${host.dbFile}-raw` })
+    try {
+      const { port } = new URL(server.url)
+      const raw = await new Promise<string>((resolve, reject) => {
+        let text = ''
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBroken header line\r\n\r\n')
+        })
+        socket.on('data', (chunk) => (text += String(chunk)))
+        socket.on('end', () => resolve(text))
+        socket.on('error', reject)
+      })
+      expect(raw).toMatch(/^HTTP\/1\.1 400/)
+      expect(raw).toContain('x-content-type-options: nosniff')
+      expect(raw).toContain('{"code":400,')
+    } finally {
+      await server.close()
     }
   })
 
