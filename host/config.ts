@@ -46,6 +46,11 @@ export interface HostConfig {
    * the environment; `npm start` keeps 0.
    */
   clockOffsetMs: number
+  /**
+   * Scheme, name and port the pages are served under when that is not this machine (e.g.
+   * "https://health.example.com" behind a proxy); empty: the loopback names at the listening port.
+   */
+  publicOrigin: string
 }
 
 type Env = Record<string, string | undefined>
@@ -89,6 +94,7 @@ export function configFromEnv(env: Env = process.env): Partial<HostConfig> {
   if (echo !== undefined) out.smsEcho = echo
   const secure = flag(env.HOST_SECURE_COOKIES)
   if (secure !== undefined) out.secureCookies = secure
+  text('publicOrigin', 'HOST_PUBLIC_ORIGIN')
   return out
 }
 
@@ -120,6 +126,7 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsPerAddressHour: 20,
     smsGuessesPerPhoneDay: 10,
     clockOffsetMs: 0,
+    publicOrigin: '',
     ...overrides,
   }
 }

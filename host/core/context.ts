@@ -16,6 +16,8 @@ declare module 'fastify' {
     db: Database
     /** The database, the deployment values and the clock, for plugins that need more than the database. */
     host: HostContext
+    /** Routes that take a body without a schema for it; kept so a test can insist there are none. */
+    routesWithoutSchema: string[]
   }
   interface FastifyRequest {
     /** The caller's session, set by the `requireUser` pre-handler of the route. */

@@ -230,8 +230,8 @@ export function reservationRoutes(app: FastifyInstance, ctx: HostContext): void 
         )
         .get(schid) as { docname: string } | undefined
       if (!schedule) return poolFail('未找到该排班')
-      const issued = issueFamousCode(ctx, session.accountId, mobile, schid)
-      if (!issued.ok) return poolFail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+      const issued = issueFamousCode(ctx, session.accountId, mobile, schid, req.ip)
+      if (!issued.ok) return poolFail(issued.msg)
       if (ctx.config.smsEcho) {
         req.log.info(
           `SMS to ${mobile}: ${issued.code} (booking ${schedule.docname}, valid for ${ctx.config.smsLifetimeMs / 60_000} min)`,
