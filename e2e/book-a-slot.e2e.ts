@@ -290,6 +290,18 @@ describe('booking a slot', () => {
       expect.objectContaining({ resid, user_id: account.userId, schid: target.schid, schdtlid: target.schdtlid }),
     ])
     expect(leftOf(server.dbFile, target.schdtlid)).toBe(leftBefore - 1)
+
+    // the first hospital takes the fee at the visit: the new booking waits for the visit, unpaid, and can be cancelled
+    await eventually(() => page.getByText('预约成功').isVisible()).toBe(true)
+    expect(await page.getByText('未支付', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('预约失败').count()).toBe(0)
+    expect(await page.getByText('预约异常').count()).toBe(0)
+    expect(await page.getByRole('button', { name: '重新支付' }).count()).toBe(0)
+    await checkScreen(page, 'record-detail-new')
+    await page.getByRole('button', { name: '取消预约' }).click()
+    await page.getByRole('alertdialog', { name: '提示' }).getByRole('button', { name: '是' }).click()
+    await eventually(() => page.getByText('已取消预约').first().isVisible()).toBe(true)
+    expect(leftOf(server.dbFile, target.schdtlid)).toBe(leftBefore)
   })
 
   it('asks for the card number of a hospital that needs one and sends it to the host', async () => {

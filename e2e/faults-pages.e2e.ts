@@ -185,7 +185,12 @@ describe('doctor pages and payment pages under faults', () => {
     const account = await signedIn(j)
     const [holder] = account.patients
     if (!holder) throw new Error('no patient')
-    const { orderId } = await bookSlot(j, account, holder, await findSlot(j, { free: false, systemType: 1 }))
+    const { orderId } = await bookSlot(
+      j,
+      account,
+      holder,
+      await findSlot(j, { free: false, systemType: 1, online: true }),
+    )
     if (!orderId) throw new Error('a booking with a fee has an order')
     const started = await context.request.post(`${base}/api/register/registerpayorder`, {
       data: { orderId, bizContent: JSON.stringify([{ key: '费用类型', value: '预约挂号' }]) },

@@ -177,6 +177,8 @@ export interface JourneyOptions {
   offline?: boolean
   /** Host settings for this file's journeys. */
   host?: Parameters<typeof startHost>[0]['config']
+  /** The browser's time zone (IANA name); the machine's when absent. */
+  timezoneId?: string
 }
 
 export const BLANK_PAGE = '__test__/blank.html'
@@ -235,6 +237,7 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
       hasTouch: true,
       locale: 'zh-CN',
       ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+      ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     })
     // while any route is installed, chromium's requests for /favicon.ico fail in Playwright; a journey that
     // needs the title frame of setTitle to load calls context.unrouteAll() first

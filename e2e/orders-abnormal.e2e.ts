@@ -13,7 +13,12 @@ describe('an order held in progress', () => {
     const account = await signedIn(j)
     const [holder] = account.patients
     if (!holder) throw new Error('no patient')
-    const { resid, orderId } = await bookSlot(j, account, holder, await findSlot(j, { free: false, systemType: 1 }))
+    const { resid, orderId } = await bookSlot(
+      j,
+      account,
+      holder,
+      await findSlot(j, { free: false, systemType: 1, online: true }),
+    )
     if (!orderId) throw new Error('a booking with a fee has an order')
 
     // paid at the cashier as the record detail would start it

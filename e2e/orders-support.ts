@@ -35,7 +35,7 @@ export interface SlotPick {
 /** A slot an hour or more ahead, tomorrow first, with or without a fee, at a hospital of the system type. */
 export async function findSlot(
   { context, base, server }: Journey,
-  wanted: { free: boolean; systemType?: number; notIn?: readonly string[] },
+  wanted: { free: boolean; systemType?: number; online?: boolean; notIn?: readonly string[] },
 ): Promise<SlotPick> {
   // the host lays out the week on the first schedule request
   await context.request.post(`${base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
@@ -53,6 +53,7 @@ export async function findSlot(
             WHERE s.status1 = 0 AND sl.leftnum > 0 AND ${SLOT_AHEAD} AND s.schday BETWEEN @from AND @to
               AND doc.messagevalid = 'F' AND h.ifcheckcard = 'F' AND (s.price_fen = 0) = @free
               AND (@systemType IS NULL OR h.system_type = @systemType)
+              AND (@online IS NULL OR h.pay_online = @online)
             ORDER BY s.schday, sl.schdtlid`,
         )
         .all({
@@ -61,6 +62,7 @@ export async function findSlot(
           to: dayText(dayAfter(now, 5)),
           free: wanted.free ? 1 : 0,
           systemType: wanted.systemType ?? null,
+          online: wanted.online === undefined ? null : wanted.online ? 1 : 0,
         }) as SlotPick[],
   )
   const pick = rows.find((r) => !wanted.notIn?.includes(r.schid))

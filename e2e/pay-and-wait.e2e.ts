@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FAILURE_TEXT } from '../host/payment/orders'
+import { FAILURE_TEXT, LEFT_TEXT } from '../host/payment/orders'
 import { checkScreen } from './a11y'
 import { eventually, setUpJourneys } from './harness'
 import { bookSlot, cellsOf, findSlot, hashOf, leftOf, openRoute, readHost, signedIn } from './orders-support'
@@ -23,7 +23,7 @@ describe('paying a booking', () => {
     const account = await signedIn(j)
     const [holder] = account.patients
     if (!holder) throw new Error('no patient')
-    const slot = await findSlot(j, { free: false, systemType: 0 })
+    const slot = await findSlot(j, { free: false, systemType: 0, online: true })
     const { resid, orderId } = await bookSlot(j, account, holder, slot)
 
     await openRoute(j, `/register/recorddetail?RESID=${resid}`)
@@ -55,7 +55,12 @@ describe('paying a booking', () => {
     const account = await signedIn(j)
     const [holder] = account.patients
     if (!holder) throw new Error('no patient')
-    const { resid, orderId } = await bookSlot(j, account, holder, await findSlot(j, { free: false, systemType: 0 }))
+    const { resid, orderId } = await bookSlot(
+      j,
+      account,
+      holder,
+      await findSlot(j, { free: false, systemType: 0, online: true }),
+    )
 
     await openRoute(j, `/register/recorddetail?RESID=${resid}`)
     await page.getByRole('button', { name: '重新支付' }).click()
@@ -70,6 +75,29 @@ describe('paying a booking', () => {
     await eventually(() => hashOf(page)).toBe(`#/register/recorddetail?orderId=${orderId}`)
     await eventually(() => page.getByRole('button', { name: '重新支付' }).isVisible()).toBe(true)
   })
+
+  it('ends on the failure popup at the first poll when the payer goes back from the cashier unpaid', async () => {
+    const j = journey()
+    const { page, server } = j
+    const account = await signedIn(j)
+    const [holder] = account.patients
+    if (!holder) throw new Error('no patient')
+    const { resid, orderId } = await bookSlot(j, account, holder, await findSlot(j, { free: false, online: true }))
+
+    await openRoute(j, `/register/recorddetail?RESID=${resid}`)
+    await page.getByRole('button', { name: '重新支付' }).click()
+    await page.waitForURL(/\/cashier\?/)
+    await page.getByRole('button', { name: '返回商户' }).click()
+
+    // only the ended order gives this text: a countdown run out would open the detail without a popup
+    const popup = page.getByRole('alertdialog')
+    await eventually(() => popup.textContent()).toContain(LEFT_TEXT)
+    expect(await hashOf(page)).toBe(`#/waiting/waiting?orderId=${orderId}&type=YYGH`)
+    await popup.getByRole('button', { name: '查看详情' }).click()
+    await eventually(() => hashOf(page)).toBe(`#/register/recorddetail?orderId=${orderId}`)
+    await eventually(() => page.getByRole('button', { name: '重新支付' }).isVisible()).toBe(true)
+    expect(reservationOf(server.dbFile, resid)).toEqual({ status: -1, ispayed: 0 })
+  })
 })
 
 describe('records and cancelling', () => {
@@ -80,7 +108,7 @@ describe('records and cancelling', () => {
     const [holder, other] = account.patients
     if (!holder || !other) throw new Error('two patients expected')
     const free = await findSlot(j, { free: true })
-    const paid = await findSlot(j, { free: false, notIn: [free.schid] })
+    const paid = await findSlot(j, { free: false, online: true, notIn: [free.schid] })
     const waiting = await bookSlot(j, account, holder, free)
     await bookSlot(j, account, other, paid)
 

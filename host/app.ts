@@ -1,7 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Socket } from 'node:net'
 import { randomBytes } from 'node:crypto'
-import Fastify from 'fastify'
+import Fastify, { LogController } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
@@ -15,7 +16,8 @@ import { BAD_REQUEST, InputError, fail } from './core/envelope'
 import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultsPlugin } from './core/faults'
-import { API_PREFIXES, appPagePolicy, securityPlugin, sendAppPage } from './core/security'
+import { openapiPlugin } from './dev/openapi'
+import { API_PREFIXES, BASE_HEADERS, appPagePolicy, isApiPath, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
 import { pagesModule } from './pages'
@@ -133,10 +135,40 @@ const failuresOnly = {
   child: () => failuresOnly,
 }
 
+/**
+ * Fastify's own refusals made before any hook runs (a malformed address): answered in the host's terms,
+ * with the headers of every answer, the envelope on the service's paths.
+ */
+function frameworkError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  void reply.code(status).headers(BASE_HEADERS).header('cache-control', 'no-store')
+  if (isApiPath(req.url)) return reply.send(fail(BAD_REQUEST, '请求格式错误：地址无效'))
+  return reply.type('text/html; charset=utf-8').send(page('地址无效', '<h1>地址无效</h1>'))
+}
+
+/** A request the HTTP parser refused (a broken header line, a header too large): Fastify's statuses, our headers. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) return void socket.destroy(error)
+  const [status, reason] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout']
+        : [400, 'Bad Request']
+  const body = JSON.stringify(fail(BAD_REQUEST, '请求格式错误'))
+  const headers = Object.entries(BASE_HEADERS).map(([k, v]) => `${k}: ${v}\r\n`)
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `${headers.join('')}cache-control: no-store\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  )
+}
+
 /** Builds the host over a database file (not listening). */
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: HostContext }> {
   const db = openDatabase(options.dbFile)
-  const ctx: HostContext = { db, config: defaultConfig(options.config), now: options.now ?? Date.now }
+  const config = defaultConfig(options.config)
+  const offset = config.clockOffsetMs
+  const ctx: HostContext = { db, config, now: options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset) }
 
   for (const module of hostModules) module.migrate(db)
   if (!readMeta(db, 'seeded_at')) {
@@ -155,10 +187,12 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     ...(options.logger
       ? { logger: verboseLogger() }
       : { loggerInstance: failuresOnly as unknown as FastifyBaseLogger }),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // `verbose` hands the failing schema to the error handler, which answers with its field's label
     ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
     bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   })
   app.addHook('onClose', async () => db.close())
   if (options.logger) {
@@ -173,8 +207,9 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
   })
 
-  await app.register(securityPlugin)
+  await app.register(securityPlugin, { config: ctx.config })
   if (options.faults) await app.register(faultsPlugin)
+  await app.register(openapiPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
 

@@ -44,13 +44,24 @@ export interface HostConfig {
   smsPerAddressHour: number
   /** Wrong codes one phone may try per day, across all its codes, before its codes stop being accepted. */
   smsGuessesPerPhoneDay: number
+  /**
+   * Test-only: the host's clock runs this many milliseconds ahead of (or behind) the machine's, so
+   * journeys can meet the early morning, the late evening, a month's or a year's end. Never read from
+   * the environment; `npm start` keeps 0.
+   */
+  clockOffsetMs: number
+  /**
+   * Scheme, name and port the pages are served under when that is not this machine (e.g.
+   * "https://health.example.com" behind a proxy); empty: the loopback names at the listening port.
+   */
+  publicOrigin: string
 }
 
 type Env = Record<string, string | undefined>
 
 const text = (pattern: string, form: string) => Type.Optional(Type.String({ pattern, description: form }))
 const flag = Type.Optional(
-  Type.String({ pattern: '^(|0|1|[Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$', description: '1 or 0' }),
+  Type.String({ pattern: '^(|0|1|[Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$', description: '1 or 0 (or true, false)' }),
 )
 const CHANNEL = text('^[A-Za-z0-9]{32}$', '32 letters and digits')
 const HEX16 = text('^[0-9A-F]{16}$', '16 upper-case hexadecimal characters')
@@ -80,6 +91,7 @@ export const hostEnvironment = Type.Object({
   HOST_CLOSED_FUNCTIONS: text('^[\\w\\s,-]*$', 'function ids separated by commas'),
   HOST_SMS_ECHO: flag,
   HOST_SECURE_COOKIES: flag,
+  HOST_PUBLIC_ORIGIN: text('^https?://[^/?#\\s]+$', 'an origin such as https://health.example.com (no path)'),
 })
 type HostEnvironment = Static<typeof hostEnvironment>
 
@@ -127,6 +139,7 @@ const TEXTS = {
   HOST_EXAM_PHONE: 'examPhone',
   HOST_WECHAT_HOSPITAL_LIST_ID: 'wechatHospitalListId',
   HOST_WECHAT_HOME_ID: 'wechatHomeId',
+  HOST_PUBLIC_ORIGIN: 'publicOrigin',
 } as const satisfies Partial<Record<keyof HostEnvironment, keyof HostConfig>>
 
 /** Values from HOST_* environment variables, checked first (`readEnvironment`); absent ones are left out. */
@@ -175,6 +188,8 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsPerPhoneDay: 10,
     smsPerAddressHour: 20,
     smsGuessesPerPhoneDay: 10,
+    clockOffsetMs: 0,
+    publicOrigin: '',
     ...overrides,
   }
 }

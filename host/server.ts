@@ -40,7 +40,9 @@ export async function startHost(options: StartOptions): Promise<{ url: string; c
   await app.listen({ port: options.port, host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
-  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, close: () => app.close() }
+  // on every address the loopback name is the one that works here (and the one the host takes as its own)
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return { url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`, close: () => app.close() }
 }
 
 function parseArgs(argv: string[]): { dbFile: string; reset: boolean } {

@@ -133,6 +133,9 @@ try {
     )
     .all(runEnd) as { schdtlid: number; schid: string; isrevisit: number; leftnum: number }[]
   const before = new Map(slots.map((s) => [s.schdtlid, s.leftnum]))
+  // the seeded history already holds bookings of some slots; only the run's own count against its numbers
+  const countBySlot = ctx.db.prepare('SELECT schdtlid, COUNT(*) AS n FROM pool_reservations GROUP BY schdtlid')
+  const heldBefore = new Map((countBySlot.all() as { schdtlid: number; n: number }[]).map((t) => [t.schdtlid, t.n]))
 
   let n = 0
   let booked = 0
@@ -172,10 +175,9 @@ try {
   report('AddReservation', booking)
 
   const { lowest } = ctx.db.prepare('SELECT MIN(leftnum) AS lowest FROM pool_slots').get() as { lowest: number }
-  const taken = ctx.db.prepare('SELECT schdtlid, COUNT(*) AS n FROM pool_reservations GROUP BY schdtlid').all() as {
-    schdtlid: number
-    n: number
-  }[]
+  const taken = (countBySlot.all() as { schdtlid: number; n: number }[])
+    .map((t) => ({ schdtlid: t.schdtlid, n: t.n - (heldBefore.get(t.schdtlid) ?? 0) }))
+    .filter((t) => t.n > 0)
   const leftNow = ctx.db.prepare('SELECT leftnum FROM pool_slots WHERE schdtlid = ?')
   const mismatched = taken.filter((t) => {
     const now = (leftNow.get(t.schdtlid) as { leftnum: number }).leftnum

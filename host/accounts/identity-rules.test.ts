@@ -36,21 +36,24 @@ const patient = (over: Record<string, unknown>) =>
   })
 
 describe('adding a patient whose identity number the host knows', () => {
+  const NOT_VERIFIED = '身份信息核验未通过，请核对后重试'
   it.each<[why: string, over: Record<string, unknown>, msg: string]>([
-    ["a real-name holder's number under another name", { idNo: holder.idNo, name: '李四' }, '姓名与证件号码不符'],
+    ["a real-name holder's number under another name", { idNo: holder.idNo, name: '李四' }, NOT_VERIFIED],
     [
       "a real-name holder's number and name on the caller's own mobile",
       { idNo: holder.idNo, name: holder.name },
-      '手机号码与该就诊人登记的手机号码不符',
+      NOT_VERIFIED,
     ],
-    ["a known patient's number under another name", { idNo: parent.idNo, name: '李四' }, '姓名与证件号码不符'],
+    ["a known patient's number under another name", { idNo: parent.idNo, name: '李四' }, NOT_VERIFIED],
     [
       "a known patient's name and registered mobile without the code sent to it",
-      { idNo: parent.idNo, name: parent.name, mobile: PARENT_MOBILE },
+      { idNo: parent.idNo, name: parent.name, mobile: PARENT_MOBILE, verifCode: '000000' },
       '验证码错误或已过期',
     ],
   ])('refuses %s', async (_why, over, msg) => {
-    expect((await patient(over)).json).toEqual({ code: -1, msg })
+    // with the code of the caller's own phone, which proves that phone and no person
+    const verifCode = await smsCode(host, browser, PHONE)
+    expect((await patient({ verifCode, ...over })).json).toEqual({ code: -1, msg })
     // and the card stays out of reach
     const card = await browser.postJson('/userCenter/api/healthCard/query', { type: 1, idNo: over.idNo, ewmType: 0 })
     expect(card.json).toMatchObject({ code: 1, msg: '只能查询本账号就诊人的健康卡' })
@@ -156,6 +159,6 @@ describe('real-name completion', () => {
     const b = host.browser()
     await logIn(host, b, '13700008888')
     const answer = await complete(b, '13700008888', { idNo: parent.idNo, realName: '钱立新', birthday: '1960-9-5' })
-    expect(answer.json).toEqual({ code: 1, msg: '姓名与证件号码不符' })
+    expect(answer.json).toEqual({ code: 1, msg: '身份信息核验未通过，请核对后重试' })
   })
 })

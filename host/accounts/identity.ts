@@ -40,6 +40,23 @@ export function normaliseIdNo(raw: string): string | undefined {
   return undefined
 }
 
+/** The 18-digit form of a valid number: a 15-digit one gains "19" after its area code and its check character. */
+export function longForm(idNo: string): string {
+  if (idNo.length !== 15) return idNo
+  const first17 = `${idNo.slice(0, 6)}19${idNo.slice(6)}`
+  return first17 + checkCharacter(first17)
+}
+
+/**
+ * Every form one person's number may be stored in: the 18-digit one, and the 15-digit one for a
+ * birth in the 1900s. Numbers are kept as given, so lookups of a person ask for all of them.
+ */
+export function idNoForms(idNo: string): [string, string] {
+  const long = longForm(idNo)
+  const short = long.slice(6, 8) === '19' ? long.slice(0, 6) + long.slice(8, 17) : long
+  return [long, short]
+}
+
 /** Sex ("M" or "F") and birthday (YYYY-MM-DD) carried by a valid identity number. */
 export function derivedFromIdNo(idNo: string): { sex: 'M' | 'F'; birthday: string } {
   const long = idNo.length === 18

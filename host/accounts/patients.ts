@@ -4,8 +4,8 @@ import type { HostContext } from '../core/context'
 import { InputError, fail, ok } from '../core/envelope'
 import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
 import { formBody, formChoice, formRoute, formText, formWhole } from '../core/schema'
-import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo } from './identity'
-import { isPlainText, knownPerson } from './people'
+import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, idNoForms, longForm, normaliseIdNo } from './identity'
+import { NOT_VERIFIED, knownPerson, provenAs } from './people'
 import { verifyCode } from './sms'
 
 /** One patient of an account, with the field names of the patient list. */
@@ -98,8 +98,8 @@ export function addPatient(ctx: HostContext, accountId: number, patient: NewPati
       }
       if (n >= MAX_PATIENTS) return { ok: false, msg: `同一用户最多允许绑定${MAX_PATIENTS}个就诊人` }
       const same = ctx.db
-        .prepare('SELECT 1 FROM patients WHERE account_id = ? AND id_no = ?')
-        .get(accountId, patient.idNo)
+        .prepare('SELECT 1 FROM patients WHERE account_id = ? AND id_no IN (?, ?)')
+        .get(accountId, ...idNoForms(patient.idNo))
       if (same) return { ok: false, msg: '该就诊人已添加，请勿重复添加' }
       if (patient.relationType === 0) {
         const self = ctx.db.prepare('SELECT 1 FROM patients WHERE account_id = ? AND relation_type = 0').get(accountId)
@@ -141,9 +141,11 @@ export function addPatient(ctx: HostContext, accountId: number, patient: NewPati
 class Refused extends Error {}
 
 /**
- * Adds a patient once the code sent to their mobile checks out (unless `confirmed` already). The code is used
- * only by a patient actually added, so a refusal (five patients, a repeated number) leaves it for the corrected
- * form; a wrong guess still counts.
+ * Adds a patient once the code sent to their mobile checks out (unless `confirmed` already), and, for a number
+ * the host knows, once name and mobile are that person's. The code is checked first, so a refusal tells nothing
+ * of the person to whoever lacks the code, and wrong codes count against the asking account, not the phone, so
+ * a stranger cannot use up the person's own guesses. The code is used only by a patient actually added, so a
+ * refusal (five patients, a repeated number) leaves it for the corrected form.
  */
 function addConfirmedPatient(
   ctx: HostContext,
@@ -154,8 +156,11 @@ function addConfirmedPatient(
   try {
     return ctx.db
       .transaction((): AddPatientResult => {
-        if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true }))
+        const guesser = `account:${accountId}`
+        if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true, guesser }))
           return { ok: false, msg: '验证码错误或已过期' }
+        const person = knownPerson(ctx, patient.idNo)
+        if (person && !provenAs(person, patient.name, patient.mobile)) throw new Refused(NOT_VERIFIED)
         const result = addPatient(ctx, accountId, patient)
         if (!result.ok) throw new Refused(result.msg)
         return result
@@ -182,7 +187,7 @@ export const newPatientBody = formBody(
     idType: formChoice('idType', ID_TYPES),
     idNo: formText('idNo', { max: 18 }),
     relationType: formWhole('relationType', 0, 4),
-    address: formText('address', { max: 200 }),
+    address: formText('address', { max: 200, plain: '地址含有不允许的字符' }),
     isSelf: formText('isSelf', { max: 1 }),
     isDefalut: formText('isDefalut', { max: 1 }),
     verifCode: formText('verifCode', { max: 6 }),
@@ -215,7 +220,6 @@ export function readNewPatient(body: Static<typeof newPatientBody>): NewPatient 
     isDefalut: body.isDefalut ?? '1',
     verifCode: body.verifCode,
   }
-  if (!isPlainText(patient.address)) throw new InputError('地址含有不允许的字符')
   if (patientType === '1') {
     patient.parentName = body.parentName ?? ''
     patient.parentIdType = body.parentIdType ?? ''
@@ -252,16 +256,14 @@ export function patientRoutes(app: HostApp, ctx: HostContext): void {
     async (req) => {
       const session = userOf(req)
       const patient = readNewPatient(req.body)
-      // a number the host knows belongs to its person: their name, and a code to the mobile registered for them
-      const person = knownPerson(ctx, patient.idNo)
-      if (person && person.name !== patient.name) return fail(REFUSED, '姓名与证件号码不符')
-      if (person && person.mobile !== patient.mobile) return fail(REFUSED, '手机号码与该就诊人登记的手机号码不符')
       const holder = ctx.db
         .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
         .get(session.accountId) as { idNo: string | null; faceRequired: number }
       // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
-      const ownAfterRegistration = holder.faceRequired === 1 && holder.idNo === patient.idNo
-      if (ownAfterRegistration && !facePassed(ctx, session, patient.idNo)) return fail(REFUSED, '请先完成人脸验证')
+      const ownAfterRegistration =
+        holder.faceRequired === 1 && holder.idNo !== null && longForm(holder.idNo) === longForm(patient.idNo)
+      const passed = idNoForms(patient.idNo).some((form) => facePassed(ctx, session, form))
+      if (ownAfterRegistration && !passed) return fail(REFUSED, '请先完成人脸验证')
       // there the registration's code, already used, confirmed the account's phone, and the face pass stands in
       // for a second one; every other new patient needs an unused code sent to the patient's own mobile
       const confirmedByFace = ownAfterRegistration && patient.mobile === session.phone

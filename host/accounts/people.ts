@@ -1,34 +1,40 @@
 import type { HostContext } from '../core/context'
-import { derivedFromIdNo } from './identity'
+import { derivedFromIdNo, idNoForms } from './identity'
 
 /** A person the host already knows by identity number, with the mobile registered for them. */
 export interface KnownPerson {
   name: string
+  /** Empty when the host holds only a card of the number, and so no mobile to prove it by. */
   mobile: string
 }
 
+/** The one refusal of a person who is not shown to be who they say: it tells nothing of what was wrong. */
+export const NOT_VERIFIED = '身份信息核验未通过，请核对后重试'
+
 /**
- * The person behind an identity number: a completed real-name record first (the
- * holder's own word, confirmed by SMS), else the oldest patient record of it.
+ * The person behind an identity number, in either of its forms: a completed real-name record first (the
+ * holder's own word, confirmed by SMS), else the oldest patient record of it, else a health card of it.
  */
 export function knownPerson(ctx: HostContext, idNo: string): KnownPerson | undefined {
+  const forms = idNoForms(idNo)
   const holder = ctx.db
     .prepare(
       `SELECT real_name AS name, phone AS mobile FROM accounts
-        WHERE id_no = ? AND user_id <> '0' AND real_name IS NOT NULL ORDER BY id LIMIT 1`,
+        WHERE id_no IN (?, ?) AND user_id <> '0' AND real_name IS NOT NULL ORDER BY id LIMIT 1`,
     )
-    .get(idNo) as KnownPerson | undefined
+    .get(...forms) as KnownPerson | undefined
   if (holder) return holder
-  return ctx.db.prepare('SELECT name, mobile FROM patients WHERE id_no = ? ORDER BY id LIMIT 1').get(idNo) as
-    KnownPerson | undefined
+  const patient = ctx.db
+    .prepare('SELECT name, mobile FROM patients WHERE id_no IN (?, ?) ORDER BY id LIMIT 1')
+    .get(...forms) as KnownPerson | undefined
+  if (patient) return patient
+  const card = ctx.db.prepare('SELECT 1 FROM health_cards WHERE id_no IN (?, ?)').get(...forms)
+  return card ? { name: '', mobile: '' } : undefined
 }
 
-// control and format characters (bidi overrides, zero-width marks) and markup have no place in a name or address
-// eslint-disable-next-line no-control-regex
-const UNSAFE_TEXT = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff<>]/
-
-/** Whether a name or address holds only printable text without markup. */
-export const isPlainText = (value: string): boolean => !UNSAFE_TEXT.test(value)
+/** Whether a person claimed by name, on a mobile, is the known person: both must be theirs. */
+export const provenAs = (person: KnownPerson, name: string, mobile: string): boolean =>
+  person.mobile !== '' && person.name === name && person.mobile === mobile
 
 /** The refusal when sex or birthday contradict an 18-character identity number, else undefined. */
 export function contradictsIdNo(idNo: string, sex: string, birthday: string): string | undefined {

@@ -91,4 +91,8 @@ export const accountMigrations: readonly Migration[] = [
   CREATE TABLE sms_guesses (phone TEXT NOT NULL, guessed_at INTEGER NOT NULL);
   CREATE INDEX sms_guesses_phone ON sms_guesses (phone, guessed_at);
   `,
+  `
+  -- a logout ends the WeChat identity of every browser that entered before it
+  ALTER TABLE wechat_users ADD COLUMN signed_out_at INTEGER;
+  `,
 ]

@@ -3,7 +3,6 @@ import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { fail, ok } from '../core/envelope'
 import { formBody, formRoute, formText, tidyForm } from '../core/schema'
-import { fromThisMachine } from '../core/security'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
 
@@ -42,6 +41,30 @@ const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
 
 /**
+ * Takes one message from the shares of the phone (per hour and per day) and of the asking address (per
+ * hour), or answers the refusal when one is spent. Every message the host sends goes through here, login
+ * and patient codes and famous-doctor codes alike; run it inside the sender's transaction.
+ */
+export function spendSms(ctx: HostContext, phone: string, address: string): string | undefined {
+  const now = ctx.now()
+  const { config } = ctx
+  const count = (column: 'phone' | 'address', value: string, since: number) =>
+    (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`).get(value, since) as {
+        n: number
+      }
+    ).n
+  if (count('phone', phone, now - HOUR_MS) >= config.smsPerPhoneHour)
+    return '该手机号码获取验证码过于频繁，请1小时后再试'
+  if (count('phone', phone, now - DAY_MS) >= config.smsPerPhoneDay)
+    return '该手机号码今日获取验证码次数已达上限，请明天再试'
+  if (count('address', address, now - HOUR_MS) >= config.smsPerAddressHour) return '获取验证码过于频繁，请稍后再试'
+  ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
+  ctx.db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now)
+  return undefined
+}
+
+/**
  * Issues a six-digit code for the phone, unless one was issued less than the re-send gap ago, or the
  * phone (per hour and per day) or the asking address (per hour) has had its share: the limits keep
  * codes from being guessed by requesting new ones and keep the host from sending on anyone's behalf.
@@ -60,28 +83,14 @@ export function issueCode(ctx: HostContext, phone: string, address: string): Iss
           msg: `验证码已发送，请${Math.ceil((config.smsResendGapMs - (now - last.issuedAt)) / 1000)}秒后再试`,
         }
       }
-      const count = (column: 'phone' | 'address', value: string, since: number) =>
-        (
-          ctx.db
-            .prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`)
-            .get(value, since) as {
-            n: number
-          }
-        ).n
-      if (count('phone', phone, now - HOUR_MS) >= config.smsPerPhoneHour)
-        return { ok: false, msg: '该手机号码获取验证码过于频繁，请1小时后再试' }
-      if (count('phone', phone, now - DAY_MS) >= config.smsPerPhoneDay)
-        return { ok: false, msg: '该手机号码今日获取验证码次数已达上限，请明天再试' }
-      if (count('address', address, now - HOUR_MS) >= config.smsPerAddressHour)
-        return { ok: false, msg: '获取验证码过于频繁，请稍后再试' }
+      const refusal = spendSms(ctx, phone, address)
+      if (refusal) return { ok: false, msg: refusal }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // only the newest code of a phone counts
       ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone)
       ctx.db
         .prepare('INSERT INTO sms_codes (phone, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(phone, hashCode(phone, code), now, now + config.smsLifetimeMs)
-      ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
-      ctx.db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, address, now)
       deliver(ctx, { phone, code, sentAt: now, expiresAt: now + config.smsLifetimeMs })
       return { ok: true, code }
     })
@@ -91,15 +100,23 @@ export function issueCode(ctx: HostContext, phone: string, address: string): Iss
 /**
  * Whether `code` is the phone's current, unexpired code; `consume` makes it single-use. A code is void
  * after 5 wrong guesses, and a phone whose codes were guessed wrong too often today takes none, so new
- * codes do not buy new guesses.
+ * codes do not buy new guesses. With `guesser` the day's wrong guesses count against that key (an
+ * account adding a patient) instead, so a stranger's tries do not use up the phone holder's own.
  */
-export function verifyCode(ctx: HostContext, phone: string, code: string, options: { consume: boolean }): boolean {
+export function verifyCode(
+  ctx: HostContext,
+  phone: string,
+  code: string,
+  options: { consume: boolean; guesser?: string },
+): boolean {
   const now = ctx.now()
+  // wrong guesses count against the phone, or against the asker a caller names
+  const guesser = options.guesser ?? phone
   return ctx.db
     .transaction((): boolean => {
       const { n: guesses } = ctx.db
         .prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE phone = ? AND guessed_at > ?')
-        .get(phone, now - DAY_MS) as { n: number }
+        .get(guesser, now - DAY_MS) as { n: number }
       if (guesses >= ctx.config.smsGuessesPerPhoneDay) return false
       const row = ctx.db
         .prepare(
@@ -113,7 +130,7 @@ export function verifyCode(ctx: HostContext, phone: string, code: string, option
       if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
         ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
         ctx.db.prepare('DELETE FROM sms_guesses WHERE guessed_at <= ?').run(now - DAY_MS)
-        ctx.db.prepare('INSERT INTO sms_guesses (phone, guessed_at) VALUES (?, ?)').run(phone, now)
+        ctx.db.prepare('INSERT INTO sms_guesses (phone, guessed_at) VALUES (?, ?)').run(guesser, now)
         return false
       }
       if (options.consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
@@ -141,19 +158,17 @@ export function smsRoutes(app: HostApp, ctx: HostContext, echo: (line: string) =
   })
 }
 
-/** The local SMS outbox, for this machine only: a page and its JSON. */
+/** The local SMS outbox: a page and its JSON. */
 export function smsPages(app: HostApp, ctx: HostContext): void {
   const devQuery = formBody({ phone: formText('phone', { max: 20 }) })
-  app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req, reply) => {
-    if (!fromThisMachine(req)) return reply.code(404).send(fail(404, '接口不存在'))
+  app.get('/dev/sms.json', { schema: { querystring: devQuery }, preValidation: tidyForm }, async (req) => {
     const phone = req.query.phone ?? ''
     const messages = sentMessages(ctx, phone !== '' ? phone : undefined)
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 
-  app.get('/dev/sms', async (req, reply) => {
-    if (!fromThisMachine(req))
-      return reply.code(404).type('text/html; charset=utf-8').send(page('未找到', '<p>页面不存在</p>'))
+  // both pages answer this machine only, which the security plugin sees to for every route under /dev/
+  app.get('/dev/sms', async (_req, reply) => {
     const rows = sentMessages(ctx)
       .map(
         (m) =>

@@ -105,9 +105,10 @@ describe('real-name completion and user information', () => {
     await registeredUser(host, host.browser(), '13700003333', ID_A)
     const browser = host.browser()
     await logIn(host, browser, '13700002222')
+    // the number is its holder's, and this phone is not theirs: one refusal that names no field
     expect((await browser.postJson('/userCenter/api/user/prefectuserInfo', realName())).json).toEqual({
       code: 1,
-      msg: '该证件号码已被其他账号实名',
+      msg: '身份信息核验未通过，请核对后重试',
     })
   })
 

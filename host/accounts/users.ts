@@ -5,8 +5,17 @@ import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
 import { formBody, formChoice, formRoute, formText } from '../core/schema'
 import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
 import { issueCard } from './health-cards'
-import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseBirthday, normaliseIdNo } from './identity'
-import { contradictsIdNo, isPlainText, knownPerson } from './people'
+import {
+  ID_TYPES,
+  MOBILE_PATTERN,
+  NAME_PATTERN,
+  derivedFromIdNo,
+  idNoForms,
+  longForm,
+  normaliseBirthday,
+  normaliseIdNo,
+} from './identity'
+import { NOT_VERIFIED, contradictsIdNo, knownPerson, provenAs } from './people'
 import { verifyCode } from './sms'
 
 export interface AccountRow {
@@ -74,15 +83,16 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
     .transaction((): Completion => {
       const account = accountById(ctx, accountId)
       if (!account) return { ok: false, msg: '账号不存在' }
-      if (account.userId !== '0' && account.idNo !== info.idNo)
+      if (account.userId !== '0' && longForm(account.idNo ?? '') !== longForm(info.idNo))
         return { ok: false, msg: '该账号已实名，不能更换证件号码' }
-      const other = ctx.db
-        .prepare("SELECT 1 FROM accounts WHERE id_no = ? AND id <> ? AND user_id <> '0'")
-        .get(info.idNo, accountId)
-      if (other) return { ok: false, msg: '该证件号码已被其他账号实名' }
-      // as a real-name check would: a number the host knows goes with its person's name
+      // a number the host knows is its person's: their name, from the account of the mobile registered for them
+      // (completion carries no code, so the signed-in phone is the proof)
       const person = knownPerson(ctx, info.idNo)
-      if (person && person.name !== info.realName) return { ok: false, msg: '姓名与证件号码不符' }
+      if (person && !provenAs(person, info.realName, account.phone)) return { ok: false, msg: NOT_VERIFIED }
+      const other = ctx.db
+        .prepare("SELECT 1 FROM accounts WHERE id_no IN (?, ?) AND id <> ? AND user_id <> '0'")
+        .get(...idNoForms(info.idNo), accountId)
+      if (other) return { ok: false, msg: '该证件号码已被其他账号实名' }
       const userId = account.userId === '0' ? userIdFor(accountId) : account.userId
       ctx.db
         .prepare(
@@ -95,11 +105,8 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
     .immediate()
 }
 
-/** Names and addresses are shown on cards and screens: no control characters, no markup. */
-function plainText(value: string, refusal: string): string {
-  if (!isPlainText(value)) throw new InputError(refusal)
-  return value
-}
+/** Names and addresses are shown on cards and screens: their schema holds them to plain text. */
+const ADDRESS_REFUSED = '地址含有不允许的字符'
 
 const idNoOf = (value: string) => {
   const idNo = normaliseIdNo(value)
@@ -119,11 +126,16 @@ const realNameBody = formBody(
     channelId: channel,
     phone: phoneField('请正确输入您的手机号码'),
     birthday: formText('birthday', { max: 10 }),
-    realName: formText('realName', { max: 30 }),
+    realName: formText('realName', {
+      max: 30,
+      plain: '姓名含有不允许的字符',
+      pattern: NAME_PATTERN,
+      message: '请输入正确的姓名',
+    }),
     idType: formChoice('idType', ID_TYPES),
     idNo: formText('idNo', { max: 18 }),
     sex: formChoice('sex', ['M', 'F']),
-    address: formText('address', { max: 200 }),
+    address: formText('address', { max: 200, plain: ADDRESS_REFUSED }),
   },
   ['channelId', 'phone', 'birthday', 'realName', 'idType', 'idNo', 'sex', 'address'],
 )
@@ -138,17 +150,21 @@ const registrationBody = formBody(
     platformUserid: formText('platformUserid', { max: 64 }),
     phone: phoneField('请输入正确的手机号'),
     idCardNo: formText('idCardNo', { max: 18 }),
-    realName: formText('realName', { pattern: NAME_PATTERN, message: '请输入正确的姓名' }),
+    realName: formText('realName', {
+      plain: '姓名含有不允许的字符',
+      pattern: NAME_PATTERN,
+      message: '请输入正确的姓名',
+    }),
     idType: formChoice('idType', ID_TYPES),
-    address: formText('address', { max: 200 }),
+    address: formText('address', { max: 200, plain: ADDRESS_REFUSED }),
     verifCode: formText('verifCode', { max: 6 }),
   },
   ['channelId', 'openId', 'phone', 'idCardNo', 'realName', 'idType', 'address', 'verifCode'],
 )
 
 /** The WeChat user this browser proved at the entry page, when it is the one the request names. */
-function provenWechatUser(req: FastifyRequest, reply: FastifyReply, claimed: string): boolean {
-  if (wechatUserOf(req) === claimed) return true
+function provenWechatUser(ctx: HostContext, req: FastifyRequest, reply: FastifyReply, claimed: string): boolean {
+  if (wechatUserOf(req, ctx) === claimed) return true
   void reply.send(fail(NOT_AUTHORISED, '微信授权已失效，请重新进入'))
   return false
 }
@@ -169,7 +185,8 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
   })
 
   // ends the session; answers success also when there was none, so a repeated logout is harmless
-  app.post('/user/logout', async (req, reply) => {
+  const logoutBody = formBody({ channelId: channel, userId: formText('userId', { max: 64 }) })
+  app.post('/user/logout', formRoute(logoutBody), async (req, reply) => {
     endSession(req, reply, ctx)
     return ok({}, '已退出登录')
   })
@@ -181,12 +198,12 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     const birthday = normaliseBirthday(body.birthday)
     if (!birthday) throw new InputError('请正确选择出生日期')
     const info: RealName = {
-      realName: plainText(body.realName, '姓名含有不允许的字符'),
+      realName: body.realName,
       idType: body.idType,
       idNo: idNoOf(body.idNo),
       sex: body.sex,
       birthday,
-      address: plainText(body.address, '地址含有不允许的字符'),
+      address: body.address,
     }
     const contradiction = contradictsIdNo(info.idNo, info.sex, info.birthday)
     if (contradiction) throw new InputError(contradiction)
@@ -197,27 +214,33 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     return ok({ data: { userId: done.userId } }, '信息完善成功')
   })
 
-  app.post('/user/getuserInfoByUserId', { preHandler: requireUser(ctx, claimedIn('userId')) }, async (req) => {
-    const session = userOf(req)
-    const a = accountById(ctx, session.accountId)
-    if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
-    return ok({
-      data: {
-        ...loginRecord(a),
-        realName: a.realName,
-        idType: a.idType,
-        idNo: a.idNo,
-        sex: a.sex,
-        birthday: a.birthday,
-        address: a.address,
-      },
-    })
-  })
+  app.post(
+    '/user/getuserInfoByUserId',
+    formRoute(formBody({ userId: formText('userId', { max: 64 }) }), {
+      preHandler: requireUser(ctx, claimedIn('userId')),
+    }),
+    async (req) => {
+      const session = userOf(req)
+      const a = accountById(ctx, session.accountId)
+      if (!a || a.userId === '0') return fail(1, '用户尚未完善实名信息')
+      return ok({
+        data: {
+          ...loginRecord(a),
+          realName: a.realName,
+          idType: a.idType,
+          idNo: a.idNo,
+          sex: a.sex,
+          birthday: a.birthday,
+          address: a.address,
+        },
+      })
+    },
+  )
 
   app.post('/user/getIsUserInfo', formRoute(lookupBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
     const openId = body.platformUserid
-    if (!provenWechatUser(req, reply, openId)) return reply
+    if (!provenWechatUser(ctx, req, reply, openId)) return reply
     const link = linkedAccount(ctx, openId)
     const account = link?.accountId ? accountById(ctx, link.accountId) : undefined
     if (!account || account.userId === '0') return fail(1, '用户未注册')
@@ -232,7 +255,7 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     const platformUserid = body.platformUserid ?? ''
     if (platformUserid !== '' && platformUserid !== openId)
       throw new InputError('参数错误：platformUserid 与 openId 不一致')
-    if (!provenWechatUser(req, reply, openId)) return reply
+    if (!provenWechatUser(ctx, req, reply, openId)) return reply
     const phone = body.phone
     const idNo = idNoOf(body.idCardNo)
     const info: RealName = {
@@ -240,7 +263,7 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
       idType: body.idType,
       idNo,
       ...derivedFromIdNo(idNo),
-      address: plainText(body.address, '地址含有不允许的字符'),
+      address: body.address,
     }
     const code = body.verifCode
     const link = linkedAccount(ctx, openId)

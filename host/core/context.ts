@@ -17,6 +17,10 @@ declare module 'fastify' {
     /** The body's `channelId` must be one of this platform's (the user centre's channel hook). */
     channel?: boolean
   }
+  interface FastifyInstance {
+    /** Routes that take a body without a schema for it; kept so a test can insist there are none. */
+    routesWithoutSchema: string[]
+  }
   interface FastifyRequest {
     /** The caller's session, set by the `requireUser` pre-handler of the route. */
     session?: Session

@@ -57,14 +57,35 @@ export const bodySchema = <P extends TProperties, R extends keyof P & string = n
  * fields have a message of their own for a value of the wrong form ("请输入正确的手机号").
  */
 
-/** A user-centre text field (at most 200 characters unless said); `message` answers a failed `pattern`. */
-export const formText = (name: string, rule: { max?: number; pattern?: RegExp; message?: string } = {}): TString =>
-  Type.String({
-    maxLength: rule.max ?? 200,
-    'x-field': name,
+/**
+ * Text a person's name or address may hold, as ajv reads it (with the `u` flag): no control, format,
+ * private-use, unassigned or surrogate characters, no line or paragraph separators, no Hangul fillers or
+ * variation selectors (which draw nothing), no more than two combining marks in a row, and no `<` `>`,
+ * their full-width and small forms included (what NFKC folds into them).
+ */
+export const PLAIN_TEXT =
+  '^(?!.*\\p{M}{3})[^\\p{Cc}\\p{Cf}\\p{Co}\\p{Cn}\\p{Cs}\\p{Zl}\\p{Zp}\\u115F\\u1160\\u3164\\uFFA0\\uFE00-\\uFE0F\\u{E0100}-\\u{E01EF}<>\\uFE64\\uFE65\\uFF1C\\uFF1E]*$'
+
+/**
+ * A user-centre text field (at most 200 characters unless said); `message` answers a failed `pattern`,
+ * `plain` (a refusal text) holds it to `PLAIN_TEXT` first.
+ */
+export const formText = (
+  name: string,
+  rule: { max?: number; pattern?: RegExp; message?: string; plain?: string } = {},
+): TString => {
+  const own = {
     ...(rule.pattern ? { pattern: rule.pattern.source } : {}),
     ...(rule.message ? { 'x-message': rule.message } : {}),
-  })
+  }
+  const field = { maxLength: rule.max ?? 200, 'x-field': name }
+  if (!rule.plain) return Type.String({ ...field, ...own })
+  const plain = { pattern: PLAIN_TEXT, 'x-message': rule.plain }
+  // ajv takes `allOf` before `pattern`, so the plain-text check answers first and the field's own pattern after
+  return Type.String(
+    rule.pattern ? { ...field, ...own, allOf: [{ 'x-field': name, ...plain }] } : { ...field, ...plain },
+  )
+}
 
 /** A user-centre whole number, sent as a number or as its text. */
 export const formWhole = (name: string, minimum: number, maximum: number): TInteger =>

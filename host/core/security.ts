@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import fp from 'fastify-plugin'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { HostConfig } from '../config'
 import { fail } from './envelope'
 
 /**
@@ -17,29 +18,126 @@ export const API_PREFIXES = ['/api/', '/sourcepool/', '/userCenter/']
 
 /** Pages that show a decision of their own ("确认支付", "识别通过") and so are never framed. */
 const NEVER_FRAMED = ['/cashier', '/userCenter/face/identify']
+/** Route paths (as the router matches them, decoded) of the stand-ins that answer this machine only. */
 const MACHINE_ONLY = ['/dev/', '/wx/wechat/authorize/']
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]'])
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+/** Headers a proxy or tunnel adds; any of them (and any `X-Forwarded-…`) means the peer is not the asker. */
+const PROXY_HEADERS = [
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'x-client-ip',
+  'x-cluster-client-ip',
+  'client-ip',
+  'cf-connecting-ip',
+  'true-client-ip',
+  'fastly-client-ip',
+  'x-original-forwarded-for',
+  'x-proxyuser-ip',
+]
+/** Routes anyone may read under any host name: the build's files and the two pages. */
+const STATIC_ROUTES = new Set(['/*', '/', '/index.html', '/index1.html'])
 
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url
+
+/** The name a `Host` header gives, lower-cased and without its port ("[::1]" keeps its brackets). */
+export function hostNameOf(host: string | undefined): string {
+  const h = (host ?? '').toLowerCase()
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1)
+  const colon = h.indexOf(':')
+  return colon < 0 ? h : h.slice(0, colon)
+}
+
+const portOfHost = (host: string | undefined): string => {
+  const m = /:(\d+)$/.exec(host ?? '')
+  return m?.[1] ?? '80'
+}
+
+/** Whether any proxy header is present. */
+export function relayed(req: FastifyRequest): boolean {
+  const headers = req.headers
+  for (const name of PROXY_HEADERS) if (headers[name] !== undefined) return true
+  for (const name in headers) if (name.startsWith('x-forwarded-')) return true
+  return false
+}
 
 /** The peer is this machine, addressed by one of its loopback names, and no proxy relayed the request. */
 export function fromThisMachine(req: FastifyRequest): boolean {
   const address = req.socket.remoteAddress ?? ''
   const loopback = /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
-  const hostName = (req.headers.host ?? '').toLowerCase().replace(/:\d+$/, '')
-  const relayed = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined
-  return loopback && LOOPBACK_NAMES.has(hostName) && !relayed
+  return loopback && LOOPBACK_NAMES.includes(hostNameOf(req.headers.host)) && !relayed(req)
 }
 
-/** Whether an `Origin` header names the site the request was sent to. */
-export function sameOrigin(origin: string, host: string | undefined): boolean {
+/** The address the request arrived at, as a host name ("192.168.1.5", "[fe80::1]"), if the socket tells. */
+function arrivedAt(req: FastifyRequest): string | undefined {
+  const local = req.socket.localAddress
+  if (!local) return undefined
+  const v4 = local.startsWith('::ffff:') ? local.slice(7) : local
+  return v4.includes(':') ? `[${v4}]` : v4
+}
+
+const publicOriginOf = (config: HostConfig): URL | undefined => {
+  if (!config.publicOrigin) return undefined
   try {
-    return host !== undefined && new URL(origin).host === host.toLowerCase()
+    return new URL(config.publicOrigin)
+  } catch {
+    return undefined
+  }
+}
+
+/** Whether the `Host` names this host: a loopback name, the address it was reached at, or its public name. */
+export function ownHostName(req: FastifyRequest, config: HostConfig): boolean {
+  const name = hostNameOf(req.headers.host)
+  if (LOOPBACK_NAMES.includes(name) || name === arrivedAt(req)) return true
+  return name !== '' && name === publicOriginOf(config)?.hostname
+}
+
+/**
+ * Whether an `Origin` header is one of this host's own origins, scheme, name and port alike: the public
+ * origin, or plain HTTP under a loopback name (or the address reached) at the port the request came in on.
+ */
+export function ownOrigin(origin: string, req: FastifyRequest, config: HostConfig): boolean {
+  const configured = publicOriginOf(config)
+  if (configured && origin === configured.origin) return true
+  let url: URL
+  try {
+    url = new URL(origin)
   } catch {
     return false
   }
+  // a browser sends the serialised origin only: anything more (a user part, a path) is not one
+  if (url.origin !== origin || url.protocol !== 'http:') return false
+  const port = String(req.socket.localPort ?? portOfHost(req.headers.host))
+  if ((url.port || '80') !== port) return false
+  return LOOPBACK_NAMES.includes(url.hostname) || url.hostname === arrivedAt(req)
 }
+
+/** The answer to a machine-only route asked from elsewhere: as if it did not exist. */
+function notHere(req: FastifyRequest, reply: FastifyReply) {
+  if (pathOf(req.url).endsWith('.json')) return reply.code(404).send(fail(404, '接口不存在'))
+  return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>页面不存在</p>')
+}
+
+/**
+ * The route-level guard of the machine-only stand-ins. It runs after the router matched the route,
+ * so it holds for every spelling of the path that reaches it.
+ */
+export const localOnly: onRequestHookHandler = (req, reply, done) => {
+  if (fromThisMachine(req)) return done()
+  void notHere(req, reply)
+}
+
+/** Whether a route (its path as registered) is one of the machine-only stand-ins. */
+export const machineOnlyRoute = (url: string): boolean => MACHINE_ONLY.some((prefix) => url.startsWith(prefix))
+
+/** What every answer carries; also set by hand on Fastify's own answers that skip the hooks. */
+export const BASE_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const
+
+export const isApiPath = (p: string) => API_PREFIXES.some((x) => p.startsWith(x)) || p.startsWith('/dev/')
 
 const hashes = new Map<string, string>()
 const HASH_CACHE = 200
@@ -110,29 +208,49 @@ export function sendAppPage(reply: FastifyReply, html: string, policy: string): 
     .send(html)
 }
 
-export const securityPlugin = fp(
-  async (app) => {
+/** A query of strings of a sane length: what a route without a query of its own is checked against. */
+const ANY_QUERY = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 } }
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH'])
+
+export const securityPlugin = fp<{ config: HostConfig }>(
+  async (app, { config }) => {
+    const unchecked: string[] = []
+    app.decorate('routesWithoutSchema', unchecked)
+    app.addHook('onRoute', (route) => {
+      const url = route.url ?? route.path
+      if (machineOnlyRoute(url)) {
+        const own = route.onRequest
+        route.onRequest = own ? [localOnly, ...(Array.isArray(own) ? own : [own])] : [localOnly]
+      }
+      if (STATIC_ROUTES.has(url)) return
+      const methods = Array.isArray(route.method) ? route.method : [route.method]
+      const schema = (route.schema ??= {})
+      schema.querystring ??= ANY_QUERY
+      if (methods.some((m) => BODY_METHODS.has(m)) && !schema.body) unchecked.push(`${methods.join(',')} ${url}`)
+    })
+
     // callback hooks: they run on every request, and an async hook costs a promise each time
     app.addHook('onRequest', (req, reply, done) => {
-      const p = pathOf(req.url)
-      if (MACHINE_ONLY.some((prefix) => p.startsWith(prefix)) && !fromThisMachine(req)) {
-        if (p.endsWith('.json')) return void reply.code(404).send(fail(404, '接口不存在'))
-        return void reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>页面不存在</p>')
+      const route = req.routeOptions.url
+      // another name for this machine is a page rebound to it; it may have the files, nothing else
+      // (the machine-only stand-ins answer a foreign name as if they did not exist, by their own guard;
+      // an address no route has gets its 404 anyway)
+      const open = route === undefined || STATIC_ROUTES.has(route) || machineOnlyRoute(route)
+      if (!open && !ownHostName(req, config)) {
+        return void reply.code(403).send(fail(403, '请求来源不被允许'))
       }
       const origin = req.headers.origin
-      if (!SAFE_METHODS.has(req.method) && origin !== undefined && !sameOrigin(origin, req.headers.host)) {
+      if (!SAFE_METHODS.has(req.method) && origin !== undefined && !ownOrigin(origin, req, config)) {
         return void reply.code(403).send(fail(403, '请求来源不被允许'))
       }
       done()
     })
 
     app.addHook('onSend', (req, reply, payload, done) => {
-      void reply.header('x-content-type-options', 'nosniff')
-      void reply.header('referrer-policy', 'strict-origin-when-cross-origin')
+      void reply.headers(BASE_HEADERS)
       const p = pathOf(req.url)
       const type = String(reply.getHeader('content-type') ?? '')
-      if (type.startsWith('application/json') && (API_PREFIXES.some((x) => p.startsWith(x)) || p.startsWith('/dev/')))
-        void reply.header('cache-control', 'no-store')
+      if (type.startsWith('application/json') && isApiPath(p)) void reply.header('cache-control', 'no-store')
       if (type.startsWith('text/html') && typeof payload === 'string' && !reply.hasHeader('content-security-policy')) {
         const framed = !NEVER_FRAMED.some((x) => p === x || p.startsWith(`${x}/`))
         void reply.header('content-security-policy', hostPagePolicy(payload, framed))

@@ -61,11 +61,17 @@ export function deleteEndedSessions(ctx: HostContext): number {
 const cookieOptions = (ctx: HostContext) =>
   ({ path: '/', httpOnly: true, sameSite: 'lax', secure: ctx.config.secureCookies }) as const
 
-/** Ends the session of this browser, if any, and clears its cookie. */
+/**
+ * Ends the session of this browser, if any, and its WeChat identity: the cookie goes, and the identity's
+ * entries before now stop counting, so a kept copy of the cookie opens nothing either.
+ */
 export function endSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext): void {
   const token = req.cookies?.[SESSION_COOKIE]
   if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
   void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
+  const openId = wechatUserOf(req, ctx)
+  if (openId) ctx.db.prepare('UPDATE wechat_users SET signed_out_at = ? WHERE open_id = ?').run(ctx.now(), openId)
+  if (req.cookies?.[WECHAT_COOKIE] !== undefined) void reply.clearCookie(WECHAT_COOKIE, cookieOptions(ctx))
 }
 
 /** Records the face outcome the host's face page gave, with the session that asked and the identity number. */
@@ -137,15 +143,24 @@ export function startSession(req: FastifyRequest, reply: FastifyReply, ctx: Host
   })
 }
 
-/** Marks this browser as signed in to WeChat as `openId` (what the WeChat authorisation would do). */
+/**
+ * Marks this browser as signed in to WeChat as `openId` (what the WeChat authorisation would do): a signed
+ * cookie of the `openId` and the time of entry.
+ */
 export function setWechatUser(reply: FastifyReply, ctx: HostContext, openId: string): void {
-  void reply.setCookie(WECHAT_COOKIE, openId, { ...cookieOptions(ctx), signed: true })
+  void reply.setCookie(WECHAT_COOKIE, `${openId}.${ctx.now()}`, { ...cookieOptions(ctx), signed: true })
 }
 
-/** The `openId` this browser proved at the WeChat entry, if any. */
-export function wechatUserOf(req: FastifyRequest): string | null {
+/** The `openId` this browser proved at the WeChat entry, if any, and not signed out of since. */
+export function wechatUserOf(req: FastifyRequest, ctx: HostContext): string | null {
   const raw = req.cookies?.[WECHAT_COOKIE]
   if (!raw) return null
   const result = req.unsignCookie(raw)
-  return result.valid && result.value ? result.value : null
+  const m = result.valid && result.value ? /^([^.]+)\.(\d+)$/.exec(result.value) : null
+  if (!m) return null
+  const [, openId = '', enteredAt] = m
+  const row = ctx.db.prepare('SELECT signed_out_at AS signedOutAt FROM wechat_users WHERE open_id = ?').get(openId) as
+    { signedOutAt: number | null } | undefined
+  if (!row || (row.signedOutAt !== null && Number(enteredAt) < row.signedOutAt)) return null
+  return openId
 }

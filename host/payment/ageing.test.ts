@@ -40,7 +40,7 @@ describe('the seeded history', () => {
 
 describe('ageing', () => {
   it('fails a booking left unpaid for 15 minutes, returns its number and closes its order', async () => {
-    const slot = findSlot(host.ctx)
+    const slot = findSlot(host.ctx, { online: true })
     const { resid, orderId } = await book(me, bookingOf(slot, HOLDER, userId))
     host.advance(UNPAID_LIMIT_MS - 1000)
     const info = await me.postJson('/sourcepool/CommonReservations/ReservationInfo', { resid })

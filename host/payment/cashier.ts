@@ -3,7 +3,7 @@ import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { escapeHtml, page } from '../pages/html'
 import type { OrderRow } from './orders'
-import { orderByPayOrderId, payAtCashier, settleOrders } from './orders'
+import { leaveCashier, orderByPayOrderId, payAtCashier, settleOrders } from './orders'
 import { pageFields } from '../core/schema'
 import type { PageFields } from '../core/schema'
 
@@ -72,7 +72,8 @@ function cashierPage(order: OrderRow, payOrderId: string, returnUrl: string): st
 <form method="post" action="/cashier/pay">${hidden}
 <button type="submit" name="outcome" value="success">确认支付 ${yuan(order.total_fee)}</button>
 <button type="submit" name="outcome" value="fail" class="danger">模拟支付失败</button>
-</form>${back}`
+<button type="submit" name="outcome" value="leave" class="secondary">返回商户</button>
+</form>`
 }
 
 /** The payment service's cashier: shows the amount, lets the person pay or fail the order, then returns. */
@@ -102,6 +103,11 @@ export function cashierRoutes(app: HostApp, ctx: HostContext): void {
       const returnUrl = sameOriginReturn(req, field(body, 'returnUrl'))
       if (!returnUrl) return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效。</p>')
       const outcome = field(body, 'outcome')
+      if (outcome === 'leave') {
+        // going back unpaid ends the attempt; an order already paid or settled is left as it is
+        leaveCashier(ctx.db, payOrderId, ctx.now())
+        return reply.redirect(returnUrl, 303)
+      }
       if (outcome !== 'success' && outcome !== 'fail') {
         return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">请选择支付结果。</p>')
       }

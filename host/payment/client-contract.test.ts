@@ -66,7 +66,7 @@ const expectOrder = (data: unknown) =>
 
 describe('paying a registration', () => {
   it('goes from the order view through the cashier to a final status the waiting page reads', async () => {
-    const slot = findSlot(host.ctx, { systemType: 0 })
+    const slot = findSlot(host.ctx, { systemType: 0, online: true })
     const added = (await completed(
       postJson('/sourcepool/CommonReservations/AddReservation', bookingOf(slot, HOLDER, userId)),
     )) as {

@@ -43,12 +43,14 @@ export function seedHistory(db: Database, now: number): void {
     .get(seedPeople.holder.phone) as { id: number; userId: string } | undefined
   if (!account) return
   rollSchedules(db, now)
+  // every booking of the history went through payment, so it lies at the hospitals that take the fee online
   const today = new Date(now)
   const slotOn = db.prepare(
     `SELECT sl.schid, sl.schdtlid, s.price_fen AS priceFen, h.system_type AS systemType
        FROM pool_slots sl JOIN pool_schedules s ON s.schid = sl.schid
        JOIN pool_doctors d ON d.docid = s.docid JOIN pool_hospitals h ON h.hospitalid = d.hospitalid
       WHERE s.schday = ? AND s.price_fen > 0 AND sl.leftnum > 0 AND d.messagevalid = 'F' AND h.ifcheckcard = 'F'
+        AND h.pay_online = 1
       ORDER BY sl.schdtlid LIMIT 1 OFFSET ?`,
   )
   const addReservation = db.prepare(

@@ -23,6 +23,8 @@ export const SETTLE_MS = 3000
 export const NOTIFIED_SETTLE_MS = 2000
 
 export const FAILURE_TEXT = '支付失败：银行卡余额不足，请更换支付方式后重试'
+/** The reason of an order whose payer went back from the cashier without paying. */
+export const LEFT_TEXT = '未完成支付：您已离开收银台，如需就诊请重新支付'
 
 export interface OrderRow {
   order_id: string
@@ -168,6 +170,17 @@ export function payAtCashier(db: Database, payOrderId: string, outcome: 'S' | 'F
       )
       .run(outcome, now, now, payOrderId).changes === 1
   )
+}
+
+/**
+ * The payer went back from the cashier without paying: the attempt ends at once as not paid, so
+ * the waiting page need not wait it out. A later "重新支付" starts a fresh attempt.
+ */
+export function leaveCashier(db: Database, payOrderId: string, now: number): void {
+  db.prepare(
+    `UPDATE pay_orders SET status = 'F', error_msg = ?, settled_at = ?, updated_at = ?
+      WHERE pay_order_id = ? AND status = 'U' AND paid_at IS NULL`,
+  ).run(LEFT_TEXT, now, now, payOrderId)
 }
 
 /** Closes the unpaid order of a cancelled reservation; runs inside the cancel's transaction. */

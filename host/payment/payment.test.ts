@@ -3,7 +3,7 @@ import { idNumber, registeredUser, startTestHost } from '../testing/test-host'
 import type { TestBrowser } from '../testing/test-host'
 import { HOLDER, book, bookingOf, findSlot, leftOf, seededUser } from '../pool/fixtures'
 import type { SlotPick } from '../pool/fixtures'
-import { FAILURE_TEXT, PENDING_MS, SETTLE_MS } from './orders'
+import { FAILURE_TEXT, LEFT_TEXT, PENDING_MS, SETTLE_MS } from './orders'
 import { demoOrderId } from './seed'
 
 const PAY = '/api/register/registerpayorder'
@@ -22,7 +22,7 @@ async function setUp(config: Parameters<typeof startTestHost>[0] = {}) {
   const host = await startTestHost(config)
   const { browser, userId } = await seededUser(host)
   const newBooking = async (wanted: { systemType?: number } = {}) => {
-    const slot: SlotPick = findSlot(host.ctx, { ...wanted, notIn: used })
+    const slot: SlotPick = findSlot(host.ctx, { ...wanted, online: true, notIn: used })
     used.push(slot.schid)
     const rsp = await book(browser, bookingOf(slot, HOLDER, userId))
     return { slot, resid: String(rsp.resid), orderId: String(rsp.orderId) }
@@ -31,7 +31,7 @@ async function setUp(config: Parameters<typeof startTestHost>[0] = {}) {
 }
 
 /** Registers payment and goes through the cashier with the outcome chosen. */
-async function payAtCashier(browser: TestBrowser, orderId: string, outcome: 'success' | 'fail') {
+async function payAtCashier(browser: TestBrowser, orderId: string, outcome: 'success' | 'fail' | 'leave') {
   const started = await browser.postJson(PAY, { orderId, bizContent: summary })
   expect(started.json.code).toBe(0)
   const { payOrderId } = started.json.data as { payOrderId: string }
@@ -62,7 +62,7 @@ describe('a registration order', () => {
   })
 
   it('moves U → P → paid by the clock, and makes the reservation paid', async () => {
-    const { orderId, resid } = await t.newBooking()
+    const { orderId, resid } = await t.newBooking({ systemType: 0 })
     const paid = await payAtCashier(t.browser, orderId, 'success')
     expect(paid.status).toBe(303)
     expect(paid.headers.location).toBe(RETURN)
@@ -109,6 +109,23 @@ describe('a registration order', () => {
     expect(await statusOf(t.browser, orderId)).toMatchObject({ status: 'F', errorMsg: FAILURE_TEXT })
     expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: -1, ispayed: 0 })
     await payAtCashier(t.browser, orderId, 'success')
+    t.host.advance(SETTLE_MS)
+    expect((await statusOf(t.browser, orderId)).status).toBe('S')
+  })
+
+  it('ends the attempt unpaid at once when the payer goes back from the cashier, and can be paid again', async () => {
+    const { orderId, resid } = await t.newBooking()
+    const left = await payAtCashier(t.browser, orderId, 'leave')
+    expect(left.status).toBe(303)
+    expect(left.headers.location).toBe(RETURN)
+    // no clock step: the very next status read is final
+    expect(await statusOf(t.browser, orderId)).toMatchObject({ status: 'F', errorMsg: LEFT_TEXT })
+    expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: -1, ispayed: 0 })
+    const again = await t.browser.postJson(PAY, { orderId, bizContent: summary })
+    const { payOrderId } = again.json.data as { payOrderId: string }
+    await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'success' })
+    // going back once paid changes nothing
+    await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'leave' })
     t.host.advance(SETTLE_MS)
     expect((await statusOf(t.browser, orderId)).status).toBe('S')
   })

@@ -49,10 +49,10 @@ function readSummary(raw: string): string {
   return raw
 }
 
-/** An order the session may see: its own, or a demonstration order that belongs to nobody. */
+/** An order the session may see: its own only. */
 function visibleOrder(ctx: HostContext, session: Session, orderId: string): OrderRow | undefined {
   const order = orderById(ctx.db, orderId)
-  return order && (order.account_id === null || order.account_id === session.accountId) ? order : undefined
+  return order && order.account_id === session.accountId ? order : undefined
 }
 
 /** The cashier's address on this host, as the client reaches it. */

@@ -31,4 +31,9 @@ export const paymentMigrations: readonly Migration[] = [
   );
   CREATE INDEX pay_orders_open ON pay_orders (status) WHERE status IN ('U', 'P');
   `,
+  `
+  -- the demonstration orders are the seeded account's, not everybody's
+  UPDATE pay_orders SET account_id = (SELECT id FROM accounts WHERE phone = '13912340001')
+   WHERE order_id LIKE 'DEMO-%' AND account_id IS NULL;
+  `,
 ]

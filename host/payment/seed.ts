@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { seedPeople } from '../accounts/seed'
 import type { BizType } from './orders'
 
 interface DemoOrder {
@@ -13,8 +14,8 @@ const hospital = 'Verdano市第一人民医院'
 
 /**
  * One order of each business type that the Booking app does not create itself, paid at
- * seeding, so the waiting and abnormal pages can be opened for every type. They belong to
- * nobody and are visible to every signed-in user.
+ * seeding, so the waiting and abnormal pages can be opened for every type. They are the seeded
+ * account's, whose people they name.
  */
 const demoOrders: DemoOrder[] = [
   {
@@ -75,12 +76,13 @@ export function seedPayment(db: Database, now: number): void {
   const add = db.prepare(
     `INSERT INTO pay_orders (order_id, biz_type, account_id, system_type, total_fee, status, his_order_no, outcome,
        paid_at, view, created_at, updated_at)
-     VALUES (?, ?, NULL, ?, ?, 'U', ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, (SELECT id FROM accounts WHERE phone = ?), ?, ?, 'U', ?, ?, ?, ?, ?, ?)`,
   )
   demoOrders.forEach((o, i) => {
     add.run(
       demoOrderId(o.type),
       o.type,
+      seedPeople.holder.phone,
       o.systemType,
       o.fee,
       `HIS20240000${i + 1}`,

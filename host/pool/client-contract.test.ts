@@ -32,7 +32,7 @@ const shortDay = (ms: number) => {
 beforeAll(async () => {
   host = await startTestHost()
   ;({ browser: me, userId } = await seededUser(host))
-  slot = findSlot(host.ctx)
+  slot = findSlot(host.ctx, { online: true })
 })
 afterAll(() => host.close())
 beforeEach(() => {

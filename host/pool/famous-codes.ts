@@ -1,4 +1,4 @@
-import { deliver } from '../accounts/sms'
+import { deliver, spendSms } from '../accounts/sms'
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { HostContext } from '../core/context'
 
@@ -30,10 +30,19 @@ export const famousCodesSent = (ctx: HostContext, mobile: string): SentFamousCod
 const hashCode = (mobile: string, schid: string, code: string) =>
   createHash('sha256').update(`famous:${mobile}:${schid}:${code}`).digest('hex')
 
-export type FamousIssue = { ok: true; code: string } | { ok: false; waitSeconds: number }
+export type FamousIssue = { ok: true; code: string } | { ok: false; msg: string }
 
-/** A six-digit code for booking one clinic with a famous doctor, at most one per mobile and clinic per re-send gap. */
-export function issueFamousCode(ctx: HostContext, accountId: number, mobile: string, schid: string): FamousIssue {
+/**
+ * A six-digit code for booking one clinic with a famous doctor, at most one per mobile and clinic per re-send
+ * gap, and each one a message of the phone's and the address's shares, as every code the host sends is.
+ */
+export function issueFamousCode(
+  ctx: HostContext,
+  accountId: number,
+  mobile: string,
+  schid: string,
+  address: string,
+): FamousIssue {
   const now = ctx.now()
   const { smsResendGapMs: gap, smsLifetimeMs: lifetime } = ctx.config
   return ctx.db
@@ -44,7 +53,9 @@ export function issueFamousCode(ctx: HostContext, accountId: number, mobile: str
         )
         .get(mobile, schid) as { issuedAt: number } | undefined
       if (last && now - last.issuedAt < gap)
-        return { ok: false, waitSeconds: Math.ceil((gap - (now - last.issuedAt)) / 1000) }
+        return { ok: false, msg: `验证码已发送，请${Math.ceil((gap - (now - last.issuedAt)) / 1000)}秒后再试` }
+      const refusal = spendSms(ctx, mobile, address)
+      if (refusal) return { ok: false, msg: refusal }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // only the newest code for a mobile and clinic counts
       ctx.db.prepare('DELETE FROM pool_famous_codes WHERE mobile = ? AND schid = ?').run(mobile, schid)

@@ -21,6 +21,8 @@ interface SlotWanted {
   cardCheck?: boolean
   free?: boolean
   systemType?: number
+  /** At a hospital that takes the fee online (true) or at the visit (false); either when absent. */
+  online?: boolean
   /** Skip slots of these schedules, so tests do not meet each other's bookings. */
   notIn?: string[]
 }
@@ -37,6 +39,7 @@ export function findSlot(ctx: HostContext, wanted: SlotWanted = {}): SlotPick {
         WHERE s.status1 = 0 AND sl.leftnum > 0 AND ${SLOT_AHEAD}
           AND doc.messagevalid = @messagevalid AND h.ifcheckcard = @ifcheckcard AND (s.price_fen = 0) = @free
           AND (@systemType IS NULL OR h.system_type = @systemType)
+          AND (@online IS NULL OR h.pay_online = @online)
         ORDER BY s.schday, sl.schdtlid`,
     )
     .all({
@@ -45,6 +48,7 @@ export function findSlot(ctx: HostContext, wanted: SlotWanted = {}): SlotPick {
       ifcheckcard: wanted.cardCheck ? 'T' : 'F',
       free: wanted.free ? 1 : 0,
       systemType: wanted.systemType ?? null,
+      online: wanted.online === undefined ? null : wanted.online ? 1 : 0,
     }) as SlotPick[]
   const pick = rows.find((r) => !wanted.notIn?.includes(r.schid))
   if (!pick) throw new Error(`no slot for ${JSON.stringify(wanted)}`)

@@ -68,7 +68,7 @@ afterAll(() => host.close())
 
 describe('AddReservation', () => {
   it('takes one number and answers a reservation waiting for payment with its order', async () => {
-    const slot = freshSlot()
+    const slot = freshSlot({ online: true })
     const rsp = await book(me, bookingOf(slot, HOLDER, userId))
     expect(rsp).toMatchObject({
       status: -1,
@@ -79,6 +79,18 @@ describe('AddReservation', () => {
       orderId: expect.any(String),
     })
     expect(rsp.resdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(leftOf(host.ctx, slot.schdtlid)).toBe(slot.leftnum - 1)
+  })
+
+  it('books a paid clinic of a hospital that takes the fee at the visit straight to waiting for the visit', async () => {
+    const slot = freshSlot({ online: false })
+    expect(slot.priceFen).toBeGreaterThan(0)
+    const rsp = await book(me, bookingOf(slot, HOLDER, userId))
+    expect(rsp).toMatchObject({ status: 0, ispayed: 0, price: slot.priceFen / 100 })
+    expect(rsp).not.toHaveProperty('orderId')
+    // nothing to pay, so nothing lapses: a quarter of an hour later it still waits for the visit
+    host.advance(16 * 60_000)
+    expect((await me.postJson(INFO, { resid: rsp.resid })).json.rsp).toMatchObject({ status: 0 })
     expect(leftOf(host.ctx, slot.schdtlid)).toBe(slot.leftnum - 1)
   })
 
@@ -223,7 +235,7 @@ describe('reservation detail and cancellation', () => {
   })
 
   it('answers the detail with its payment order, also when asked by the order', async () => {
-    const { resid, orderId } = await book(me, bookingOf(freshSlot(), HOLDER, userId))
+    const { resid, orderId } = await book(me, bookingOf(freshSlot({ online: true }), HOLDER, userId))
     const byResid = await me.postJson(INFO, { resid })
     expect(byResid.json.rsp).toMatchObject({ resid, orderId, takentime: expect.any(String), rescode: '001' })
     expect((await me.postJson(INFO, { orderId })).json.rsp).toMatchObject({ resid })

@@ -47,6 +47,7 @@ interface SlotRow {
   hospitalid: string
   ifcheckcard: string
   systemType: number
+  payOnline: number
 }
 
 export function reservationRoutes(app: HostApp, ctx: HostContext): void {
@@ -54,7 +55,8 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
 
   const slotOf = db.prepare(
     `SELECT sl.schdtlid, sl.schid, sl.leftnum, s.schday, ${SLOT_AHEAD} AS ahead, s.status1, s.price_fen AS priceFen,
-            doc.docid, doc.messagevalid, h.hospitalid, h.ifcheckcard, h.system_type AS systemType
+            doc.docid, doc.messagevalid, h.hospitalid, h.ifcheckcard, h.system_type AS systemType,
+            h.pay_online AS payOnline
        FROM pool_slots sl
        JOIN pool_schedules s ON s.schid = sl.schid
        JOIN pool_doctors doc ON doc.docid = s.docid
@@ -155,6 +157,8 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
         if (takeNumber.run(schdtlid).changes === 0) return { refused: '该时段号源已约满，请选择其他时段' }
         if (codeId !== undefined && !useFamousCode(ctx, codeId)) throw new CodeUsed()
         const resid = newResid(now)
+        // a hospital that takes its fee at the visit has the booking wait for the visit, with nothing to pay here
+        const payFirst = slot.payOnline === 1 && slot.priceFen > 0
         const { n } = bookingsOfSchedule.get(schid) as { n: number }
         addReservation.run({
           resid,
@@ -168,13 +172,13 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
           mobile: patient.mobile,
           medicalcard: slot.ifcheckcard === 'T' ? medicalcard : '',
           isrevisit,
-          status: slot.priceFen > 0 ? WAITING_PAYMENT : WAITING_VISIT,
+          status: payFirst ? WAITING_PAYMENT : WAITING_VISIT,
           priceFen: slot.priceFen,
           rescode: String(n + 1).padStart(3, '0'),
           resdate: dateTimeText(now),
           now,
         })
-        if (slot.priceFen > 0) {
+        if (payFirst) {
           createOrder(db, {
             resid,
             accountId: session.accountId,
@@ -219,8 +223,8 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
         )
         .get(schid) as { docname: string } | undefined
       if (!schedule) return poolFail('未找到该排班')
-      const issued = issueFamousCode(ctx, session.accountId, mobile, schid)
-      if (!issued.ok) return poolFail(`验证码已发送，请${issued.waitSeconds}秒后再试`)
+      const issued = issueFamousCode(ctx, session.accountId, mobile, schid, req.ip)
+      if (!issued.ok) return poolFail(issued.msg)
       if (ctx.config.smsEcho) {
         req.log.info(
           `SMS to ${mobile}: ${issued.code} (booking ${schedule.docname}, valid for ${ctx.config.smsLifetimeMs / 60_000} min)`,

@@ -1,4 +1,5 @@
 import type { Migration } from '../db/open'
+import { hospitals } from './seed-data'
 
 /** Tables of the reservation pool. Money is kept in fen; days as local-midnight ms and as "YYYY-MM-DD". */
 export const poolMigrations: readonly Migration[] = [
@@ -130,4 +131,11 @@ export const poolMigrations: readonly Migration[] = [
     sort INTEGER NOT NULL
   );
   `,
+  // how each hospital takes the fee: online before the visit (1) or at the visit (0); a file seeded before
+  // this step learns it from the seed's hospitals
+  (db) => {
+    db.exec('ALTER TABLE pool_hospitals ADD COLUMN pay_online INTEGER NOT NULL DEFAULT 0')
+    const mark = db.prepare('UPDATE pool_hospitals SET pay_online = 1 WHERE hospitalid = ?')
+    for (const h of hospitals) if (h.payOnline) mark.run(h.hospitalid)
+  },
 ]

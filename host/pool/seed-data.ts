@@ -15,6 +15,8 @@ export interface SeedHospital {
   hospitalintro: string
   ifcheckcard: 'T' | 'F'
   systemType: 0 | 1
+  /** Takes the fee online, so a new booking waits for payment; elsewhere the fee is paid at the visit. */
+  payOnline: boolean
   takentime: string
   /** Fee scale of the hospital, in hundredths: 0 for a free community clinic. */
   feeScale: number
@@ -39,6 +41,7 @@ export const hospitals: SeedHospital[] = [
       '<p>Verdano市第一人民医院始建于1941年，是集医疗、教学、科研、预防为一体的三级甲等综合医院，开放床位2200张，设有临床科室42个。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: false,
     takentime: standardTaking,
     feeScale: 100,
     groups: [
@@ -62,6 +65,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>市级妇女儿童专科医院，承担全市孕产妇和儿童保健技术指导工作。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: false,
     takentime: standardTaking,
     feeScale: 100,
     groups: [
@@ -82,6 +86,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>以中医药特色为主、中西医结合的市属三级甲等中医医院，设有国家级重点专科5个。</p>',
     ifcheckcard: 'T',
     systemType: 0,
+    payOnline: false,
     takentime: '请于就诊当日凭本院就诊卡到门诊大厅取号。',
     feeScale: 100,
     groups: [
@@ -103,6 +108,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>区域医疗中心，服务沙坪坝区及周边居民。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: false,
     takentime: standardTaking,
     feeScale: 80,
     groups: [
@@ -125,6 +131,7 @@ export const hospitals: SeedHospital[] = [
     ifcheckcard: 'F',
     // payments of this hospital go through the system that can hold orders
     systemType: 1,
+    payOnline: true,
     takentime: '请于就诊当日到一楼服务台报到取号。',
     feeScale: 120,
     groups: [
@@ -145,6 +152,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>面向军队和地方开放的综合性部队医院，以创伤救治和烧伤整形见长。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: false,
     takentime: standardTaking,
     feeScale: 100,
     groups: [
@@ -165,6 +173,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>提供基本医疗和公共卫生服务，家庭医生签约居民优先就诊。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: false,
     takentime: '请于就诊当日到服务中心前台取号。',
     feeScale: 0,
     groups: [{ groupname: '全科', departments: ['全科医学科', '儿童保健科'] }],
@@ -182,6 +191,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>全市口腔医学医疗、教学和科研中心。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: true,
     takentime: standardTaking,
     feeScale: 100,
     groups: [{ groupname: '口腔科', departments: ['口腔内科', '口腔颌面外科', '口腔正畸科', '儿童口腔科'] }],
@@ -199,6 +209,7 @@ export const hospitals: SeedHospital[] = [
     hospitalintro: '<p>县域医疗服务中心，承担全县急危重症救治。</p>',
     ifcheckcard: 'F',
     systemType: 0,
+    payOnline: false,
     takentime: standardTaking,
     feeScale: 70,
     groups: [

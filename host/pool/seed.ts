@@ -10,8 +10,8 @@ const FAMOUS_FEE_FEN = 5000
 export function seedPool(db: Database): void {
   const addHospital = db.prepare(
     `INSERT INTO pool_hospitals (hospitalid, hospitalname, hospitallevel, hospitaltypename, hospitaladdress, hosimg, tip,
-       hospitaltel, hospitalintro, ifcheckcard, city, country, system_type, takentime, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       hospitaltel, hospitalintro, ifcheckcard, city, country, system_type, pay_online, takentime, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addGroup = db.prepare('INSERT INTO pool_dept_groups (hospitalid, groupname, sort) VALUES (?, ?, ?)')
   const addDept = db.prepare(
@@ -39,6 +39,7 @@ export function seedPool(db: Database): void {
       CITY_CODE,
       h.district.code,
       h.systemType,
+      h.payOnline ? 1 : 0,
       h.takentime,
       hi,
     )

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screen, waitFor, within } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
@@ -108,26 +108,25 @@ describe('doctor detail by address', () => {
     expect(screen.getByText('2024-05-08')).toBeVisible()
   })
 
-  it('chooses no day when the reply closes on a record that is not bookable', async () => {
+  it('still opens on the last bookable day, with its slots, when the reply closes on a day that is not bookable', async () => {
     const service = stub([
       { schid: 'S1', schdate: day(1), status1: 0 },
-      { schid: 'S2', schdate: day(2), status1: 0 },
+      { schid: 'S4', schdate: day(4), status1: 0 },
       { schid: 'S5', schdate: day(5), status1: '3' },
     ])
     open()
 
-    expect(await screen.findByText('暂无排班')).toBeVisible()
+    // bookable days on the strip always come with a chosen day and its slots
+    expect(await slot('09:00 - 09:30')).toHaveAttribute('aria-pressed', 'true')
     expect(cell(1)).toHaveTextContent('有号')
-    expect(cell(2)).toHaveTextContent('有号')
-    const strip = within(screen.getByRole('group', { name: '选择日期' }))
-    expect(strip.queryByRole('button', { pressed: true })).not.toBeInTheDocument()
-    expect(screen.getByText('2024-05-07')).toBeVisible()
-    expect(sessionStorage.getItem('h5DocTime')).toBeNull()
-    expect(service.callsTo(SLOTS)).toHaveLength(0)
-    expect(screen.queryByRole('button', { name: '下一步' })).not.toBeInTheDocument()
+    expect(cell(4)).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByText('2024-05-11')).toBeVisible()
+    expect(sessionStorage.getItem('h5DocTime')).toBe(String(day(4)))
+    expect(body(service.callsTo(SLOTS).at(-1))).toEqual({ schid: 'S4' })
+    expect(screen.queryByText('暂无排班')).not.toBeInTheDocument()
 
-    await userEvent.click(cell(2))
-    await waitFor(() => expect(body(service.callsTo(SLOTS).at(-1))).toEqual({ schid: 'S2' }))
+    await userEvent.click(cell(1))
+    await waitFor(() => expect(body(service.callsTo(SLOTS).at(-1))).toEqual({ schid: 'S1' }))
   })
 
   it('opened with scheduleDate and schid: the strip starts hidden and only that day is asked for', async () => {

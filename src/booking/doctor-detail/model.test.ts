@@ -82,10 +82,17 @@ describe('the strip decides', () => {
 
   it.each<[string, Schedule[], boolean[], { index: number; day: number } | null]>([
     [
-      'a closing record that is not bookable clears the choice of earlier days',
+      // a marked day with nothing chosen would show bookable days and no slot
+      'a closing record that is not bookable leaves the last bookable day chosen',
       [rec(1, 0), rec(3, '0'), rec(4, 3)],
       [false, true, false, true, false, false, false],
-      null,
+      { index: 3, day: day(3) },
+    ],
+    [
+      'a week whose only bookable day comes first, closed by a full last day, still chooses it',
+      [rec(0, 0), rec(2, 2), rec(6, 3)],
+      [true, false, false, false, false, false, false],
+      { index: 0, day: day(0) },
     ],
     [
       'with a last record that is bookable',

@@ -76,23 +76,17 @@ export interface StripDecision {
 
 /**
  * The strip's reading of its range reply. Days and records are scanned in order; a
- * bookable record of a day marks it and chooses it, a record of a day that is not
- * bookable and closes the reply clears the choice; the last decision stands.
+ * bookable record of a day marks it and chooses it; the last bookable day stands. A
+ * closing record that is not bookable does not clear the choice: a strip showing
+ * bookable days must lead to one of them, or the screen shows "有号" and no slot.
  */
 export function stripDecision(records: readonly Schedule[], days: readonly number[]): StripDecision {
   const bookable = days.map(() => false)
   let choice: StripChoice = null
-  const last = records.length - 1
   days.forEach((day, index) => {
-    for (let k = 0; k < records.length; k++) {
-      const record = records[k]
-      if (!record || !valueIs(record.schdate, day)) continue
-      if (valueIs(record.status1, 0)) {
-        bookable[index] = true
-        choice = { index, day }
-        break
-      }
-      if (k === last) choice = null
+    if (records.some((record) => valueIs(record.schdate, day) && valueIs(record.status1, 0))) {
+      bookable[index] = true
+      choice = { index, day }
     }
   })
   return { bookable, choice }

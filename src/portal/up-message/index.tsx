@@ -18,6 +18,7 @@ import {
   EARLIEST_BIRTH,
   ID_FAULT,
   birthDateOf,
+  sexOf,
   completedRecord,
   completedUserId,
   completionFault,
@@ -83,9 +84,12 @@ export default function UpMessageScreen() {
   })
 
   const onIdBlur = () => {
-    const birth = birthDateOf(form.getFieldValue('idNo') ?? '')
-    if (birth) setDate(birth)
-    else toast(ID_FAULT)
+    const idNo = form.getFieldValue('idNo') ?? ''
+    const birth = birthDateOf(idNo)
+    if (!birth) return toast(ID_FAULT)
+    setDate(birth)
+    const carried = sexOf(idNo)
+    if (carried !== undefined) setSex(carried)
   }
 
   const onDone = () => {

@@ -6,6 +6,7 @@ import {
   completedUserId,
   completionFault,
   completionRequest,
+  sexOf,
 } from './model'
 import type { CompletionForm } from './model'
 
@@ -31,6 +32,19 @@ describe('birthDateOf', () => {
   it('gives local midnight', () => {
     const date = birthDateOf('110101199001050012')!
     expect([date.getHours(), date.getMinutes(), date.getSeconds()]).toEqual([0, 0, 0])
+  })
+})
+
+describe('sexOf', () => {
+  it.each([
+    ['an odd 17th character is male', '110101199001050012', 0],
+    ['an even 17th character is female', '500103198511202341', 1],
+    ['a final "x" does not matter', '11010119900105002x', 1],
+    ['15 characters give none', '110101900105002', undefined],
+    ['a number the birth date refuses gives none', '110101199002310022', undefined],
+    ['empty', '', undefined],
+  ])('%s', (_why, idNo, expected) => {
+    expect(sexOf(idNo)).toBe(expected)
   })
 })
 

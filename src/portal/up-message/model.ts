@@ -39,6 +39,17 @@ export const birthdayText = (date: Date) => `${date.getFullYear()}-${date.getMon
 
 export type Sex = 0 | 1
 
+/**
+ * The sex a valid 18-character number carries in its 17th character (odd male, even female),
+ * so the form follows the number as it does for the birth date; the host refuses a mismatch.
+ * Undefined for any other number.
+ */
+export function sexOf(idNo: string): Sex | undefined {
+  const text = idNo.trim()
+  if (text.length !== 18 || !birthDateOf(text)) return undefined
+  return Number(text[16]) % 2 === 1 ? 0 : 1
+}
+
 export interface CompletionForm {
   realName: string
   phone: string

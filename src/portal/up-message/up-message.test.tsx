@@ -68,6 +68,29 @@ describe('the birth date from the identity number, on leaving the field', () => 
     expect(birth()).toHaveTextContent(shown)
   })
 
+  it('a valid 18-character number sets the gender with the date, and the user can still switch it', async () => {
+    const service = stub()
+    show()
+    const user = await fillAll('500103198511202341')
+    expect(birth()).toHaveTextContent('1985-11-20')
+    expect(screen.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
+    await user.click(screen.getByRole('radio', { name: '女' }))
+    expect(screen.getByRole('radio', { name: '男' })).toHaveAttribute('aria-checked', 'true')
+    await user.click(screen.getByRole('radio', { name: '男' }))
+    await user.click(screen.getByRole('button', { name: '完成' }))
+    await screen.findByText('信息完善成功')
+    expect(service.callsTo(COMPLETE)[0]?.body).toMatchObject({ sex: 'F', birthday: '1985-11-20' })
+  })
+
+  it('a 15-character number leaves the gender as it was', async () => {
+    show()
+    const user = userEvent.setup()
+    await user.click(screen.getByRole('radio', { name: '男' }))
+    await user.type(field('证件号码'), '110101900105001')
+    await user.tab()
+    expect(screen.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
+  })
+
   it('an empty field says "请正确填写您的身份证号码"', async () => {
     show()
     fireEvent.blur(field('证件号码'))

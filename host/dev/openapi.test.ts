@@ -1,0 +1,79 @@
+import fs from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Validator } from '@seriousme/openapi-schema-validator'
+import { Ajv2020 } from 'ajv/dist/2020.js'
+import { OPENAPI_PATH, generatedText } from '../../scripts/openapi'
+import { endpoints } from '../../src/service/contract'
+import { startTestHost } from '../testing/test-host'
+import type { TestHost } from '../testing/test-host'
+
+const checkedIn = () => fs.readFileSync(OPENAPI_PATH, 'utf8')
+
+describe('docs/api/openapi.json', () => {
+  it('is what the generator writes from the host’s routes and the decoders’ shapes', async () => {
+    const expected = await generatedText()
+    expect(checkedIn() === expected, 'docs/api/openapi.json is out of date: run npm run openapi').toBe(true)
+  })
+
+  it('is a valid OpenAPI 3.1 document', async () => {
+    const validator = new Validator()
+    const result = await validator.validate(JSON.parse(checkedIn()) as Record<string, unknown>)
+    expect(result.errors ?? []).toEqual([])
+    expect(validator.version).toBe('3.1')
+  })
+
+  it('holds request and answer schemas that are sound JSON schemas', () => {
+    // the document's validator does not look inside schema objects
+    const ajv = new Ajv2020({ strict: true, strictRequired: false, allowUnionTypes: true })
+    const doc = JSON.parse(checkedIn()) as { paths: Record<string, Record<string, unknown>> }
+    const schemas = JSON.stringify(doc.paths).match(/"schema":/g) ?? []
+    let compiled = 0
+    const visit = (value: unknown): void => {
+      if (!value || typeof value !== 'object') return
+      for (const [key, child] of Object.entries(value)) {
+        if (key === 'schema') {
+          ajv.compile(child as object)
+          compiled++
+        } else visit(child)
+      }
+    }
+    visit(doc.paths)
+    expect(compiled).toBe(schemas.length)
+  })
+
+  it('describes every endpoint of the catalogue, the envelope and each payload', () => {
+    const doc = JSON.parse(checkedIn()) as { paths: Record<string, Record<string, Record<string, unknown>>> }
+    expect(Object.keys(doc.paths).sort()).toEqual(endpoints.map((e) => e.path).sort())
+    const hospitals = doc.paths['/sourcepool/HospitalList/GetHospitalList']?.post as {
+      requestBody: { content: Record<string, unknown> }
+      responses: { 200: { content: { 'application/json': { schema: Record<string, unknown> } } } }
+    }
+    expect(Object.keys(hospitals.requestBody.content)).toEqual(['application/json'])
+    const envelope = hospitals.responses[200].content['application/json'].schema
+    expect(envelope).toMatchObject({
+      required: ['code'],
+      properties: { code: { type: 'integer' }, rsp: { type: 'array', items: { properties: { hospitalid: {} } } } },
+      then: { required: ['rsp'] },
+    })
+    const patients = doc.paths['/userCenter/api/patient/ObtainPatients']?.post as {
+      requestBody: { content: Record<string, unknown> }
+    }
+    expect(Object.keys(patients.requestBody.content)).toEqual(['application/x-www-form-urlencoded'])
+  })
+})
+
+describe('/dev/openapi.json', () => {
+  let host: TestHost
+  beforeAll(async () => {
+    host = await startTestHost()
+  })
+  afterAll(() => host.close())
+
+  it('serves the document to this machine only', async () => {
+    const local = await host.browser().get('/dev/openapi.json')
+    expect(local.status).toBe(200)
+    expect(local.body).toBe(checkedIn())
+    const remote = await host.browser('203.0.113.9').get('/dev/openapi.json')
+    expect(remote.status).toBe(404)
+  })
+})

@@ -1,0 +1,435 @@
+import net from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedPeople, seedWechatUsers } from './accounts/seed'
+import { sentMessages } from './accounts/sms'
+import { demoOrderId } from './payment/seed'
+import { seededUser } from './pool/fixtures'
+import { APP_CHANNEL, TestBrowser, idNumber, logIn, registeredUser, smsCode, startTestHost } from './testing/test-host'
+import type { TestHost } from './testing/test-host'
+
+/** What the host trusts: where a request comes from, who a person is, what a phone is sent, who reads what. */
+
+let host: TestHost
+beforeAll(async () => {
+  host = await startTestHost()
+})
+afterAll(() => host.close())
+
+const { holder, child, parent } = seedPeople
+const PARENT_MOBILE = '13912340002'
+const HOME = () => host.ctx.config.wechatHomeId
+/** The 15-digit form of an 18-digit number born in the 1900s. */
+const shortForm = (idNo: string) => idNo.slice(0, 6) + idNo.slice(8, 17)
+const ADDRESS = '重庆市-市辖区-渝中区-民权路1号'
+let serial = 0
+const freshPhone = () => `1350000${String(++serial).padStart(4, '0')}`
+/** A browser of its own address, so the file's many codes stay within each address's share. */
+const fresh = () => host.browser(`198.18.${serial >> 8}.${++serial & 255}`)
+
+const completion = (b: TestBrowser, phone: string, over: Record<string, unknown>) =>
+  b.postJson('/userCenter/api/user/prefectuserInfo', {
+    phone,
+    channelId: APP_CHANNEL,
+    idType: '1',
+    address: ADDRESS,
+    ...over,
+  })
+
+const newPatient = (b: TestBrowser, userId: string, over: Record<string, unknown>) =>
+  b.postForm('/userCenter/api/patient/createPatients', {
+    channelId: APP_CHANNEL,
+    userId,
+    patientType: '0',
+    relationType: 4,
+    idType: '1',
+    address: ADDRESS,
+    ...over,
+  })
+
+let seededOnce: ReturnType<typeof seededUser> | undefined
+/** The seeded account, signed in once for the file (a second code would wait out the re-send gap). */
+const seeded = () => (seededOnce ??= seededUser(host))
+
+/** A new account, signed in, its real name complete under a number nobody else has. */
+async function stranger(): Promise<{ browser: TestBrowser; phone: string; userId: string }> {
+  const browser = fresh()
+  const phone = freshPhone()
+  const userId = await registeredUser(host, browser, phone, idNumber(`5001031992010${String(100 + serial)}1`), '赵一鸣')
+  return { browser, phone, userId }
+}
+
+describe('machine-only pages under any spelling of their path', () => {
+  const relayed = { host: 'health.example.com', 'x-forwarded-for': '203.0.113.9' }
+  it.each<[path: () => string, remote: string, headers: Record<string, string>]>([
+    [() => `/%77x/wechat/authorize/${HOME()}`, '127.0.0.1', relayed],
+    [() => `/wx/wechat/%61uthorize/${HOME()}`, '127.0.0.1', relayed],
+    [() => `/wx/wechat/%61uthorize/${HOME()}`, '192.0.2.7', { host: 'localhost:8080' }],
+    [() => '/%64ev/sms', '127.0.0.1', relayed],
+    [() => '/dev/%73ms.json', '192.0.2.7', { host: 'localhost:8080' }],
+  ])('refuse %s', async (path, remoteAddress, headers) => {
+    const answer = await host.app.inject({ method: 'GET', url: path(), remoteAddress, headers })
+    expect(answer.statusCode).toBe(404)
+    expect(answer.body).not.toContain(seedWechatUsers[0]?.openId)
+    const post = await host.app.inject({
+      method: 'POST',
+      url: path(),
+      remoteAddress,
+      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `openId=${seedWechatUsers[0]?.openId}`,
+    })
+    expect(post.statusCode).toBe(404)
+    expect(post.cookies.map((c) => c.name)).not.toContain('lumbra_wx')
+  })
+
+  it.each([
+    'forwarded',
+    'x-forwarded-for',
+    'x-forwarded-host',
+    'x-forwarded-proto',
+    'x-real-ip',
+    'via',
+    'cf-connecting-ip',
+    'true-client-ip',
+    'x-client-ip',
+    'fastly-client-ip',
+    'x-cluster-client-ip',
+  ])('count a request carrying %s as relayed', async (header) => {
+    const answer = await host.app.inject({
+      method: 'GET',
+      url: '/dev/sms',
+      remoteAddress: '127.0.0.1',
+      headers: { host: 'localhost:8080', [header]: '198.51.100.4' },
+    })
+    expect(answer.statusCode).toBe(404)
+  })
+})
+
+describe('identity by proof', () => {
+  it.each<[who: string, person: { name: string; idNo: string }, idNo: (p: { idNo: string }) => string, name?: string]>([
+    ['a seeded child patient', child, (p) => p.idNo],
+    ['a seeded parent patient', parent, (p) => p.idNo],
+    ["the parent's 15-digit number under a made-up name", parent, (p) => shortForm(p.idNo), '钱多多'],
+    ["the holder's 15-digit number", holder, (p) => shortForm(p.idNo)],
+  ])('real-name completion does not claim %s', async (_who, person, idNo, name) => {
+    const b = fresh()
+    const phone = freshPhone()
+    await logIn(host, b, phone)
+    const number = idNo(person)
+    const carried = /^\d{6}(\d{4})(\d{2})(\d{2})\d{2}(\d)/.exec(
+      number.length === 15 ? `${number.slice(0, 6)}19${number.slice(6)}` : number,
+    )
+    const [, y, m, d, sexDigit] = carried ?? []
+    const answer = await completion(b, phone, {
+      realName: name ?? person.name,
+      idNo: number,
+      sex: Number(sexDigit) % 2 === 0 ? 'F' : 'M',
+      birthday: `${y}-${Number(m)}-${Number(d)}`,
+    })
+    expect(answer.json).toEqual({ code: 1, msg: '身份信息核验未通过，请核对后重试' })
+    const card = await b.postJson('/userCenter/api/healthCard/query', { type: 1, idNo: number, ewmType: 0 })
+    expect(card.json.code).toBe(1)
+  })
+
+  it('lets a known patient complete their own real name from the mobile registered for them', async () => {
+    const b = fresh()
+    await logIn(host, b, PARENT_MOBILE)
+    const answer = await completion(b, PARENT_MOBILE, {
+      realName: parent.name,
+      idNo: parent.idNo,
+      sex: 'M',
+      birthday: '1960-9-5',
+    })
+    expect(answer.json).toMatchObject({ code: 0, msg: '信息完善成功' })
+  })
+
+  it('refuses the 15-digit form of a known number as a new patient, whatever the name', async () => {
+    const s = await stranger()
+    for (const name of ['李四', holder.name]) {
+      const verifCode = await smsCode(host, s.browser, s.phone)
+      const answer = await newPatient(s.browser, s.userId, {
+        name,
+        idNo: shortForm(holder.idNo),
+        mobile: s.phone,
+        verifCode,
+      })
+      expect(answer.json).toEqual({ code: -1, msg: '身份信息核验未通过，请核对后重试' })
+    }
+  })
+
+  it('tells a stranger nothing of which of name, number or mobile was wrong', async () => {
+    const s = await stranger()
+    const tries: Record<string, unknown>[] = [
+      { name: '李四', idNo: holder.idNo },
+      { name: holder.name, idNo: holder.idNo },
+      { name: parent.name, idNo: parent.idNo },
+      { name: '李四', idNo: parent.idNo },
+    ]
+    const answers = new Set<string>()
+    for (const t of tries) {
+      const verifCode = await smsCode(host, s.browser, s.phone)
+      answers.add(JSON.stringify((await newPatient(s.browser, s.userId, { ...t, mobile: s.phone, verifCode })).json))
+    }
+    // on the person's registered mobile, without its code, the right name and a wrong one answer alike
+    for (const name of [parent.name, '李四']) {
+      const answer = await newPatient(s.browser, s.userId, {
+        name,
+        idNo: parent.idNo,
+        mobile: PARENT_MOBILE,
+        verifCode: '000000',
+      })
+      expect(answer.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+    }
+    expect([...answers]).toEqual([JSON.stringify({ code: -1, msg: '身份信息核验未通过，请核对后重试' })])
+  })
+
+  it("leaves the person's own daily guesses to them", async () => {
+    const victim = '13700005555'
+    const s = await stranger()
+    const own = host.browser('192.0.2.50')
+    // two codes of the victim's, each guessed at until it is void
+    for (let round = 0; round < 2; round++) {
+      await smsCode(host, own, victim)
+      for (let i = 0; i < 5; i++) {
+        await newPatient(s.browser, s.userId, {
+          name: '林小河',
+          idNo: idNumber('50010319950707123'),
+          mobile: victim,
+          verifCode: String(100000 + round * 10 + i),
+        })
+      }
+    }
+    const verifCode = await smsCode(host, own, victim)
+    const login = await own.postForm('/userCenter/api/user/appLogin', {
+      phone: victim,
+      verifCode,
+      channelId: APP_CHANNEL,
+    })
+    expect(login.json).toMatchObject({ code: 0 })
+  })
+})
+
+describe('one SMS budget', () => {
+  it('counts famous-doctor codes against the phone’s hourly share', async () => {
+    const { browser } = await seeded()
+    const schedules = host.ctx.db
+      .prepare(
+        `SELECT s.schid FROM pool_schedules s JOIN pool_doctors d ON d.docid = s.docid
+          WHERE d.messagevalid = 'T' ORDER BY s.schid LIMIT 30`,
+      )
+      .all() as { schid: string }[]
+    expect(schedules.length).toBeGreaterThan(host.ctx.config.smsPerPhoneHour)
+    const before = sentMessages(host.ctx, holder.phone).length
+    const refusals = new Set<unknown>()
+    for (const { schid } of schedules) {
+      const answer = await browser.postJson('/sourcepool/CommonReservations/SendFamosCode', {
+        schid,
+        mobile: holder.phone,
+      })
+      if (answer.json.code !== 0) refusals.add(answer.json.msg)
+    }
+    expect(sentMessages(host.ctx, holder.phone).length - before).toBeLessThan(host.ctx.config.smsPerPhoneHour)
+    expect([...refusals]).toEqual(['该手机号码获取验证码过于频繁，请1小时后再试'])
+  })
+})
+
+describe('logout', () => {
+  it('ends the WeChat identity too, also for a copy of its cookie', async () => {
+    const b = host.browser()
+    const openId = seedWechatUsers[0]?.openId ?? ''
+    await b.postForm(`/wx/wechat/authorize/${HOME()}`, { openId })
+    const copy = new TestBrowser(host.app).takeCookies(b)
+    const lookUp = (x: TestBrowser) =>
+      x.postForm('/userCenter/api/user/getIsUserInfo', { channelId: APP_CHANNEL, platformUserid: openId })
+    expect((await lookUp(b)).json.code).toBe(0)
+    host.advance(1)
+    expect((await b.postForm('/userCenter/api/user/logout', {})).json.code).toBe(0)
+    expect((await lookUp(b)).json.code).toBe(999)
+    expect((await lookUp(copy)).json.code).toBe(999)
+    // entering again is a new sign-in
+    await b.postForm(`/wx/wechat/authorize/${HOME()}`, { openId })
+    expect((await lookUp(b)).json.code).toBe(0)
+  })
+})
+
+describe('names and addresses', () => {
+  const bad = [
+    ['an Arabic letter mark', '\u061c'],
+    ['a Mongolian vowel separator', '\u180e'],
+    ['a tag character', '\u{e0041}'],
+    ['an interlinear annotation anchor', '\ufff9'],
+    ['a Hangul choseong filler', '\u115f'],
+    ['a Hangul filler', '\u3164'],
+    ['full-width markup', '＜b＞'],
+    ['a lone surrogate', '\ud800'],
+    ['a private-use character', '\ue000'],
+    ['a variation selector', '\ufe0f'],
+    ['stacked combining marks', `a${'\u0301'.repeat(20)}`],
+  ] as const
+
+  it.each(bad)('refuses %s in a real name or an address', async (_why, text) => {
+    const b = fresh()
+    const phone = freshPhone()
+    await logIn(host, b, phone)
+    const base = { realName: '钱立新', idNo: idNumber('50010319850607123'), sex: 'M', birthday: '1985-6-7' }
+    const name = await completion(b, phone, { ...base, realName: `钱${text}立新` })
+    expect(name.json.code).toBe(400)
+    const address = await completion(b, phone, { ...base, address: `渝中区${text}解放碑` })
+    expect(address.json).toEqual({ code: 400, msg: '地址含有不允许的字符' })
+  })
+
+  it.each(['钱 立 新', '钱立新!', '钱', '一二三四五六七八九'])(
+    'holds the real name %j to the forms’ name rule',
+    async (realName) => {
+      const b = fresh()
+      const phone = freshPhone()
+      await logIn(host, b, phone)
+      const answer = await completion(b, phone, {
+        realName,
+        idNo: idNumber('50010319850607124'),
+        sex: 'M',
+        birthday: '1985-6-7',
+      })
+      expect(answer.json).toEqual({ code: 400, msg: '请输入正确的姓名' })
+    },
+  )
+
+  it('keeps two combining marks, as some names carry', async () => {
+    const s = await stranger()
+    const verifCode = await smsCode(host, s.browser, s.phone)
+    const answer = await newPatient(s.browser, s.userId, {
+      name: '林小川',
+      idNo: idNumber('50010319970303123'),
+      mobile: s.phone,
+      address: 'Nguyễn Huệ 1\u0301',
+      verifCode,
+    })
+    expect(answer.json.code).toBe(0)
+  })
+})
+
+describe('origins and host names', () => {
+  const post = (headers: Record<string, string>) =>
+    host.app.inject({
+      method: 'POST',
+      url: '/userCenter/api/user/sendSms',
+      remoteAddress: `198.19.0.${++serial & 255}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: `phone=${freshPhone()}`,
+    })
+
+  it.each([
+    ['another scheme', 'https://localhost:8080'],
+    ['a socket scheme', 'ws://localhost:8080'],
+    ['a user part', 'http://evil@localhost:8080'],
+    ['a path', 'http://localhost:8080/x'],
+  ])('refuses an Origin with %s', async (_why, origin) => {
+    const answer = await post({ host: 'localhost:8080', origin })
+    expect(answer.statusCode).toBe(403)
+    expect(answer.json()).toEqual({ code: 403, msg: '请求来源不被允许' })
+  })
+
+  it('refuses a page rebound to a foreign name, Origin and Host alike', async () => {
+    const answer = await post({ host: 'rebind.evil.example:8080', origin: 'http://rebind.evil.example:8080' })
+    expect(answer.statusCode).toBe(403)
+    const read = await host.app.inject({
+      method: 'GET',
+      url: '/userCenter/api/hotDept/getHotDept',
+      headers: { host: 'rebind.evil.example' },
+    })
+    expect(read.statusCode).toBe(403)
+  })
+
+  it('takes the loopback names of its own port', async () => {
+    for (const origin of ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']) {
+      expect((await post({ host: '127.0.0.1:8080', origin })).json()).toMatchObject({ code: 0 })
+    }
+  })
+
+  it('takes the public origin it is told, and only its scheme', async () => {
+    const other = await startTestHost({ config: { publicOrigin: 'https://health.example.com' } })
+    try {
+      const send = (origin: string) =>
+        other.app.inject({
+          method: 'POST',
+          url: '/userCenter/api/user/sendSms',
+          headers: { host: 'health.example.com', origin, 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `phone=${freshPhone()}`,
+        })
+      expect((await send('https://health.example.com')).json()).toMatchObject({ code: 0 })
+      expect((await send('http://health.example.com')).statusCode).toBe(403)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('edges', () => {
+  it.each([
+    ['a malformed address', '/%E0%A4%A', 400],
+    ['a malformed API address', '/userCenter/%E0%A4%A', 400],
+    ['an unknown API address', '/api/nothing', 404],
+  ])('answers %s with the security headers and, for the API, the envelope', async (_why, url, status) => {
+    const answer = await host.browser().get(url)
+    expect(answer.status).toBe(status)
+    expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    if (url.startsWith('/userCenter/') || url.startsWith('/api/')) {
+      expect(answer.json).toEqual({ code: status === 404 ? 404 : 400, msg: expect.any(String) })
+    }
+  })
+
+  it('answers a request the HTTP parser refuses with the security headers', async () => {
+    const { startHost } = await import('./server')
+    const server = await startHost({ port: 0, dbFile: `${host.dbFile}-raw` })
+    try {
+      const { port } = new URL(server.url)
+      const raw = await new Promise<string>((resolve, reject) => {
+        let text = ''
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBroken header line\r\n\r\n')
+        })
+        socket.on('data', (chunk) => (text += String(chunk)))
+        socket.on('end', () => resolve(text))
+        socket.on('error', reject)
+      })
+      expect(raw).toMatch(/^HTTP\/1\.1 400/)
+      expect(raw).toContain('x-content-type-options: nosniff')
+      expect(raw).toContain('{"code":400,')
+    } finally {
+      await server.close()
+    }
+  })
+
+  it.each([
+    ['/userCenter/api/user/logout', '[1,2]'],
+    ['/userCenter/api/user/getuserInfoByUserId', '"text"'],
+    ['/api/function/list', '[{"a":1}]'],
+  ])('checks the body of %s', async (url, payload) => {
+    const { browser } = await seeded()
+    const answer = await browser.request('POST', url, payload, 'application/json')
+    expect(answer.json.code).toBe(400)
+  })
+
+  it.each(['/userCenter/api/hotDept/getHotDept', '/userCenter/api/hotDoctor/get', '/partner/shop', '/dev/sms'])(
+    'checks the query of %s',
+    async (url) => {
+      const answer = await host.browser().get(`${url}?x=${'a'.repeat(5000)}`)
+      expect(answer.json?.code).toBe(400)
+    },
+  )
+
+  it('has a body and query schema on every route', () => {
+    expect(host.app.routesWithoutSchema).toEqual([])
+  })
+})
+
+describe('demonstration orders', () => {
+  it('belong to the seeded account only', async () => {
+    const s = await stranger()
+    const orderId = demoOrderId('MZJF')
+    const theirs = await s.browser.postJson('/api/oppay/orderstatus', { orderId })
+    expect(theirs.json.msg).toBe('订单不存在')
+    const { browser } = await seeded()
+    expect((await browser.postJson('/api/oppay/orderstatus', { orderId })).json.code).toBe(0)
+  })
+})

@@ -1,0 +1,126 @@
+/**
+ * The one place the conformance command meets the client's code: the service functions the screens
+ * call, run under node as the host's contract tests run them (the page's settings on a stand-in
+ * `window`, `fetch` swapped for ours, a navigator that notes the redirects instead of leaving the page),
+ * and what a call ended in, read the way the screens read it.
+ */
+import { getHisFunction } from '../../src/service/function-switch'
+import { getDoctorByKeyWord, getHostDepartment, getHostDoctor } from '../../src/service/hot'
+import { searchHealthCard } from '../../src/service/health-card'
+import {
+  AddReservation,
+  GetDoctorInfo,
+  GetHospitalList,
+  GetScheduleDtlList,
+  GetScheduleList,
+  GetScheduleListAll,
+  HosDeptInfo,
+  cancelOrders,
+  getDetail,
+  getRecordList,
+  getShift,
+} from '../../src/service/pool'
+import { ObtainPatients as portalPatients, appLogin, getProfile, logout, sendSms } from '../../src/service/portal'
+import { getuserpatientList } from '../../src/service/user-center'
+import { HttpClientError, HttpResponseRecord, NETWORK_FAILED } from '../../src/service/envelope'
+import { resetRedirectCodeForTests } from '../../src/service/envelope'
+import { registerNavigator, resetNavigatorForTests } from '../../src/service/navigator'
+import { CONSTANT_CONFIG } from '../../src/platform/platform'
+import { readSettings, resetSettingsForTests } from '../../src/platform/settings'
+import type { AppSettings } from '../../src/platform/settings'
+import { isRecord } from '../../src/platform/values'
+
+export const service = {
+  getHisFunction,
+  getHostDepartment,
+  getHostDoctor,
+  getDoctorByKeyWord,
+  searchHealthCard,
+  AddReservation,
+  GetDoctorInfo,
+  GetHospitalList,
+  GetScheduleDtlList,
+  GetScheduleList,
+  GetScheduleListAll,
+  HosDeptInfo,
+  cancelOrders,
+  getDetail,
+  getRecordList,
+  getShift,
+  portalPatients,
+  appLogin,
+  getProfile,
+  logout,
+  sendSms,
+  getuserpatientList,
+}
+
+export { CONSTANT_CONFIG }
+
+/** The Booking page the clients believe they run on (the app channel). */
+const BOOKING_PAGE = 'http://localhost/index1.html?type=app#/home/home'
+
+/** What a service call ended in, as a screen sees it. */
+export type Outcome =
+  | { kind: 'decoded'; value: Record<string, unknown> | unknown[] }
+  | { kind: 'refused'; code: unknown; msg: string }
+  | { kind: 'failed'; why: string }
+
+/** Runs one call and reads its end: completed and decoded, refused by its code, or failed. */
+export async function outcomeOf(call: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    const value = await call()
+    if (value === false) return { kind: 'failed', why: 'authorisation redirect (999)' }
+    if (value === undefined) return { kind: 'failed', why: 'no answer after a redirect' }
+    if (value instanceof HttpResponseRecord) return { kind: 'failed', why: `HTTP ${value.status} is not read` }
+    if (Array.isArray(value) || isRecord(value)) return { kind: 'decoded', value }
+    return { kind: 'failed', why: 'no record' }
+  } catch (reason) {
+    if (reason instanceof HttpClientError) {
+      if (reason.kind === 'body') return { kind: 'failed', why: 'not an envelope' }
+      if (reason.kind === 'status') return { kind: 'failed', why: `HTTP ${reason.status ?? '?'}` }
+      return { kind: 'failed', why: reason.kind === 'timeout' ? 'timed out' : 'network error' }
+    }
+    if (isRecord(reason)) {
+      if (reason.msg === NETWORK_FAILED && !('code' in reason)) return { kind: 'failed', why: NETWORK_FAILED }
+      return { kind: 'refused', code: reason.code, msg: typeof reason.msg === 'string' ? reason.msg : '' }
+    }
+    return { kind: 'failed', why: reason instanceof Error ? reason.message : String(reason) }
+  }
+}
+
+export interface Environment {
+  settings: AppSettings
+  /** Redirects the clients asked for (999 and 990 pages, the 998 route). */
+  redirects: string[]
+  restore(): void
+}
+
+/** Puts the page's settings and our fetch in place for the service clients; `restore` undoes it. */
+export function enterEnvironment(rawSettings: Record<string, unknown>, fetchFn: typeof fetch): Environment {
+  const settings = readSettings(rawSettings)
+  const global = globalThis as Record<string, unknown>
+  const before = { window: global.window, fetch: global.fetch, hadWindow: 'window' in global }
+  global.window = { APP_SETTINGS: settings, location: { href: BOOKING_PAGE } }
+  global.fetch = fetchFn
+  resetSettingsForTests()
+  resetRedirectCodeForTests()
+  const redirects: string[] = []
+  registerNavigator({
+    assign: (url) => redirects.push(url),
+    replaceRoute: (path) => redirects.push(path),
+    currentAddress: () => BOOKING_PAGE,
+  })
+  return {
+    settings,
+    redirects,
+    restore() {
+      resetNavigatorForTests()
+      resetRedirectCodeForTests()
+      resetSettingsForTests()
+      global.fetch = before.fetch
+      if (before.hadWindow) global.window = before.window
+      else delete global.window
+    },
+  }
+}
