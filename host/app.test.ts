@@ -126,6 +126,20 @@ describe('failures and the request log', () => {
     }
   })
 
+  it('answers an internal failure of the reservation pool in the same plain envelope', async () => {
+    const host = await start()
+    host.ctx.db.pragma('foreign_keys = OFF')
+    host.ctx.db.exec('DROP TABLE pool_dept_groups')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const answer = await host.browser().postJson('/sourcepool/DeptList/HosDeptInfo', { hospitalid: '1001' })
+      expect(answer.status).toBe(500)
+      expect(answer.json).toEqual({ code: 500, msg: '服务暂时不可用，请稍后再试' })
+    } finally {
+      logged.mockRestore()
+    }
+  })
+
   it('logs one line per request, without SMS codes, identity numbers or cookies', async () => {
     const lines: string[] = []
     const logged = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)))

@@ -216,6 +216,17 @@ describe('malformed requests', () => {
     expect(String(answer.json.msg)).toContain(text)
   })
 
+  it.each<[path: string, body: unknown, envelope: Record<string, unknown>]>([
+    // the pool's own form carries the text in `message` too; the hot lists answer in the user centre's
+    ['/sourcepool/DeptList/HosDeptInfo', {}, { code: 400, msg: '缺少医院编号', message: '缺少医院编号' }],
+    ['/sourcepool/DoctorList/GetDoctorInfo', { hosid: '1001' }, { code: 400, message: expect.any(String) }],
+    ['/userCenter/api/hotDoctor/getbykeyword', {}, { code: 400, msg: '缺少热门科室编号' }],
+  ])('%s answers its refusal in its own form', async (path, body, envelope) => {
+    const { json } = await browser.postJson(path, body)
+    expect(json).toMatchObject(envelope)
+    if (!('message' in envelope)) expect(json).not.toHaveProperty('message')
+  })
+
   it('answers a body that is not JSON with an envelope', async () => {
     const answer = await browser.request(
       'POST',
