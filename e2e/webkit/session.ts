@@ -105,6 +105,8 @@ export type Name = string | RegExp
 export interface Target {
   css: string
   name?: Name
+  /** Names the element by its own text only (not its children's), as a text on screen is found. */
+  own?: boolean
   within?: Target
 }
 
@@ -141,6 +143,7 @@ export interface WebKitJourney {
 interface Wire {
   css: string
   name?: { text: string } | { source: string; flags: string }
+  own?: boolean
   within?: Wire
 }
 const wire = (target: Target): Wire => ({
@@ -153,6 +156,7 @@ const wire = (target: Target): Wire => ({
             ? { text: target.name }
             : { source: target.name.source, flags: target.name.flags },
       }),
+  ...(target.own ? { own: true } : {}),
   ...(target.within ? { within: wire(target.within) } : {}),
 })
 
@@ -170,15 +174,21 @@ function findAll(target: Wire, all: boolean): Element[] | Element | null {
     }
     const label = el.getAttribute('aria-label')
     if (label) return collapse(label)
-    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-      const byFor = el.id ? document.querySelector(`label[for="${el.id}"]`) : null
-      return collapse(byFor?.textContent || el.placeholder || el.title)
-    }
+    const byFor = el.id ? document.querySelector(`label[for="${CSS.escape(el.id)}"]`) : null
+    if (collapse(byFor?.textContent)) return collapse(byFor?.textContent)
+    if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) return collapse(el.placeholder || el.title)
     return collapse(el.textContent || el.getAttribute('title') || el.getAttribute('alt'))
   }
   const fits = (el: Element, t: Wire) => {
     if (!t.name) return true
-    const name = nameOf(el)
+    const name = t.own
+      ? collapse(
+          Array.from(el.childNodes)
+            .filter((node) => node.nodeType === Node.TEXT_NODE)
+            .map((node) => node.textContent)
+            .join(''),
+        )
+      : nameOf(el)
     return 'text' in t.name ? name === t.name.text : new RegExp(t.name.source, t.name.flags).test(name)
   }
   const shown = (el: Element) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
@@ -290,7 +300,18 @@ export function setUpWebKit(options: WebKitOptions = {}) {
         const found = (await browser.execute(findAll, wire(target), true)) as unknown as WebdriverIO.Element[]
         return Promise.all(found.map(async (ref) => (await (await browser.$(ref)).getText()).trim()))
       },
-      click: async (target) => (await must(target)).click(),
+      // an overlay still fading out takes the tap: tap again once it has gone, as a person would
+      click: async (target) => {
+        const until = Date.now() + 10_000
+        for (;;) {
+          try {
+            return await (await must(target)).click()
+          } catch (error) {
+            if (!/intercepted|interactable|stale/i.test(String(error)) || Date.now() > until) throw error
+            await new Promise((done) => setTimeout(done, 100))
+          }
+        }
+      },
       type: async (target, text) => (await must(target)).setValue(text),
       visible: async (target) => (await find(target)) !== undefined,
     }
