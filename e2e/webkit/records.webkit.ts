@@ -40,7 +40,7 @@ describe('records in WebKit', () => {
     await eventually(() => j.browser.getUrl()).toMatch(/\/cashier\?/)
     await j.click({ css: BUTTON, name: /^确认支付/ })
     await eventually(() => j.hash()).toMatch(/^#\/(waiting\/waiting|register\/recorddetail)\?orderId=/)
-    await eventually(() => j.hash(), { timeout: 20_000 }).toBe(`#/register/recorddetail?orderId=${unpaid.orderId}`)
+    await expect.poll(() => j.hash(), { timeout: 20_000 }).toBe(`#/register/recorddetail?orderId=${unpaid.orderId}`)
     await eventually(() => j.visible(text('预约成功'))).toBe(true)
     expect(await j.visible(text('已支付'))).toBe(true)
     expect(Object.keys(await cellsOf(j))).toContain('支付流水号')
