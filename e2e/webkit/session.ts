@@ -6,7 +6,7 @@
  * journey: an error a journey did not declare fails it, a secret or personal number in any line fails it always.
  */
 import { request } from 'playwright-core'
-import type { APIRequestContext, BrowserContext } from 'playwright-core'
+import type { APIRequestContext, BrowserContext, Page } from 'playwright-core'
 import { remote } from 'webdriverio'
 import type { ChainablePromiseElement } from 'webdriverio'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
@@ -123,6 +123,8 @@ export interface WebKitJourney {
   api: APIRequestContext
   /** The account helpers' view of this journey (they use only the request object, the base and the host). */
   helpers: Journey
+  /** The page checks' view of the page (they only evaluate in it and read its size). */
+  page: Page
   allowError(pattern: RegExp): void
   /** The watcher's options for the documents loaded from now on. */
   watch(options: Partial<WatchOptions>): Promise<void>
@@ -283,6 +285,10 @@ export function setUpWebKit(options: WebKitOptions = {}) {
         base,
         context: { request: api } as unknown as BrowserContext,
       } as unknown as Journey,
+      page: {
+        evaluate: (script: (arg: unknown) => unknown, arg: unknown) => browser.execute(script, arg),
+        viewportSize: () => VIEWPORT,
+      } as unknown as Page,
       allowError: (pattern) => void allowed.push(pattern),
       watch: async (watchOptions) =>
         f.setWatcher(await watcherText({ bridge: { os: 'iOS', atLoad: true }, elder: false, ...watchOptions })),
