@@ -54,7 +54,17 @@ export async function startDriver(): Promise<Driver> {
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const exited = new Promise<void>((done) => child.once('exit', () => done()))
+  // a run that ends without its teardown still takes the driver, the display and the browsers with it
+  const orphaned = () => {
+    try {
+      if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGKILL')
+    } catch {
+      // gone already
+    }
+  }
+  process.once('exit', orphaned)
   const stop = async () => {
+    process.off('exit', orphaned)
     if (child.exitCode === null && child.pid) {
       try {
         process.kill(-child.pid, 'SIGTERM')
