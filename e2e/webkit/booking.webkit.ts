@@ -75,6 +75,8 @@ describe('booking in WebKit', () => {
     await j.goto('index1.html?type=app')
     await eventually(() => j.hash()).toMatch(/^#\/home\/home/)
     await eventually(() => j.visible({ css: 'h2, h3', name: '热门医生' })).toBe(true)
+    // the same Chinese glyphs as in Chromium, not empty boxes
+    expect(await j.drawsChinese()).toBe(true)
 
     await j.click({ css: BUTTON, name: '预约挂号' })
     await eventually(() => j.hash()).toMatch(/^#\/home\/index/)

@@ -140,6 +140,8 @@ export interface WebKitJourney {
   click(target: Target): Promise<void>
   type(target: Target, text: string): Promise<void>
   visible(target: Target): Promise<boolean>
+  /** Whether the page's own font family draws Chinese as glyphs: two characters differ, and differ from a missing one. */
+  drawsChinese(): Promise<boolean>
 }
 
 interface Wire {
@@ -320,6 +322,22 @@ export function setUpWebKit(options: WebKitOptions = {}) {
       },
       type: async (target, text) => (await must(target)).setValue(text),
       visible: async (target) => (await find(target)) !== undefined,
+      drawsChinese: () =>
+        browser.execute(() => {
+          const canvas = document.createElement('canvas')
+          canvas.width = 48
+          canvas.height = 48
+          const context = canvas.getContext('2d')
+          if (!context) return false
+          context.font = `32px ${getComputedStyle(document.body).fontFamily}`
+          const draw = (text: string) => {
+            context.clearRect(0, 0, 48, 48)
+            context.fillText(text, 4, 36)
+            return Array.from(context.getImageData(0, 0, 48, 48).data).join()
+          }
+          const [first, second, missing] = ['预', '约', '\uE000'].map(draw)
+          return first !== second && first !== missing && second !== missing
+        }),
     }
   })
 
