@@ -3,7 +3,6 @@ import { resolve } from 'node:path'
 import { defineConfig } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
-import { BUILD_TARGET } from './scripts/browser-targets'
 
 // The chunk both pages load first holds React, react-dom and the router (with the few app and platform modules both
 // entries share). The bundler names a shared chunk after one of its modules, which made it look like a
@@ -201,8 +200,9 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    // the oldest supported browsers (README); the CSS minifier takes the same target
-    target: BUILD_TARGET,
+    // the oldest supported browsers (README: Chromium 88, Safari 15); the CSS minifier takes the same target, and
+    // scripts/check-syntax.ts fails the test line on built syntax beyond it
+    target: ['chrome88', 'safari15'],
     // the start-up loader adds the module preloads; a browser without them loads each chunk on import
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -12,7 +12,6 @@ import { pathToFileURL } from 'node:url'
 import { parse } from 'acorn'
 import type { Node, Options } from 'acorn'
 import { ancestor } from 'acorn-walk'
-import { ECMA_VERSION } from './browser-targets'
 
 export interface Finding {
   file: string
@@ -20,6 +19,9 @@ export interface Finding {
   column: number
   what: string
 }
+
+/** The newest edition parsed; the forms of it the supported browsers lack are refused one by one. */
+const ECMA_VERSION = 2022
 
 const FUNCTIONS = new Set(['FunctionDeclaration', 'FunctionExpression', 'ArrowFunctionExpression'])
 
