@@ -200,7 +200,9 @@ export default defineConfig({
   base: './',
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // the oldest supported browsers (README: Chromium 88, Safari 15); the CSS minifier takes the same target, and
+    // scripts/check-syntax.ts fails the test line on built syntax beyond it
+    target: ['chrome88', 'safari15'],
     // the start-up loader adds the module preloads; a browser without them loads each chunk on import
     modulePreload: { polyfill: false },
     rolldownOptions: {

@@ -16,6 +16,7 @@ import { getHisFunction } from '../service/function-switch'
 import { registerNavigator } from '../service/navigator'
 import { MAINTENANCE_PATH, NOFOOTER } from '../platform/config'
 import { CONSTANT_CONFIG, setTitle } from '../platform/platform'
+import { hasOwn } from '../platform/values'
 
 type Screen = LazyExoticComponent<ComponentType>
 
@@ -134,7 +135,7 @@ export function closeFunctionsOf(list: unknown): CloseFunction[] {
   return list.flatMap((item: unknown) => {
     const id = typeof item === 'object' && item !== null ? (item as { functionId?: unknown }).functionId : undefined
     const key = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : ''
-    const fn = Object.hasOwn(FUNCTION_TABLE, key) ? FUNCTION_TABLE[key] : undefined
+    const fn = hasOwn(FUNCTION_TABLE, key) ? FUNCTION_TABLE[key] : undefined
     return fn ? [fn] : []
   })
 }

@@ -3,6 +3,7 @@
  * deployments lives in the settings file; only fixed values are here.
  */
 import { getSettings } from './settings'
+import { hasOwn } from './values'
 
 export const CONFIG = Object.freeze({ platformId: 10002 })
 
@@ -37,7 +38,7 @@ export const ABNORMAL_MAP: Readonly<Record<AbnormalBizType, true>> = Object.free
 
 /** Looks a type from the address up in ABNORMAL_MAP; "constructor" and friends are not types. */
 export function isAbnormalType(type: string | null | undefined): boolean {
-  return typeof type === 'string' && Object.hasOwn(ABNORMAL_MAP, type)
+  return typeof type === 'string' && hasOwn(ABNORMAL_MAP, type)
 }
 
 /** Prefix of the authorisation and login redirect pages; empty = this origin. */

@@ -276,3 +276,29 @@ describe('portal HTTP client', () => {
     await expect(pending).rejects.toMatchObject({ kind: 'timeout' })
   })
 })
+
+describe('Portal clients in a browser without AbortSignal.timeout (Safari before 16, Chromium before 103)', () => {
+  it('still send, and still time out after 5 minutes', async () => {
+    const builtIn = AbortSignal.timeout
+    Reflect.deleteProperty(AbortSignal, 'timeout')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      reply({ code: 0, msg: '' })
+      await expect(portalPostUseJson({ url: '/x', data: {} })).resolves.toMatchObject({ code: 0 })
+      fetchMock.mockImplementationOnce(
+        (_url, init) =>
+          new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal?.reason))),
+      )
+      const pending = portalPostUseJson({ url: '/x', data: {} })
+      const settled = vi.fn()
+      pending.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(PORTAL_TIMEOUT_MS - 1)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await expect(pending).rejects.toMatchObject({ kind: 'timeout' })
+    } finally {
+      vi.useRealTimers()
+      AbortSignal.timeout = builtIn
+    }
+  })
+})

@@ -132,13 +132,21 @@ function readBody(text: string): unknown {
   }
 }
 
+/** A signal that aborts after `ms`; `AbortSignal.timeout` is missing before Safari 16 and Chromium 103. */
+function timeoutSignal(ms: number): AbortSignal {
+  if (typeof AbortSignal.timeout === 'function') return AbortSignal.timeout(ms)
+  const controller = new AbortController()
+  setTimeout(() => controller.abort(new DOMException('signal timed out', 'TimeoutError')), ms)
+  return controller.signal
+}
+
 async function portalRequest(
   method: 'GET' | 'POST',
   url: string,
   contentType: string,
   body?: string,
 ): Promise<PortalReply<RawEnvelope>> {
-  const signal = AbortSignal.timeout(PORTAL_TIMEOUT_MS)
+  const signal = timeoutSignal(PORTAL_TIMEOUT_MS)
   let response: Response
   let text: string
   try {

@@ -2,6 +2,7 @@
 import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
 import type { NotifyBizType } from '../../service/payment-abnormal'
 import { isAbnormalType } from '../../platform/config'
+import { hasOwn } from '../../platform/values'
 
 export interface BusinessType {
   /** Where the page goes when it is done. */
@@ -37,7 +38,7 @@ export const UNKNOWN_TYPE = '未知的业务类型'
 
 /** The business type named by the address; "constructor" and other strangers are none. */
 export function businessType(value: string | null | undefined): BizType | undefined {
-  return typeof value === 'string' && Object.hasOwn(BUSINESS_TYPES, value) ? (value as BizType) : undefined
+  return typeof value === 'string' && hasOwn(BUSINESS_TYPES, value) ? (value as BizType) : undefined
 }
 
 const isLetter = (status: unknown): status is string => typeof status === 'string' && /^[A-Z]$/.test(status)
