@@ -344,13 +344,15 @@ export function layoutFaults(reflow: Reflow): Record<string, unknown> {
 
 /** Fails with what breaks the screen's layout at any of the widths, naming the width and the texts. */
 export async function expectLayoutAtWidths(page: Page, screen: string): Promise<void> {
+  const started = performance.now()
   const layouts = await measureLayouts(page)
+  const ms = Math.round(performance.now() - started)
   const faults = Object.fromEntries(
     Object.entries(layouts)
       .map(([width, reflow]) => [`${width} px`, layoutFaults(reflow)] as const)
       .filter(([, f]) => Object.keys(f).length > 0),
   )
-  await recordFigures(screen, { layout: faults })
+  await recordFigures(screen, { layout: faults, ms })
   if (process.env.A11Y_SURVEY) return
   expect(faults, `layout of ${screen} at ${LAYOUT_WIDTHS.join(', ')} px`).toEqual({})
 }
