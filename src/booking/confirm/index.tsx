@@ -191,7 +191,7 @@ export default function ConfirmScreen() {
         <h2 className="confirm__label" id="confirm-patients">
           就诊人
         </h2>
-        <ul className="confirm__chips">
+        <ul className="confirm__chips kit-chips">
           {patients.map((person, index) => (
             <li key={index}>
               <button

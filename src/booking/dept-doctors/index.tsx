@@ -173,7 +173,7 @@ export default function DeptDoctorsScreen() {
         />
       </button>
 
-      <div id="dept-doctors-strip" className="dept-doctors__strip" hidden={!dateToggle}>
+      <div id="dept-doctors-strip" className="dept-doctors__strip kit-strip" hidden={!dateToggle}>
         {times.map((entry, index) => (
           <button
             key={index}

@@ -153,7 +153,7 @@ export default function DoctorSchedulesScreen() {
         <span className="doctor-schedules__arrow" aria-hidden="true" />
       </p>
 
-      <div className="doctor-schedules__strip" role="group" aria-label="选择日期">
+      <div className="doctor-schedules__strip kit-strip" role="group" aria-label="选择日期">
         {strip.map((entry, index) => {
           const open = hasNumbers(entry)
           return (
@@ -175,9 +175,9 @@ export default function DoctorSchedulesScreen() {
       </div>
 
       <section className="doctor-schedules__doctor" aria-label="医生信息">
-        <div className="doctor-schedules__card">
+        <div className="doctor-schedules__card kit-media">
           <img className="doctor-schedules__picture" src={doctorPicture} alt="医生照片" />
-          <div className="doctor-schedules__who">
+          <div className="doctor-schedules__who kit-media__text">
             <p className="doctor-schedules__name">
               <strong>{doctor.docname}</strong>
               <span>{doctor.depname}</span>

@@ -142,17 +142,17 @@ export default function ProfileScreen() {
   return (
     <div className="portal-profile">
       <h1 className="portal-profile__header">健康LumbraQuorvel</h1>
-      <section className="portal-profile__user" aria-label="用户信息">
+      <section className="portal-profile__user kit-media" aria-label="用户信息">
         <img className="portal-profile__avatar" src={avatar} alt="" />
-        <div className="portal-profile__who">
+        <div className="portal-profile__who kit-media__text">
           <p className="portal-profile__name">{nameLine(userInfo, readUserPhone())}</p>
           <p className="portal-profile__sub">登录VerdanoQuorvel健康信息服务平台</p>
         </div>
       </section>
       <section className="portal-profile__card" aria-label="电子健康卡">
         {hasHealthCard ? (
-          <div className="portal-profile__card-body">
-            <div className="portal-profile__card-text">
+          <div className="portal-profile__card-body kit-media">
+            <div className="portal-profile__card-text kit-media__text">
               <p className="portal-profile__card-name">{named ? textOf(userInfo.realName) : ''}</p>
               <p className="portal-profile__card-id">{named ? textOf(userInfo.idNo) : ''}</p>
             </div>

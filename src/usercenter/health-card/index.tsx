@@ -195,7 +195,7 @@ export default function HealthCardScreen() {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div className="health-card__row">
+    <div className="health-card__row kit-pair">
       <dt>{label}</dt>
       <dd>{value}</dd>
     </div>
