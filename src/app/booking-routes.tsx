@@ -13,6 +13,7 @@ import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 're
 import { ScreenHeading } from '../kit/screen-heading'
 import { hidden } from '../kit/toast'
 import { getHisFunction } from '../service/function-switch'
+import type { SwitchedOffFunction } from '../service/records'
 import { registerNavigator } from '../service/navigator'
 import { MAINTENANCE_PATH, NOFOOTER } from '../platform/config'
 import { CONSTANT_CONFIG, setTitle } from '../platform/platform'
@@ -129,11 +130,9 @@ export function matchRoute(table: readonly RouteEntry[], pathname: string): Rout
 }
 
 /** Entries of the function table for a switch-off answer; ids outside the table are ignored. */
-export function closeFunctionsOf(list: unknown): CloseFunction[] {
-  if (!Array.isArray(list)) return []
-  return list.flatMap((item: unknown) => {
-    const id = typeof item === 'object' && item !== null ? (item as { functionId?: unknown }).functionId : undefined
-    const key = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : ''
+export function closeFunctionsOf(list: readonly SwitchedOffFunction[]): CloseFunction[] {
+  return list.flatMap(({ functionId }) => {
+    const key = functionId === undefined ? '' : String(functionId).trim()
     const fn = Object.hasOwn(FUNCTION_TABLE, key) ? FUNCTION_TABLE[key] : undefined
     return fn ? [fn] : []
   })
@@ -143,7 +142,7 @@ export function closeFunctionsOf(list: unknown): CloseFunction[] {
 export async function loadCloseFunctions(): Promise<CloseFunction[]> {
   try {
     const reply = await getHisFunction({ bizChannel: CONSTANT_CONFIG.platformSource, status: 2 })
-    return reply ? closeFunctionsOf(reply.data) : []
+    return reply?.ok ? closeFunctionsOf(reply.data.data) : []
   } catch {
     return []
   }

@@ -2,3 +2,18 @@
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** Whether a value the host sends as a number or as numeric text equals `n` ("0" and 0 alike). */
+export function valueIs(value: unknown, n: number): boolean {
+  if (typeof value === 'number') return value === n
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
+  return false
+}
+
+/** A number, or numeric text, read as a whole number (text by its leading digits); undefined when it is none. */
+export function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined
+  if (typeof value !== 'string' || value.trim() === '') return undefined
+  const n = Number.parseInt(value, 10)
+  return Number.isNaN(n) ? undefined : n
+}

@@ -7,7 +7,7 @@ import { ToolsGrid } from '../../kit/tools-grid'
 import { useRequest } from '../../kit/use-request'
 import { getHostDepartment, getHostDoctor } from '../../service/hot'
 import type { HotDepartment, HotDoctor } from '../../service/records'
-import { isCodeZero } from '../../service/decode'
+import type { Refusal } from '../../platform/result'
 import { forwardHandOff } from '../../platform/booking-hand-off'
 import { pageExit } from '../../platform/page-exit'
 import { hospitalListRoute, userRegisterRoute } from '../../platform/paths'
@@ -21,7 +21,7 @@ import bannerPicture from '../assets/home-banner.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
 import searchIcon from '../assets/home-search.svg'
-import { ENTRIES, deptIconSrc, hotDepartmentHref, hotDoctorHref, hotListOf } from './model'
+import { ENTRIES, deptIconSrc, hotDepartmentHref, hotDoctorHref } from './model'
 import type { HomeEntry } from './model'
 
 const TITLE = 'Verdano市Quorvel健康服务'
@@ -38,13 +38,13 @@ export default function BookingHomeScreen() {
   const buildingTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
 
   // no answer: a section stays empty; a refused one says so
-  const alertRefused = (reply: Parameters<typeof hotListOf>[0]) => {
-    if (hotListOf(reply) === undefined) window.alert('网络错误')
+  const alertRefused = ({ reason }: Refusal) => {
+    if (reason === 'refused') window.alert('网络错误')
   }
-  const departments = useRequest(getHostDepartment, { deps: [], onSuccess: alertRefused })
-  const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onSuccess: alertRefused })
-  const departmentList: HotDepartment[] = (departments.data && hotListOf(departments.data)) ?? []
-  const hostDoctor: HotDoctor[] = (doctors.data && hotListOf(doctors.data)) ?? []
+  const departments = useRequest(getHostDepartment, { deps: [], onError: alertRefused })
+  const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onError: alertRefused })
+  const departmentList: HotDepartment[] = departments.data?.datas ?? []
+  const hostDoctor: HotDoctor[] = doctors.data?.datas ?? []
   // the hot doctors wait below until the departments above them have settled, so they never jump down
   const departmentsSettled = departments.data !== undefined || departments.error !== undefined
 
@@ -61,13 +61,13 @@ export default function BookingHomeScreen() {
         import('../../service/user-center')
           .then(({ getIsUserInfo }) => getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }))
           .then(
-            (reply) => {
-              // false: an authorisation redirect has begun; nothing: the page is going away
-              if (!reply) return
-              if (isCodeZero(reply.code)) {
-                const id = reply.data?.userId
+            (result) => {
+              // nothing: a redirect has begun and the page is going away
+              if (!result) return
+              if (result.ok) {
+                const id = result.data.data?.userId
                 if (id) writeBookingUserId(id)
-              } else if (current) {
+              } else if (result.reason === 'refused' && current) {
                 navigate(userRegisterRoute.href({ openId }))
               }
             },

@@ -5,7 +5,6 @@ import type { SyntheticEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import { isCodeZero } from '../../service/decode'
 import { GetHospitalList } from '../../service/pool'
 import type { Hospital } from '../../service/records'
 import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
@@ -66,9 +65,8 @@ export default function HospitalListScreen() {
 
   const count = useRequest((id: string) => getuserpatientList({ channelId: getChannelId(), userId: id }), {
     loading: true,
-    onSuccess: (reply) => {
-      if (isCodeZero(reply.code)) setTojkk(reply.data.length > 0)
-    },
+    onSuccess: ({ data }) => setTojkk(data.length > 0),
+    // a refused count changes nothing
   })
   const countPatients = (id: string | undefined) => {
     // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
@@ -86,15 +84,16 @@ export default function HospitalListScreen() {
       writeOpenId(openId, ['session'])
       loadList('')
       getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
-        (reply) => {
-          // false: an authorisation redirect has begun; nothing: the page is going away
-          if (!reply) return
-          if (!isCodeZero(reply.code)) {
-            if (current) navigate(userRegisterRoute.href({ openId }))
+        (result) => {
+          // nothing: a redirect has begun and the page is going away
+          if (!result) return
+          // no answer: the screen stays with the first list
+          if (!result.ok) {
+            if (result.reason === 'refused' && current) navigate(userRegisterRoute.href({ openId }))
             return
           }
           // the id is kept even when the user has moved on: the next screens need it
-          const id = reply.data?.userId || undefined
+          const id = result.data.data?.userId || undefined
           if (id !== undefined) writeBookingUserId(id)
           if (!current) return
           loadList('')

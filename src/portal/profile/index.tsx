@@ -47,8 +47,8 @@ export default function ProfileScreen() {
   const [addMode, setAddMode] = useState(false)
 
   const patients = useRequest(ObtainPatients, {
-    onSuccess: (reply) => {
-      if (hasNoPatients(reply)) setAddMode(true)
+    onSuccess: (answer) => {
+      if (hasNoPatients(answer)) setAddMode(true)
     },
     // a failed probe changes nothing
   })
@@ -60,12 +60,12 @@ export default function ProfileScreen() {
       return searchHealthCard({ type: 1, idNo, ewmType: 0 }).finally(() => hidden(overlay))
     },
     {
-      onSuccess: (reply) => {
-        const shown = cardOf(reply)
+      onSuccess: (answer) => {
+        const shown = cardOf(answer)
         setHasHealthCard(shown !== undefined)
         setHealthCard(shown ?? EMPTY_CARD)
       },
-      // a failed query is silent: the button instead of the card
+      // a refused or failed query is silent: the button instead of the card
       onError: () => {
         setHasHealthCard(false)
         setHealthCard(EMPTY_CARD)
@@ -74,21 +74,17 @@ export default function ProfileScreen() {
   )
 
   const profile = useRequest(getProfile, {
-    onSuccess: (reply) => {
-      const info = userInfoOf(reply)
-      if (info) {
-        setUserInfo(info)
-        setHasHealthCard(true)
-        card.run(textOf(info.idNo))
-      } else {
-        setHasHealthCard(false)
-        setUserInfo({})
-      }
+    onSuccess: (answer) => {
+      const info = userInfoOf(answer) ?? {}
+      setUserInfo(info)
+      setHasHealthCard(true)
+      card.run(textOf(info.idNo))
     },
-    // the card keeps what it showed
-    onError: () => {
+    onError: ({ reason }) => {
       setUserInfo({})
-      networkToast()
+      // a refusal: the button instead of the card; no answer: the card keeps what it showed
+      if (reason === 'refused') setHasHealthCard(false)
+      else networkToast()
     },
   })
 

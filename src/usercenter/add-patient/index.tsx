@@ -27,8 +27,6 @@ import { useSmsCode } from '../shared/use-sms-code'
 import { createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
 import type { FormKind, PatientContext, PatientFields } from './model'
 
-const isCode = (code: unknown, n: number) => code === n || code === String(n)
-
 export default function AddPatientScreen() {
   const frame = usePageFrame()
   const { showTopTips, showPopup } = frame
@@ -55,16 +53,16 @@ export default function AddPatientScreen() {
     (record: ReturnType<typeof patientRecord>, _ctx: PatientContext) => createPatientsok(record),
     {
       popup: showPopup,
-      onSuccess: (reply, _record, ctx) => {
-        if (isCode(reply.code, 0)) {
-          const id = reply.data?.PatientsId
-          const patientsId = id === undefined ? '' : String(id)
-          writeCreatedPatientId(storedPatientsId(kind, patientsId))
-          navigate(createdTarget(ctx, patientsId))
-          return
-        }
-        // the host's own words for a refusal; the form stays filled for another try
-        if (isCode(reply.code, -1) || reply.msg) info({ message: reply.msg || '添加失败' })
+      popupRefusals: false,
+      onSuccess: ({ data }, _record, ctx) => {
+        const id = data?.PatientsId
+        const patientsId = id === undefined ? '' : String(id)
+        writeCreatedPatientId(storedPatientsId(kind, patientsId))
+        navigate(createdTarget(ctx, patientsId))
+      },
+      // the host's own words for a refusal; the form stays filled for another try
+      onError: ({ reason, msg }) => {
+        if (reason === 'not-added' || (reason === 'refused' && msg)) info({ message: msg || '添加失败' })
       },
     },
   )

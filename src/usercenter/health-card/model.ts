@@ -3,7 +3,6 @@
  * shown, which answer counts as a card, the add icon and whose user id is used.
  */
 import type { HealthCard } from '../../service/records'
-import { wholeCodeOf } from '../shared/person'
 
 /** The add icon follows the chips while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
@@ -39,10 +38,9 @@ export function maskMobile(mobile: unknown): string {
   return t === '' ? '' : `${t.slice(0, 4)}****${t.slice(7)}`
 }
 
-/** The card to show from a query answer, or undefined: code 0 and `xghzflag` 0 (text or number). */
-export function validCard(reply: { code?: unknown; datas?: HealthCard | null } | null | undefined) {
-  if (!reply || wholeCodeOf(reply.code) !== 0 || !reply.datas) return undefined
-  return looselyIs(reply.datas.xghzflag, 0) ? reply.datas : undefined
+/** The card to show from a query's success, or undefined: `xghzflag` 0 (text or number). */
+export function validCard(answer: { datas?: HealthCard } | undefined) {
+  return answer?.datas && looselyIs(answer.datas.xghzflag, 0) ? answer.datas : undefined
 }
 
 /** The user id of the screen: local storage, else session storage, else the address. */

@@ -25,8 +25,6 @@ import { useSmsCode } from '../shared/use-sms-code'
 import { faceAddress, firstFault, newUserRecord } from './model'
 import type { RegisterFields } from './model'
 
-const isCodeZero = (code: unknown) => code === 0 || code === '0'
-
 export default function UserRegisterScreen() {
   const frame = usePageFrame()
   const { showTopTips, showPopup, showLoading, hideLoading } = frame
@@ -41,19 +39,18 @@ export default function UserRegisterScreen() {
   const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
 
   const register = useRequest((record: NewUserRequest) => insertuserinfo(record), {
-    onSuccess: (reply, record) => {
-      if (isCodeZero(reply.code)) {
-        const userId = reply.data?.userId ?? ''
-        writeText('session', 'userId', userId)
-        navigate(faceAddress(record, userId))
-        return
-      }
+    onSuccess: ({ data }, record) => {
+      const userId = data?.userId ?? ''
+      writeText('session', 'userId', userId)
+      navigate(faceAddress(record, userId))
+    },
+    onError: ({ reason, msg }) => {
       hideLoading()
       // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
-      showTopTips({ tip: reply.msg || '注册失败，请稍后重试' })
+      if (reason === 'refused') showTopTips({ tip: msg || '注册失败，请稍后重试' })
     },
-    onError: hideLoading,
     popup: showPopup,
+    popupRefusals: false,
   })
 
   const next = async () => {
