@@ -5,6 +5,7 @@
  */
 import { hideScrollIndicator, nativeConfirm, onBackButton, osName, quit, whenReady } from '../platform/bridge'
 import type { PlusBridge } from '../platform/bridge'
+import { guideRoute, loginRoute, portalHomeRoute } from '../platform/portal-paths'
 
 export const EXIT_MESSAGE = '确认退出？'
 export const EXIT_TITLE = 'HelloH5'
@@ -14,7 +15,7 @@ export const EXIT_BUTTONS = ['取消', '确定']
  * Portal routes where back offers to quit: the home and the guide, and the login
  * screen, which a signed-out user has nothing behind to go back to.
  */
-export const PORTAL_EXIT_ROUTES: readonly string[] = ['/index1.html', '/launch.html', '/login.html']
+export const PORTAL_EXIT_ROUTES: readonly string[] = [portalHomeRoute.path, guideRoute.path, loginRoute.path]
 
 /** What a back-button handler needs from the page and the bridge. */
 export interface BackContext {

@@ -15,7 +15,7 @@
  */
 import type { Outcome, Refusal } from '../platform/result'
 import type { EnvelopeFields } from './decode'
-import { HttpResponseRecord, NETWORK_FAILED, SERVICE_FAILED } from './envelope'
+import { HttpResponseRecord, NETWORK_FAILED } from './envelope'
 import type { PortalReply, ServiceReply } from './clients'
 import { isRecord, wholeNumber } from '../platform/values'
 
@@ -47,36 +47,24 @@ function bodyOf<E extends EnvelopeFields>(envelope: E): Body<E> {
 
 const transport = (msg: string): Refusal => ({ ok: false, reason: 'transport', msg })
 
-function refusal<R extends string>(envelope: EnvelopeFields, reasons?: Reasons<R>, fallback = ''): Refusal<R> {
-  const out: { ok: false; reason: R | 'refused'; msg: string; message?: string } = {
-    ok: false,
-    reason: reasons?.(envelope.code) ?? 'refused',
-    msg: envelope.msg || fallback,
-  }
-  if (envelope.message !== undefined) out.message = envelope.message
-  return out
-}
+const refusal = <R extends string>(envelope: EnvelopeFields, reason: R | 'refused' = 'refused'): Refusal<R> => ({
+  ok: false,
+  reason,
+  msg: envelope.msg ?? '',
+  message: envelope.message,
+})
 
 /** A JSON-client call's result: completion is success, rejection a refusal or a transport failure. */
-export function jsonResult<E extends EnvelopeFields, R extends string = never>(
-  call: Promise<ServiceReply<E>>,
-  reasons?: Reasons<R>,
-): Promise<Outcome<Body<E>, R>> {
-  return call.then(
-    (envelope) => (envelope ? { ok: true, data: bodyOf(envelope) } : undefined),
-    (reason: unknown) => jsonRefusal(reason, reasons),
-  )
+export function jsonResult<E extends EnvelopeFields>(call: Promise<ServiceReply<E>>): Promise<Outcome<Body<E>>> {
+  return call.then((envelope) => (envelope ? { ok: true, data: bodyOf(envelope) } : undefined), jsonRefusal)
 }
 
-/** The JSON client's rejection as a refusal, or as a transport failure when no usable answer came. */
-export function jsonRefusal<R extends string = never>(reason: unknown, reasons?: Reasons<R>): Refusal<R> {
-  if (!isRecord(reason)) return transport(NETWORK_FAILED)
-  const msg = typeof reason.msg === 'string' ? reason.msg : ''
-  const code = reason.code
-  if (code === undefined && msg === NETWORK_FAILED) return transport(NETWORK_FAILED)
-  const message = typeof reason.message === 'string' ? reason.message : undefined
-  const known = typeof code === 'number' || typeof code === 'string' ? code : undefined
-  return refusal({ code: known, msg, message }, reasons, SERVICE_FAILED)
+/** The JSON client's rejection (the envelope, its `msg` filled in) as a refusal; no usable answer as a transport failure. */
+export function jsonRefusal(reason: unknown): Refusal {
+  if (!isRecord(reason) || (reason.code === undefined && reason.msg === NETWORK_FAILED))
+    return transport(NETWORK_FAILED)
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
+  return refusal({ msg: text(reason.msg), message: text(reason.message) })
 }
 
 /** A form-client call's result under `rule` (the family's 0 or "0" unless the endpoint names another). */
@@ -88,7 +76,9 @@ export function formResult<E extends EnvelopeFields, R extends string = never>(
   return call.then(
     (envelope) => {
       if (!envelope) return undefined
-      return rule(envelope.code, envelope) ? { ok: true, data: bodyOf(envelope) } : refusal(envelope, reasons)
+      return rule(envelope.code, envelope)
+        ? { ok: true, data: bodyOf(envelope) }
+        : refusal(envelope, reasons?.(envelope.code))
     },
     () => transport(NETWORK_FAILED),
   )

@@ -8,7 +8,7 @@ import { NoResult } from '../../kit/no-result'
 import { useRequest } from '../../kit/use-request'
 import { HosDeptInfo } from '../../service/pool'
 import type { DepartmentGroup, Id } from '../../service/records'
-import { deptListRoute, doctorSearchRoute } from '../../platform/paths'
+import { deptListRoute, doctorSearchRoute, hospitalListRoute } from '../../platform/paths'
 import { readBookingUserId, readText } from '../../platform/storage'
 import { SearchForm } from '../shared/search-form'
 import noticeIcon from '../assets/dept-notice.svg'
@@ -192,7 +192,7 @@ export default function DeptListScreen() {
           </section>
         ))}
 
-      <button type="button" className="dept-list__home" onClick={() => navigate('/home/index')}>
+      <button type="button" className="dept-list__home" onClick={() => navigate(hospitalListRoute.path)}>
         <img src={homeIcon} alt="" />
         首页
       </button>

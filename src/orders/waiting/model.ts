@@ -1,11 +1,12 @@
 /** Rules of the payment waiting page: business types, status sets, when and where it leaves. */
 import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
 import type { NotifyBizType } from '../../service/payment-abnormal'
+import { OTHER_DETAIL_ROUTES, recordDetailRoute } from '../../platform/paths'
 import { isAbnormalType } from '../../platform/config'
 
 export interface BusinessType {
-  /** Where the page goes when it is done. */
-  detailPath: string
+  /** The record page the page goes to when it is done, by `orderId`. */
+  detail: { href(query: { orderId: string }): string }
   /** `bizType` of a re-notify from the abnormal page. */
   notifyBizType: NotifyBizType
   /** Letters still in progress for system types other than 1. */
@@ -15,8 +16,8 @@ export interface BusinessType {
   failure: string
 }
 
-const type = (detailPath: string, notifyBizType: NotifyBizType, inProgress: string): BusinessType => ({
-  detailPath,
+const type = (detail: BusinessType['detail'], notifyBizType: NotifyBizType, inProgress: string): BusinessType => ({
+  detail,
   notifyBizType,
   inProgress,
   inProgressSystem1: 'UP',
@@ -24,13 +25,13 @@ const type = (detailPath: string, notifyBizType: NotifyBizType, inProgress: stri
 })
 
 export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.freeze({
-  YYGH: type('/register/recorddetail', 'appointment_register', 'ULPH'),
-  DBGH: type('/register/recorddetail', 'current_register', 'ULPH'),
-  YYQH: type('/takeno/recorddetail', 'take_register', 'ULPH'),
-  MZJF: type('/treat/recorddetail', 'outpatient', 'UPH'),
-  YFKCZ: type('/recharge/recorddetail', 'patcard_recharge', 'UPH'),
-  ZYYJBJ: type('/inhosp/recorddetail', 'inpatient', 'UPH'),
-  LCBGF: type('/refrigerationfee/recorddetail', 'cold_storage', 'UPH'),
+  YYGH: type(recordDetailRoute, 'appointment_register', 'ULPH'),
+  DBGH: type(recordDetailRoute, 'current_register', 'ULPH'),
+  YYQH: type(OTHER_DETAIL_ROUTES.takeno, 'take_register', 'ULPH'),
+  MZJF: type(OTHER_DETAIL_ROUTES.treat, 'outpatient', 'UPH'),
+  YFKCZ: type(OTHER_DETAIL_ROUTES.recharge, 'patcard_recharge', 'UPH'),
+  ZYYJBJ: type(OTHER_DETAIL_ROUTES.inhosp, 'inpatient', 'UPH'),
+  LCBGF: type(OTHER_DETAIL_ROUTES.refrigerationfee, 'cold_storage', 'UPH'),
 })
 
 export const UNKNOWN_TYPE = '未知的业务类型'

@@ -22,6 +22,7 @@ import {
   smsFault,
   tickCountdown,
 } from './model'
+import { portalHomeRoute } from '../../platform/portal-paths'
 
 interface LoginFields {
   phone?: string
@@ -103,7 +104,7 @@ export default function LoginScreen() {
       writeUserPhone(phone)
       writeLoginFlag()
       writeRemoveDate()
-      homeTimer.current = setTimeout(() => navigate('/index1.html'), HOME_DELAY_MS)
+      homeTimer.current = setTimeout(() => navigate(portalHomeRoute.path), HOME_DELAY_MS)
     },
     // no answer leaves the screen as it is
     onError: ({ reason }) => {

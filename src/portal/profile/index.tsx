@@ -29,6 +29,7 @@ import {
   textOf,
   userInfoOf,
 } from './model'
+import { loginRoute, protocolRoute, upMessageRoute } from '../../platform/portal-paths'
 
 const ENTRIES = [
   { title: '就诊人管理', icon: patientsIcon },
@@ -91,7 +92,7 @@ export default function ProfileScreen() {
   useEffect(() => {
     const record = readLoginRecord()
     if (!record) {
-      alert('提示', '登录过期', '我知道了', () => navigate('/login.html'))
+      alert('提示', '登录过期', '我知道了', () => navigate(loginRoute.path))
       return
     }
     patients.run({ channelId: getSettings().appChannelId, userId: textOf(record.userId) })
@@ -109,7 +110,7 @@ export default function ProfileScreen() {
   }, [])
 
   const loggedIn = profileLoggedIn(urlParams)
-  const toCompletion = () => navigate('/UpMessage.html')
+  const toCompletion = () => navigate(upMessageRoute.path)
 
   const openEntry = (index: number) => {
     if (!loggedIn) {
@@ -178,7 +179,7 @@ export default function ProfileScreen() {
           <ElderModeSwitch className="portal-profile__elder" />
         </li>
       </ul>
-      <button type="button" className="portal-profile__protocol" onClick={() => navigate('/protocol.html')}>
+      <button type="button" className="portal-profile__protocol" onClick={() => navigate(protocolRoute.path)}>
         《用户协议和隐私政策》
       </button>
       <button type="button" className="portal-button portal-profile__logout" onClick={onLogout}>
