@@ -1,45 +1,10 @@
 /** Rules of the payment waiting page: business types, status sets, when and where it leaves. */
 import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
-import type { NotifyBizType } from '../../service/payment-abnormal'
-import { OTHER_DETAIL_ROUTES, recordDetailRoute } from '../../platform/paths'
+import { BUSINESS_TYPES } from '../shared/business-types'
 import { isAbnormalType } from '../../platform/config'
 
-export interface BusinessType {
-  /** The record page the page goes to when it is done, by `orderId`. */
-  detail: { href(query: { orderId: string }): string }
-  /** `bizType` of a re-notify from the abnormal page. */
-  notifyBizType: NotifyBizType
-  /** Letters still in progress for system types other than 1. */
-  inProgress: string
-  /** Letters still in progress for system type 1. */
-  inProgressSystem1: string
-  failure: string
-}
-
-const type = (detail: BusinessType['detail'], notifyBizType: NotifyBizType, inProgress: string): BusinessType => ({
-  detail,
-  notifyBizType,
-  inProgress,
-  inProgressSystem1: 'UP',
-  failure: 'F',
-})
-
-export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.freeze({
-  YYGH: type(recordDetailRoute, 'appointment_register', 'ULPH'),
-  DBGH: type(recordDetailRoute, 'current_register', 'ULPH'),
-  YYQH: type(OTHER_DETAIL_ROUTES.takeno, 'take_register', 'ULPH'),
-  MZJF: type(OTHER_DETAIL_ROUTES.treat, 'outpatient', 'UPH'),
-  YFKCZ: type(OTHER_DETAIL_ROUTES.recharge, 'patcard_recharge', 'UPH'),
-  ZYYJBJ: type(OTHER_DETAIL_ROUTES.inhosp, 'inpatient', 'UPH'),
-  LCBGF: type(OTHER_DETAIL_ROUTES.refrigerationfee, 'cold_storage', 'UPH'),
-})
-
-export const UNKNOWN_TYPE = '未知的业务类型'
-
-/** The business type named by the address; "constructor" and other strangers are none. */
-export function businessType(value: string | null | undefined): BizType | undefined {
-  return typeof value === 'string' && Object.hasOwn(BUSINESS_TYPES, value) ? (value as BizType) : undefined
-}
+export { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
+export type { BusinessType } from '../shared/business-types'
 
 const isLetter = (status: unknown): status is string => typeof status === 'string' && /^[A-Z]$/.test(status)
 
