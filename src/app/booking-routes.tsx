@@ -7,10 +7,11 @@
  * (a switched-off branch) is left out of <Routes>; the earlier redirect then
  * catches it. The paths are static, which makes the two orders agree.
  */
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, lazy, useLayoutEffect, useMemo, useRef } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 'react-router'
 import { ScreenHeading } from '../kit/screen-heading'
+import { useRequest } from '../kit/use-request'
 import { hidden } from '../kit/toast'
 import { getHisFunction } from '../service/function-switch'
 import type { SwitchedOffFunction } from '../service/records'
@@ -166,6 +167,8 @@ export async function loadCloseFunctions(): Promise<CloseFunction[]> {
   }
 }
 
+const NONE_CLOSED: readonly CloseFunction[] = []
+
 export interface BookingRootProps {
   /** Where the switched-off functions come from; the service host's answer by default. */
   loadSwitchOff?: () => Promise<CloseFunction[]>
@@ -177,7 +180,10 @@ export interface BookingRootProps {
  */
 export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootProps) {
   // the switched-off functions; empty until the switch-off query answers
-  const [CLOSE_FUNCTION, setCloseFunction] = useState<CloseFunction[]>([])
+  const switchOff = useRequest(() => loadSwitchOff().then((list) => ({ ok: true as const, data: list })), {
+    deps: [loadSwitchOff],
+  })
+  const CLOSE_FUNCTION = switchOff.data ?? NONE_CLOSED
   const table = useMemo(() => activeRoutes(buildRouteTable(CLOSE_FUNCTION)), [CLOSE_FUNCTION])
   const location = useLocation()
   const navigate = useNavigate()
@@ -194,16 +200,6 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
       currentAddress: () => window.location.href,
     })
   }, [])
-
-  useEffect(() => {
-    let current = true
-    void loadSwitchOff().then((list) => {
-      if (current) setCloseFunction(list)
-    })
-    return () => {
-      current = false
-    }
-  }, [loadSwitchOff])
 
   // A layout effect runs before the new screen's own effects, so the overlay removed
   // is one the previous screen left, never one the new screen has just shown.

@@ -10,12 +10,13 @@ import type { HotDepartment, HotDoctor } from '../../service/records'
 import type { Refusal } from '../../platform/result'
 import { forwardHandOff } from '../../platform/booking-hand-off'
 import { pageExit } from '../../platform/page-exit'
-import { hospitalListRoute, userRegisterRoute } from '../../platform/paths'
-import { getChannelId, getRequestParam } from '../../platform/platform'
-import { readBookingUserId, readOpenId, writeBookingUserId, writeOpenId } from '../../platform/storage'
+import { hospitalListRoute } from '../../platform/paths'
+import { getRequestParam } from '../../platform/platform'
+import { readBookingUserId, readOpenId, writeOpenId } from '../../platform/storage'
 import { queryValue } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
+import { useWechatUser } from '../shared/use-wechat-user'
 import backIcon from '../assets/home-back.svg'
 import bannerPicture from '../assets/home-banner.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
@@ -48,40 +49,22 @@ export default function BookingHomeScreen() {
   // the hot doctors wait below until the departments above them have settled, so they never jump down
   const departmentsSettled = departments.data !== undefined || departments.error !== undefined
 
-  useEffect(() => {
-    let current = true
+  const lookUpUser = useWechatUser()
 
+  useEffect(() => {
     if (inWechat()) {
       const openId = queryValue(searchParams, getRequestParam(), 'openId')
       if (!openId) {
         pageExit.replaceTop(wechatEntryAddress('home'))
       } else {
         writeOpenId(openId)
-        // inside WeChat only: the user centre's call is loaded for it, off the first screen
-        import('../../service/user-center')
-          .then(({ getIsUserInfo }) => getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }))
-          .then(
-            (result) => {
-              // nothing: a redirect has begun and the page is going away
-              if (!result) return
-              if (result.ok) {
-                const id = result.data.data?.userId
-                if (id) writeBookingUserId(id)
-              } else if (result.reason === 'refused' && current) {
-                navigate(userRegisterRoute.href({ openId }))
-              }
-            },
-            () => {},
-          )
+        lookUpUser(openId)
       }
     } else {
       forwardHandOff(navigate, search)
     }
 
-    return () => {
-      current = false
-      clearTimeout(buildingTimer.current)
-    }
+    return () => clearTimeout(buildingTimer.current)
     // on entering only: a later change of the query is not a new entry
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])

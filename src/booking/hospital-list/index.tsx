@@ -7,14 +7,15 @@ import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
 import { GetHospitalList } from '../../service/pool'
 import type { Hospital } from '../../service/records'
-import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
+import { getuserpatientList } from '../../service/user-center'
 import { pageExit } from '../../platform/page-exit'
-import { deptListRoute, healthCardRoute, addPatientRoute, userRegisterRoute } from '../../platform/paths'
+import { deptListRoute, healthCardRoute, addPatientRoute } from '../../platform/paths'
 import { getChannelId, getRequestParam } from '../../platform/platform'
-import { settleBookingUserId, writeBookingUserId, writeHospitalChoice, writeOpenId } from '../../platform/storage'
+import { settleBookingUserId, writeHospitalChoice, writeOpenId } from '../../platform/storage'
 import { queryValue } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
+import { useWechatUser } from '../shared/use-wechat-user'
 import bannerPicture from '../assets/hospital-banner.svg'
 import searchIcon from '../assets/hospital-search.svg'
 import arrowIcon from '../assets/hospital-arrow.svg'
@@ -73,8 +74,14 @@ export default function HospitalListScreen() {
     if (id !== undefined) count.run(id)
   }
 
+  const lookUpUser = useWechatUser((id) => {
+    loadList('')
+    if (id === undefined) return
+    setUserId(id)
+    countPatients(id)
+  })
+
   useEffect(() => {
-    let current = true
     const pageQuery = getRequestParam()
     if (inWechat()) {
       if (openId === undefined || openId === '') {
@@ -83,31 +90,8 @@ export default function HospitalListScreen() {
       }
       writeOpenId(openId, ['session'])
       loadList('')
-      getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
-        (result) => {
-          // nothing: a redirect has begun and the page is going away
-          if (!result) return
-          // no answer: the screen stays with the first list
-          if (!result.ok) {
-            if (result.reason === 'refused' && current) navigate(userRegisterRoute.href({ openId }))
-            return
-          }
-          // the id is kept even when the user has moved on: the next screens need it
-          const id = result.data.data?.userId || undefined
-          if (id !== undefined) writeBookingUserId(id)
-          if (!current) return
-          loadList('')
-          if (id === undefined) return
-          setUserId(id)
-          countPatients(id)
-        },
-        () => {
-          // no answer: the screen stays with the first list
-        },
-      )
-      return () => {
-        current = false
-      }
+      lookUpUser(openId)
+      return
     }
 
     const id = settleBookingUserId(queryValue(searchParams, pageQuery, 'userId'))
@@ -121,9 +105,6 @@ export default function HospitalListScreen() {
     } else {
       countPatients(id)
       loadList('')
-    }
-    return () => {
-      current = false
     }
     // the entry paths run once, on entering the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps
