@@ -128,6 +128,7 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
 
   const deps = options.deps
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- starting a call marks it as loading; the answer comes later
     if (deps) run(...([] as unknown as A))
     // the caller's deps decide when the call runs again
     // eslint-disable-next-line react-hooks/exhaustive-deps

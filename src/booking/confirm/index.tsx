@@ -98,6 +98,7 @@ export default function ConfirmScreen() {
     if (!doctor) return
     // without a hospital id the lookup would list every hospital and read the first one's check
     if (hosid === undefined || hosid === '') {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the check fails at once without asking the host, with its message
       setNeedsCard(false)
       info({ message: CARD_CHECK_FAILED })
       return

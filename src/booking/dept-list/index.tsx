@@ -56,7 +56,6 @@ export default function DeptListScreen() {
   useEffect(() => {
     if (hospitalid === undefined) {
       showPopup({ content: NO_HOSPITAL })
-      setDeptListInit(true)
       return
     }
     loadDepartments()
@@ -156,7 +155,7 @@ export default function DeptListScreen() {
         )}
       </section>
 
-      {deptListInit &&
+      {(deptListInit || hospitalid === undefined) &&
         (listData.length === 0 ? (
           <NoResult show msg="暂未获取到科室信息" />
         ) : (

@@ -95,6 +95,7 @@ export default function HospitalListScreen() {
     }
 
     const id = settleBookingUserId(queryValue(searchParams, pageQuery, 'userId'))
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the user of the address is settled (and stored) on entering, before the first load
     setUserId(id)
     const href = `${window.location.href}?${searchParams.toString()}`
     if (href.includes('hospitalname')) {

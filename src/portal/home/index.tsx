@@ -50,24 +50,17 @@ const MEDICAL_ICONS = [cardIcon, bookingIcon]
 export default function HomeScreen() {
   const navigate = useNavigate()
   const { dialog, offerCompletion } = usePortalDialog()
-  const [urlParams, setUrlParams] = useState<StoredLoginRecord>({
-    channelId: '0',
-    createTime: -1,
-    phone: '-1',
-    updateTime: -1,
-    userId: '0',
-  })
   const settings = getSettings()
   const tools = toolEntries(settings).map((tool) => ({ ...tool, src: TOOL_ICONS[tool.key] }))
 
   // read once on entering: a signed-out user is sent on to the guide before anything of the home is drawn
   const [entering] = useState(() => enteringRecord(readLoginRecord()))
+  const urlParams: StoredLoginRecord = entering.record
 
   useEffect(() => {
     const { record, signedOut } = entering
     writeLoginRecord(record)
     writeRemoveDate()
-    setUrlParams(record)
     // replace: going back from the guide must not land on this redirect again
     if (signedOut) navigate(guideRoute.path, { replace: true })
     else releaseBootCover()

@@ -96,6 +96,7 @@ export default function ProfileScreen() {
       return
     }
     patients.run({ channelId: getSettings().appChannelId, userId: textOf(record.userId) })
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the login record is read again on entering, beside the calls it starts
     setUrlParams(record)
     const userId = textOf(readLoginRecord()?.userId)
     if (userId === '') {
