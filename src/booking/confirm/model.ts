@@ -54,17 +54,6 @@ export const slotTimeText = (slot: TimeSlot) => `${slot.begintime ?? ''}-${slot.
 /** Famous doctors ask for an SMS code before a booking. */
 export const needsCode = (doctor: Doctor) => doctor.messagevalid === 'T'
 
-export type BookingStep = 'card' | 'code' | 'reserve'
-
-/**
- * What follows "确定" (from: 'confirm') or the card box's "确认" (from: 'card').
- * The card box continues without looking at the card check again.
- */
-export function nextStep(from: 'confirm' | 'card', needsCard: boolean, doctor: Doctor): BookingStep {
-  if (from === 'confirm' && needsCard) return 'card'
-  return needsCode(doctor) ? 'code' : 'reserve'
-}
-
 export interface ReservationInput {
   slot: TimeSlot
   patient: Patient
