@@ -4,6 +4,7 @@
  *   const doctor = useRequest(() => GetDoctorInfo({ hosid, docid, docname }), {
  *     deps: [hosid, docid, docname],   // runs on entering and when these change
  *     loading: true,                   // the toast unit's loading overlay while the call is out
+ *     overlay: PORTAL_OVERLAY,         // another page's overlay (the Booking toast unit's by default)
  *     onSuccess: (data) => …,          // only the answer to the latest call, only while the screen is shown
  *     onError: (refusal) => …,         // or popup: frame.showPopup to show the failure's text
  *   })
@@ -21,10 +22,21 @@ import type { DependencyList } from 'react'
 import { isRecord } from '../platform/values'
 import type { Outcome, Refusal } from '../platform/result'
 import { hidden, loading as showLoading } from './toast'
+import type { OverlayHandle } from './toast'
+
+/** A loading overlay: `show` gives the handle `hide` takes. */
+export interface RequestOverlay {
+  show(): OverlayHandle
+  hide(handle: OverlayHandle): void
+}
+
+const TOAST_OVERLAY: RequestOverlay = { show: showLoading, hide: hidden }
 
 export interface RequestOptions<T, A extends unknown[], R extends string = never> {
   /** Runs the call (without arguments) on entering and whenever these change; absent: manual. */
   deps?: DependencyList
+  /** The loading overlay `loading` shows; the Booking toast unit's by default. */
+  overlay?: RequestOverlay
   /** Shows the loading overlay while a call is out (or for the calls whose arguments it accepts). */
   loading?: boolean | ((...args: A) => boolean)
   onSuccess?: (data: T, ...args: A) => void
@@ -79,7 +91,8 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
     const mine = ++ticket.current
     const { service: call, options: opts } = latest.current
     const wanted = typeof opts.loading === 'function' ? opts.loading(...args) : opts.loading
-    const overlay = wanted ? showLoading() : undefined
+    const { show, hide } = opts.overlay ?? TOAST_OVERLAY
+    const overlay = wanted ? show() : undefined
     const applies = () => mine === ticket.current
     setState((s) => ({ ...s, loading: true }))
     const failed = (refusal: Refusal<R>) => {
@@ -109,7 +122,7 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
         },
       )
       .finally(() => {
-        if (overlay !== undefined) hidden(overlay)
+        if (overlay !== undefined) hide(overlay)
       })
   }, [])
 

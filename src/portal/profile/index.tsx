@@ -2,6 +2,7 @@ import './profile.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { hidden, loading } from '../../kit/portal-toast'
+import type { RequestOverlay } from '../../kit/use-request'
 import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../service/portal'
 import type { HealthCard, UserInfo } from '../../service/records'
 import { getSettings } from '../../platform/settings'
@@ -37,6 +38,8 @@ const ENTRIES = [
 ] as const
 
 /** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
+const PORTAL_OVERLAY: RequestOverlay = { show: () => loading(), hide: (handle) => hidden(handle) }
+
 export default function ProfileScreen() {
   const navigate = useNavigate()
   const { dialog, alert, confirm, offerCompletion } = usePortalDialog()
@@ -54,25 +57,21 @@ export default function ProfileScreen() {
     // a failed probe changes nothing
   })
 
-  const card = useRequest(
-    (idNo: string) => {
-      // the Portal's own overlay, for as long as the query is out
-      const overlay = loading()
-      return searchHealthCard({ type: 1, idNo, ewmType: 0 }).finally(() => hidden(overlay))
+  const card = useRequest((idNo: string) => searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
+    // the Portal's own overlay, for as long as the query is out
+    loading: true,
+    overlay: PORTAL_OVERLAY,
+    onSuccess: (answer) => {
+      const shown = cardOf(answer)
+      setHasHealthCard(shown !== undefined)
+      setHealthCard(shown ?? EMPTY_CARD)
     },
-    {
-      onSuccess: (answer) => {
-        const shown = cardOf(answer)
-        setHasHealthCard(shown !== undefined)
-        setHealthCard(shown ?? EMPTY_CARD)
-      },
-      // a refused or failed query is silent: the button instead of the card
-      onError: () => {
-        setHasHealthCard(false)
-        setHealthCard(EMPTY_CARD)
-      },
+    // a refused or failed query is silent: the button instead of the card
+    onError: () => {
+      setHasHealthCard(false)
+      setHealthCard(EMPTY_CARD)
     },
-  )
+  })
 
   const profile = useRequest(getProfile, {
     onSuccess: (answer) => {
