@@ -17,3 +17,11 @@ export function wholeNumber(value: unknown): number | undefined {
   const n = Number.parseInt(value, 10)
   return Number.isNaN(n) ? undefined : n
 }
+
+/** A text worth using: present and not empty; undefined otherwise. */
+export const given = (value: string | null | undefined): string | undefined =>
+  value === null || value === undefined || value === '' ? undefined : value
+
+/** A decoded field as shown: a text as it is, a number written out, anything else "". */
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''

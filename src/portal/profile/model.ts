@@ -1,7 +1,9 @@
 import type { HealthCard, UserInfo } from '../../service/records'
 import type { StoredLoginRecord } from '../../platform/storage'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
-import { wholeNumber } from '../../platform/values'
+import { textOf, wholeNumber } from '../../platform/values'
+
+export { textOf }
 
 export const EMPTY_CARD: Readonly<HealthCard> = Object.freeze({ healthCardNo: '', qrcode: '', xghzflag: '' })
 
@@ -46,7 +48,3 @@ export const hasNoPatients = (answer: { data: readonly unknown[] } | undefined):
 
 export const patientsPath = (addMode: boolean) => (addMode ? addPatientRoute.path : healthCardRoute.path)
 export const RECORDS_PATH = recordListRoute.path
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}

@@ -21,7 +21,7 @@ import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../plat
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { GUARDIANS, ID_TYPES, RELATIONSHIPS, SEXES, derivedBirthday } from '../shared/person'
-import { givenValue } from '../shared/query'
+import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
 import { createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
@@ -40,10 +40,10 @@ export default function AddPatientScreen() {
 
   const prefill = useMemo(
     () => ({
-      name: givenValue(query.name),
-      idNo: givenValue(query.idNo),
-      parentName: givenValue(query.parentName),
-      parentIdNo: givenValue(query.parentIdNo),
+      name: given(query.name),
+      idNo: given(query.idNo),
+      parentName: given(query.parentName),
+      parentIdNo: given(query.parentIdNo),
     }),
     [query],
   )
@@ -78,14 +78,14 @@ export default function AddPatientScreen() {
     if (create.loading) return
     const ctx: PatientContext = {
       channelId: getChannelId(),
-      route: { openId: givenValue(query.openId), userId: givenValue(query.userId) },
+      route: { openId: given(query.openId), userId: given(query.userId) },
       session: { openId: readOpenId(), userId: readBookingUserId() },
       booking: {
-        yuyue: givenValue(query.yuyue),
-        docinfodg2: givenValue(query.docinfodg2?.text ?? params.get('docinfodg2')),
-        changesitem2: givenValue(query.changesitem2?.text ?? params.get('changesitem2')),
-        yuyuetime: givenValue(query.yuyuetime),
-        price: givenValue(query.price),
+        yuyue: given(query.yuyue),
+        docinfodg2: given(query.docinfodg2?.text ?? params.get('docinfodg2')),
+        changesitem2: given(query.changesitem2?.text ?? params.get('changesitem2')),
+        yuyuetime: given(query.yuyuetime),
+        price: given(query.price),
       },
       regionText: await regionTextNow(table, fields.areaSelect),
     }

@@ -21,7 +21,7 @@ import { readBookingUserId, writeBookingUserId } from '../../platform/storage'
 import cardPicture from '../assets/health-card.svg'
 import addIcon from '../assets/add.svg'
 import warningIcon from '../assets/warning.svg'
-import { givenValue } from '../shared/query'
+import { given } from '../../platform/values'
 import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard } from './model'
 
 export default function HealthCardScreen() {
@@ -30,8 +30,8 @@ export default function HealthCardScreen() {
   const navigate = useNavigate()
   const [params] = useSearchParams()
   const query = useMemo(() => healthCardRoute.read(params), [params])
-  const addressUserId = givenValue(query.userId)
-  const addressOpenId = givenValue(query.openId)
+  const addressUserId = given(query.userId)
+  const addressOpenId = given(query.openId)
 
   const [viewData, setViewData] = useState<Patient[] | null>(null)
   const [active, setActive] = useState(0)

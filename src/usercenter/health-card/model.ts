@@ -3,6 +3,7 @@
  * shown, which answer counts as a card, the add icon and whose user id is used.
  */
 import type { HealthCard } from '../../service/records'
+import { textOf } from '../../platform/values'
 
 /** The add icon follows the chips while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
@@ -23,8 +24,6 @@ export function relationText(relationType: unknown): string {
 
 /** "F" is "女", every other value "男". */
 export const sexText = (sex: unknown) => (sex === 'F' ? '女' : '男')
-
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
 /** Characters 1 to 4, ten asterisks, then from the 15th on; "" when missing. */
 export function maskIdNo(idNo: unknown): string {

@@ -19,7 +19,7 @@ import { readOpenId, writeText } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { ID_TYPES, SEXES, derivedBirthday } from '../shared/person'
-import { givenValue } from '../shared/query'
+import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
 import { faceAddress, firstFault, newUserRecord } from './model'
@@ -35,7 +35,7 @@ export default function UserRegisterScreen() {
   const table = useRegionTable()
   const sms = useSmsCode(showTopTips)
 
-  const prefill = useMemo(() => ({ name: givenValue(query.name), idNo: givenValue(query.idNo) }), [query])
+  const prefill = useMemo(() => ({ name: given(query.name), idNo: given(query.idNo) }), [query])
   const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
 
   const register = useRequest((record: NewUserRequest) => insertuserinfo(record), {
@@ -65,7 +65,7 @@ export default function UserRegisterScreen() {
     register.run(
       newUserRecord(fields, {
         channelId: getChannelId(),
-        openId: givenValue(query.openId) ?? readOpenId() ?? '',
+        openId: given(query.openId) ?? readOpenId() ?? '',
         regionText: await regionTextNow(table, fields.areaSelect),
       }),
     )
