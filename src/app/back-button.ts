@@ -3,7 +3,15 @@
  * (leaving its first entry returns to the Portal); only the Portal quits the app,
  * and only after the exit confirmation on an exit route.
  */
-import { hideScrollIndicator, nativeConfirm, onBackButton, osName, quit, whenReady } from '../platform/bridge'
+import {
+  browserConfirm,
+  hideScrollIndicator,
+  nativeConfirm,
+  onBackButton,
+  osName,
+  quit,
+  whenReady,
+} from '../platform/bridge'
 import type { PlusBridge } from '../platform/bridge'
 import { guideRoute, loginRoute, portalHomeRoute } from '../platform/portal-paths'
 
@@ -62,7 +70,7 @@ function pageContext(plus: PlusBridge): BackContext {
   return {
     os: () => osName(plus),
     confirmNative: (message, title, buttons, answer) => nativeConfirm(plus, message, title, buttons, answer),
-    confirmWeb: (message) => window.confirm(message),
+    confirmWeb: browserConfirm,
     quit: () => quit(plus),
     back: () => window.history.back(),
     route: () => routeOf(window.location.href),

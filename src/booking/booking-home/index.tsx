@@ -9,6 +9,7 @@ import { getHostDepartment, getHostDoctor } from '../../service/hot'
 import type { HotDepartment, HotDoctor } from '../../service/records'
 import type { Refusal } from '../../platform/result'
 import { forwardHandOff } from '../../platform/booking-hand-off'
+import { browserAlert } from '../../platform/bridge'
 import { pageExit } from '../../platform/page-exit'
 import { hospitalListRoute } from '../../platform/paths'
 import { getRequestParam } from '../../platform/platform'
@@ -40,7 +41,7 @@ export default function BookingHomeScreen() {
 
   // no answer: a section stays empty; a refused one says so
   const alertRefused = ({ reason }: Refusal) => {
-    if (reason === 'refused') window.alert('网络错误')
+    if (reason === 'refused') browserAlert('网络错误')
   }
   const departments = useRequest(getHostDepartment, { deps: [], onError: alertRefused })
   const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onError: alertRefused })

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import type { UIEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { useRequest } from '../../kit/use-request'
+import { browserAlert } from '../../platform/bridge'
 import { hotDeptDoctorsRoute } from '../../platform/paths'
 import { getDoctorByKeyWord } from '../../service/hot'
 import type { HotDoctor } from '../../service/records'
@@ -41,7 +42,7 @@ export default function HotDeptDoctorsScreen() {
     },
     onError: () => {
       inFlight.current = false
-      window.alert('网络错误')
+      browserAlert('网络错误')
     },
   })
   const { run } = pages

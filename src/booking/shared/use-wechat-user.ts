@@ -15,17 +15,16 @@ const lookUp = (openId: string) =>
   import('../../service/user-center')
     .then(({ getIsUserInfo }) => getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }))
     .then((result) => {
-      if (!result?.ok) return result
-      const id = result.data.data?.userId || undefined
-      if (id !== undefined) writeBookingUserId(id)
-      return { ok: true as const, data: id }
+      const id = result?.ok && result.data.data?.userId
+      if (id) writeBookingUserId(id)
+      return result
     })
 
 /** Starts the lookup of an openId; `onKnown` gets the stored id (none when the host sent none). */
 export function useWechatUser(onKnown?: (userId: string | undefined) => void): (openId: string) => void {
   const navigate = useNavigate()
   return useRequest(lookUp, {
-    onSuccess: (userId) => onKnown?.(userId),
+    onSuccess: ({ data }) => onKnown?.(data?.userId || undefined),
     onError: ({ reason }, openId) => {
       if (reason === 'refused') navigate(userRegisterRoute.href({ openId }))
     },
