@@ -49,16 +49,15 @@ export default function RecordDetailScreen() {
   const RESID = route.RESID ?? ''
   const orderId = route.orderId ?? ''
 
-  const [recordDetail, setRecordDetail] = useState<Reservation>({})
   const [showIOS2, setShowIOS2] = useState(false)
 
   // opened from the waiting page there is no RESID, only the order
   const detail = useRequest(() => getReservation(RESID ? { resid: RESID } : { orderId }), {
     deps: [RESID, orderId],
     loading: true,
-    onSuccess: setRecordDetail,
-    onError: () => setRecordDetail({}),
   })
+  // a failed load shows no record, not the one loaded before
+  const recordDetail: Reservation = (detail.error ? undefined : detail.data) ?? {}
 
   const cancelling = useRequest(cancelOrders, {
     loading: true,
