@@ -114,6 +114,7 @@ export default function DoctorDetailScreen() {
   useEffect(() => {
     if (schid === '') {
       dropSlots()
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a day without a schedule settles the slots at once; a day with one asks the host
       settle([])
       return
     }

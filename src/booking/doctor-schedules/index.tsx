@@ -13,6 +13,7 @@ import { NoResult } from '../../kit/no-result'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
+import { mapOk } from '../../platform/result'
 import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll, getShift } from '../../service/pool'
 import type { Doctor, Schedule, TimeSlot } from '../../service/records'
 import { doctorSchedulesRoute } from '../../platform/paths'
@@ -239,8 +240,8 @@ function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
   // a block whose slots cannot be had lists nothing; the slots of the record shown before do not count
   const { data } = useRequest(
     () =>
-      GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then(
-        (reply) => reply && { schedule, slots: reply.rsp },
+      GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then((outcome) =>
+        mapOk(outcome, (answer) => ({ schedule, slots: answer.rsp })),
       ),
     { deps: [schedule] },
   )

@@ -69,10 +69,9 @@ export default function RecordListScreen() {
 
   useRequest(() => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }), {
     deps: [],
-    onSuccess: (reply) => {
-      if (reply.code === 0) setMenus(patientMenu(reply.data ?? []))
-    },
+    onSuccess: ({ data }) => setMenus(patientMenu(data)),
     popup: showPopup,
+    popupRefusals: false,
   })
 
   const onStatus = useCallback(
