@@ -9,6 +9,7 @@ import { defaultConfig } from '../host/config'
 import { testSettings } from '../src/testing/settings-fixture'
 import { checkScreen, settled } from './a11y'
 import { enterAsPortalWould, newAccount } from './accounts'
+import { sampleGlyphs, withoutGlyphs } from './glyphs'
 import { eventually, leaksIn, setUpJourneys } from './harness'
 
 const journey = setUpJourneys()
@@ -88,5 +89,24 @@ describe('the console guard', () => {
     ['an order number of 20 digits', 'order 20261224145301234567', []],
   ])('finds %s', (_, text, found) => {
     expect(leaksIn(text)).toEqual(found)
+  })
+})
+
+describe('the Chinese glyph check', () => {
+  const drawn = (text: string, shape: string, ink = 200) => ({ text, ink, shape })
+  const box = drawn('\u{10FFFD}', 'box')
+  it.each([
+    ['real glyphs', [drawn('中', 'a'), drawn('号', 'b')], []],
+    ['every character the missing-glyph box', [drawn('中', 'box'), drawn('号', 'box')], ['中', '号']],
+    ['two characters alike (another font without them)', [drawn('中', 'c'), drawn('号', 'c')], ['中', '号']],
+    ['a character drawn blank', [drawn('中', 'a', 0), drawn('号', 'b')], ['中']],
+  ])('%s', (_, probes, lacking) => {
+    expect(withoutGlyphs(probes, box)).toEqual(lacking)
+  })
+
+  it('finds real glyphs in this browser', async () => {
+    const { probes, missing } = await sampleGlyphs(journey().context.browser()!)
+    expect(withoutGlyphs(probes, missing)).toEqual([])
+    expect(probes.every((p) => p.ink > 0)).toBe(true)
   })
 })

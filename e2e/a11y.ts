@@ -131,6 +131,18 @@ export function measureTargets(page: Page): Promise<Measured> {
 /** A 375-px phone at 200 % zoom. */
 export const ZOOMED_WIDTH = 188
 
+/** The widths every screen is laid out at: small, common and large phones, and a phone at 200 % zoom. */
+export const LAYOUT_WIDTHS = [320, 375, 414, ZOOMED_WIDTH] as const
+
+/**
+ * Narrower than this is a phone under zoom, where a label may stand above its value and a strip may scroll
+ * a cell into view (the reflow zoom asks for); at phone widths both sit side by side and whole.
+ */
+const MIN_PHONE_WIDTH = 320
+
+/** The smallest text the default look draws, in CSS px (elder mode has its own, larger floor). */
+export const DEFAULT_MIN_TEXT = 12
+
 export interface Reflow {
   /** How far the page scrolls sideways, in CSS px. */
   overflow: number
@@ -138,48 +150,211 @@ export interface Reflow {
   stacked: string[]
   /** Elements reaching past the right edge. */
   wide: string[]
+  /** Values of a side-by-side row pushed under their label, as `label → value` (at phone widths). */
+  under: string[]
+  /** Fields whose placeholder is wider than the room for it (at phone widths). */
+  cutPlaceholders: string[]
+  /** Cells of a strip whose content is wider than the cell, cut at its edge (at phone widths) or out of reach. */
+  cutCells: string[]
+  /** Texts below `DEFAULT_MIN_TEXT` in the default look, as `text (size)`. */
+  tinyText: string[]
 }
 
-/** Lays the screen out at `ZOOMED_WIDTH` and reads sideways scrolling and texts stacked a character a line. */
-export async function measureReflow(page: Page): Promise<Reflow> {
-  const before = page.viewportSize()
+/** Lays the screen out at one width, keeping the phone's proportions. */
+async function layOutAt(page: Page, width: number, before: { width: number; height: number } | null) {
   await page.setViewportSize({
-    width: ZOOMED_WIDTH,
-    height: Math.round(((before?.height ?? 667) * ZOOMED_WIDTH) / (before?.width ?? 375)),
+    width,
+    height: Math.round(((before?.height ?? 667) * width) / (before?.width ?? 375)),
   })
-  try {
-    return await page.evaluate(() => {
+}
+
+/** Reads the screen as laid out now: one pass in the page. */
+function readLayout(page: Page, minText: number, zoomed: boolean): Promise<Reflow> {
+  return page.evaluate(
+    ({ minText, zoomed }) => {
       const root = document.scrollingElement ?? document.documentElement
+      const edge = root.clientWidth + 0.5
+      const shown = (el: Element) =>
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"]')
+      const textOf = (el: Element) =>
+        ((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+      const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`
+      const scope = document.body
+
       const stacked: string[] = []
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      const tinyText: string[] = []
+      const elder = document.documentElement.hasAttribute('data-elder-mode')
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = (node.textContent ?? '').replace(/\s+/g, '')
-        if ([...text].length < 2) continue
         const parent = node.parentElement
-        if (!parent?.checkVisibility({ checkVisibilityCSS: true }) || parent.closest('[aria-hidden="true"]')) continue
+        if (!text || !parent || !shown(parent)) continue
         const range = document.createRange()
         range.selectNodeContents(node)
-        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)))
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+        // the visually hidden texts for assistive technology are 1 px boxes
+        if (rects.length === 0 || rects.every((r) => r.width <= 1 && r.height <= 1)) continue
+        const size = parseFloat(getComputedStyle(parent).fontSize)
+        if (!elder && size < minText - 0.05) tinyText.push(`${text.slice(0, 16)} (${size})`)
+        if ([...text].length < 2) continue
+        const lines = new Set(rects.map((r) => Math.round(r.top)))
         if (lines.size >= 2 && lines.size >= [...text].length) stacked.push(text.slice(0, 20))
       }
+
       // the innermost elements reaching past the right edge, outside anything that scrolls sideways by design
       const wide: string[] = []
       for (const el of document.querySelectorAll('body *')) {
-        if (el.getBoundingClientRect().right <= root.clientWidth + 0.5 || wide.length >= 5) continue
-        if ([...el.children].some((c) => c.getBoundingClientRect().right > root.clientWidth + 0.5)) continue
+        if (el.getBoundingClientRect().right <= edge || wide.length >= 5) continue
+        if ([...el.children].some((c) => c.getBoundingClientRect().right > edge)) continue
         let scroller = el.parentElement
         while (scroller && !/auto|scroll|hidden|clip/.test(getComputedStyle(scroller).overflowX))
           scroller = scroller.parentElement
         if (scroller && scroller !== document.body && scroller !== document.documentElement) continue
-        wide.push(
-          `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} "${(el.textContent ?? '').trim().slice(0, 16)}"`,
-        )
+        wide.push(`${name(el)} "${(el.textContent ?? '').trim().slice(0, 16)}"`)
       }
-      return { overflow: Math.max(0, root.scrollWidth - root.clientWidth), stacked, wide }
-    })
+
+      // a label and its value laid out side by side (a flex row or a grid): the value starts below the label's foot
+      const under: string[] = []
+      const sideBySide = (row: Element) => {
+        const style = getComputedStyle(row)
+        if (style.display.includes('grid')) return style.gridTemplateColumns.trim().split(/\s+/).length > 1
+        return style.display.includes('flex') && style.flexDirection.startsWith('row')
+      }
+      const labels = scope.querySelectorAll(
+        'dt, .adm-form-item-label, [class*="__label"], [class*="-label"]:not([class*="adm-"])',
+      )
+      for (const label of labels) {
+        if (!shown(label) || !textOf(label) || label.querySelector('input, button, textarea, select')) continue
+        // the label's own box, or the wrapper that stands beside the value (antd-mobile's prefix column)
+        let box: Element | null = label
+        for (let climb = 0; box && !box.nextElementSibling && climb < 2; climb++) box = box.parentElement
+        const value = box?.nextElementSibling
+        const row = box?.parentElement
+        if (!box || !value || !row || !shown(value) || !sideBySide(row)) continue
+        const a = box.getBoundingClientRect()
+        const b = value.getBoundingClientRect()
+        if (b.width === 0 || b.height === 0) continue
+        if (!zoomed && b.top >= a.bottom - 1)
+          under.push(`${textOf(label).slice(0, 12)} → ${textOf(value).slice(0, 16)}`)
+      }
+
+      // a placeholder shown whole: its text as wide as the field's room for it at most
+      const cutPlaceholders: string[] = []
+      const canvas = document.createElement('canvas').getContext('2d')
+      for (const field of scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+        'input[placeholder], textarea[placeholder]',
+      )) {
+        if (field instanceof HTMLTextAreaElement || !canvas || field.value || !field.placeholder) continue
+        if (!shown(field) || field.getBoundingClientRect().width < 2) continue
+        const style = getComputedStyle(field, '::placeholder')
+        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+        const text = canvas.measureText(field.placeholder).width
+        const own = getComputedStyle(field)
+        const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+        if (!zoomed && text > room + 0.5)
+          cutPlaceholders.push(`${field.placeholder} (${Math.round(text)} > ${Math.round(room)})`)
+      }
+
+      // strips: a row of three or more cells (a flex row or a grid of columns) in a box that scrolls or clips
+      // sideways; on a phone every cell shows whole, under zoom scrolling may bring one into view
+      const cutCells: string[] = []
+      for (const strip of scope.querySelectorAll('*')) {
+        const style = getComputedStyle(strip)
+        if (!/auto|scroll|hidden|clip/.test(style.overflowX) || !sideBySide(strip) || !shown(strip)) continue
+        const cells = [...strip.children].filter((c) => shown(c) && c.getBoundingClientRect().width > 0)
+        if (cells.length < 3) continue
+        const box = strip.getBoundingClientRect()
+        const inner = { left: box.left + strip.clientLeft, right: box.left + strip.clientLeft + strip.clientWidth }
+        const scrolls = /auto|scroll/.test(style.overflowX)
+        for (const cell of cells) {
+          const r = cell.getBoundingClientRect()
+          const label = `${name(strip)} "${textOf(cell).slice(0, 12)}"`
+          // where the cell sits in the strip's scrolled content
+          const from = r.left - inner.left + strip.scrollLeft
+          const to = from + r.width
+          const reach = scrolls ? strip.scrollWidth : strip.clientWidth
+          if (from < -0.5 || to > reach + 0.5) cutCells.push(`${label}: out of reach`)
+          else if (!zoomed && (r.left < inner.left - 0.5 || r.right > inner.right + 0.5))
+            cutCells.push(`${label}: cut at the strip's edge`)
+          else if (
+            cell.scrollWidth > cell.clientWidth + 1 ||
+            [...cell.querySelectorAll('*')].some((el) => {
+              const e = el.getBoundingClientRect()
+              return e.width > 0 && shown(el) && (e.left < r.left - 0.5 || e.right > r.right + 0.5)
+            })
+          )
+            cutCells.push(`${label}: content wider than the cell`)
+        }
+      }
+
+      return {
+        overflow: Math.max(0, root.scrollWidth - root.clientWidth),
+        stacked,
+        wide,
+        under,
+        cutPlaceholders,
+        cutCells,
+        tinyText,
+      }
+    },
+    { minText, zoomed },
+  )
+}
+
+/** Lays the screen out at `ZOOMED_WIDTH` and reads it (see `measureLayouts` for every width). */
+export async function measureReflow(page: Page): Promise<Reflow> {
+  return (await measureLayouts(page, [ZOOMED_WIDTH]))[ZOOMED_WIDTH]!
+}
+
+/**
+ * Lays the screen out at each width in turn (the viewport of the same page, so the screen keeps its state) and
+ * reads it there, then puts the viewport back.
+ */
+export async function measureLayouts(
+  page: Page,
+  widths: readonly number[] = LAYOUT_WIDTHS,
+  minText = DEFAULT_MIN_TEXT,
+): Promise<Record<number, Reflow>> {
+  const before = page.viewportSize()
+  const out: Record<number, Reflow> = {}
+  try {
+    for (const width of widths) {
+      await layOutAt(page, width, before)
+      out[width] = await readLayout(page, minText, width < MIN_PHONE_WIDTH)
+    }
   } finally {
     if (before) await page.setViewportSize(before)
   }
+  return out
+}
+
+/** What breaks the layout at one width, by fault, leaving out the faults that did not occur. */
+export function layoutFaults(reflow: Reflow): Record<string, unknown> {
+  const faults: Record<string, unknown> = {
+    'sideways scroll': reflow.overflow,
+    'past the right edge': reflow.wide,
+    'a character a line': reflow.stacked,
+    'value under its label': reflow.under,
+    'placeholder cut off': reflow.cutPlaceholders,
+    'strip cell cut off': reflow.cutCells,
+    [`text under ${DEFAULT_MIN_TEXT} px`]: reflow.tinyText,
+  }
+  return Object.fromEntries(Object.entries(faults).filter(([, v]) => (Array.isArray(v) ? v.length > 0 : Number(v) > 0)))
+}
+
+/** Fails with what breaks the screen's layout at any of the widths, naming the width and the texts. */
+export async function expectLayoutAtWidths(page: Page, screen: string): Promise<void> {
+  const started = performance.now()
+  const layouts = await measureLayouts(page)
+  const ms = Math.round(performance.now() - started)
+  const faults = Object.fromEntries(
+    Object.entries(layouts)
+      .map(([width, reflow]) => [`${width} px`, layoutFaults(reflow)] as const)
+      .filter(([, f]) => Object.keys(f).length > 0),
+  )
+  await recordFigures(screen, { layout: faults, ms })
+  if (process.env.A11Y_SURVEY) return
+  expect(faults, `layout of ${screen} at ${LAYOUT_WIDTHS.join(', ')} px`).toEqual({})
 }
 
 /**
@@ -192,20 +367,17 @@ async function recordFigures(screen: string, figures: object): Promise<void> {
 
 /**
  * Every control of the screen at least the minimum target in both sides (inline links in running text
- * excepted), reachable and in a role; at 200 % zoom no sideways scrolling and no text stacked a character a line.
+ * excepted), reachable and in a role; at every phone width and at 200 % zoom no sideways scrolling, no text a
+ * character a line, no value under its label, no placeholder or strip cell cut off, no text below the floor.
  */
 export async function expectUsable(page: Page, screen: string): Promise<void> {
   const targets = await measureTargets(page)
-  const reflow = await measureReflow(page)
-  await recordFigures(screen, { ...targets, ...reflow })
-  if (process.env.A11Y_SURVEY) return
-  expect(targets.small, `targets of ${screen} below the minimum`).toEqual([])
-  expect(targets.unreachable, `click handlers of ${screen} outside a control`).toEqual([])
-  expect(
-    { overflow: reflow.overflow, wide: reflow.wide },
-    `sideways scrolling of ${screen} at ${ZOOMED_WIDTH} px`,
-  ).toEqual({ overflow: 0, wide: [] })
-  expect(reflow.stacked, `texts of ${screen} a character a line at ${ZOOMED_WIDTH} px`).toEqual([])
+  await recordFigures(screen, targets)
+  if (!process.env.A11Y_SURVEY) {
+    expect(targets.small, `targets of ${screen} below the minimum`).toEqual([])
+    expect(targets.unreachable, `click handlers of ${screen} outside a control`).toEqual([])
+  }
+  await expectLayoutAtWidths(page, screen)
 }
 
 /** The accessibility and heading checks, and the screenshots when they are asked for (see `saveShots`). */

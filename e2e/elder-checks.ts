@@ -8,7 +8,7 @@ import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { expectAccessible, expectOneHeading } from './a11y'
+import { expectAccessible, expectLayoutAtWidths, expectOneHeading } from './a11y'
 
 export const ELDER_TARGET_MIN = 60
 export const ELDER_MAIN_TEXT = 18
@@ -204,10 +204,11 @@ export async function saveElderShot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${file}-full.png`, fullPage: true })
 }
 
-/** Every check of an elder-mode screen: layout, axe, one h1, the screenshot. */
+/** Every check of an elder-mode screen: layout here and at every phone width, axe, one h1, the screenshot. */
 export async function checkElderScreen(page: Page, screen: string, mainText: readonly string[] = []): Promise<void> {
   await expectAccessible(page, screen)
   await expectElderLayout(page, screen, mainText)
+  await expectLayoutAtWidths(page, `${screen} (elder mode)`)
   await expectOneHeading(page, screen)
   await saveElderShot(page, screen)
 }

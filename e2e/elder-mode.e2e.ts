@@ -195,7 +195,12 @@ async function walkPortal(j: Journey, check: ScreenCheck): Promise<void> {
  * The road in a browser of its own whose minimum font size stands in for the phone's text zoom (a setting of
  * the browser profile, so not in the shared context), against this file's host.
  */
-async function walkWithMinimumFont(j: Journey, minimum: number, elder: boolean): Promise<void> {
+async function walkWithMinimumFont(
+  j: Journey,
+  minimum: number,
+  elder: boolean,
+  walk: 'booking road' | 'Portal' = 'booking road',
+): Promise<void> {
   const profile = await mkdtemp(join(tmpdir(), 'e2e-font-'))
   await mkdir(join(profile, 'Default'))
   const webprefs = { minimum_font_size: minimum, minimum_logical_font_size: minimum }
@@ -217,19 +222,15 @@ async function walkWithMinimumFont(j: Journey, minimum: number, elder: boolean):
     const page = context.pages()[0] ?? (await context.newPage())
     page.on('pageerror', (error) => errors.push(error.message))
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())))
-    const road: RoadJourney = {
-      page,
-      context,
-      base: j.base,
-      at: j.at,
-      server: j.server,
-      openBlank: async () => void (await page.goto(j.at(BLANK_PAGE))),
-    }
-    await walkBookingRoad(road, async (p, screen) => {
+    const openBlank = async () => void (await page.goto(j.at(BLANK_PAGE)))
+    const check: ScreenCheck = async (p, screen) => {
       const smallest = await p.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))
       expect(smallest, 'the minimum font size applies').toBeGreaterThanOrEqual(minimum)
       await expectLayoutHolds(p, `${screen} (text at ${minimum} px or more)`)
-    })
+    }
+    // the file's host and addresses, this browser's page
+    if (walk === 'Portal') await walkPortal({ ...j, page, context, openBlank }, check)
+    else await walkBookingRoad({ page, context, base: j.base, at: j.at, server: j.server, openBlank }, check)
   } finally {
     await context.close()
     await rm(profile, { recursive: true, force: true })
@@ -266,5 +267,10 @@ describe('elder mode', () => {
     ['elder mode', 24, true],
   ])('holds the booking road in %s under a minimum font size of %i px', async (_, minimum, elder) => {
     await walkWithMinimumFont(journey(), minimum, elder)
+  })
+
+  // the walk switches the mode on at the profile, so both looks of the Portal and "我的信息" are measured
+  it('holds the Portal screens and "我的信息" under a minimum font size of 20 px', async () => {
+    await walkWithMinimumFont(journey(), 20, false, 'Portal')
   })
 })

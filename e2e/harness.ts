@@ -13,6 +13,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { defaultConfig } from '../host/config'
 import { startHost } from '../host/server'
+import { requireChineseGlyphs } from './glyphs'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -62,8 +63,9 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** Debian's chromium, refusing to go on when it has no Chinese glyphs to draw the pages' texts with. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -75,6 +77,13 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+  try {
+    await requireChineseGlyphs(browser)
+  } catch (error) {
+    await browser.close()
+    throw error
+  }
+  return browser
 }
 
 export interface FakeBridgeOptions {

@@ -46,11 +46,18 @@ export async function pick(page: Page, field: string, option: string, index = 0)
   await eventually(() => button.textContent()).toContain(option)
 }
 
-/** Presses "获取验证码" and types the code the host sent to that mobile. */
-export async function typeSmsCode(page: Page, request: APIRequestContext, base: string, mobile: string) {
+/** Presses "获取验证码" and types the code the host sent to that mobile; `whileCounting` runs before typing. */
+export async function typeSmsCode(
+  page: Page,
+  request: APIRequestContext,
+  base: string,
+  mobile: string,
+  whileCounting?: () => Promise<void>,
+) {
   await page.getByRole('button', { name: '获取验证码' }).click()
   await eventually(() => page.getByRole('alert').textContent()).toContain('验证码已发送')
   await eventually(() => page.getByRole('button', { name: /^再次获取\(\d+秒\)$/ }).isDisabled()).toBe(true)
+  await whileCounting?.()
   await page.getByPlaceholder('请输入验证码').fill(await lastSmsCode(request, base, mobile))
 }
 

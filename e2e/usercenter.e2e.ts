@@ -128,7 +128,8 @@ describe('adding a patient', () => {
     await eventually(() => page.getByRole('button', { name: '地区' }).textContent()).toBe('重庆市-市辖区-渝北区')
     await page.getByPlaceholder('请输入详细住址').fill('龙溪街道金龙路9号')
     await page.getByPlaceholder('请输入常用手机号').fill(mobile)
-    await typeSmsCode(page, context.request, base, mobile)
+    // the code field's placeholder beside the running countdown
+    await typeSmsCode(page, context.request, base, mobile, () => checkScreen(page, 'add-patient-countdown'))
     await checkScreen(page, 'add-patient-adult')
 
     await page.getByRole('button', { name: '提交' }).click()

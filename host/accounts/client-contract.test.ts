@@ -114,7 +114,7 @@ describe('the Booking screens of a signed-in user', () => {
   /** The code the host sends to a phone for the screen's own request, a minute after any earlier one. */
   const codeFor = async (phone: string) => {
     waitOutResendGap(host, phone)
-    expect(await getVerifCode({ phone })).toMatchObject({ code: 0 })
+    expect(await getVerifCode({ phone })).toMatchObject({ ok: true })
     return host.lastCode(phone)
   }
 

@@ -197,7 +197,7 @@ describe('against the local host with faults armed', () => {
     expect(failing).toEqual({
       // a list sent as a record: the decoder cannot read it, the call fails
       '/userCenter/api/hotDoctor/get': {
-        decoded: 'no: not an envelope',
+        decoded: 'no: network request failed.',
         problems: ['datas: expected array, got object'],
       },
       // no payload: the decoder reads an empty strip, the contract wants the list

@@ -22,7 +22,7 @@ import {
 } from '../../src/service/pool'
 import { ObtainPatients as portalPatients, appLogin, getProfile, logout, sendSms } from '../../src/service/portal'
 import { getuserpatientList } from '../../src/service/user-center'
-import { HttpClientError, HttpResponseRecord, NETWORK_FAILED } from '../../src/service/envelope'
+import { HttpClientError, NETWORK_FAILED } from '../../src/service/envelope'
 import { resetRedirectCodeForTests } from '../../src/service/envelope'
 import { registerNavigator, resetNavigatorForTests } from '../../src/service/navigator'
 import { CONSTANT_CONFIG } from '../../src/platform/platform'
@@ -66,24 +66,27 @@ export type Outcome =
   | { kind: 'refused'; code: unknown; msg: string }
   | { kind: 'failed'; why: string }
 
-/** Runs one call and reads its end: completed and decoded, refused by its code, or failed. */
+/** Runs one call and reads its end as a screen does: a success's data, a refusal, or no usable answer. */
 export async function outcomeOf(call: () => Promise<unknown>): Promise<Outcome> {
   try {
-    const value = await call()
-    if (value === false) return { kind: 'failed', why: 'authorisation redirect (999)' }
-    if (value === undefined) return { kind: 'failed', why: 'no answer after a redirect' }
-    if (value instanceof HttpResponseRecord) return { kind: 'failed', why: `HTTP ${value.status} is not read` }
-    if (Array.isArray(value) || isRecord(value)) return { kind: 'decoded', value }
-    return { kind: 'failed', why: 'no record' }
+    const result = await call()
+    if (result === undefined) return { kind: 'failed', why: 'no answer after a redirect' }
+    if (!isRecord(result) || typeof result.ok !== 'boolean') return { kind: 'failed', why: 'no record' }
+    const msg = typeof result.msg === 'string' ? result.msg : ''
+    if (result.ok) {
+      const data = result.data
+      return Array.isArray(data) || isRecord(data)
+        ? { kind: 'decoded', value: data }
+        : { kind: 'failed', why: 'no record' }
+    }
+    if (result.reason === 'transport') return { kind: 'failed', why: msg || NETWORK_FAILED }
+    // the screen sees a named refusal, never a code; the row names the code the answer carried
+    return { kind: 'refused', code: undefined, msg }
   } catch (reason) {
     if (reason instanceof HttpClientError) {
       if (reason.kind === 'body') return { kind: 'failed', why: 'not an envelope' }
       if (reason.kind === 'status') return { kind: 'failed', why: `HTTP ${reason.status ?? '?'}` }
       return { kind: 'failed', why: reason.kind === 'timeout' ? 'timed out' : 'network error' }
-    }
-    if (isRecord(reason)) {
-      if (reason.msg === NETWORK_FAILED && !('code' in reason)) return { kind: 'failed', why: NETWORK_FAILED }
-      return { kind: 'refused', code: reason.code, msg: typeof reason.msg === 'string' ? reason.msg : '' }
     }
     return { kind: 'failed', why: reason instanceof Error ? reason.message : String(reason) }
   }

@@ -11,6 +11,16 @@ import type { Outcome } from './client'
 import { checkExchange } from './check'
 import type { Transport, TransportFailure } from './transport'
 
+/** The `code` an answer's body carried, for the row of a refused call; undefined when it was no envelope. */
+function codeIn(body: string | undefined): unknown {
+  try {
+    const envelope: unknown = JSON.parse(body ?? '')
+    return typeof envelope === 'object' && envelope !== null ? (envelope as { code?: unknown }).code : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export interface Row {
   /** Service functions that were run, e.g. "GetHospitalList". */
   name: string
@@ -95,8 +105,9 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
     const endpoint = endpointOf(path)
     options.progress?.(`${name}${as ? ` (${as})` : ''}`)
     const mark = transport.mark()
-    const outcome = await outcomeOf(run)
+    const ended = await outcomeOf(run)
     const exchange = transport.since(mark).at(-1)
+    const outcome: Outcome = ended.kind === 'refused' ? { ...ended, code: codeIn(exchange?.body) } : ended
     const checked = checkExchange(exchange, endpoint.client, endpoint.decoder)
     const row = rowOf(path, name)
     const first = row.calls === 0
@@ -258,7 +269,7 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
   if (options.phone) {
     const phone = options.phone
     const sms = await call('sendSms', '/userCenter/api/user/sendSms', () => service.sendSms({ phone }))
-    if (sms.outcome.kind !== 'decoded' || num(valueOf(sms.outcome).code) !== 0) {
+    if (sms.outcome.kind !== 'decoded') {
       notes.push(
         `no SMS code was sent to ${masked(phone)}: ${rows.get('/userCenter/api/user/sendSms')?.problems.join('; ') ?? ''}`,
       )
@@ -271,8 +282,8 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
     )
     const loginEnvelope = valueOf(login.outcome)
     const userId = str((loginEnvelope.data as Rec | undefined)?.userId)
-    if (num(loginEnvelope.code) !== 0 || !userId) {
-      const msg = str(loginEnvelope.msg)
+    if (login.outcome.kind !== 'decoded' || !userId) {
+      const msg = login.outcome.kind === 'refused' ? login.outcome.msg : str(loginEnvelope.msg)
       notes.push(`the service host refused the SMS code${msg ? `: ${msg}` : ''}; the signed-in reads were not run`)
       return { rows: [...rows.values()], notes }
     }

@@ -3,8 +3,17 @@
  * (leaving its first entry returns to the Portal); only the Portal quits the app,
  * and only after the exit confirmation on an exit route.
  */
-import { hideScrollIndicator, nativeConfirm, onBackButton, osName, quit, whenReady } from '../platform/bridge'
+import {
+  browserConfirm,
+  hideScrollIndicator,
+  nativeConfirm,
+  onBackButton,
+  osName,
+  quit,
+  whenReady,
+} from '../platform/bridge'
 import type { PlusBridge } from '../platform/bridge'
+import { guideRoute, loginRoute, portalHomeRoute } from '../platform/portal-paths'
 
 export const EXIT_MESSAGE = '确认退出？'
 export const EXIT_TITLE = 'HelloH5'
@@ -14,7 +23,7 @@ export const EXIT_BUTTONS = ['取消', '确定']
  * Portal routes where back offers to quit: the home and the guide, and the login
  * screen, which a signed-out user has nothing behind to go back to.
  */
-export const PORTAL_EXIT_ROUTES: readonly string[] = ['/index1.html', '/launch.html', '/login.html']
+export const PORTAL_EXIT_ROUTES: readonly string[] = [portalHomeRoute.path, guideRoute.path, loginRoute.path]
 
 /** What a back-button handler needs from the page and the bridge. */
 export interface BackContext {
@@ -61,7 +70,7 @@ function pageContext(plus: PlusBridge): BackContext {
   return {
     os: () => osName(plus),
     confirmNative: (message, title, buttons, answer) => nativeConfirm(plus, message, title, buttons, answer),
-    confirmWeb: (message) => window.confirm(message),
+    confirmWeb: browserConfirm,
     quit: () => quit(plus),
     back: () => window.history.back(),
     route: () => routeOf(window.location.href),

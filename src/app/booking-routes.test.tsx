@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MemoryRouter, useLocation, useNavigate } from 'react-router'
 import { loading } from '../kit/toast'
 import { stubService } from '../testing/service-stub'
-import { BookingRoot, FUNCTION_TABLE, buildRouteTable, closeFunctionsOf, loadCloseFunctions } from './booking-routes'
+import { BookingRoot, FUNCTION_TABLE, buildRouteTable, loadCloseFunctions } from './booking-routes'
 import type { CloseFunction } from './booking-routes'
 
 // Screens are built elsewhere; here each one only says which it is.
@@ -159,8 +159,9 @@ describe('switched-off functions', () => {
     ['ids in the table, as numbers or text', [{ functionId: 2 }, { functionId: '1' }], ['个人中心', '预约挂号']],
     ['ids outside the table are ignored', [{ functionId: 3 }, { functionId: 'constructor' }, null, {}], []],
     ['an answer that is not a list', { functionId: 1 }, []],
-  ])('%s', (_, data, names) => {
-    expect(closeFunctionsOf(data).map((fn) => fn.name)).toEqual(names)
+  ])('%s', async (_, data, names) => {
+    stubService({ '/api/function/list': () => ({ code: 0, data }) })
+    expect((await loadCloseFunctions()).map((fn) => fn.name)).toEqual(names)
   })
 
   it('asks for status 2 of this channel, and a failed query leaves every function on', async () => {

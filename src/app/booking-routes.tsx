@@ -7,39 +7,59 @@
  * (a switched-off branch) is left out of <Routes>; the earlier redirect then
  * catches it. The paths are static, which makes the two orders agree.
  */
-import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { Suspense, lazy, useLayoutEffect, useMemo, useRef } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 'react-router'
 import { ScreenHeading } from '../kit/screen-heading'
+import { useRequest } from '../kit/use-request'
 import { hidden } from '../kit/toast'
 import { getHisFunction } from '../service/function-switch'
+import type { SwitchedOffFunction } from '../service/records'
 import { registerNavigator } from '../service/navigator'
 import { MAINTENANCE_PATH, NOFOOTER } from '../platform/config'
+import {
+  abnormalRoute,
+  addPatientRoute,
+  bookingHomeRoute,
+  confirmRoute,
+  deptDoctorsRoute,
+  deptListRoute,
+  doctorDetailRoute,
+  doctorSchedulesRoute,
+  doctorSearchRoute,
+  faceRoute,
+  healthCardRoute,
+  hospitalListRoute,
+  hotDeptDoctorsRoute,
+  maintenanceRoute,
+  recordDetailRoute,
+  recordListRoute,
+  userRegisterRoute,
+  waitingRoute,
+} from '../platform/paths'
 import { CONSTANT_CONFIG, setTitle } from '../platform/platform'
 import { hasOwn } from '../platform/values'
 
 type Screen = LazyExoticComponent<ComponentType>
 
-const screens = {
-  maintenance: lazy(() => import('./maintenance-screen')),
-  hospitalList: lazy(() => import('../booking/hospital-list')),
-  userRegister: lazy(() => import('../usercenter/user-register')),
-  bookingHome: lazy(() => import('../booking/booking-home')),
-  hotDeptDoctors: lazy(() => import('../booking/hot-dept-doctors')),
-  addPatient: lazy(() => import('../usercenter/add-patient')),
-  face: lazy(() => import('../usercenter/face')),
-  healthCard: lazy(() => import('../usercenter/health-card')),
-  doctorSearch: lazy(() => import('../booking/doctor-search')),
-  deptList: lazy(() => import('../booking/dept-list')),
-  deptDoctors: lazy(() => import('../booking/dept-doctors')),
-  doctorDetail: lazy(() => import('../booking/doctor-detail')),
-  doctorSchedules: lazy(() => import('../booking/doctor-schedules')),
-  confirm: lazy(() => import('../booking/confirm')),
-  recordList: lazy(() => import('../orders/record-list')),
-  recordDetail: lazy(() => import('../orders/record-detail')),
-  waiting: lazy(() => import('../orders/waiting')),
-  abnormal: lazy(() => import('../orders/abnormal')),
-} satisfies Record<string, Screen>
+const maintenance = lazy(() => import('./maintenance-screen'))
+const hospitalList = lazy(() => import('../booking/hospital-list'))
+const userRegister = lazy(() => import('../usercenter/user-register'))
+const bookingHome = lazy(() => import('../booking/booking-home'))
+const hotDeptDoctors = lazy(() => import('../booking/hot-dept-doctors'))
+const addPatient = lazy(() => import('../usercenter/add-patient'))
+const face = lazy(() => import('../usercenter/face'))
+const healthCard = lazy(() => import('../usercenter/health-card'))
+const doctorSearch = lazy(() => import('../booking/doctor-search'))
+const deptList = lazy(() => import('../booking/dept-list'))
+const deptDoctors = lazy(() => import('../booking/dept-doctors'))
+const doctorDetail = lazy(() => import('../booking/doctor-detail'))
+const doctorSchedules = lazy(() => import('../booking/doctor-schedules'))
+const confirm = lazy(() => import('../booking/confirm'))
+const recordList = lazy(() => import('../orders/record-list'))
+const recordDetail = lazy(() => import('../orders/record-detail'))
+const waiting = lazy(() => import('../orders/waiting'))
+const abnormal = lazy(() => import('../orders/abnormal'))
 
 /** A switched-off function: its routes lead to the maintenance screen. */
 export interface CloseFunction {
@@ -67,15 +87,14 @@ export type RouteEntry =
 const HOME_TITLE = 'Verdano市Quorvel健康服务'
 const BOOKING_TITLE = '预约挂号'
 
+type Route = { path: string }
+
 const redirect = (path: string, to: string): RouteEntry => ({ path, redirect: to })
-const screen = (
-  path: string,
-  screenName: keyof typeof screens,
-  title: string,
-  heading: string | null = title,
-): RouteEntry => ({
-  path,
-  screen: screens[screenName],
+/** The bare path of a route's area ("/usercenter" of "/usercenter/adduser"), sent on to that route. */
+const areaRoot = ({ path }: Route): RouteEntry => redirect(path.slice(0, path.indexOf('/', 1)), path)
+const screen = (route: Route, screen: Screen, title: string, heading: string | null = title): RouteEntry => ({
+  path: route.path,
+  screen,
   title,
   heading,
 })
@@ -83,32 +102,33 @@ const screen = (
 /** The table in matching order, with a redirect for each switched-off function after `/common`. */
 export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] {
   return [
-    redirect('/', '/home'),
-    redirect('/common', MAINTENANCE_PATH),
-    screen(MAINTENANCE_PATH, 'maintenance', '维护中'),
+    // the page without a route opens the home area, whose root opens the home
+    redirect('/', areaRoot(bookingHomeRoute).path),
+    areaRoot(maintenanceRoute),
+    screen(maintenanceRoute, maintenance, '维护中'),
     ...closed.map((fn) => redirect(routePattern(fn.regexp), MAINTENANCE_PATH)),
-    redirect('/home', '/home/home'),
-    screen('/home/index', 'hospitalList', HOME_TITLE),
-    screen('/home/userlist', 'userRegister', '新用户注册'),
-    screen('/home/home', 'bookingHome', HOME_TITLE, null),
+    areaRoot(bookingHomeRoute),
+    screen(hospitalListRoute, hospitalList, HOME_TITLE),
+    screen(userRegisterRoute, userRegister, '新用户注册'),
+    screen(bookingHomeRoute, bookingHome, HOME_TITLE, null),
     // no route title: the screen draws its own header, whose title is its h1
-    screen('/home/docList', 'hotDeptDoctors', '', null),
-    redirect('/usercenter', '/usercenter/adduser'),
-    screen('/usercenter/adduser', 'addPatient', '添加就诊人'),
-    screen('/usercenter/face', 'face', HOME_TITLE),
-    screen('/usercenter/userinfojkk', 'healthCard', '我的信息'),
-    redirect('/register', '/register/deptlist'),
-    screen('/register/deptlist', 'doctorSearch', HOME_TITLE),
-    screen('/register/deptlistinfo', 'deptList', BOOKING_TITLE),
-    screen('/register/doclist', 'deptDoctors', BOOKING_TITLE),
-    screen('/register/docinfo', 'doctorDetail', BOOKING_TITLE),
-    screen('/register/docinfonew', 'doctorSchedules', BOOKING_TITLE),
-    screen('/register/confirm', 'confirm', BOOKING_TITLE, null),
-    screen('/register/recordlist', 'recordList', '挂号记录'),
-    screen('/register/recorddetail', 'recordDetail', '挂号详情'),
-    redirect('/waiting', '/waiting/waiting'),
-    screen('/waiting/waiting', 'waiting', '支付处理中'),
-    screen('/waiting/abnormal', 'abnormal', '操作繁忙'),
+    screen(hotDeptDoctorsRoute, hotDeptDoctors, '', null),
+    areaRoot(addPatientRoute),
+    screen(addPatientRoute, addPatient, '添加就诊人'),
+    screen(faceRoute, face, HOME_TITLE),
+    screen(healthCardRoute, healthCard, '我的信息'),
+    areaRoot(doctorSearchRoute),
+    screen(doctorSearchRoute, doctorSearch, HOME_TITLE),
+    screen(deptListRoute, deptList, BOOKING_TITLE),
+    screen(deptDoctorsRoute, deptDoctors, BOOKING_TITLE),
+    screen(doctorDetailRoute, doctorDetail, BOOKING_TITLE),
+    screen(doctorSchedulesRoute, doctorSchedules, BOOKING_TITLE),
+    screen(confirmRoute, confirm, BOOKING_TITLE, null),
+    screen(recordListRoute, recordList, '挂号记录'),
+    screen(recordDetailRoute, recordDetail, '挂号详情'),
+    areaRoot(waitingRoute),
+    screen(waitingRoute, waiting, '支付处理中'),
+    screen(abnormalRoute, abnormal, '操作繁忙'),
   ]
 }
 
@@ -130,11 +150,9 @@ export function matchRoute(table: readonly RouteEntry[], pathname: string): Rout
 }
 
 /** Entries of the function table for a switch-off answer; ids outside the table are ignored. */
-export function closeFunctionsOf(list: unknown): CloseFunction[] {
-  if (!Array.isArray(list)) return []
-  return list.flatMap((item: unknown) => {
-    const id = typeof item === 'object' && item !== null ? (item as { functionId?: unknown }).functionId : undefined
-    const key = typeof id === 'number' || typeof id === 'string' ? String(id).trim() : ''
+export function closeFunctionsOf(list: readonly SwitchedOffFunction[]): CloseFunction[] {
+  return list.flatMap(({ functionId }) => {
+    const key = functionId === undefined ? '' : String(functionId).trim()
     const fn = hasOwn(FUNCTION_TABLE, key) ? FUNCTION_TABLE[key] : undefined
     return fn ? [fn] : []
   })
@@ -144,11 +162,13 @@ export function closeFunctionsOf(list: unknown): CloseFunction[] {
 export async function loadCloseFunctions(): Promise<CloseFunction[]> {
   try {
     const reply = await getHisFunction({ bizChannel: CONSTANT_CONFIG.platformSource, status: 2 })
-    return reply ? closeFunctionsOf(reply.data) : []
+    return reply?.ok ? closeFunctionsOf(reply.data.data) : []
   } catch {
     return []
   }
 }
+
+const NONE_CLOSED: readonly CloseFunction[] = []
 
 export interface BookingRootProps {
   /** Where the switched-off functions come from; the service host's answer by default. */
@@ -161,7 +181,10 @@ export interface BookingRootProps {
  */
 export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootProps) {
   // the switched-off functions; empty until the switch-off query answers
-  const [CLOSE_FUNCTION, setCloseFunction] = useState<CloseFunction[]>([])
+  const switchOff = useRequest(() => loadSwitchOff().then((list) => ({ ok: true as const, data: list })), {
+    deps: [loadSwitchOff],
+  })
+  const CLOSE_FUNCTION = switchOff.data ?? NONE_CLOSED
   const table = useMemo(() => activeRoutes(buildRouteTable(CLOSE_FUNCTION)), [CLOSE_FUNCTION])
   const location = useLocation()
   const navigate = useNavigate()
@@ -178,16 +201,6 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
       currentAddress: () => window.location.href,
     })
   }, [])
-
-  useEffect(() => {
-    let current = true
-    void loadSwitchOff().then((list) => {
-      if (current) setCloseFunction(list)
-    })
-    return () => {
-      current = false
-    }
-  }, [loadSwitchOff])
 
   // A layout effect runs before the new screen's own effects, so the overlay removed
   // is one the previous screen left, never one the new screen has just shown.

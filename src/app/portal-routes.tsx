@@ -8,27 +8,53 @@ import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation } from 'react-router'
 import { releaseBootCover } from '../kit/boot-cover'
 import { ScreenHeading } from '../kit/screen-heading'
+import {
+  guideRoute,
+  loginRoute,
+  otherRoute,
+  portalHomeRoute,
+  profileRoute,
+  protocolRoute,
+  upMessageRoute,
+} from '../platform/portal-paths'
+import type { PortalRouteContract } from '../platform/portal-paths'
 
-export const PORTAL_HOME = '/index1.html'
-const GUIDE = '/launch.html'
+export const PORTAL_HOME = portalHomeRoute.path
+const GUIDE = guideRoute.path
+
+type Screen = LazyExoticComponent<ComponentType>
 
 interface PortalRoute {
   path: string
-  screen: LazyExoticComponent<ComponentType>
+  screen: Screen
   /** The layout's hidden h1; null where the screen shows its title as its own h1. */
   heading: string | null
 }
 
+const route = ({ path }: PortalRouteContract, screen: Screen, heading: string | null): PortalRoute => ({
+  path,
+  screen,
+  heading,
+})
+
+const launch = lazy(() => import('../portal/launch'))
+const login = lazy(() => import('../portal/login'))
+const home = lazy(() => import('../portal/home'))
+const profile = lazy(() => import('../portal/profile'))
+const upMessage = lazy(() => import('../portal/up-message'))
+const other = lazy(() => import('../portal/other'))
+const protocol = lazy(() => import('../portal/protocol'))
+
 /** The Portal's screens, each with the heading assistive technology reads for it. */
 export const PORTAL_ROUTES: readonly PortalRoute[] = [
-  { path: GUIDE, screen: lazy(() => import('../portal/launch')), heading: '欢迎使用健康Lumbra' },
-  { path: '/login.html', screen: lazy(() => import('../portal/login')), heading: null },
-  { path: PORTAL_HOME, screen: lazy(() => import('../portal/home')), heading: '首页' },
-  { path: '/profile.html', screen: lazy(() => import('../portal/profile')), heading: null },
-  { path: '/UpMessage.html', screen: lazy(() => import('../portal/up-message')), heading: null },
+  route(guideRoute, launch, '欢迎使用健康Lumbra'),
+  route(loginRoute, login, null),
+  route(portalHomeRoute, home, '首页'),
+  route(profileRoute, profile, null),
+  route(upMessageRoute, upMessage, null),
   // the embedded page's title bar names it
-  { path: '/other.html', screen: lazy(() => import('../portal/other')), heading: null },
-  { path: '/protocol.html', screen: lazy(() => import('../portal/protocol')), heading: null },
+  route(otherRoute, other, null),
+  route(protocolRoute, protocol, null),
 ]
 
 /**

@@ -86,6 +86,12 @@ describe('design tokens', () => {
     for (const name of names) expect(px(table.get(name)), name).toBeGreaterThanOrEqual(floor)
   })
 
+  it('in the default look draw no text below 12 px', () => {
+    const table = tokens()
+    for (const name of [...table.keys()].filter((key) => key.startsWith('--app-text-')))
+      expect(px(table.get(name)), name).toBeGreaterThanOrEqual(12)
+  })
+
   it('in elder mode space every line at 1.3 or more', () => {
     const table = elderTokens()
     for (const name of [...table.keys()].filter((key) => key.startsWith('--app-line-height'))) {

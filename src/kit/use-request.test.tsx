@@ -4,13 +4,15 @@ import { useRequest } from './use-request'
 
 const overlays = () => document.querySelectorAll('[data-toast-overlay]').length
 
+/** A call the test answers: `resolve` with the data of a success, `reject` as a failed call. */
 function deferred<T>() {
   let resolve: (value: T) => void = () => {}
   let reject: (reason: unknown) => void = () => {}
-  const promise = new Promise<T>((res, rej) => {
+  const answer = new Promise<T>((res, rej) => {
     resolve = res
     reject = rej
   })
+  const promise = answer.then((data) => ({ ok: true as const, data }))
   return { promise, resolve, reject }
 }
 
@@ -32,7 +34,7 @@ describe('useRequest', () => {
   })
 
   it('runs on entering and again when its deps change', async () => {
-    const service = vi.fn(async (id: string) => `doctor ${id}`)
+    const service = vi.fn(async (id: string) => ({ ok: true as const, data: `doctor ${id}` }))
     const { result, rerender } = renderHook(({ id }) => useRequest(() => service(id), { deps: [id] }), {
       initialProps: { id: 'A' },
     })
@@ -66,7 +68,9 @@ describe('useRequest', () => {
   ])('swallows %s', async (_why, answer) => {
     const onSuccess = vi.fn()
     const onError = vi.fn()
-    const { result } = renderHook(() => useRequest(async () => answer, { deps: [], onSuccess, onError }))
+    const { result } = renderHook(() =>
+      useRequest(async () => answer as false | undefined, { deps: [], onSuccess, onError }),
+    )
     await waitFor(() => expect(result.current.loading).toBe(false))
     expect(result.current.data).toBeUndefined()
     expect(onSuccess).not.toHaveBeenCalled()
@@ -98,8 +102,20 @@ describe('useRequest', () => {
     const { result } = renderHook(() =>
       useRequest(() => Promise.reject({ msg: 'network request failed.' }), { deps: [], onError, popup }),
     )
-    await waitFor(() => expect(onError).toHaveBeenCalledWith({ msg: 'network request failed.' }))
+    const failure = { ok: false, reason: 'transport', msg: 'network request failed.' }
+    await waitFor(() => expect(onError).toHaveBeenCalledWith(failure))
     expect(popup).toHaveBeenCalledWith({ content: 'network request failed.' })
-    expect(result.current.error).toEqual({ msg: 'network request failed.' })
+    expect(result.current.error).toEqual(failure)
+  })
+
+  it.each([
+    ['by default', undefined, 1],
+    ['not when only transport failures are wanted', false, 0],
+  ])('shows a refusal in the popup %s', async (_why, popupRefusals, shown) => {
+    const popup = vi.fn()
+    const refusal = { ok: false as const, reason: 'refused' as const, msg: '号源不足' }
+    renderHook(() => useRequest(async () => refusal, { deps: [], popup, popupRefusals }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(popup).toHaveBeenCalledTimes(shown)
   })
 })

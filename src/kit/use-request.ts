@@ -4,37 +4,54 @@
  *   const doctor = useRequest(() => GetDoctorInfo({ hosid, docid, docname }), {
  *     deps: [hosid, docid, docname],   // runs on entering and when these change
  *     loading: true,                   // the toast unit's loading overlay while the call is out
- *     onSuccess: (reply) => …,         // only the answer to the latest call, only while the screen is shown
- *     onError: (reason) => …,          // or popup: frame.showPopup to show the failure's text
+ *     overlay: PORTAL_OVERLAY,         // another page's overlay (the Booking toast unit's by default)
+ *     onSuccess: (data) => …,          // only the answer to the latest call, only while the screen is shown
+ *     onError: (refusal) => …,         // or popup: frame.showPopup to show the failure's text
  *   })
  *   doctor.data, doctor.loading, doctor.run(...args), doctor.cancel()
  *
- * Without `deps` the hook is manual: calls start only through `run`. A call
- * that completes with `false` (an authorisation redirect has begun) or with
- * nothing (a silent transport failure while the page is being replaced) applies
- * nothing. Each call's overlay is hidden when that call ends, stale or not.
+ * A service function completes with a result (`platform/result.ts`): `ok` gives
+ * its data to `onSuccess`, a refusal goes to `onError` (a call that rejects is a
+ * transport failure). Without `deps` the hook is manual: calls start only through
+ * `run`. A call that completes with nothing (a redirect has begun and the page is
+ * being replaced) applies nothing. Each call's overlay is hidden when that call
+ * ends, stale or not.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { DependencyList } from 'react'
 import { isRecord } from '../platform/values'
+import type { Outcome, Refusal } from '../platform/result'
 import { hidden, loading as showLoading } from './toast'
+import type { OverlayHandle } from './toast'
 
-export interface RequestOptions<T, A extends unknown[]> {
+/** A loading overlay: `show` gives the handle `hide` takes. */
+export interface RequestOverlay {
+  show(): OverlayHandle
+  hide(handle: OverlayHandle): void
+}
+
+const TOAST_OVERLAY: RequestOverlay = { show: showLoading, hide: hidden }
+
+export interface RequestOptions<T, A extends unknown[], R extends string = never> {
   /** Runs the call (without arguments) on entering and whenever these change; absent: manual. */
   deps?: DependencyList
+  /** The loading overlay `loading` shows; the Booking toast unit's by default. */
+  overlay?: RequestOverlay
   /** Shows the loading overlay while a call is out (or for the calls whose arguments it accepts). */
   loading?: boolean | ((...args: A) => boolean)
   onSuccess?: (data: T, ...args: A) => void
-  onError?: (reason: unknown, ...args: A) => void
+  onError?: (refusal: Refusal<R>, ...args: A) => void
   /** Shows a failure's text in this popup (pass the page frame's `showPopup`); after `onError`. */
   popup?: (options: { content: string }) => void
+  /** Whether `popup` shows refusals too, or only transport failures; refusals too by default. */
+  popupRefusals?: boolean
 }
 
-export interface Request<T, A extends unknown[]> {
+export interface Request<T, A extends unknown[], R extends string = never> {
   /** The latest applied answer; undefined before the first one. */
   data: T | undefined
   /** The latest applied failure; cleared by a later answer. */
-  error: unknown
+  error: Refusal<R> | undefined
   /** Whether the latest call is still out. */
   loading: boolean
   /** Starts a call; the answers of earlier calls are no longer applied. */
@@ -48,49 +65,64 @@ export function failureText(reason: unknown): string | undefined {
   return isRecord(reason) && typeof reason.msg === 'string' && reason.msg !== '' ? reason.msg : undefined
 }
 
-type Settled<T> = { data: T | undefined; error: unknown; loading: boolean }
+type Settled<T, R extends string> = { data: T | undefined; error: Refusal<R> | undefined; loading: boolean }
 
-export function useRequest<T, A extends unknown[] = []>(
-  service: (...args: A) => Promise<T | false | undefined>,
-  options: RequestOptions<T, A> = {},
-): Request<T, A> {
+/** A call that rejected: no usable answer, with the text the rejection carried. */
+const transportFailure = (reason: unknown): Refusal => ({
+  ok: false,
+  reason: 'transport',
+  msg: failureText(reason) ?? '',
+})
+
+export function useRequest<T, A extends unknown[] = [], R extends string = never>(
+  // false: the old form of "a redirect has begun", still taken
+  service: (...args: A) => Promise<Outcome<T, R> | false>,
+  options: RequestOptions<T, A, R> = {},
+): Request<T, A, R> {
   const latest = useRef({ service, options })
   // the call and callbacks of the latest render, for calls and answers that come later
   useLayoutEffect(() => {
     latest.current = { service, options }
   })
   const ticket = useRef(0)
-  const [state, setState] = useState<Settled<T>>({ data: undefined, error: undefined, loading: false })
+  const [state, setState] = useState<Settled<T, R>>({ data: undefined, error: undefined, loading: false })
 
   const run = useCallback((...args: A) => {
     const mine = ++ticket.current
     const { service: call, options: opts } = latest.current
     const wanted = typeof opts.loading === 'function' ? opts.loading(...args) : opts.loading
-    const overlay = wanted ? showLoading() : undefined
+    const { show, hide } = opts.overlay ?? TOAST_OVERLAY
+    const overlay = wanted ? show() : undefined
     const applies = () => mine === ticket.current
     setState((s) => ({ ...s, loading: true }))
+    const failed = (refusal: Refusal<R>) => {
+      setState((s) => ({ ...s, error: refusal, loading: false }))
+      const { onError, popup, popupRefusals = true } = latest.current.options
+      onError?.(refusal, ...args)
+      const shown = popupRefusals || refusal.reason === 'transport'
+      if (popup && shown && refusal.msg !== '') popup({ content: refusal.msg })
+    }
     call(...args)
       .then(
-        (data) => {
+        (result) => {
           if (!applies()) return
-          if (data === false || data === undefined) {
+          if (result === undefined || result === false) {
             setState((s) => ({ ...s, loading: false }))
             return
           }
-          setState({ data, error: undefined, loading: false })
-          latest.current.options.onSuccess?.(data, ...args)
+          if (!result.ok) {
+            failed(result)
+            return
+          }
+          setState({ data: result.data, error: undefined, loading: false })
+          latest.current.options.onSuccess?.(result.data, ...args)
         },
         (reason: unknown) => {
-          if (!applies()) return
-          setState((s) => ({ ...s, error: reason, loading: false }))
-          const { onError, popup } = latest.current.options
-          onError?.(reason, ...args)
-          const text = failureText(reason)
-          if (popup && text !== undefined) popup({ content: text })
+          if (applies()) failed(transportFailure(reason))
         },
       )
       .finally(() => {
-        if (overlay !== undefined) hidden(overlay)
+        if (overlay !== undefined) hide(overlay)
       })
   }, [])
 
@@ -109,6 +141,7 @@ export function useRequest<T, A extends unknown[] = []>(
 
   const deps = options.deps
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- starting a call marks it as loading; the answer comes later
     if (deps) run(...([] as unknown as A))
     // the caller's deps decide when the call runs again
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -76,3 +76,13 @@ export function nativeConfirm(
 export function quit(plus: PlusBridge): void {
   plus.runtime.quit()
 }
+
+/** The browser's own alert box: the one native message a screen shows outside the container's UI. */
+export function browserAlert(message: string): void {
+  window.alert(message)
+}
+
+/** The browser's own confirm box, where the container's is not there. */
+export function browserConfirm(message: string): boolean {
+  return window.confirm(message)
+}

@@ -1,7 +1,9 @@
 /**
  * Route paths of the Booking app and the queries one screen hands to another,
  * each with one typed writer (`href`) and one typed reader (`read`) that both
- * sides use, so the query a screen writes is the query the next one reads.
+ * sides use, so the query a screen writes is the query the next one reads. The
+ * Portal's routes, which carry no query, are in `portal-paths.ts`, apart so that
+ * the Portal's start-up does not carry the Booking app's contracts.
  *
  * Writer: the path, then "?" and the fields in the order the caller lists them,
  * URL-encoded; a field given as undefined is left out, an empty text is kept.
@@ -14,6 +16,7 @@
  * no-result or failure text for a field it cannot do without.
  */
 import { isRecord } from './values'
+import { MAINTENANCE_PATH } from './config'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -79,28 +82,41 @@ const T = 'text'
 const J = 'json'
 
 /** `/home/home`: the Booking app's start page. */
-export const bookingHomeRoute = contract('/home/home', { openId: T, userId: T, PatientsId: T })
+export const bookingHomeRoute = /*#__PURE__*/ contract('/home/home', { openId: T, userId: T, PatientsId: T })
 
 /** `/home/index`: hospital list; `hospitalname` opens it on a search. */
-export const hospitalListRoute = contract('/home/index', { hospitalname: T, userId: T, openId: T, PatientsId: T })
+export const hospitalListRoute = /*#__PURE__*/ contract('/home/index', {
+  hospitalname: T,
+  userId: T,
+  openId: T,
+  PatientsId: T,
+})
 
 /** `/home/userlist`: new-user registration of a WeChat user; `name` and `idNo` prefill read-only fields. */
-export const userRegisterRoute = contract('/home/userlist', { openId: T, name: T, idNo: T })
+export const userRegisterRoute = /*#__PURE__*/ contract('/home/userlist', { openId: T, name: T, idNo: T })
 
 /** `/home/docList`: doctors of a hot department. */
-export const hotDeptDoctorsRoute = contract('/home/docList', { depname: T, hotDeptId: T })
+export const hotDeptDoctorsRoute = /*#__PURE__*/ contract('/home/docList', { depname: T, hotDeptId: T })
 
 /** `/register/deptlistinfo`: a hospital's departments; `hospitalinfox` the hospital record. */
-export const deptListRoute = contract('/register/deptlistinfo', { hospitalinfox: J, userId: T, activeDept: T })
+export const deptListRoute = /*#__PURE__*/ contract('/register/deptlistinfo', {
+  hospitalinfox: J,
+  userId: T,
+  activeDept: T,
+})
 
 /** `/register/deptlist`: doctor search; `params` the hospital record's JSON text. */
-export const doctorSearchRoute = contract('/register/deptlist', { searchContent: T, params: J, userId: T })
+export const doctorSearchRoute = /*#__PURE__*/ contract('/register/deptlist', {
+  searchContent: T,
+  params: J,
+  userId: T,
+})
 
 /** `/register/doclist`: a department's doctors by date. */
-export const deptDoctorsRoute = contract('/register/doclist', { d_no: T, depname: T, hosid: T })
+export const deptDoctorsRoute = /*#__PURE__*/ contract('/register/doclist', { d_no: T, depname: T, hosid: T })
 
 /** `/register/docinfonew`: a doctor's schedules; `searchTime` + `currentTimeIndex` open it on a day. */
-export const doctorSchedulesRoute = contract('/register/docinfonew', {
+export const doctorSchedulesRoute = /*#__PURE__*/ contract('/register/docinfonew', {
   schid: T,
   deptId: T,
   doctorId: T,
@@ -115,7 +131,7 @@ export const doctorSchedulesRoute = contract('/register/docinfonew', {
 })
 
 /** `/register/docinfo`: a doctor's detail, opened by its address; `scheduleDate` (milliseconds) keeps it to one day. */
-export const doctorDetailRoute = contract('/register/docinfo', {
+export const doctorDetailRoute = /*#__PURE__*/ contract('/register/docinfo', {
   hosid: T,
   deptId: T,
   doctorId: T,
@@ -128,7 +144,7 @@ export const doctorDetailRoute = contract('/register/docinfo', {
 })
 
 /** `/register/confirm`: the doctor (`docinfodg2`) and slot (`changesitem2`) records as JSON text. */
-export const confirmRoute = contract('/register/confirm', {
+export const confirmRoute = /*#__PURE__*/ contract('/register/confirm', {
   docinfodg2: J,
   changesitem2: J,
   price: T,
@@ -139,16 +155,16 @@ export const confirmRoute = contract('/register/confirm', {
 })
 
 /** `/register/recordlist`: the booking records; `go` shows the header bar whose back arrow moves that many entries. */
-export const recordListRoute = contract('/register/recordlist', { go: T, userId: T })
+export const recordListRoute = /*#__PURE__*/ contract('/register/recordlist', { go: T, userId: T })
 
 /** `/register/recorddetail`: one record by `RESID`, or by payment order `orderId` from the waiting page. */
-export const recordDetailRoute = contract('/register/recorddetail', { RESID: T, orderId: T })
+export const recordDetailRoute = /*#__PURE__*/ contract('/register/recorddetail', { RESID: T, orderId: T })
 
 /**
  * `/usercenter/adduser`: adding a patient; `yuyue` "1" returns to the confirmation with the booking. `cr`
  * "false" opens the child form; `name`, `idNo`, `parentName`, `parentIdNo` prefill read-only fields.
  */
-export const addPatientRoute = contract('/usercenter/adduser', {
+export const addPatientRoute = /*#__PURE__*/ contract('/usercenter/adduser', {
   userId: T,
   openId: T,
   yuyue: T,
@@ -167,7 +183,7 @@ export const addPatientRoute = contract('/usercenter/adduser', {
  * `/usercenter/face`: face identification of a new user, with the registration's record and `userId`; the
  * identification service returns to it with `result` added (and `mobile` a second time, read as its first).
  */
-export const faceRoute = contract('/usercenter/face', {
+export const faceRoute = /*#__PURE__*/ contract('/usercenter/face', {
   channelId: T,
   realName: T,
   idType: T,
@@ -197,10 +213,25 @@ export const faceRoute = contract('/usercenter/face', {
 })
 
 /** `/usercenter/userinfojkk`: the patients' health cards. */
-export const healthCardRoute = contract('/usercenter/userinfojkk', { userId: T, openId: T })
+export const healthCardRoute = /*#__PURE__*/ contract('/usercenter/userinfojkk', { userId: T, openId: T })
 
 /** `/waiting/waiting`: payment status of an order; `time` the countdown in seconds, `from` "abnormal" or "detail". */
-export const waitingRoute = contract('/waiting/waiting', { orderId: T, type: T, from: T, time: T })
+export const waitingRoute = /*#__PURE__*/ contract('/waiting/waiting', { orderId: T, type: T, from: T, time: T })
 
 /** `/waiting/abnormal`: an order whose status stays open. */
-export const abnormalRoute = contract('/waiting/abnormal', { orderId: T, type: T })
+export const abnormalRoute = /*#__PURE__*/ contract('/waiting/abnormal', { orderId: T, type: T })
+
+/** `/common/development`: the maintenance screen of a switched-off function. */
+export const maintenanceRoute = /*#__PURE__*/ contract(MAINTENANCE_PATH, {})
+
+/**
+ * Record pages of the other business types, which the payment waiting page leaves
+ * for by `orderId`; other apps of the origin serve them, so no route here does.
+ */
+export const OTHER_DETAIL_ROUTES = {
+  takeno: /*#__PURE__*/ contract('/takeno/recorddetail', { orderId: T }),
+  treat: /*#__PURE__*/ contract('/treat/recorddetail', { orderId: T }),
+  recharge: /*#__PURE__*/ contract('/recharge/recorddetail', { orderId: T }),
+  inhosp: /*#__PURE__*/ contract('/inhosp/recorddetail', { orderId: T }),
+  refrigerationfee: /*#__PURE__*/ contract('/refrigerationfee/recorddetail', { orderId: T }),
+} as const

@@ -5,6 +5,7 @@
  * store the browser refuses (private mode, quota) behaves as an empty one.
  */
 import { isRecord } from './values'
+import { loginRoute } from './portal-paths'
 
 type Store = 'local' | 'session'
 
@@ -156,7 +157,7 @@ export function clearLocalKeepingPreferences(): void {
 /** Logout: clear the local store but for the preferences, then show the login route. */
 export function logout(replaceRoute: (path: string) => void): void {
   clearLocalKeepingPreferences()
-  replaceRoute('/login.html')
+  replaceRoute(loginRoute.path)
 }
 
 // ---------------------------------------------------------------------------

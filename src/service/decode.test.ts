@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpClientError, HttpResponseRecord, resetRedirectCodeForTests } from './envelope'
-import { isCodeZero, list, numberOrText, numeric, record, text, valueIs, wholeCodeIsZero } from './decode'
+import { resetRedirectCodeForTests } from './envelope'
+import { list, numberOrText, numeric, record, text } from './decode'
+import { wholeZeroOrAbsent, zeroOrText } from './answer'
+import { valueIs } from '../platform/values'
 import { getHostDoctor } from './hot'
 import { registerNavigator, resetNavigatorForTests } from './navigator'
 import { AddReservation, GetDoctorInfo, GetHospitalList, GetScheduleListAll, HosDeptInfo } from './pool'
@@ -20,7 +22,7 @@ afterEach(() => {
   resetNavigatorForTests()
 })
 
-const NETWORK = { msg: 'network request failed.' }
+const NETWORK = { ok: false, reason: 'transport', msg: 'network request failed.' }
 
 describe('answers decoded at the edge', () => {
   it('keeps the host record, drops known fields of the wrong type, leaves out non-records of a list', async () => {
@@ -29,8 +31,10 @@ describe('answers decoded at the edge', () => {
       rsp: [{ hospitalid: 7, hospitalname: '一院', tip: { html: 1 }, extra: [1] }, null, 'x', { hospitalid: 'H2' }],
     })
     await expect(GetHospitalList({})).resolves.toEqual({
-      code: 0,
-      rsp: [{ hospitalid: 7, hospitalname: '一院', extra: [1] }, { hospitalid: 'H2' }],
+      ok: true,
+      data: {
+        rsp: [{ hospitalid: 7, hospitalname: '一院', extra: [1] }, { hospitalid: 'H2' }],
+      },
     })
   })
 
@@ -39,7 +43,7 @@ describe('answers decoded at the edge', () => {
     ['null', null, []],
   ])('an %s list is an empty list', async (_why, rsp, expected) => {
     answer({ code: 0, rsp })
-    await expect(GetDoctorInfo({ hosid: 1, docid: 1, docname: '' })).resolves.toMatchObject({ rsp: expected })
+    await expect(GetDoctorInfo({ hosid: 1, docid: 1, docname: '' })).resolves.toMatchObject({ data: { rsp: expected } })
   })
 
   it.each([
@@ -48,13 +52,13 @@ describe('answers decoded at the edge', () => {
     ['patients that are no list', () => getuserpatientList({ channelId: 'c', userId: 'u' }), { code: 0, data: {} }],
   ])('%s cannot be decoded: "network request failed."', async (_why, call, body) => {
     answer(body)
-    await expect(call()).rejects.toEqual(NETWORK)
+    await expect(call()).resolves.toEqual(NETWORK)
   })
 
   it('is silent once a redirect has begun, and passes the 999 false through', async () => {
     registerNavigator({ assign: () => {}, replaceRoute: () => {}, currentAddress: () => 'https://h5.example.cn/' })
     answer({ code: 999 })
-    await expect(GetHospitalList({})).resolves.toBe(false)
+    await expect(GetHospitalList({})).resolves.toBeUndefined()
     answer({ code: 0, rsp: 'broken' })
     await expect(GetHospitalList({})).resolves.toBeUndefined()
   })
@@ -65,37 +69,39 @@ describe('answers decoded at the edge', () => {
       rsp: [{ groupname: '内科', deptInfoList: [{ dNo: 'D1', depname: '心内科' }] }, { deptInfoList: 3 }],
     })
     await expect(HosDeptInfo({ hospitalid: 1 })).resolves.toMatchObject({
-      rsp: [
-        { groupname: '内科', deptInfoList: [{ dNo: 'D1', depname: '心内科' }] },
-        { groupname: '', deptInfoList: [] },
-      ],
+      data: {
+        rsp: [
+          { groupname: '内科', deptInfoList: [{ dNo: 'D1', depname: '心内科' }] },
+          { groupname: '', deptInfoList: [] },
+        ],
+      },
     })
     answer({ code: 0, count: '2', rsp: [] })
     await expect(GetScheduleListAll({ hosid: 1, d_no: 1, begindate: '', enddate: '' })).resolves.toMatchObject({
-      count: 2,
+      data: { count: 2 },
     })
   })
 
   it('a reservation that is no record is absent; a refusal keeps its message', async () => {
     answer({ code: 0, rsp: 'R1' })
-    await expect(AddReservation({} as never)).resolves.toEqual({ code: 0 })
+    await expect(AddReservation({} as never)).resolves.toEqual({ ok: true, data: {} })
     answer({ code: 3, msg: 'x', message: '号源不足' })
-    await expect(AddReservation({} as never)).rejects.toMatchObject({ message: '号源不足' })
+    await expect(AddReservation({} as never)).resolves.toMatchObject({ ok: false, message: '号源不足' })
   })
 
   it('writes a user id sent as a number out as text', async () => {
     answer({ code: '0', data: { userId: 42 } })
     await expect(getIsUserInfo({ channelId: 'c', platformUserid: 'o' })).resolves.toEqual({
-      code: '0',
-      data: { userId: '42' },
+      ok: true,
+      data: { data: { userId: '42' } },
     })
   })
 
-  it('portal answers: another 2xx record passes, a list that is no list is the client body error', async () => {
+  it('portal answers: another 2xx record is a refusal, a list that is no list the client body error', async () => {
     answer({ code: 0, datas: [] }, 201)
-    await expect(getHostDoctor()).resolves.toBeInstanceOf(HttpResponseRecord)
+    await expect(getHostDoctor()).resolves.toEqual({ ok: false, reason: 'refused', msg: '' })
     answer({ code: 0, datas: 'none' })
-    await expect(getHostDoctor()).rejects.toBeInstanceOf(HttpClientError)
+    await expect(getHostDoctor()).resolves.toEqual({ ok: false, reason: 'transport', msg: '' })
   })
 })
 
@@ -133,8 +139,8 @@ describe('answers meeting 0', () => {
     ['text that is no number', 'ok', false, false, false],
     ['a padded "0" is a value, not the form code', ' 0 ', false, true, true],
   ])('%s', (_why, code, form, whole, value) => {
-    expect(isCodeZero(code)).toBe(form)
-    expect(wholeCodeIsZero(code)).toBe(whole)
+    expect(zeroOrText(code, {})).toBe(form)
+    expect(wholeZeroOrAbsent(code, {})).toBe(whole)
     expect(valueIs(code, 0)).toBe(value)
   })
 })

@@ -12,6 +12,8 @@
  * - an answer of `false` (code 999) or none (silent transport failure) passes
  *   through untouched.
  *
+ * Whether a decoded answer is a success is `answer.ts`'s to decide.
+ *
  * This module holds the rules and the answers of the start-up and the booking
  * home; the reservation pool's and payment answers are in `decode-pool.ts`, the
  * patients' in `decode-user.ts`, the Portal account's in `decode-portal.ts`, so a
@@ -147,30 +149,12 @@ export function portalReply<P extends object>(payload: Payload<P>) {
   }
 }
 
-/** The decoded answer of a service function: `Answer<typeof GetHospitalList>`. */
-export type Answer<F> = F extends (...args: never[]) => Promise<infer R>
-  ? Exclude<R, false | undefined | HttpResponseRecord>
+/** The data of a service function's success: `Answer<typeof GetHospitalList>`. */
+export type Answer<F> = F extends (...args: never[]) => Promise<infer O>
+  ? Extract<O, { ok: true }> extends { data: infer T }
+    ? T
+    : never
   : never
-
-// ---------------------------------------------------------------------------
-// The three ways answers meet 0
-
-/** Whether a value the host sends as a number or as numeric text equals `n` ("0" and 0 alike). */
-export function valueIs(value: unknown, n: number): boolean {
-  if (typeof value === 'number') return value === n
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) === n
-  return false
-}
-
-/** A form-client `code` of 0, sent as a number or as text. */
-export const isCodeZero = (code: unknown): boolean => code === 0 || code === '0'
-
-/** `code` read as a whole number, a missing one counting as 0 (the portal client's answers). */
-export function wholeCodeIsZero(code: unknown): boolean {
-  if (code === undefined || code === null || code === '') return true
-  const whole = typeof code === 'number' ? Math.trunc(code) : Number.parseInt(String(code), 10)
-  return whole === 0
-}
 
 // ---------------------------------------------------------------------------
 // Records

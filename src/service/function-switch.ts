@@ -1,4 +1,5 @@
 /** Function switch-off query of the Booking route table, JSON service client. */
+import { jsonResult } from './answer'
 import { postJson } from './clients'
 import { decodeSwitchedOff } from './decode'
 import type { NumberOrText } from './records'
@@ -10,4 +11,5 @@ export interface FunctionListRequest {
 }
 
 /** Functions switched off for this channel. */
-export const getHisFunction = (req: FunctionListRequest) => postJson('/api/function/list', req).then(decodeSwitchedOff)
+export const getHisFunction = (req: FunctionListRequest) =>
+  jsonResult(postJson('/api/function/list', req).then(decodeSwitchedOff))

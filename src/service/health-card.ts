@@ -1,7 +1,8 @@
 /**
  * Electronic health card of the Booking app, portal HTTP client with JSON bodies:
- * status 200 gives the envelope, another 2xx the whole response record.
+ * a missing code counts as 0; another 2xx than 200 is a refusal.
  */
+import { portalResult, wholeZeroOrAbsent } from './answer'
 import { portalPostUseJson } from './clients'
 import { decodePortalEnvelope } from './decode'
 import { decodeHealthCard } from './decode-portal'
@@ -21,8 +22,14 @@ export interface IssueHealthCardRequest {
 
 /** A patient's health card with its QR code. */
 export const searchHealthCard = (req: HealthCardRequest) =>
-  portalPostUseJson({ url: '/userCenter/api/healthCard/query', data: req }).then(decodeHealthCard)
+  portalResult(
+    portalPostUseJson({ url: '/userCenter/api/healthCard/query', data: req }).then(decodeHealthCard),
+    wholeZeroOrAbsent,
+  )
 
 /** Issues a health card to a patient who has none. */
 export const getHealthCard = (req: IssueHealthCardRequest) =>
-  portalPostUseJson({ url: '/userCenter/api/patient/ObtainhealthCard', data: req }).then(decodePortalEnvelope)
+  portalResult(
+    portalPostUseJson({ url: '/userCenter/api/patient/ObtainhealthCard', data: req }).then(decodePortalEnvelope),
+    wholeZeroOrAbsent,
+  )

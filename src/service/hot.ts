@@ -1,7 +1,8 @@
 /**
  * Hot departments and hot doctors (`/userCenter/api/hot...`), portal HTTP client:
- * status 200 gives the envelope, another 2xx the whole response record.
+ * a missing code counts as 0; another 2xx than 200 is a refusal.
  */
+import { portalResult, wholeZeroOrAbsent } from './answer'
 import { portalGet, portalPostUseJson } from './clients'
 import { decodeHotDepartments, decodeHotDoctors } from './decode'
 import type { Id } from './records'
@@ -15,11 +16,15 @@ export interface DoctorsByKeywordRequest {
 
 /** Hot departments of the booking home. */
 export const getHostDepartment = () =>
-  portalGet({ url: '/userCenter/api/hotDept/getHotDept' }).then(decodeHotDepartments)
+  portalResult(portalGet({ url: '/userCenter/api/hotDept/getHotDept' }).then(decodeHotDepartments), wholeZeroOrAbsent)
 
 /** Hot doctors of the booking home. */
-export const getHostDoctor = () => portalGet({ url: '/userCenter/api/hotDoctor/get' }).then(decodeHotDoctors)
+export const getHostDoctor = () =>
+  portalResult(portalGet({ url: '/userCenter/api/hotDoctor/get' }).then(decodeHotDoctors), wholeZeroOrAbsent)
 
 /** One page of a hot department's doctors. */
 export const getDoctorByKeyWord = (req: DoctorsByKeywordRequest) =>
-  portalPostUseJson({ url: '/userCenter/api/hotDoctor/getbykeyword', data: req }).then(decodeHotDoctors)
+  portalResult(
+    portalPostUseJson({ url: '/userCenter/api/hotDoctor/getbykeyword', data: req }).then(decodeHotDoctors),
+    wholeZeroOrAbsent,
+  )

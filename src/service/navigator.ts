@@ -19,21 +19,21 @@ const browserNavigator: PageNavigator = {
   currentAddress: () => window.location.href,
 }
 
-let current: PageNavigator = browserNavigator
+let registered: PageNavigator = browserNavigator
 
 export function registerNavigator(navigator: PageNavigator): void {
-  current = navigator
+  registered = navigator
 }
 
 export function getNavigator(): PageNavigator {
-  return current
+  return registered
 }
 
 /** Address of the current page, through the registered navigator. */
 export function currentPageAddress(): string {
-  return current.currentAddress?.() ?? window.location.href
+  return registered.currentAddress?.() ?? window.location.href
 }
 
 export function resetNavigatorForTests(): void {
-  current = browserNavigator
+  registered = browserNavigator
 }

@@ -3,6 +3,7 @@
  * client. The names are those of the waiting page's status calls, bound here to
  * the detail paths.
  */
+import { jsonResult } from './answer'
 import { postJson } from './clients'
 import { decodeEnvelope } from './decode'
 import { decodePaymentOrder } from './decode-pool'
@@ -27,27 +28,28 @@ export interface ManualNotifyRequest {
 
 /** Registration (YYGH, DBGH). */
 export const getRegStatus = (req: OrderDetailRequest) =>
-  postJson('/api/register/orderdetail', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/register/orderdetail', req).then(decodePaymentOrder))
 
 /** Outpatient fees (MZJF). */
 export const getTreatStatus = (req: OrderDetailRequest) =>
-  postJson('/api/oppay/orderdetail', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/oppay/orderdetail', req).then(decodePaymentOrder))
 
 /** Inpatient deposit (ZYYJBJ). */
 export const getInhospStatus = (req: OrderDetailRequest) =>
-  postJson('/api/inhospital/getpayresultstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/inhospital/getpayresultstatus', req).then(decodePaymentOrder))
 
 /** Patient card top-up (YFKCZ). */
 export const getRechargeStatus = (req: OrderDetailRequest) =>
-  postJson('/api/patcardrecharge/getorderdetail', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/patcardrecharge/getorderdetail', req).then(decodePaymentOrder))
 
 /** Taking the number of an appointment (YYQH). */
 export const getTakenoStatus = (req: OrderDetailRequest) =>
-  postJson('/api/take/gettakeorderdetail', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/take/gettakeorderdetail', req).then(decodePaymentOrder))
 
 /** Cold-storage fee (LCBGF); status and detail share one path. */
 export const getRationStatus = (req: OrderDetailRequest) =>
-  postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder))
 
 /** Asks the service host to notify a stuck order again. */
-export const manualNotify = (req: ManualNotifyRequest) => postJson('/api/order/manualnotify', req).then(decodeEnvelope)
+export const manualNotify = (req: ManualNotifyRequest) =>
+  jsonResult(postJson('/api/order/manualnotify', req).then(decodeEnvelope))

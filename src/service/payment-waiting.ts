@@ -3,6 +3,7 @@
  * business type. The abnormal page binds the same names to detail paths
  * (payment-abnormal.ts).
  */
+import { jsonResult } from './answer'
 import { postJson } from './clients'
 import { decodePaymentOrder } from './decode-pool'
 
@@ -12,24 +13,24 @@ export interface OrderStatusRequest {
 
 /** Registration (YYGH, DBGH). */
 export const getRegStatus = (req: OrderStatusRequest) =>
-  postJson('/api/register/registerstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/register/registerstatus', req).then(decodePaymentOrder))
 
 /** Outpatient fees (MZJF). */
 export const getTreatStatus = (req: OrderStatusRequest) =>
-  postJson('/api/oppay/orderstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/oppay/orderstatus', req).then(decodePaymentOrder))
 
 /** Inpatient deposit (ZYYJBJ). */
 export const getInhospStatus = (req: OrderStatusRequest) =>
-  postJson('/api/inhospital/getorderstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/inhospital/getorderstatus', req).then(decodePaymentOrder))
 
 /** Patient card top-up (YFKCZ). */
 export const getRechargeStatus = (req: OrderStatusRequest) =>
-  postJson('/api/patcardrecharge/getorderstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/patcardrecharge/getorderstatus', req).then(decodePaymentOrder))
 
 /** Taking the number of an appointment (YYQH). */
 export const getTakenoStatus = (req: OrderStatusRequest) =>
-  postJson('/api/take/getorderstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/take/getorderstatus', req).then(decodePaymentOrder))
 
 /** Cold-storage fee (LCBGF). */
 export const getRationStatus = (req: OrderStatusRequest) =>
-  postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder)
+  jsonResult(postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder))

@@ -3,6 +3,7 @@
  * `getOrderDetail` is our name for the registration order view that the order
  * summary is built from (the same endpoint as the abnormal page's `getRegStatus`).
  */
+import { jsonResult } from './answer'
 import { postJson } from './clients'
 import { decodePayOrder, decodePaymentOrder } from './decode-pool'
 
@@ -18,7 +19,8 @@ export interface OrderRequest {
 
 /** Starts payment of a registration; the answer names the cashier page. */
 export const registerPayOrder = (req: PayOrderRequest) =>
-  postJson('/api/register/registerpayorder', req).then(decodePayOrder)
+  jsonResult(postJson('/api/register/registerpayorder', req).then(decodePayOrder))
 
 /** The registration order view (department, doctor, visit day and period, patient). */
-export const getOrderDetail = (req: OrderRequest) => postJson('/api/register/orderdetail', req).then(decodePaymentOrder)
+export const getOrderDetail = (req: OrderRequest) =>
+  jsonResult(postJson('/api/register/orderdetail', req).then(decodePaymentOrder))

@@ -10,6 +10,7 @@
  */
 import { isRecord } from '../platform/values'
 import { decryptRecordList } from './ciphers'
+import { jsonRefusal, jsonResult } from './answer'
 import { postJson } from './clients'
 import { decodeEnvelope } from './decode'
 import {
@@ -24,6 +25,7 @@ import {
 } from './decode-pool'
 import type { Answer } from './decode'
 import type { Id, NumberOrText, Reservation } from './records'
+import type { Ok, Outcome } from '../platform/result'
 
 export interface ReservationListRequest {
   hospitalid: string
@@ -126,75 +128,81 @@ export interface CancelRequest {
 
 /** The user's reservations, filtered by month, status and patient. */
 export const getrecordlist = (req: ReservationListRequest) =>
-  postJson('/sourcepool/CommonReservations/ReservationList', req).then(decodeReservationList)
+  jsonResult(postJson('/sourcepool/CommonReservations/ReservationList', req).then(decodeReservationList))
 
 /** Hospitals that take bookings, narrowed by name, area and type. */
 export const GetHospitalList = (req: HospitalListRequest) =>
-  postJson('/sourcepool/HospitalList/GetHospitalList', req).then(decodeHospitalList)
+  jsonResult(postJson('/sourcepool/HospitalList/GetHospitalList', req).then(decodeHospitalList))
 
 /** A hospital's departments in groups. */
 export const HosDeptInfo = (req: DepartmentsRequest) =>
-  postJson('/sourcepool/DeptList/HosDeptInfo', req).then(decodeDepartments)
+  jsonResult(postJson('/sourcepool/DeptList/HosDeptInfo', req).then(decodeDepartments))
 
 /** One doctor's schedules in a date range. */
 export const GetScheduleListAll = (req: ScheduleListRequest) =>
-  postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules)
+  jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules))
 
 /** A department's schedules in a date range. */
 export const GetScheduleList = (req: ScheduleListRequest) =>
-  postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules)
+  jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules))
 
 /** Doctor records; the doctor search reads every element, other screens the first. */
 export const GetDoctorInfo = (req: DoctorRequest) =>
-  postJson('/sourcepool/DoctorList/GetDoctorInfo', req).then(decodeDoctors)
+  jsonResult(postJson('/sourcepool/DoctorList/GetDoctorInfo', req).then(decodeDoctors))
 
 /** Time slots of one schedule. */
 export const GetScheduleDtlList = (req: SlotsRequest) =>
-  postJson('/sourcepool/ScheduleList/GetScheduleDtlList', req).then(decodeSlots)
+  jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleDtlList', req).then(decodeSlots))
 
 /** Day statuses of the coming days, today first. */
 export const getShift = (req: DayStatusRequest) =>
-  postJson('/sourcepool/ScheduleList/GetScheduleStatus', req).then(decodeDayStatuses)
+  jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleStatus', req).then(decodeDayStatuses))
 
 /** Books a time slot for a patient; a refusal carries its reason in `message`. */
 export const AddReservation = (req: AddReservationRequest) =>
-  postJson('/sourcepool/CommonReservations/AddReservation', req).then(decodeReservation)
+  jsonResult(postJson('/sourcepool/CommonReservations/AddReservation', req).then(decodeReservation))
 
 /** Sends the famous-doctor SMS code to the patient's mobile. */
 export const getGreatDoctorCaptcha = (req: FamousDoctorCodeRequest) =>
-  postJson('/sourcepool/CommonReservations/SendFamosCode', req).then(decodeEnvelope)
+  jsonResult(postJson('/sourcepool/CommonReservations/SendFamosCode', req).then(decodeEnvelope))
 
 /** One reservation. */
 export const getDetail = (req: ReservationRequest) =>
-  postJson('/sourcepool/CommonReservations/ReservationInfo', req).then(decodeReservation)
+  jsonResult(postJson('/sourcepool/CommonReservations/ReservationInfo', req).then(decodeReservation))
 
 /** Cancels a reservation that waits for the visit. */
 export const cancelOrders = (req: CancelRequest) =>
-  postJson('/sourcepool/CommonReservations/CancelReservation', req).then(decodeEnvelope)
+  jsonResult(postJson('/sourcepool/CommonReservations/CancelReservation', req).then(decodeEnvelope))
+
+const ok = <T>(data: T): Ok<T> => ({ ok: true, data })
 
 /** The enciphered list form: `code` the text "0" and the list in `RespData`; any other failure stays one. */
-function readEncipheredList(reason: unknown): Promise<Reservation[]> {
+function readEncipheredList(reason: unknown): Promise<Outcome<Reservation[]>> {
   const list = isRecord(reason) && reason.code === '0' ? decryptRecordList(reason.RespData) : undefined
-  if (!list) return Promise.reject(reason)
-  return decodeReservationList({ rsp: list }).then((reply) => (reply ? reply.rsp : []))
+  if (!list) return Promise.resolve(jsonRefusal(reason))
+  return decodeReservationList({ rsp: list }).then((reply) => ok(reply ? reply.rsp : []))
 }
 
 /** A refused load that still carries the record in `rsp` gives that record; any other failure stays one. */
-function carriedReservation(reason: unknown): Promise<Reservation> {
-  if (!isRecord(reason) || !isRecord(reason.rsp)) return Promise.reject(reason)
-  return decodeReservation({ rsp: reason.rsp }).then((reply) => (reply ? (reply.rsp ?? {}) : {}))
+function carriedReservation(reason: unknown): Promise<Outcome<Reservation>> {
+  if (!isRecord(reason) || !isRecord(reason.rsp)) return Promise.resolve(jsonRefusal(reason))
+  return decodeReservation({ rsp: reason.rsp }).then((reply) => ok(reply ? (reply.rsp ?? {}) : {}))
 }
 
 /**
  * The record list in both reply forms: `rsp` on code 0, or `RespData` deciphered (big integers
  * kept as text) when the code is the text "0", which the JSON client hands to the failure path.
  */
-export const getRecordList = (req: ReservationListRequest) =>
-  getrecordlist(req).then((reply) => reply && reply.rsp, readEncipheredList)
+export const getRecordList = (req: ReservationListRequest): Promise<Outcome<Reservation[]>> =>
+  postJson('/sourcepool/CommonReservations/ReservationList', req)
+    .then(decodeReservationList)
+    .then((reply) => (reply ? ok(reply.rsp) : undefined), readEncipheredList)
 
 /** One reservation as the record detail shows it, also when a refusal carries it. */
-export const getReservation = (req: ReservationRequest) =>
-  getDetail(req).then((reply) => reply && (reply.rsp ?? {}), carriedReservation)
+export const getReservation = (req: ReservationRequest): Promise<Outcome<Reservation>> =>
+  postJson('/sourcepool/CommonReservations/ReservationInfo', req)
+    .then(decodeReservation)
+    .then((reply) => (reply ? ok(reply.rsp ?? {}) : undefined), carriedReservation)
 
 /** Code 0 carries the list in `rsp`; code "0" carries it enciphered in `RespData` (on the failure path). */
 export type ReservationListReply = Answer<typeof getrecordlist>

@@ -3,6 +3,9 @@
  * client's posts): login, SMS code, profile, patient probe, real-name completion,
  * health card.
  */
+import { numberZero, portalResult, wholeZeroOrAbsent } from './answer'
+import type { Rule } from './answer'
+import { isRecord } from '../platform/values'
 import { portalFormPost, portalJsonPost } from './clients'
 import { decodePortalEnvelope } from './decode'
 import { decodeHealthCard, decodeLogin, decodePortalPatients, decodePortalUserId, decodeProfile } from './decode-portal'
@@ -40,28 +43,32 @@ export interface RealNameRequest {
   birthday: string
 }
 
-/** SMS login; `data` is the login record. */
-export const appLogin = (req: LoginRequest) => portalFormPost('/userCenter/api/user/appLogin', req).then(decodeLogin)
+/** A login counts only with the number 0 and a login record to store. */
+const loginAccepted: Rule = (code, envelope) => code === 0 && isRecord((envelope as { data?: unknown }).data)
 
-/** Sends a login SMS code. */
+/** SMS login; `data` is the login record. */
+export const appLogin = (req: LoginRequest) =>
+  portalResult(portalFormPost('/userCenter/api/user/appLogin', req).then(decodeLogin), loginAccepted)
+
+/** Sends a login SMS code; a missing code counts as sent. */
 export const sendSms = (req: PortalSmsRequest) =>
-  portalFormPost('/userCenter/api/user/sendSms', req).then(decodePortalEnvelope)
+  portalResult(portalFormPost('/userCenter/api/user/sendSms', req).then(decodePortalEnvelope), wholeZeroOrAbsent)
 
 /** The signed-in user's information. */
 export const getProfile = (req: ProfileRequest) =>
-  portalFormPost('/userCenter/api/user/getuserInfoByUserId', req).then(decodeProfile)
+  portalResult(portalFormPost('/userCenter/api/user/getuserInfoByUserId', req).then(decodeProfile))
 
-/** Patients of the account; the profile only asks whether there are any. */
+/** Patients of the account; the profile only asks whether there are any (only the number 0 answers). */
 export const ObtainPatients = (req: PortalPatientsRequest) =>
-  portalFormPost('/userCenter/api/patient/ObtainPatients', req).then(decodePortalPatients)
+  portalResult(portalFormPost('/userCenter/api/patient/ObtainPatients', req).then(decodePortalPatients), numberZero)
 
 /** Completes the user's real-name information; `data.userId` is the user's identifier. */
 export const prefectuserInfo = (req: RealNameRequest) =>
-  portalJsonPost('/userCenter/api/user/prefectuserInfo', req).then(decodePortalUserId)
+  portalResult(portalJsonPost('/userCenter/api/user/prefectuserInfo', req).then(decodePortalUserId))
 
 /** The user's own health card. */
 export const searchHealthCard = (req: HealthCardRequest) =>
-  portalJsonPost('/userCenter/api/healthCard/query', req).then(decodeHealthCard)
+  portalResult(portalJsonPost('/userCenter/api/healthCard/query', req).then(decodeHealthCard))
 
 /** Ends the host's session of this browser; the Portal clears its own storage whatever the answer. */
-export const logout = () => portalFormPost('/userCenter/api/user/logout', {}).then(decodePortalEnvelope)
+export const logout = () => portalResult(portalFormPost('/userCenter/api/user/logout', {}).then(decodePortalEnvelope))

@@ -147,16 +147,9 @@ export interface HotDepartment {
   deptImg?: string
 }
 
-export interface HotDoctor {
-  /** List key of the hot-department doctor list. */
+/** A doctor of the hot lists: the doctor's own fields, and `id`, the list key of the hot-department doctor list. */
+export type HotDoctor = Pick<Doctor, 'docid' | 'docname' | 'docjobtitle' | 'depname' | 'hosname' | 'hosid' | 'dNo'> & {
   id?: Id
-  docid?: Id
-  docname?: string
-  docjobtitle?: string
-  depname?: string
-  hosname?: string
-  hosid?: Id
-  dNo?: Id
 }
 
 // ---------------------------------------------------------------------------

@@ -3,6 +3,7 @@
  * client: patients, user lookup, registration, SMS codes. The face identification
  * creates its patient through `createPatientsok` here, like the add-patient screen.
  */
+import { formResult, wholeZeroOrAbsent, zeroOrText } from './answer'
 import { postForm } from './clients'
 import { decodeEnvelope } from './decode'
 import { decodeCreatedPatient, decodePatients, decodeUserId } from './decode-user'
@@ -83,23 +84,27 @@ export interface NewUserRequest {
 
 /** Patients of the account (hospital list, record list, health card). */
 export const getuserpatientList = (req: PatientsRequest) =>
-  postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients)
+  formResult(postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients))
 
 /** Patients of the account (booking confirmation). */
 export const ObtainPatients = (req: PatientsRequest) =>
-  postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients)
+  formResult(postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients))
 
 /** The user known for a WeChat openId. */
 export const getIsUserInfo = (req: UserLookupRequest) =>
-  postForm('/userCenter/api/user/getIsUserInfo', req).then(decodeUserId)
+  formResult(postForm('/userCenter/api/user/getIsUserInfo', req).then(decodeUserId))
+
+/** Code -1: the host would not add the patient and may give no reason. */
+const notAdded = (code: NumberOrText | undefined) => (code === -1 || code === '-1' ? 'not-added' : undefined)
 
 /** Adds a patient to the account. */
 export const createPatientsok = (req: CreatePatientRequest) =>
-  postForm('/userCenter/api/patient/createPatients', req).then(decodeCreatedPatient)
+  formResult(postForm('/userCenter/api/patient/createPatients', req).then(decodeCreatedPatient), zeroOrText, notAdded)
 
 /** Sends an SMS code; `code` is read as a whole number, a missing one counting as 0. */
-export const getVerifCode = (req: SmsCodeRequest) => postForm('/userCenter/api/user/sendSms', req).then(decodeEnvelope)
+export const getVerifCode = (req: SmsCodeRequest) =>
+  formResult(postForm('/userCenter/api/user/sendSms', req).then(decodeEnvelope), wholeZeroOrAbsent)
 
 /** Registers a user who arrived through WeChat. */
 export const insertuserinfo = (req: NewUserRequest) =>
-  postForm('/userCenter/api/user/insertuserinfo', req).then(decodeUserId)
+  formResult(postForm('/userCenter/api/user/insertuserinfo', req).then(decodeUserId))

@@ -7,21 +7,23 @@ import { ToolsGrid } from '../../kit/tools-grid'
 import { useRequest } from '../../kit/use-request'
 import { getHostDepartment, getHostDoctor } from '../../service/hot'
 import type { HotDepartment, HotDoctor } from '../../service/records'
-import { isCodeZero } from '../../service/decode'
+import type { Refusal } from '../../platform/result'
 import { forwardHandOff } from '../../platform/booking-hand-off'
+import { browserAlert } from '../../platform/bridge'
 import { pageExit } from '../../platform/page-exit'
-import { hospitalListRoute, userRegisterRoute } from '../../platform/paths'
-import { getChannelId, getRequestParam } from '../../platform/platform'
-import { readBookingUserId, readOpenId, writeBookingUserId, writeOpenId } from '../../platform/storage'
+import { hospitalListRoute } from '../../platform/paths'
+import { getRequestParam } from '../../platform/platform'
+import { readBookingUserId, readOpenId, writeOpenId } from '../../platform/storage'
 import { queryValue } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
+import { useWechatUser } from '../shared/use-wechat-user'
 import backIcon from '../assets/home-back.svg'
 import bannerPicture from '../assets/home-banner.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
 import searchIcon from '../assets/home-search.svg'
-import { ENTRIES, deptIconSrc, hotDepartmentHref, hotDoctorHref, hotListOf } from './model'
+import { ENTRIES, deptIconSrc, hotDepartmentHref, hotDoctorHref } from './model'
 import type { HomeEntry } from './model'
 
 const TITLE = 'Verdano市Quorvel健康服务'
@@ -38,50 +40,32 @@ export default function BookingHomeScreen() {
   const buildingTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
 
   // no answer: a section stays empty; a refused one says so
-  const alertRefused = (reply: Parameters<typeof hotListOf>[0]) => {
-    if (hotListOf(reply) === undefined) window.alert('网络错误')
+  const alertRefused = ({ reason }: Refusal) => {
+    if (reason === 'refused') browserAlert('网络错误')
   }
-  const departments = useRequest(getHostDepartment, { deps: [], onSuccess: alertRefused })
-  const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onSuccess: alertRefused })
-  const departmentList: HotDepartment[] = (departments.data && hotListOf(departments.data)) ?? []
-  const hostDoctor: HotDoctor[] = (doctors.data && hotListOf(doctors.data)) ?? []
+  const departments = useRequest(getHostDepartment, { deps: [], onError: alertRefused })
+  const doctors = useRequest(getHostDoctor, { deps: [], loading: true, onError: alertRefused })
+  const departmentList: HotDepartment[] = departments.data?.datas ?? []
+  const hostDoctor: HotDoctor[] = doctors.data?.datas ?? []
   // the hot doctors wait below until the departments above them have settled, so they never jump down
   const departmentsSettled = departments.data !== undefined || departments.error !== undefined
 
-  useEffect(() => {
-    let current = true
+  const lookUpUser = useWechatUser()
 
+  useEffect(() => {
     if (inWechat()) {
       const openId = queryValue(searchParams, getRequestParam(), 'openId')
       if (!openId) {
         pageExit.replaceTop(wechatEntryAddress('home'))
       } else {
         writeOpenId(openId)
-        // inside WeChat only: the user centre's call is loaded for it, off the first screen
-        import('../../service/user-center')
-          .then(({ getIsUserInfo }) => getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }))
-          .then(
-            (reply) => {
-              // false: an authorisation redirect has begun; nothing: the page is going away
-              if (!reply) return
-              if (isCodeZero(reply.code)) {
-                const id = reply.data?.userId
-                if (id) writeBookingUserId(id)
-              } else if (current) {
-                navigate(userRegisterRoute.href({ openId }))
-              }
-            },
-            () => {},
-          )
+        lookUpUser(openId)
       }
     } else {
       forwardHandOff(navigate, search)
     }
 
-    return () => {
-      current = false
-      clearTimeout(buildingTimer.current)
-    }
+    return () => clearTimeout(buildingTimer.current)
     // on entering only: a later change of the query is not a new entry
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])

@@ -1,6 +1,3 @@
-import { wholeCodeIsZero } from '../../service/decode'
-import type { EnvelopeFields } from '../../service/decode'
-import { HttpResponseRecord } from '../../service/envelope'
 import type { HotDepartment, HotDoctor } from '../../service/records'
 import { doctorSchedulesRoute, hotDeptDoctorsRoute } from '../../platform/paths'
 
@@ -44,18 +41,6 @@ export const ENTRIES: readonly HomeEntry[] = [
   { src: deptIconSrc('tjyy'), title: '体检预约', action: 'exam' },
   { src: deptIconSrc('xlzl'), title: '心理诊疗', action: 'none' },
 ]
-
-/**
- * The records of a hot-list answer, or undefined when it is no success: its `code`, read as a
- * whole number (a missing one counting as 0), is not 0, or the portal client passed on the
- * record of a 2xx other than 200, which holds no envelope to trust.
- */
-export function hotListOf<T extends HotDepartment | HotDoctor>(
-  reply: (EnvelopeFields & { datas: T[] }) | HttpResponseRecord,
-): T[] | undefined {
-  if (reply instanceof HttpResponseRecord) return undefined
-  return wholeCodeIsZero(reply.code) ? reply.datas : undefined
-}
 
 export const hotDoctorHref = (doctor: HotDoctor) =>
   doctorSchedulesRoute.href({

@@ -16,6 +16,7 @@ import { ObtainPatients } from '../../service/user-center'
 import { confirmRoute, recordDetailRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readBookingUserId, readOpenId, readScheduleDay } from '../../platform/storage'
+import { given } from '../../platform/values'
 import titleIcon from '../assets/confirm-title.svg'
 import { InputBox, NoticeDialog } from './dialogs'
 import { IDLE, confirmFlow, startsCode, startsReservation } from './flow'
@@ -25,7 +26,6 @@ import {
   addPatientHref,
   bookingDayText,
   carriedBooking,
-  given,
   moneyText,
   needsCode,
   refusalText,
@@ -74,7 +74,7 @@ export default function ConfirmScreen() {
     () =>
       ObtainPatients({
         channelId: getChannelId(),
-        userId: readBookingUserId() ?? (given(queryUserId) ? queryUserId : ''),
+        userId: readBookingUserId() ?? given(queryUserId) ?? '',
       }),
     { deps: [queryUserId], onSuccess: () => setActive(0) },
   )
@@ -98,6 +98,7 @@ export default function ConfirmScreen() {
     if (!doctor) return
     // without a hospital id the lookup would list every hospital and read the first one's check
     if (hosid === undefined || hosid === '') {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the check fails at once without asking the host, with its message
       setNeedsCard(false)
       info({ message: CARD_CHECK_FAILED })
       return
@@ -142,13 +143,13 @@ export default function ConfirmScreen() {
       if (!(cooldown > 0 && cooldownMobile.current === (patient?.mobile ?? ''))) sendCode()
     }
     if (startsReservation(before, after) && slot && patient) {
-      const agentuserid = given(queryUserId) ? queryUserId : (readBookingUserId() ?? '')
+      const agentuserid = given(queryUserId) ?? readBookingUserId() ?? ''
       reservation.run(reservationRequest({ slot, patient, agentuserid, medicalcard, memo: after.memo }))
     }
   }
 
   const openAddPatient = () => {
-    const userId = readBookingUserId() ?? (given(queryUserId) ? queryUserId : undefined)
+    const userId = readBookingUserId() ?? given(queryUserId)
     navigate(addPatientHref(userId, readOpenId(), { docinfodg2, changesitem2, yuyuetime, price }))
   }
 
@@ -191,7 +192,7 @@ export default function ConfirmScreen() {
         <h2 className="confirm__label" id="confirm-patients">
           就诊人
         </h2>
-        <ul className="confirm__chips">
+        <ul className="confirm__chips kit-chips">
           {patients.map((person, index) => (
             <li key={index}>
               <button

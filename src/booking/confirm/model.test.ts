@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addPatientHref, bookingDayText, moneyText, nextStep, refusalText, visitTypeText } from './model'
+import { addPatientHref, bookingDayText, moneyText, refusalText, visitTypeText } from './model'
 
 describe('confirmation rules', () => {
   it.each([
@@ -28,18 +28,6 @@ describe('confirmation rules', () => {
     [undefined, '复诊'],
   ])('visit type of isrevisit %s is %s', (isrevisit, shown) => {
     expect(visitTypeText(isrevisit)).toBe(shown)
-  })
-
-  it.each([
-    ['confirm', true, 'T', 'card'],
-    ['confirm', true, 'F', 'card'],
-    ['confirm', false, 'T', 'code'],
-    ['confirm', false, 'F', 'reserve'],
-    // the card box goes on without looking at the card check again
-    ['card', true, 'T', 'code'],
-    ['card', true, 'F', 'reserve'],
-  ] as const)('after %s (card %s, messagevalid %s) comes %s', (from, needsCard, messagevalid, step) => {
-    expect(nextStep(from, needsCard, { messagevalid })).toBe(step)
   })
 
   it("shows the host's message for a refusal, else the failure's text, else nothing", () => {

@@ -9,7 +9,7 @@ import type { AddReservationRequest } from '../../service/pool'
 import type { Doctor, Patient, TimeSlot } from '../../service/records'
 import { addPatientRoute } from '../../platform/paths'
 import type { Carried } from '../../platform/paths'
-import { isRecord } from '../../platform/values'
+import { given, isRecord } from '../../platform/values'
 
 /** The add chip stays while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
@@ -27,12 +27,10 @@ export function carriedBooking(
   return doctor && slot ? { doctor, slot } : null
 }
 
-/** A query value that counts as given. */
-export const given = (value: string | null | undefined): value is string => value != null && value !== ''
-
 /** The booking day as "YYYY-MM-DD": `yuyuetime`, else the stored schedule day; "" when neither reads. */
 export function bookingDayText(yuyuetime: string | null, storedDay: number | undefined): string {
-  const ms = given(yuyuetime) ? Number(yuyuetime) : storedDay
+  const text = given(yuyuetime)
+  const ms = text !== undefined ? Number(text) : storedDay
   if (ms === undefined || !Number.isFinite(ms)) return ''
   const day = dayjs(ms)
   return day.isValid() ? day.format('YYYY-MM-DD') : ''
@@ -53,17 +51,6 @@ export const slotTimeText = (slot: TimeSlot) => `${slot.begintime ?? ''}-${slot.
 
 /** Famous doctors ask for an SMS code before a booking. */
 export const needsCode = (doctor: Doctor) => doctor.messagevalid === 'T'
-
-export type BookingStep = 'card' | 'code' | 'reserve'
-
-/**
- * What follows "确定" (from: 'confirm') or the card box's "确认" (from: 'card').
- * The card box continues without looking at the card check again.
- */
-export function nextStep(from: 'confirm' | 'card', needsCard: boolean, doctor: Doctor): BookingStep {
-  if (from === 'confirm' && needsCard) return 'card'
-  return needsCode(doctor) ? 'code' : 'reserve'
-}
 
 export interface ReservationInput {
   slot: TimeSlot
@@ -109,18 +96,16 @@ export interface CarriedBooking {
   price: string | null | undefined
 }
 
-const givenOr = (value: string | null | undefined) => (given(value) ? value : undefined)
-
 /** Address of the add-patient screen, which brings the user back here with the same booking. */
 export function addPatientHref(userId: string | undefined, openId: string | undefined, booking: CarriedBooking) {
   return addPatientRoute.href({
-    userId: givenOr(userId),
-    openId: givenOr(openId),
+    userId: given(userId),
+    openId: given(openId),
     yuyue: '1',
-    docinfodg2: givenOr(booking.docinfodg2),
-    changesitem2: givenOr(booking.changesitem2),
-    yuyuetime: givenOr(booking.yuyuetime),
-    price: givenOr(booking.price),
+    docinfodg2: given(booking.docinfodg2),
+    changesitem2: given(booking.changesitem2),
+    yuyuetime: given(booking.yuyuetime),
+    price: given(booking.price),
   })
 }
 

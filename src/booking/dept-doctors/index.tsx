@@ -111,6 +111,7 @@ export default function DeptDoctorsScreen() {
   useEffect(() => {
     if (!routeData) {
       showPopup({ content: NO_DEPARTMENT })
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- an address without its department ends the loading on entering, with its popup
       setListInit(true)
       return
     }
@@ -173,7 +174,7 @@ export default function DeptDoctorsScreen() {
         />
       </button>
 
-      <div id="dept-doctors-strip" className="dept-doctors__strip" hidden={!dateToggle}>
+      <div id="dept-doctors-strip" className="dept-doctors__strip kit-strip" hidden={!dateToggle}>
         {times.map((entry, index) => (
           <button
             key={index}

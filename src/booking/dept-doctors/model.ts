@@ -4,7 +4,7 @@
  */
 import dayjs from 'dayjs'
 import type { DayStatus, NumberOrText, Schedule, WeekdayName } from '../../service/records'
-import { valueIs } from '../../service/decode'
+import { valueIs } from '../../platform/values'
 
 /** Sunday first, as `Date.getDay()` counts. */
 export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']

@@ -8,7 +8,7 @@ import { NoResult } from '../../kit/no-result'
 import { useRequest } from '../../kit/use-request'
 import { HosDeptInfo } from '../../service/pool'
 import type { DepartmentGroup, Id } from '../../service/records'
-import { deptListRoute, doctorSearchRoute } from '../../platform/paths'
+import { deptListRoute, doctorSearchRoute, hospitalListRoute } from '../../platform/paths'
 import { readBookingUserId, readText } from '../../platform/storage'
 import { SearchForm } from '../shared/search-form'
 import noticeIcon from '../assets/dept-notice.svg'
@@ -56,7 +56,6 @@ export default function DeptListScreen() {
   useEffect(() => {
     if (hospitalid === undefined) {
       showPopup({ content: NO_HOSPITAL })
-      setDeptListInit(true)
       return
     }
     loadDepartments()
@@ -156,7 +155,7 @@ export default function DeptListScreen() {
         )}
       </section>
 
-      {deptListInit &&
+      {(deptListInit || hospitalid === undefined) &&
         (listData.length === 0 ? (
           <NoResult show msg="暂未获取到科室信息" />
         ) : (
@@ -192,7 +191,7 @@ export default function DeptListScreen() {
           </section>
         ))}
 
-      <button type="button" className="dept-list__home" onClick={() => navigate('/home/index')}>
+      <button type="button" className="dept-list__home" onClick={() => navigate(hospitalListRoute.path)}>
         <img src={homeIcon} alt="" />
         首页
       </button>

@@ -114,6 +114,7 @@ export default function DoctorDetailScreen() {
   useEffect(() => {
     if (schid === '') {
       dropSlots()
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- a day without a schedule settles the slots at once; a day with one asks the host
       settle([])
       return
     }
@@ -164,15 +165,15 @@ export default function DoctorDetailScreen() {
         </button>
       </div>
 
-      <div id="doctor-detail-strip" className="doctor-detail__strip" hidden={!dateToggle}>
+      <div id="doctor-detail-strip" className="doctor-detail__strip kit-week-box" hidden={!dateToggle}>
         {weekNames.length > 0 && (
-          <div className="doctor-detail__weeks" aria-hidden="true">
+          <div className="doctor-detail__weeks kit-week" aria-hidden="true">
             {weekNames.map((name, index) => (
               <span key={index}>{name}</span>
             ))}
           </div>
         )}
-        <div className="doctor-detail__days" role="group" aria-label="选择日期">
+        <div className="doctor-detail__days kit-week" role="group" aria-label="选择日期">
           {days.map((day, index) => {
             const open = bookable[index] === true
             const picked = index === stripChoice
@@ -195,9 +196,9 @@ export default function DoctorDetailScreen() {
       </div>
 
       <section className="doctor-detail__doctor" aria-label="医生信息">
-        <div className="doctor-detail__card">
+        <div className="doctor-detail__card kit-media">
           <DoctorPicture src={textOf(doctor.docimg)} />
-          <div className="doctor-detail__who">
+          <div className="doctor-detail__who kit-media__text">
             <p className="doctor-detail__name">
               <strong>{textOf(doctor.docname)}</strong>
               {jobTitle !== '' && ` | ${jobTitle}`}

@@ -8,7 +8,7 @@ import { confirmRoute } from '../../platform/paths'
 import type { doctorDetailRoute } from '../../platform/paths'
 import type { Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
-import { valueIs } from '../../service/decode'
+import { valueIs } from '../../platform/values'
 import { textOf } from '../shared/values'
 
 export const STRIP_DAYS = 7

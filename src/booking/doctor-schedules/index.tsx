@@ -13,6 +13,7 @@ import { NoResult } from '../../kit/no-result'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
+import { mapOk } from '../../platform/result'
 import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll, getShift } from '../../service/pool'
 import type { Doctor, Schedule, TimeSlot } from '../../service/records'
 import { doctorSchedulesRoute } from '../../platform/paths'
@@ -153,7 +154,7 @@ export default function DoctorSchedulesScreen() {
         <span className="doctor-schedules__arrow" aria-hidden="true" />
       </p>
 
-      <div className="doctor-schedules__strip" role="group" aria-label="选择日期">
+      <div className="doctor-schedules__strip kit-strip" role="group" aria-label="选择日期">
         {strip.map((entry, index) => {
           const open = hasNumbers(entry)
           return (
@@ -175,9 +176,9 @@ export default function DoctorSchedulesScreen() {
       </div>
 
       <section className="doctor-schedules__doctor" aria-label="医生信息">
-        <div className="doctor-schedules__card">
+        <div className="doctor-schedules__card kit-media">
           <img className="doctor-schedules__picture" src={doctorPicture} alt="医生照片" />
-          <div className="doctor-schedules__who">
+          <div className="doctor-schedules__who kit-media__text">
             <p className="doctor-schedules__name">
               <strong>{doctor.docname}</strong>
               <span>{doctor.depname}</span>
@@ -239,8 +240,8 @@ function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
   // a block whose slots cannot be had lists nothing; the slots of the record shown before do not count
   const { data } = useRequest(
     () =>
-      GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then(
-        (reply) => reply && { schedule, slots: reply.rsp },
+      GetScheduleDtlList({ schid: schedule.schid ?? '', time: schedule.time ?? '' }).then((outcome) =>
+        mapOk(outcome, (answer) => ({ schedule, slots: answer.rsp })),
       ),
     { deps: [schedule] },
   )

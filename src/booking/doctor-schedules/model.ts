@@ -4,7 +4,7 @@
  * carries the chosen slot to the booking confirmation.
  */
 import dayjs from 'dayjs'
-import { valueIs } from '../../service/decode'
+import { valueIs } from '../../platform/values'
 import type { ScheduleListReply } from '../../service/pool'
 import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'

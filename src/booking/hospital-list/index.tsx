@@ -5,17 +5,17 @@ import type { SyntheticEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import { isCodeZero } from '../../service/decode'
 import { GetHospitalList } from '../../service/pool'
 import type { Hospital } from '../../service/records'
-import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
+import { getuserpatientList } from '../../service/user-center'
 import { pageExit } from '../../platform/page-exit'
-import { deptListRoute, healthCardRoute, addPatientRoute, userRegisterRoute } from '../../platform/paths'
+import { deptListRoute, healthCardRoute, addPatientRoute } from '../../platform/paths'
 import { getChannelId, getRequestParam } from '../../platform/platform'
-import { settleBookingUserId, writeBookingUserId, writeHospitalChoice, writeOpenId } from '../../platform/storage'
+import { settleBookingUserId, writeHospitalChoice, writeOpenId } from '../../platform/storage'
 import { queryValue } from '../shared/query'
 import { SearchForm } from '../shared/search-form'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
+import { useWechatUser } from '../shared/use-wechat-user'
 import bannerPicture from '../assets/hospital-banner.svg'
 import searchIcon from '../assets/hospital-search.svg'
 import arrowIcon from '../assets/hospital-arrow.svg'
@@ -66,17 +66,22 @@ export default function HospitalListScreen() {
 
   const count = useRequest((id: string) => getuserpatientList({ channelId: getChannelId(), userId: id }), {
     loading: true,
-    onSuccess: (reply) => {
-      if (isCodeZero(reply.code)) setTojkk(reply.data.length > 0)
-    },
+    onSuccess: ({ data }) => setTojkk(data.length > 0),
+    // a refused count changes nothing
   })
   const countPatients = (id: string | undefined) => {
     // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
     if (id !== undefined) count.run(id)
   }
 
+  const lookUpUser = useWechatUser((id) => {
+    loadList('')
+    if (id === undefined) return
+    setUserId(id)
+    countPatients(id)
+  })
+
   useEffect(() => {
-    let current = true
     const pageQuery = getRequestParam()
     if (inWechat()) {
       if (openId === undefined || openId === '') {
@@ -85,33 +90,12 @@ export default function HospitalListScreen() {
       }
       writeOpenId(openId, ['session'])
       loadList('')
-      getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }).then(
-        (reply) => {
-          // false: an authorisation redirect has begun; nothing: the page is going away
-          if (!reply) return
-          if (!isCodeZero(reply.code)) {
-            if (current) navigate(userRegisterRoute.href({ openId }))
-            return
-          }
-          // the id is kept even when the user has moved on: the next screens need it
-          const id = reply.data?.userId || undefined
-          if (id !== undefined) writeBookingUserId(id)
-          if (!current) return
-          loadList('')
-          if (id === undefined) return
-          setUserId(id)
-          countPatients(id)
-        },
-        () => {
-          // no answer: the screen stays with the first list
-        },
-      )
-      return () => {
-        current = false
-      }
+      lookUpUser(openId)
+      return
     }
 
     const id = settleBookingUserId(queryValue(searchParams, pageQuery, 'userId'))
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the user of the address is settled (and stored) on entering, before the first load
     setUserId(id)
     const href = `${window.location.href}?${searchParams.toString()}`
     if (href.includes('hospitalname')) {
@@ -122,9 +106,6 @@ export default function HospitalListScreen() {
     } else {
       countPatients(id)
       loadList('')
-    }
-    return () => {
-      current = false
     }
     // the entry paths run once, on entering the screen
     // eslint-disable-next-line react-hooks/exhaustive-deps

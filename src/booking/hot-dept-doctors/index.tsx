@@ -8,14 +8,13 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import type { UIEvent } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { useRequest } from '../../kit/use-request'
+import { browserAlert } from '../../platform/bridge'
 import { hotDeptDoctorsRoute } from '../../platform/paths'
-import { HttpResponseRecord } from '../../service/envelope'
 import { getDoctorByKeyWord } from '../../service/hot'
 import type { HotDoctor } from '../../service/records'
 import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
-import { wholeCodeIsZero } from '../../service/decode'
 import { textOf } from '../shared/values'
 import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
 
@@ -38,16 +37,12 @@ export default function HotDeptDoctorsScreen() {
     loading: true,
     onSuccess: (reply, request) => {
       inFlight.current = false
-      if (reply instanceof HttpResponseRecord || !wholeCodeIsZero(reply.code)) {
-        window.alert('网络错误')
-        return
-      }
       offset.current = request.offset
       setDoctorList((rows) => [...rows, ...(reply.datas ?? [])])
     },
     onError: () => {
       inFlight.current = false
-      window.alert('网络错误')
+      browserAlert('网络错误')
     },
   })
   const { run } = pages

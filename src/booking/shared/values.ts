@@ -1,7 +1,6 @@
-import { valueIs } from '../../service/decode'
+import { valueIs } from '../../platform/values'
 
 /** A slot's visit type: `isrevisit` 0 (number or text) is a first visit, anything else a return visit. */
 export const visitTypeText = (isrevisit: unknown): string => (valueIs(isrevisit, 0) ? '初诊' : '复诊')
 
-/** A decoded field as shown: its text, a number written out, nothing as "". */
-export const textOf = (value: string | number | undefined): string => (value === undefined ? '' : String(value))
+export { textOf } from '../../platform/values'

@@ -15,7 +15,7 @@ import {
 import type { BizType } from '../../service/records'
 import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import warningIcon from '../assets/warning.svg'
-import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../waiting/model'
+import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
 import { orderCells } from './model'
 
 const DETAIL_CALLS: Record<BizType, typeof getRegStatus> = {

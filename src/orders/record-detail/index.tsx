@@ -4,7 +4,9 @@ import { useNavigate, useSearchParams } from 'react-router'
 import { Modal, ModalBody, ModalButton, ModalButtons } from '../../kit/modal'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
-import { failureText, useRequest } from '../../kit/use-request'
+import { useRequest } from '../../kit/use-request'
+import { mapOk } from '../../platform/result'
+import type { Outcome } from '../../platform/result'
 import { getOrderDetail, registerPayOrder } from '../../service/payment'
 import { cancelOrders, getReservation } from '../../service/pool'
 import type { Reservation } from '../../service/records'
@@ -47,16 +49,15 @@ export default function RecordDetailScreen() {
   const RESID = route.RESID ?? ''
   const orderId = route.orderId ?? ''
 
-  const [recordDetail, setRecordDetail] = useState<Reservation>({})
   const [showIOS2, setShowIOS2] = useState(false)
 
   // opened from the waiting page there is no RESID, only the order
   const detail = useRequest(() => getReservation(RESID ? { resid: RESID } : { orderId }), {
     deps: [RESID, orderId],
     loading: true,
-    onSuccess: setRecordDetail,
-    onError: () => setRecordDetail({}),
   })
+  // a failed load shows no record, not the one loaded before
+  const recordDetail: Reservation = (detail.error ? undefined : detail.data) ?? {}
 
   const cancelling = useRequest(cancelOrders, {
     loading: true,
@@ -74,7 +75,7 @@ export default function RecordDetailScreen() {
       if (address) pageExit.assign(address)
       else info({ message: NOT_A_CASHIER, time: 1500 })
     },
-    onError: (reason) => info({ message: failureText(reason) ?? '', time: 1500 }),
+    onError: ({ msg }) => info({ message: msg, time: 1500 }),
   })
 
   const cancel = () => {
@@ -188,11 +189,12 @@ function CancelDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) 
  * Payment of one order: its order view for the summary, then the payment; answers the cashier's
  * address (none when the host named no web address).
  */
-async function startPayment(payOrderId: string, href: string): Promise<{ address: string | undefined } | undefined> {
+async function startPayment(payOrderId: string, href: string): Promise<Outcome<{ address: string | undefined }>> {
   const view = await getOrderDetail({ orderId: payOrderId })
-  if (!view) return undefined
-  const reply = await registerPayOrder({ orderId: payOrderId, bizContent: orderSummary(view.data ?? {}) })
-  if (!reply) return undefined
+  if (!view?.ok) return view
+  const reply = await registerPayOrder({ orderId: payOrderId, bizContent: orderSummary(view.data.data ?? {}) })
   const back = cashierReturnAddress(href, payOrderId)
-  return { address: cashierAddress(reply.data?.cashierURI ?? '', reply.data?.payOrderId ?? '', back) }
+  return mapOk(reply, ({ data }) => ({
+    address: cashierAddress(data?.cashierURI ?? '', data?.payOrderId ?? '', back),
+  }))
 }

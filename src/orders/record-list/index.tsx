@@ -69,10 +69,9 @@ export default function RecordListScreen() {
 
   useRequest(() => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }), {
     deps: [],
-    onSuccess: (reply) => {
-      if (reply.code === 0) setMenus(patientMenu(reply.data ?? []))
-    },
+    onSuccess: ({ data }) => setMenus(patientMenu(data)),
     popup: showPopup,
+    popupRefusals: false,
   })
 
   const onStatus = useCallback(
@@ -175,8 +174,10 @@ function RecordCard({ record, onOpen }: { record: Reservation; onOpen: () => voi
       </span>
       <span className="record-list__body">
         <span className="record-list__who">
-          <span className="record-list__patient">{record.patientname}</span>
-          <span className={`record-list__status record-list__status--${status.tone}`}>{status.text}</span>
+          <span className="record-list__patient kit-keep-words">{record.patientname}</span>
+          <span className={`record-list__status kit-keep-words record-list__status--${status.tone}`}>
+            {status.text}
+          </span>
         </span>
         <Row label={spaced('医院')} value={record.hospitalname} />
         <Row label={spaced('科室')} value={record.depname} />

@@ -57,7 +57,7 @@ export default function WaitingScreen() {
         navigate(abnormalRoute.href({ orderId, type }), { replace: true })
         return
       }
-      const detail = `${BUSINESS_TYPES[type].detailPath}?${new URLSearchParams({ orderId }).toString()}`
+      const detail = BUSINESS_TYPES[type].detail.href({ orderId })
       if (where.popup === undefined) navigate(detail, { replace: true })
       else
         showPopup({

@@ -1,45 +1,10 @@
 /** Rules of the payment waiting page: business types, status sets, when and where it leaves. */
 import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
-import type { NotifyBizType } from '../../service/payment-abnormal'
+import { BUSINESS_TYPES } from '../shared/business-types'
 import { isAbnormalType } from '../../platform/config'
-import { hasOwn } from '../../platform/values'
 
-export interface BusinessType {
-  /** Where the page goes when it is done. */
-  detailPath: string
-  /** `bizType` of a re-notify from the abnormal page. */
-  notifyBizType: NotifyBizType
-  /** Letters still in progress for system types other than 1. */
-  inProgress: string
-  /** Letters still in progress for system type 1. */
-  inProgressSystem1: string
-  failure: string
-}
-
-const type = (detailPath: string, notifyBizType: NotifyBizType, inProgress: string): BusinessType => ({
-  detailPath,
-  notifyBizType,
-  inProgress,
-  inProgressSystem1: 'UP',
-  failure: 'F',
-})
-
-export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.freeze({
-  YYGH: type('/register/recorddetail', 'appointment_register', 'ULPH'),
-  DBGH: type('/register/recorddetail', 'current_register', 'ULPH'),
-  YYQH: type('/takeno/recorddetail', 'take_register', 'ULPH'),
-  MZJF: type('/treat/recorddetail', 'outpatient', 'UPH'),
-  YFKCZ: type('/recharge/recorddetail', 'patcard_recharge', 'UPH'),
-  ZYYJBJ: type('/inhosp/recorddetail', 'inpatient', 'UPH'),
-  LCBGF: type('/refrigerationfee/recorddetail', 'cold_storage', 'UPH'),
-})
-
-export const UNKNOWN_TYPE = '未知的业务类型'
-
-/** The business type named by the address; "constructor" and other strangers are none. */
-export function businessType(value: string | null | undefined): BizType | undefined {
-  return typeof value === 'string' && hasOwn(BUSINESS_TYPES, value) ? (value as BizType) : undefined
-}
+export { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
+export type { BusinessType } from '../shared/business-types'
 
 const isLetter = (status: unknown): status is string => typeof status === 'string' && /^[A-Z]$/.test(status)
 

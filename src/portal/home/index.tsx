@@ -32,6 +32,7 @@ import videoIcon from '../shared/assets/tool-video.svg'
 import shopIcon from '../shared/assets/tool-shop.svg'
 import { MEDICAL_ENTRIES, appIdOf, bannerEntry, entryAction, enteringRecord, toolEntries } from './model'
 import type { PortalEntry, ToolKey } from './model'
+import { guideRoute, otherRoute, upMessageRoute } from '../../platform/portal-paths'
 
 const TOOL_ICONS: Record<ToolKey, string> = {
   exam: examIcon,
@@ -49,26 +50,19 @@ const MEDICAL_ICONS = [cardIcon, bookingIcon]
 export default function HomeScreen() {
   const navigate = useNavigate()
   const { dialog, offerCompletion } = usePortalDialog()
-  const [urlParams, setUrlParams] = useState<StoredLoginRecord>({
-    channelId: '0',
-    createTime: -1,
-    phone: '-1',
-    updateTime: -1,
-    userId: '0',
-  })
   const settings = getSettings()
   const tools = toolEntries(settings).map((tool) => ({ ...tool, src: TOOL_ICONS[tool.key] }))
 
   // read once on entering: a signed-out user is sent on to the guide before anything of the home is drawn
   const [entering] = useState(() => enteringRecord(readLoginRecord()))
+  const urlParams: StoredLoginRecord = entering.record
 
   useEffect(() => {
     const { record, signedOut } = entering
     writeLoginRecord(record)
     writeRemoveDate()
-    setUrlParams(record)
     // replace: going back from the guide must not land on this redirect again
-    if (signedOut) navigate('/launch.html', { replace: true })
+    if (signedOut) navigate(guideRoute.path, { replace: true })
     else releaseBootCover()
   }, [entering, navigate])
 
@@ -82,11 +76,11 @@ export default function HomeScreen() {
         return
       case 'embedded':
         writeUrlState({ path: action.path, title: action.title })
-        navigate('/other.html', { state: { path: action.path, title: action.title } })
+        navigate(otherRoute.path, { state: { path: action.path, title: action.title } })
         return
       case 'exam':
         // this one writes no urlState: its link is signed for this second only
-        navigate('/other.html', { state: { path: portalExamLink(), title: '体检预约' } })
+        navigate(otherRoute.path, { state: { path: portalExamLink(), title: '体检预约' } })
         return
       case 'portal':
         navigate(action.path)
@@ -95,7 +89,7 @@ export default function HomeScreen() {
         openBooking()
         return
       case 'complete':
-        offerCompletion(() => navigate('/UpMessage.html'))
+        offerCompletion(() => navigate(upMessageRoute.path))
     }
   }
 

@@ -1,6 +1,7 @@
 import type { AppSettings } from '../../platform/settings'
 import { PLACEHOLDER_LOGIN } from '../../platform/storage'
 import type { StoredLoginRecord } from '../../platform/storage'
+import { profileRoute } from '../../platform/portal-paths'
 
 /** An entry of the home: medical entries, tools, banners and tabs all go through one rule. */
 export interface PortalEntry {
@@ -17,7 +18,7 @@ export interface ToolEntry extends PortalEntry {
 }
 
 export const MEDICAL_ENTRIES: readonly PortalEntry[] = [
-  { title: '电子健康卡', link: '/profile.html' },
+  { title: '电子健康卡', link: profileRoute.path },
   { title: '预约挂号', link: '' },
 ]
 

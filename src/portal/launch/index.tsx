@@ -9,6 +9,7 @@ import guide3 from '../shared/assets/guide-3.svg'
 import { ALTS, GuideSlide } from './guide-slide'
 import type { GuideCarouselProps } from './guide-carousel'
 import { SLIDES_DELAY_MS, slidesOf } from './model'
+import { loginRoute } from '../../platform/portal-paths'
 
 // the carousel (antd-mobile's Swiper and its gesture code) is asked for as soon as the guide's code runs, but
 // the first picture does not wait for it: until it is there, that picture is shown alone in its place
@@ -40,7 +41,7 @@ export default function LaunchScreen() {
     }
   }, [])
 
-  const toLogin = () => navigate('/login.html')
+  const toLogin = () => navigate(loginRoute.path)
 
   const onLoad = () => {
     // the boot frame's copy of the first picture has been covering the screen until now

@@ -5,12 +5,10 @@ import { Form, Input } from 'antd-mobile'
 import { appLogin, sendSms } from '../../service/portal'
 import { getSettings } from '../../platform/settings'
 import { writeLoginFlag, writeLoginRecord, writeRemoveDate, writeUserPhone } from '../../platform/storage'
-import type { StoredLoginRecord } from '../../platform/storage'
 import { AgreementBox } from '../shared/agreement-box'
 import { SHORT_MS, toast } from '../shared/feedback'
 import { useRequest } from '../../kit/use-request'
 import { PrivacyOverlay } from '../shared/privacy-overlay'
-import { envelopeOf, wholeCode } from '../shared/rules'
 import phoneIcon from '../shared/assets/phone.svg'
 import codeIcon from '../shared/assets/code.svg'
 import {
@@ -24,6 +22,7 @@ import {
   smsFault,
   tickCountdown,
 } from './model'
+import { portalHomeRoute } from '../../platform/portal-paths'
 
 interface LoginFields {
   phone?: string
@@ -81,31 +80,36 @@ export default function LoginScreen() {
   }
 
   const sms = useRequest(sendSms, {
-    onSuccess: (reply) => {
-      // any answer starts the countdown, an error code included
+    onSuccess: () => {
       startCountdown()
-      toast(wholeCode(envelopeOf(reply)?.code ?? 0) === 0 ? SMS_SENT : SMS_REFUSED, SHORT_MS)
+      toast(SMS_SENT, SHORT_MS)
     },
-    onError: () => toast('网络错误', SHORT_MS),
+    onError: ({ reason }) => {
+      if (reason === 'transport') {
+        toast('网络错误', SHORT_MS)
+        return
+      }
+      // any answer starts the countdown, a refusal included
+      startCountdown()
+      toast(SMS_REFUSED, SHORT_MS)
+    },
   })
 
   const login = useRequest(appLogin, {
-    onSuccess: (reply, { phone }) => {
-      const envelope = envelopeOf(reply)
-      const data = envelope?.data
-      // only the number 0 is a success here, and only with a record to store
-      if (envelope?.code !== 0 || typeof data !== 'object' || data === null || Array.isArray(data)) {
-        toast('手机号码或验证码错误', SHORT_MS)
-        return
-      }
+    onSuccess: ({ data }, { phone }) => {
+      // a success always brings the login record (the service counts no other answer as one)
+      if (!data) return
       toast('登录成功', SHORT_MS)
-      writeLoginRecord(data as StoredLoginRecord)
+      writeLoginRecord(data)
       writeUserPhone(phone)
       writeLoginFlag()
       writeRemoveDate()
-      homeTimer.current = setTimeout(() => navigate('/index1.html'), HOME_DELAY_MS)
+      homeTimer.current = setTimeout(() => navigate(portalHomeRoute.path), HOME_DELAY_MS)
     },
-    // a failed call leaves the screen as it is
+    // no answer leaves the screen as it is
+    onError: ({ reason }) => {
+      if (reason === 'refused') toast('手机号码或验证码错误', SHORT_MS)
+    },
   })
 
   const fields = (): { phone: string; verifCode: string } => {

@@ -2,6 +2,7 @@ import './profile.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { hidden, loading } from '../../kit/portal-toast'
+import type { RequestOverlay } from '../../kit/use-request'
 import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../service/portal'
 import type { HealthCard, UserInfo } from '../../service/records'
 import { getSettings } from '../../platform/settings'
@@ -29,6 +30,7 @@ import {
   textOf,
   userInfoOf,
 } from './model'
+import { loginRoute, protocolRoute, upMessageRoute } from '../../platform/portal-paths'
 
 const ENTRIES = [
   { title: '就诊人管理', icon: patientsIcon },
@@ -36,6 +38,8 @@ const ENTRIES = [
 ] as const
 
 /** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
+const PORTAL_OVERLAY: RequestOverlay = { show: () => loading(), hide: (handle) => hidden(handle) }
+
 export default function ProfileScreen() {
   const navigate = useNavigate()
   const { dialog, alert, confirm, offerCompletion } = usePortalDialog()
@@ -47,58 +51,51 @@ export default function ProfileScreen() {
   const [addMode, setAddMode] = useState(false)
 
   const patients = useRequest(ObtainPatients, {
-    onSuccess: (reply) => {
-      if (hasNoPatients(reply)) setAddMode(true)
+    onSuccess: (answer) => {
+      if (hasNoPatients(answer)) setAddMode(true)
     },
     // a failed probe changes nothing
   })
 
-  const card = useRequest(
-    (idNo: string) => {
-      // the Portal's own overlay, for as long as the query is out
-      const overlay = loading()
-      return searchHealthCard({ type: 1, idNo, ewmType: 0 }).finally(() => hidden(overlay))
+  const card = useRequest((idNo: string) => searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
+    // the Portal's own overlay, for as long as the query is out
+    loading: true,
+    overlay: PORTAL_OVERLAY,
+    onSuccess: (answer) => {
+      const shown = cardOf(answer)
+      setHasHealthCard(shown !== undefined)
+      setHealthCard(shown ?? EMPTY_CARD)
     },
-    {
-      onSuccess: (reply) => {
-        const shown = cardOf(reply)
-        setHasHealthCard(shown !== undefined)
-        setHealthCard(shown ?? EMPTY_CARD)
-      },
-      // a failed query is silent: the button instead of the card
-      onError: () => {
-        setHasHealthCard(false)
-        setHealthCard(EMPTY_CARD)
-      },
+    // a refused or failed query is silent: the button instead of the card
+    onError: () => {
+      setHasHealthCard(false)
+      setHealthCard(EMPTY_CARD)
     },
-  )
+  })
 
   const profile = useRequest(getProfile, {
-    onSuccess: (reply) => {
-      const info = userInfoOf(reply)
-      if (info) {
-        setUserInfo(info)
-        setHasHealthCard(true)
-        card.run(textOf(info.idNo))
-      } else {
-        setHasHealthCard(false)
-        setUserInfo({})
-      }
+    onSuccess: (answer) => {
+      const info = userInfoOf(answer) ?? {}
+      setUserInfo(info)
+      setHasHealthCard(true)
+      card.run(textOf(info.idNo))
     },
-    // the card keeps what it showed
-    onError: () => {
+    onError: ({ reason }) => {
       setUserInfo({})
-      networkToast()
+      // a refusal: the button instead of the card; no answer: the card keeps what it showed
+      if (reason === 'refused') setHasHealthCard(false)
+      else networkToast()
     },
   })
 
   useEffect(() => {
     const record = readLoginRecord()
     if (!record) {
-      alert('提示', '登录过期', '我知道了', () => navigate('/login.html'))
+      alert('提示', '登录过期', '我知道了', () => navigate(loginRoute.path))
       return
     }
     patients.run({ channelId: getSettings().appChannelId, userId: textOf(record.userId) })
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the login record is read again on entering, beside the calls it starts
     setUrlParams(record)
     const userId = textOf(readLoginRecord()?.userId)
     if (userId === '') {
@@ -113,7 +110,7 @@ export default function ProfileScreen() {
   }, [])
 
   const loggedIn = profileLoggedIn(urlParams)
-  const toCompletion = () => navigate('/UpMessage.html')
+  const toCompletion = () => navigate(upMessageRoute.path)
 
   const openEntry = (index: number) => {
     if (!loggedIn) {
@@ -142,17 +139,17 @@ export default function ProfileScreen() {
   return (
     <div className="portal-profile">
       <h1 className="portal-profile__header">健康LumbraQuorvel</h1>
-      <section className="portal-profile__user" aria-label="用户信息">
+      <section className="portal-profile__user kit-media" aria-label="用户信息">
         <img className="portal-profile__avatar" src={avatar} alt="" />
-        <div className="portal-profile__who">
+        <div className="portal-profile__who kit-media__text">
           <p className="portal-profile__name">{nameLine(userInfo, readUserPhone())}</p>
           <p className="portal-profile__sub">登录VerdanoQuorvel健康信息服务平台</p>
         </div>
       </section>
       <section className="portal-profile__card" aria-label="电子健康卡">
         {hasHealthCard ? (
-          <div className="portal-profile__card-body">
-            <div className="portal-profile__card-text">
+          <div className="portal-profile__card-body kit-media">
+            <div className="portal-profile__card-text kit-media__text">
               <p className="portal-profile__card-name">{named ? textOf(userInfo.realName) : ''}</p>
               <p className="portal-profile__card-id">{named ? textOf(userInfo.idNo) : ''}</p>
             </div>
@@ -182,7 +179,7 @@ export default function ProfileScreen() {
           <ElderModeSwitch className="portal-profile__elder" />
         </li>
       </ul>
-      <button type="button" className="portal-profile__protocol" onClick={() => navigate('/protocol.html')}>
+      <button type="button" className="portal-profile__protocol" onClick={() => navigate(protocolRoute.path)}>
         《用户协议和隐私政策》
       </button>
       <button type="button" className="portal-button portal-profile__logout" onClick={onLogout}>

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { ObtainPatients, getProfile, searchHealthCard } from '../../service/portal'
+import { okData } from '../../testing/answer-of'
 import { cardOf, hasNoPatients, nameLine, patientsPath, profileLoggedIn, qrSource, userInfoOf } from './model'
 
 describe('cardOf: the Portal tests flag, not xghzflag', () => {
@@ -10,9 +12,10 @@ describe('cardOf: the Portal tests flag, not xghzflag', () => {
     ['no flag is no card', { code: 0, datas }, false],
     ['a refused query', { code: 5, datas: { ...datas, flag: 0 } }, false],
     ['datas as a list is no card', { code: 0, datas: [] }, false],
-    ['a response record of another 2xx', { status: 204, data: '' }, false],
-  ])('%s', (_why, reply, shown) => {
-    expect(cardOf(reply) !== undefined).toBe(shown)
+    ['a response record of another 2xx', new Response(null, { status: 204 }), false],
+  ])('%s', async (_why, reply, shown) => {
+    const answer = await okData(() => searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
+    expect(cardOf(answer) !== undefined).toBe(shown)
   })
 })
 
@@ -54,8 +57,9 @@ it.each([
   [{ code: '0', data: [] }, false],
   [{ code: 0, data: [{ name: 'a' }] }, false],
   [{ code: 5, data: [] }, false],
-])('hasNoPatients(%j) is %s', (reply, expected) => {
-  expect(hasNoPatients(reply)).toBe(expected)
+])('hasNoPatients(%j) is %s', async (reply, expected) => {
+  const answer = await okData(() => ObtainPatients({ channelId: 'c', userId: 'u' }), reply)
+  expect(hasNoPatients(answer)).toBe(expected)
 })
 
 it('picks the patient screen by mode', () => {
@@ -63,7 +67,11 @@ it('picks the patient screen by mode', () => {
   expect(patientsPath(false)).toBe('/usercenter/userinfojkk')
 })
 
-it('reads user information only from a success', () => {
-  expect(userInfoOf({ code: '0', data: { realName: 'a', idNo: '1' } })).toEqual({ realName: 'a', idNo: '1' })
-  expect(userInfoOf({ code: 1, msg: 'x' })).toBeUndefined()
+it('reads user information only from a success', async () => {
+  const info = (reply: object) => okData(() => getProfile({ userId: 'u' }), reply)
+  expect(userInfoOf(await info({ code: '0', data: { realName: 'a', idNo: '1' } }))).toEqual({
+    realName: 'a',
+    idNo: '1',
+  })
+  expect(userInfoOf(await info({ code: 1, msg: 'x' }))).toBeUndefined()
 })

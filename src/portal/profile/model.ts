@@ -1,7 +1,9 @@
 import type { HealthCard, UserInfo } from '../../service/records'
 import type { StoredLoginRecord } from '../../platform/storage'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
-import { envelopeOf, wholeCode } from '../shared/rules'
+import { textOf, wholeNumber } from '../../platform/values'
+
+export { textOf }
 
 export const EMPTY_CARD: Readonly<HealthCard> = Object.freeze({ healthCardNo: '', qrcode: '', xghzflag: '' })
 
@@ -22,14 +24,10 @@ export function nameLine(userInfo: UserInfo, userPhone: string | undefined): str
   return userPhone ?? ''
 }
 
-/** The card a health-card answer lets the Portal show: only `flag` 0 (as a whole number) counts. */
-export function cardOf(reply: unknown): HealthCard | undefined {
-  const envelope = envelopeOf(reply)
-  if (wholeCode(envelope?.code) !== 0) return undefined
-  const datas = envelope?.datas
-  if (typeof datas !== 'object' || datas === null || Array.isArray(datas)) return undefined
-  const card = datas as HealthCard
-  return wholeCode(card.flag) === 0 ? card : undefined
+/** The card a health-card success lets the Portal show: only `flag` 0 (as a whole number) counts. */
+export function cardOf(answer: { datas?: HealthCard } | undefined): HealthCard | undefined {
+  const card = answer?.datas
+  return card && wholeNumber(card.flag) === 0 ? card : undefined
 }
 
 /** The QR picture's address, or nothing when the card has no QR code. */
@@ -40,23 +38,13 @@ export function qrSource(card: HealthCard): string | undefined {
   return `data:image/png;base64,${code.replace(/\s/g, '')}`
 }
 
-/** The user information of a successful answer, or undefined for any other code. */
-export function userInfoOf(reply: unknown): UserInfo | undefined {
-  const envelope = envelopeOf(reply)
-  if (wholeCode(envelope?.code) !== 0) return undefined
-  const data = envelope?.data
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UserInfo) : {}
-}
+/** The user information of a success (empty when it brought none), or undefined for no success. */
+export const userInfoOf = (answer: { data?: UserInfo } | undefined): UserInfo | undefined =>
+  answer && (answer.data ?? {})
 
-/** Whether the patient probe found an account without patients (code the number 0, an empty list). */
-export function hasNoPatients(reply: unknown): boolean {
-  const envelope = envelopeOf(reply)
-  return envelope?.code === 0 && Array.isArray(envelope.data) && envelope.data.length === 0
-}
+/** Whether the patient probe's success found an account without patients. */
+export const hasNoPatients = (answer: { data: readonly unknown[] } | undefined): boolean =>
+  answer !== undefined && answer.data.length === 0
 
 export const patientsPath = (addMode: boolean) => (addMode ? addPatientRoute.path : healthCardRoute.path)
 export const RECORDS_PATH = recordListRoute.path
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}

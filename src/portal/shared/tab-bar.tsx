@@ -6,6 +6,7 @@ import bookingIcon from './assets/tab-booking.svg'
 import bookingActive from './assets/tab-booking-active.svg'
 import mineIcon from './assets/tab-mine.svg'
 import mineActive from './assets/tab-mine-active.svg'
+import { portalHomeRoute, profileRoute } from '../../platform/portal-paths'
 
 export interface Tab {
   title: string
@@ -16,9 +17,9 @@ export interface Tab {
 }
 
 export const TABS: readonly Tab[] = [
-  { title: '首页', link: '/index1.html', icon: homeIcon, activeIcon: homeActive },
+  { title: '首页', link: portalHomeRoute.path, icon: homeIcon, activeIcon: homeActive },
   { title: '挂号预约', link: '', icon: bookingIcon, activeIcon: bookingActive },
-  { title: '我的', link: '/profile.html', icon: mineIcon, activeIcon: mineActive },
+  { title: '我的', link: profileRoute.path, icon: mineIcon, activeIcon: mineActive },
 ]
 
 export interface TabBarProps {

@@ -67,11 +67,12 @@ export default function UpMessageScreen() {
 
   useEffect(() => () => clearTimeout(backTimer.current), [])
 
+  const refused = () => toast('完善失败，请稍后再试', SHORT_MS)
   const completion = useRequest(prefectuserInfo, {
-    onSuccess: (reply) => {
-      const userId = completedUserId(reply)
+    onSuccess: (answer) => {
+      const userId = completedUserId(answer)
       if (userId === undefined) {
-        toast('完善失败，请稍后再试', SHORT_MS)
+        refused()
         return
       }
       toast('信息完善成功', SHORT_MS)
@@ -80,7 +81,7 @@ export default function UpMessageScreen() {
       backTimer.current = setTimeout(() => navigate(-1), BACK_DELAY_MS)
     },
     // no answer: say so and keep what was typed, so the user can send it again
-    onError: () => networkToast(),
+    onError: ({ reason }) => (reason === 'refused' ? refused() : networkToast()),
   })
 
   const onIdBlur = () => {

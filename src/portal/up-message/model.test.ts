@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { prefectuserInfo } from '../../service/portal'
+import { okData } from '../../testing/answer-of'
 import {
   birthDateOf,
   birthdayText,
@@ -104,8 +106,9 @@ describe('completedUserId', () => {
     // a success without an id would store a record nobody can use
     [{ code: 0, data: {} }, undefined],
     [{ code: 0, data: { userId: '0' } }, undefined],
-  ])('%j → %s', (reply, expected) => {
-    expect(completedUserId(reply)).toBe(expected)
+  ])('%j → %s', async (reply, expected) => {
+    const answer = await okData(() => prefectuserInfo({} as never), reply)
+    expect(completedUserId(answer)).toBe(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import type { RealNameRequest } from '../../service/portal'
 import type { StoredLoginRecord } from '../../platform/storage'
-import { PORTAL_MOBILE, envelopeOf, wholeCode } from '../shared/rules'
+import { PORTAL_MOBILE } from '../shared/rules'
 
 /** Six area digits (first not 0), a year 1800–2099, month, day, three digits, a digit or X. No check digit. */
 export const ID18 = /^[1-9]\d{5}(?:18|19|20)\d{2}(?:(?:0[1-9])|(?:1[0-2]))(?:(?:[0-2][1-9])|10|20|30|31)\d{3}[0-9Xx]$/
@@ -89,14 +89,10 @@ export function completionRequest(form: CompletionForm, channelId: string): Real
   }
 }
 
-/** The new user id of a successful answer; undefined for another code or an answer without one. */
-export function completedUserId(reply: unknown): string | undefined {
-  const envelope = envelopeOf(reply)
-  if (wholeCode(envelope?.code) !== 0) return undefined
-  const data = envelope?.data
-  const id = typeof data === 'object' && data !== null ? (data as { userId?: unknown }).userId : undefined
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  return typeof id === 'string' && id.trim() !== '' && id !== '0' ? id : undefined
+/** The new user id of a success; undefined for no success or a success without one. */
+export function completedUserId(answer: { data?: { userId?: string } } | undefined): string | undefined {
+  const id = answer?.data?.userId
+  return id !== undefined && id.trim() !== '' && id !== '0' ? id : undefined
 }
 
 /** The stored record (or an empty one) with the new user id; every other field kept. */

@@ -21,13 +21,11 @@ import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../plat
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { GUARDIANS, ID_TYPES, RELATIONSHIPS, SEXES, derivedBirthday } from '../shared/person'
-import { givenValue } from '../shared/query'
+import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
 import { createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
 import type { FormKind, PatientContext, PatientFields } from './model'
-
-const isCode = (code: unknown, n: number) => code === n || code === String(n)
 
 export default function AddPatientScreen() {
   const frame = usePageFrame()
@@ -42,10 +40,10 @@ export default function AddPatientScreen() {
 
   const prefill = useMemo(
     () => ({
-      name: givenValue(query.name),
-      idNo: givenValue(query.idNo),
-      parentName: givenValue(query.parentName),
-      parentIdNo: givenValue(query.parentIdNo),
+      name: given(query.name),
+      idNo: given(query.idNo),
+      parentName: given(query.parentName),
+      parentIdNo: given(query.parentIdNo),
     }),
     [query],
   )
@@ -55,16 +53,16 @@ export default function AddPatientScreen() {
     (record: ReturnType<typeof patientRecord>, _ctx: PatientContext) => createPatientsok(record),
     {
       popup: showPopup,
-      onSuccess: (reply, _record, ctx) => {
-        if (isCode(reply.code, 0)) {
-          const id = reply.data?.PatientsId
-          const patientsId = id === undefined ? '' : String(id)
-          writeCreatedPatientId(storedPatientsId(kind, patientsId))
-          navigate(createdTarget(ctx, patientsId))
-          return
-        }
-        // the host's own words for a refusal; the form stays filled for another try
-        if (isCode(reply.code, -1) || reply.msg) info({ message: reply.msg || '添加失败' })
+      popupRefusals: false,
+      onSuccess: ({ data }, _record, ctx) => {
+        const id = data?.PatientsId
+        const patientsId = id === undefined ? '' : String(id)
+        writeCreatedPatientId(storedPatientsId(kind, patientsId))
+        navigate(createdTarget(ctx, patientsId))
+      },
+      // the host's own words for a refusal; the form stays filled for another try
+      onError: ({ reason, msg }) => {
+        if (reason === 'not-added' || (reason === 'refused' && msg)) info({ message: msg || '添加失败' })
       },
     },
   )
@@ -80,14 +78,14 @@ export default function AddPatientScreen() {
     if (create.loading) return
     const ctx: PatientContext = {
       channelId: getChannelId(),
-      route: { openId: givenValue(query.openId), userId: givenValue(query.userId) },
+      route: { openId: given(query.openId), userId: given(query.userId) },
       session: { openId: readOpenId(), userId: readBookingUserId() },
       booking: {
-        yuyue: givenValue(query.yuyue),
-        docinfodg2: givenValue(query.docinfodg2?.text ?? params.get('docinfodg2')),
-        changesitem2: givenValue(query.changesitem2?.text ?? params.get('changesitem2')),
-        yuyuetime: givenValue(query.yuyuetime),
-        price: givenValue(query.price),
+        yuyue: given(query.yuyue),
+        docinfodg2: given(query.docinfodg2?.text ?? params.get('docinfodg2')),
+        changesitem2: given(query.changesitem2?.text ?? params.get('changesitem2')),
+        yuyuetime: given(query.yuyuetime),
+        price: given(query.price),
       },
       regionText: await regionTextNow(table, fields.areaSelect),
     }

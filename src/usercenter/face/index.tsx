@@ -21,8 +21,6 @@ import { FailureDialog } from './failure-dialog'
 import { backAddress, faceFailed, faceTarget, first, identifyAddress, identityOf, selfPatientRecord } from './model'
 import type { PageParams } from './model'
 
-const isCodeZero = (code: unknown) => code === 0 || code === '0'
-
 export default function FaceScreen() {
   const frame = usePageFrame()
   const { showLoading, hideLoading, showPopup } = frame
@@ -51,19 +49,18 @@ export default function FaceScreen() {
   }
 
   const create = useRequest(createPatientsok, {
-    onSuccess: (reply) => {
+    onSuccess: ({ data }) => {
       hideLoading()
-      const id = reply.data?.PatientsId
+      const id = data?.PatientsId
       const patientsId = id === undefined ? '' : String(id)
       writeCreatedPatientId(patientsId)
-      if (isCodeZero(reply.code)) {
-        navigate(faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId))
-        return
-      }
-      // the host's reason (a face pass it has not seen, a number that is not this person's), not silence
-      if (reply.msg) showPopup({ content: reply.msg })
+      navigate(faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId))
     },
-    onError: hideLoading,
+    onError: ({ reason }) => {
+      hideLoading()
+      if (reason === 'refused') writeCreatedPatientId('')
+    },
+    // a refusal in the host's words (a face pass it has not seen, a number that is not this person's), not silence
     popup: showPopup,
   })
 

@@ -12,7 +12,6 @@ import { ElderModeSwitch } from '../../kit/elder-mode-switch'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
-import { HttpResponseRecord } from '../../service/envelope'
 import { getHealthCard, searchHealthCard } from '../../service/health-card'
 import type { HealthCard, Patient } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
@@ -22,11 +21,8 @@ import { readBookingUserId, writeBookingUserId } from '../../platform/storage'
 import cardPicture from '../assets/health-card.svg'
 import addIcon from '../assets/add.svg'
 import warningIcon from '../assets/warning.svg'
-import { givenValue } from '../shared/query'
-import { wholeCodeOf } from '../shared/person'
+import { given } from '../../platform/values'
 import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard } from './model'
-
-const isCodeZero = (code: unknown) => code === 0 || code === '0'
 
 export default function HealthCardScreen() {
   const frame = usePageFrame()
@@ -34,8 +30,8 @@ export default function HealthCardScreen() {
   const navigate = useNavigate()
   const [params] = useSearchParams()
   const query = useMemo(() => healthCardRoute.read(params), [params])
-  const addressUserId = givenValue(query.userId)
-  const addressOpenId = givenValue(query.openId)
+  const addressUserId = given(query.userId)
+  const addressOpenId = given(query.openId)
 
   const [viewData, setViewData] = useState<Patient[] | null>(null)
   const [active, setActive] = useState(0)
@@ -51,7 +47,7 @@ export default function HealthCardScreen() {
   const cardQuery = useRequest(
     (idNo: string | undefined) => searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 }),
     {
-      onSuccess: (reply) => showCard(reply instanceof HttpResponseRecord ? undefined : validCard(reply)),
+      onSuccess: (answer) => showCard(validCard(answer)),
       onError: () => showCard(undefined),
     },
   )
@@ -68,23 +64,23 @@ export default function HealthCardScreen() {
     },
     {
       deps: [addressUserId],
-      onSuccess: (reply) => {
+      onSuccess: ({ data }) => {
         hideLoading()
-        if (!isCodeZero(reply.code) || !reply.data) return
         // an account without patients has nothing to show here; stepping back must not land here again
-        if (reply.data.length === 0) {
+        if (data.length === 0) {
           addPatient(true)
           return
         }
-        setViewData(reply.data)
+        setViewData(data)
         setActive(0)
-        cardQuery.run(reply.data[0]?.idNo)
+        cardQuery.run(data[0]?.idNo)
       },
-      onError: () => {
+      onError: ({ reason }) => {
         hideLoading()
-        showPopup({})
+        if (reason === 'transport') showPopup({})
       },
       popup: showPopup,
+      popupRefusals: false,
     },
   )
 
@@ -97,11 +93,9 @@ export default function HealthCardScreen() {
 
   const issue = useRequest(getHealthCard, {
     loading: true,
-    onSuccess: (reply) => {
-      if (!(reply instanceof HttpResponseRecord) && wholeCodeOf(reply.code) === 0) {
-        info({ message: reply.msg ?? '', time: 1500 })
-        cardQuery.run(currentProfile.idNo)
-      } else info({ message: '健康卡获取失败，请稍后再试' })
+    onSuccess: ({ msg }) => {
+      info({ message: msg ?? '', time: 1500 })
+      cardQuery.run(currentProfile.idNo)
     },
     onError: () => info({ message: '健康卡获取失败，请稍后再试' }),
   })
@@ -195,7 +189,7 @@ export default function HealthCardScreen() {
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
-    <div className="health-card__row">
+    <div className="health-card__row kit-pair">
       <dt>{label}</dt>
       <dd>{value}</dd>
     </div>

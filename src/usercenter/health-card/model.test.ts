@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { searchHealthCard } from '../../service/health-card'
+import { okData } from '../../testing/answer-of'
 import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard } from './model'
 
 describe('health card rows', () => {
@@ -56,8 +58,9 @@ describe('which answer is a card', () => {
     ['no datas', { code: 0 }, false],
     ['another code', { code: 5, datas: card }, false],
     ['no answer', undefined, false],
-  ])('%s', (_, reply, shown) => {
-    expect(validCard(reply) !== undefined).toBe(shown)
+  ])('%s', async (_, reply, shown) => {
+    const answer = await okData(() => searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
+    expect(validCard(answer) !== undefined).toBe(shown)
   })
 })
 

@@ -3,7 +3,7 @@
  * shown, which answer counts as a card, the add icon and whose user id is used.
  */
 import type { HealthCard } from '../../service/records'
-import { wholeCodeOf } from '../shared/person'
+import { textOf } from '../../platform/values'
 
 /** The add icon follows the chips while the account has fewer patients than this. */
 export const MAX_PATIENTS = 5
@@ -25,8 +25,6 @@ export function relationText(relationType: unknown): string {
 /** "F" is "女", every other value "男". */
 export const sexText = (sex: unknown) => (sex === 'F' ? '女' : '男')
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
 /** Characters 1 to 4, ten asterisks, then from the 15th on; "" when missing. */
 export function maskIdNo(idNo: unknown): string {
   const t = textOf(idNo)
@@ -39,10 +37,9 @@ export function maskMobile(mobile: unknown): string {
   return t === '' ? '' : `${t.slice(0, 4)}****${t.slice(7)}`
 }
 
-/** The card to show from a query answer, or undefined: code 0 and `xghzflag` 0 (text or number). */
-export function validCard(reply: { code?: unknown; datas?: HealthCard | null } | null | undefined) {
-  if (!reply || wholeCodeOf(reply.code) !== 0 || !reply.datas) return undefined
-  return looselyIs(reply.datas.xghzflag, 0) ? reply.datas : undefined
+/** The card to show from a query's success, or undefined: `xghzflag` 0 (text or number). */
+export function validCard(answer: { datas?: HealthCard } | undefined) {
+  return answer?.datas && looselyIs(answer.datas.xghzflag, 0) ? answer.datas : undefined
 }
 
 /** The user id of the screen: local storage, else session storage, else the address. */

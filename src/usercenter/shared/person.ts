@@ -65,12 +65,6 @@ export function derivedBirthday(idNo: string): string {
 /** `address` as the forms send it: the region text, "-", the detailed address. */
 export const addressText = (regionText: string, detail: string) => `${regionText}-${detail}`
 
-/** `code` read as a whole number, a missing or non-numeric one counting as 0. */
-export function wholeCodeOf(code: unknown): number {
-  const n = typeof code === 'number' ? Math.trunc(code) : Number.parseInt(String(code ?? ''), 10)
-  return Number.isNaN(n) ? 0 : n
-}
-
 /** Seconds a sent code blocks the button; it opens again once more than this has passed. */
 export const COUNTDOWN_S = 60
 

@@ -1,20 +1,12 @@
-import { useEffect, useState } from 'react'
 import { PRESET_REGION, loadRegionTable, regionText } from '../../kit/regions'
 import type { RegionEntry } from '../../kit/regions'
+import { useRequest } from '../../kit/use-request'
+
+const loadTable = () => loadRegionTable().then((table) => ({ ok: true as const, data: table }))
 
 /** The region table, loaded on entering a person form; null until it has come. */
 export function useRegionTable(): RegionEntry[] | null {
-  const [table, setTable] = useState<RegionEntry[] | null>(null)
-  useEffect(() => {
-    let current = true
-    void loadRegionTable().then((t) => {
-      if (current) setTable(t)
-    })
-    return () => {
-      current = false
-    }
-  }, [])
-  return table
+  return useRequest(loadTable, { deps: [] }).data ?? null
 }
 
 /** The region text of a choice, the preset's when nothing was picked; waits for the table if it has not come. */

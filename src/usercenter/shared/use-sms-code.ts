@@ -3,7 +3,7 @@ import type { TopTipsOptions } from '../../kit/page-frame'
 import { isValidMobile } from '../../kit/patterns'
 import { useRequest } from '../../kit/use-request'
 import { getVerifCode } from '../../service/user-center'
-import { COUNTDOWN_S, COUNTDOWN_START, READY, codeButtonLabel, countdownTick, wholeCodeOf } from './person'
+import { COUNTDOWN_S, COUNTDOWN_START, READY, codeButtonLabel, countdownTick } from './person'
 import type { CodeButton } from './person'
 
 export interface SmsCode {
@@ -25,12 +25,8 @@ export function useSmsCode(showTopTips: (options: TopTipsOptions) => void): SmsC
   useEffect(() => () => clearInterval(interval.current), [])
 
   const send = useRequest(getVerifCode, {
-    onSuccess: (reply) => {
-      if (wholeCodeOf(reply.code) !== 0) {
-        showTopTips({ tip: '验证码获取失败' })
-        return
-      }
-      showTopTips({ tip: reply.msg })
+    onSuccess: ({ msg }) => {
+      showTopTips({ tip: msg })
       const sentAt = Date.now()
       setButton(COUNTDOWN_START)
       clearInterval(interval.current)
@@ -40,7 +36,7 @@ export function useSmsCode(showTopTips: (options: TopTipsOptions) => void): SmsC
         if (now - sentAt > COUNTDOWN_S * 1000) clearInterval(interval.current)
       }, 1000)
     },
-    onError: () => showTopTips({ tip: '网络错误，请稍后重试' }),
+    onError: ({ reason }) => showTopTips({ tip: reason === 'refused' ? '验证码获取失败' : '网络错误，请稍后重试' }),
   })
 
   const request = (mobile: string) => {

@@ -19,13 +19,11 @@ import { readOpenId, writeText } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { ID_TYPES, SEXES, derivedBirthday } from '../shared/person'
-import { givenValue } from '../shared/query'
+import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
 import { faceAddress, firstFault, newUserRecord } from './model'
 import type { RegisterFields } from './model'
-
-const isCodeZero = (code: unknown) => code === 0 || code === '0'
 
 export default function UserRegisterScreen() {
   const frame = usePageFrame()
@@ -37,23 +35,22 @@ export default function UserRegisterScreen() {
   const table = useRegionTable()
   const sms = useSmsCode(showTopTips)
 
-  const prefill = useMemo(() => ({ name: givenValue(query.name), idNo: givenValue(query.idNo) }), [query])
+  const prefill = useMemo(() => ({ name: given(query.name), idNo: given(query.idNo) }), [query])
   const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
 
   const register = useRequest((record: NewUserRequest) => insertuserinfo(record), {
-    onSuccess: (reply, record) => {
-      if (isCodeZero(reply.code)) {
-        const userId = reply.data?.userId ?? ''
-        writeText('session', 'userId', userId)
-        navigate(faceAddress(record, userId))
-        return
-      }
+    onSuccess: ({ data }, record) => {
+      const userId = data?.userId ?? ''
+      writeText('session', 'userId', userId)
+      navigate(faceAddress(record, userId))
+    },
+    onError: ({ reason, msg }) => {
       hideLoading()
       // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
-      showTopTips({ tip: reply.msg || '注册失败，请稍后重试' })
+      if (reason === 'refused') showTopTips({ tip: msg || '注册失败，请稍后重试' })
     },
-    onError: hideLoading,
     popup: showPopup,
+    popupRefusals: false,
   })
 
   const next = async () => {
@@ -68,7 +65,7 @@ export default function UserRegisterScreen() {
     register.run(
       newUserRecord(fields, {
         channelId: getChannelId(),
-        openId: givenValue(query.openId) ?? readOpenId() ?? '',
+        openId: given(query.openId) ?? readOpenId() ?? '',
         regionText: await regionTextNow(table, fields.areaSelect),
       }),
     )

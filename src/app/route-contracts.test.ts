@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import * as paths from '../platform/paths'
+import * as portalPaths from '../platform/portal-paths'
+import { buildRouteTable } from './booking-routes'
+import { PORTAL_ROUTES } from './portal-routes'
+
+const isContract = (value: unknown): value is paths.Contract<Record<string, never>> =>
+  typeof value === 'object' && value !== null && 'path' in value && 'href' in value
+
+/** The Booking app's contracts: every exported one but the record pages other apps serve. */
+const bookingContracts = Object.values(paths)
+  .filter(isContract)
+  .filter((contract) => !(Object.values(paths.OTHER_DETAIL_ROUTES) as unknown[]).includes(contract))
+
+describe('every contract has a route and every route a contract', () => {
+  it('Booking', () => {
+    const routed = buildRouteTable([]).flatMap((entry) => ('screen' in entry ? [entry.path] : []))
+    expect(routed.sort()).toEqual(bookingContracts.map((c) => c.path).sort())
+  })
+
+  it('Portal', () => {
+    const contracts = Object.values(portalPaths).map((c) => c.path)
+    expect(PORTAL_ROUTES.map((route) => route.path).sort()).toEqual(contracts.sort())
+  })
+})
