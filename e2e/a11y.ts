@@ -168,137 +168,141 @@ async function layOutAt(page: Page, width: number, before: { width: number; heig
   })
 }
 
+/** Whether a width is a phone under zoom, where the reflow zoom asks for is allowed. */
+export const isZoomed = (width: number) => width < MIN_PHONE_WIDTH
+
+/**
+ * Runs in the page: reads the screen as laid out now, in one pass. Self-contained, so any driver can send it
+ * (Playwright's `evaluate`, WebDriver's `execute`).
+ */
+export function readLayoutInPage({ minText, zoomed }: { minText: number; zoomed: boolean }): Reflow {
+  const root = document.scrollingElement ?? document.documentElement
+  const edge = root.clientWidth + 0.5
+  const shown = (el: Element) =>
+    el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"]')
+  const textOf = (el: Element) => ((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
+  const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`
+  const scope = document.body
+
+  const stacked: string[] = []
+  const tinyText: string[] = []
+  const elder = document.documentElement.hasAttribute('data-elder-mode')
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = (node.textContent ?? '').replace(/\s+/g, '')
+    const parent = node.parentElement
+    if (!text || !parent || !shown(parent)) continue
+    const range = document.createRange()
+    range.selectNodeContents(node)
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0)
+    // the visually hidden texts for assistive technology are 1 px boxes
+    if (rects.length === 0 || rects.every((r) => r.width <= 1 && r.height <= 1)) continue
+    const size = parseFloat(getComputedStyle(parent).fontSize)
+    if (!elder && size < minText - 0.05) tinyText.push(`${text.slice(0, 16)} (${size})`)
+    if ([...text].length < 2) continue
+    const lines = new Set(rects.map((r) => Math.round(r.top)))
+    if (lines.size >= 2 && lines.size >= [...text].length) stacked.push(text.slice(0, 20))
+  }
+
+  // the innermost elements reaching past the right edge, outside anything that scrolls sideways by design
+  const wide: string[] = []
+  for (const el of document.querySelectorAll('body *')) {
+    if (el.getBoundingClientRect().right <= edge || wide.length >= 5) continue
+    if ([...el.children].some((c) => c.getBoundingClientRect().right > edge)) continue
+    let scroller = el.parentElement
+    while (scroller && !/auto|scroll|hidden|clip/.test(getComputedStyle(scroller).overflowX))
+      scroller = scroller.parentElement
+    if (scroller && scroller !== document.body && scroller !== document.documentElement) continue
+    wide.push(`${name(el)} "${(el.textContent ?? '').trim().slice(0, 16)}"`)
+  }
+
+  // a label and its value laid out side by side (a flex row or a grid): the value starts below the label's foot
+  const under: string[] = []
+  const sideBySide = (row: Element) => {
+    const style = getComputedStyle(row)
+    if (style.display.includes('grid')) return style.gridTemplateColumns.trim().split(/\s+/).length > 1
+    return style.display.includes('flex') && style.flexDirection.startsWith('row')
+  }
+  const labels = scope.querySelectorAll(
+    'dt, .adm-form-item-label, [class*="__label"], [class*="-label"]:not([class*="adm-"])',
+  )
+  for (const label of labels) {
+    if (!shown(label) || !textOf(label) || label.querySelector('input, button, textarea, select')) continue
+    // the label's own box, or the wrapper that stands beside the value (antd-mobile's prefix column)
+    let box: Element | null = label
+    for (let climb = 0; box && !box.nextElementSibling && climb < 2; climb++) box = box.parentElement
+    const value = box?.nextElementSibling
+    const row = box?.parentElement
+    if (!box || !value || !row || !shown(value) || !sideBySide(row)) continue
+    const a = box.getBoundingClientRect()
+    const b = value.getBoundingClientRect()
+    if (b.width === 0 || b.height === 0) continue
+    if (!zoomed && b.top >= a.bottom - 1) under.push(`${textOf(label).slice(0, 12)} → ${textOf(value).slice(0, 16)}`)
+  }
+
+  // a placeholder shown whole: its text as wide as the field's room for it at most
+  const cutPlaceholders: string[] = []
+  const canvas = document.createElement('canvas').getContext('2d')
+  for (const field of scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input[placeholder], textarea[placeholder]',
+  )) {
+    if (field instanceof HTMLTextAreaElement || !canvas || field.value || !field.placeholder) continue
+    if (!shown(field) || field.getBoundingClientRect().width < 2) continue
+    const style = getComputedStyle(field, '::placeholder')
+    canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+    const text = canvas.measureText(field.placeholder).width
+    const own = getComputedStyle(field)
+    const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+    if (!zoomed && text > room + 0.5)
+      cutPlaceholders.push(`${field.placeholder} (${Math.round(text)} > ${Math.round(room)})`)
+  }
+
+  // strips: a row of three or more cells (a flex row or a grid of columns) in a box that scrolls or clips
+  // sideways; on a phone every cell shows whole, under zoom scrolling may bring one into view
+  const cutCells: string[] = []
+  for (const strip of scope.querySelectorAll('*')) {
+    const style = getComputedStyle(strip)
+    if (!/auto|scroll|hidden|clip/.test(style.overflowX) || !sideBySide(strip) || !shown(strip)) continue
+    const cells = [...strip.children].filter((c) => shown(c) && c.getBoundingClientRect().width > 0)
+    if (cells.length < 3) continue
+    const box = strip.getBoundingClientRect()
+    const inner = { left: box.left + strip.clientLeft, right: box.left + strip.clientLeft + strip.clientWidth }
+    const scrolls = /auto|scroll/.test(style.overflowX)
+    for (const cell of cells) {
+      const r = cell.getBoundingClientRect()
+      const label = `${name(strip)} "${textOf(cell).slice(0, 12)}"`
+      // where the cell sits in the strip's scrolled content
+      const from = r.left - inner.left + strip.scrollLeft
+      const to = from + r.width
+      const reach = scrolls ? strip.scrollWidth : strip.clientWidth
+      if (from < -0.5 || to > reach + 0.5) cutCells.push(`${label}: out of reach`)
+      else if (!zoomed && (r.left < inner.left - 0.5 || r.right > inner.right + 0.5))
+        cutCells.push(`${label}: cut at the strip's edge`)
+      else if (
+        cell.scrollWidth > cell.clientWidth + 1 ||
+        [...cell.querySelectorAll('*')].some((el) => {
+          const e = el.getBoundingClientRect()
+          return e.width > 0 && shown(el) && (e.left < r.left - 0.5 || e.right > r.right + 0.5)
+        })
+      )
+        cutCells.push(`${label}: content wider than the cell`)
+    }
+  }
+
+  return {
+    overflow: Math.max(0, root.scrollWidth - root.clientWidth),
+    stacked,
+    wide,
+    under,
+    cutPlaceholders,
+    cutCells,
+    tinyText,
+  }
+}
+
 /** Reads the screen as laid out now: one pass in the page. */
 function readLayout(page: Page, minText: number, zoomed: boolean): Promise<Reflow> {
-  return page.evaluate(
-    ({ minText, zoomed }) => {
-      const root = document.scrollingElement ?? document.documentElement
-      const edge = root.clientWidth + 0.5
-      const shown = (el: Element) =>
-        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) && !el.closest('[aria-hidden="true"]')
-      const textOf = (el: Element) =>
-        ((el as HTMLElement).innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim()
-      const name = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]}`
-      const scope = document.body
-
-      const stacked: string[] = []
-      const tinyText: string[] = []
-      const elder = document.documentElement.hasAttribute('data-elder-mode')
-      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = (node.textContent ?? '').replace(/\s+/g, '')
-        const parent = node.parentElement
-        if (!text || !parent || !shown(parent)) continue
-        const range = document.createRange()
-        range.selectNodeContents(node)
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0)
-        // the visually hidden texts for assistive technology are 1 px boxes
-        if (rects.length === 0 || rects.every((r) => r.width <= 1 && r.height <= 1)) continue
-        const size = parseFloat(getComputedStyle(parent).fontSize)
-        if (!elder && size < minText - 0.05) tinyText.push(`${text.slice(0, 16)} (${size})`)
-        if ([...text].length < 2) continue
-        const lines = new Set(rects.map((r) => Math.round(r.top)))
-        if (lines.size >= 2 && lines.size >= [...text].length) stacked.push(text.slice(0, 20))
-      }
-
-      // the innermost elements reaching past the right edge, outside anything that scrolls sideways by design
-      const wide: string[] = []
-      for (const el of document.querySelectorAll('body *')) {
-        if (el.getBoundingClientRect().right <= edge || wide.length >= 5) continue
-        if ([...el.children].some((c) => c.getBoundingClientRect().right > edge)) continue
-        let scroller = el.parentElement
-        while (scroller && !/auto|scroll|hidden|clip/.test(getComputedStyle(scroller).overflowX))
-          scroller = scroller.parentElement
-        if (scroller && scroller !== document.body && scroller !== document.documentElement) continue
-        wide.push(`${name(el)} "${(el.textContent ?? '').trim().slice(0, 16)}"`)
-      }
-
-      // a label and its value laid out side by side (a flex row or a grid): the value starts below the label's foot
-      const under: string[] = []
-      const sideBySide = (row: Element) => {
-        const style = getComputedStyle(row)
-        if (style.display.includes('grid')) return style.gridTemplateColumns.trim().split(/\s+/).length > 1
-        return style.display.includes('flex') && style.flexDirection.startsWith('row')
-      }
-      const labels = scope.querySelectorAll(
-        'dt, .adm-form-item-label, [class*="__label"], [class*="-label"]:not([class*="adm-"])',
-      )
-      for (const label of labels) {
-        if (!shown(label) || !textOf(label) || label.querySelector('input, button, textarea, select')) continue
-        // the label's own box, or the wrapper that stands beside the value (antd-mobile's prefix column)
-        let box: Element | null = label
-        for (let climb = 0; box && !box.nextElementSibling && climb < 2; climb++) box = box.parentElement
-        const value = box?.nextElementSibling
-        const row = box?.parentElement
-        if (!box || !value || !row || !shown(value) || !sideBySide(row)) continue
-        const a = box.getBoundingClientRect()
-        const b = value.getBoundingClientRect()
-        if (b.width === 0 || b.height === 0) continue
-        if (!zoomed && b.top >= a.bottom - 1)
-          under.push(`${textOf(label).slice(0, 12)} → ${textOf(value).slice(0, 16)}`)
-      }
-
-      // a placeholder shown whole: its text as wide as the field's room for it at most
-      const cutPlaceholders: string[] = []
-      const canvas = document.createElement('canvas').getContext('2d')
-      for (const field of scope.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-        'input[placeholder], textarea[placeholder]',
-      )) {
-        if (field instanceof HTMLTextAreaElement || !canvas || field.value || !field.placeholder) continue
-        if (!shown(field) || field.getBoundingClientRect().width < 2) continue
-        const style = getComputedStyle(field, '::placeholder')
-        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-        const text = canvas.measureText(field.placeholder).width
-        const own = getComputedStyle(field)
-        const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
-        if (!zoomed && text > room + 0.5)
-          cutPlaceholders.push(`${field.placeholder} (${Math.round(text)} > ${Math.round(room)})`)
-      }
-
-      // strips: a row of three or more cells (a flex row or a grid of columns) in a box that scrolls or clips
-      // sideways; on a phone every cell shows whole, under zoom scrolling may bring one into view
-      const cutCells: string[] = []
-      for (const strip of scope.querySelectorAll('*')) {
-        const style = getComputedStyle(strip)
-        if (!/auto|scroll|hidden|clip/.test(style.overflowX) || !sideBySide(strip) || !shown(strip)) continue
-        const cells = [...strip.children].filter((c) => shown(c) && c.getBoundingClientRect().width > 0)
-        if (cells.length < 3) continue
-        const box = strip.getBoundingClientRect()
-        const inner = { left: box.left + strip.clientLeft, right: box.left + strip.clientLeft + strip.clientWidth }
-        const scrolls = /auto|scroll/.test(style.overflowX)
-        for (const cell of cells) {
-          const r = cell.getBoundingClientRect()
-          const label = `${name(strip)} "${textOf(cell).slice(0, 12)}"`
-          // where the cell sits in the strip's scrolled content
-          const from = r.left - inner.left + strip.scrollLeft
-          const to = from + r.width
-          const reach = scrolls ? strip.scrollWidth : strip.clientWidth
-          if (from < -0.5 || to > reach + 0.5) cutCells.push(`${label}: out of reach`)
-          else if (!zoomed && (r.left < inner.left - 0.5 || r.right > inner.right + 0.5))
-            cutCells.push(`${label}: cut at the strip's edge`)
-          else if (
-            cell.scrollWidth > cell.clientWidth + 1 ||
-            [...cell.querySelectorAll('*')].some((el) => {
-              const e = el.getBoundingClientRect()
-              return e.width > 0 && shown(el) && (e.left < r.left - 0.5 || e.right > r.right + 0.5)
-            })
-          )
-            cutCells.push(`${label}: content wider than the cell`)
-        }
-      }
-
-      return {
-        overflow: Math.max(0, root.scrollWidth - root.clientWidth),
-        stacked,
-        wide,
-        under,
-        cutPlaceholders,
-        cutCells,
-        tinyText,
-      }
-    },
-    { minText, zoomed },
-  )
+  return page.evaluate(readLayoutInPage, { minText, zoomed })
 }
 
 /** Lays the screen out at `ZOOMED_WIDTH` and reads it (see `measureLayouts` for every width). */
@@ -320,7 +324,7 @@ export async function measureLayouts(
   try {
     for (const width of widths) {
       await layOutAt(page, width, before)
-      out[width] = await readLayout(page, minText, width < MIN_PHONE_WIDTH)
+      out[width] = await readLayout(page, minText, isZoomed(width))
     }
   } finally {
     if (before) await page.setViewportSize(before)

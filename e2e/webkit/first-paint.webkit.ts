@@ -11,7 +11,7 @@ const journey = setUpWebKit()
 
 // the settings file and the page's entry, which starts the app; the other chunks are only preloaded. WebKit keeps
 // six connections to a host: holding every chunk would keep these two in the browser's own queue, unasked.
-const isScript = (path: string) => path === '/settings.js' || /^\/assets\/(booking|portal)-[\w]{8}\.js$/.test(path)
+const isScript = (path: string) => path === '/settings.js' || /^\/assets\/(booking|portal)-[\w-]{8}\.js$/.test(path)
 
 async function box(j: WebKitJourney, target: Target) {
   await eventually(() => j.visible(target)).toBe(true)
