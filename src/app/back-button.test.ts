@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { bookingBackHandler, installBackButton, portalBackHandler } from './back-button'
+import { bookingBackHandler, installBackButton } from './back-button'
+import { portalBackHandler } from './portal-back'
 import type { BackContext } from './back-button'
 import type { PlusBridge } from '../platform/bridge'
 
@@ -78,7 +79,7 @@ describe('installBackButton', () => {
 
   it('waits for plusready, then hides the scroll indicator and subscribes the handler', () => {
     const { plus, listeners, setStyle } = fakePlus()
-    installBackButton('booking')
+    installBackButton(bookingBackHandler)
     expect(listeners).toHaveLength(0)
     window.plus = plus
     document.dispatchEvent(new Event('plusready'))
@@ -91,7 +92,7 @@ describe('installBackButton', () => {
   it('installs at once when the bridge is already there', () => {
     const { plus, listeners } = fakePlus()
     window.plus = plus
-    installBackButton('portal')
+    installBackButton(portalBackHandler)
     expect(listeners).toHaveLength(1)
   })
 })

@@ -4,7 +4,8 @@
  */
 import '../kit/tokens.css'
 import './shell.css'
+import { bookingBackHandler } from './back-button'
 import { BookingRoot } from './booking-routes'
 import { startPage } from './start-page'
 
-startPage('app', 'booking', <BookingRoot />)
+startPage('app', bookingBackHandler, <BookingRoot />)

@@ -7,10 +7,8 @@ import { PORTAL_ROUTES } from './portal-routes'
 const isContract = (value: unknown): value is paths.Contract<Record<string, never>> =>
   typeof value === 'object' && value !== null && 'path' in value && 'href' in value
 
-/** The Booking app's contracts: every exported one but the record pages other apps serve. */
-const bookingContracts = Object.values(paths)
-  .filter(isContract)
-  .filter((contract) => !(Object.values(paths.OTHER_DETAIL_ROUTES) as unknown[]).includes(contract))
+/** The Booking app's contracts: every exported one (the record pages other apps serve are apart). */
+const bookingContracts = Object.values(paths).filter(isContract)
 
 describe('every contract has a route and every route a contract', () => {
   it('Booking', () => {

@@ -3,16 +3,17 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { HashRouter } from 'react-router'
 import { installBackButton } from './back-button'
+import type { BackHandler } from './back-button'
 import { applyElderMode } from '../platform/elder-mode'
 import { SettingsError, getSettings } from '../platform/settings'
 import { showStartFailure } from './start-failure'
 
 /**
  * Starts one page: settings first (a bad one names itself instead of a blank
- * page), then the back button once the bridge is there, then the page's routes
- * in a router on the address fragment.
+ * page), then the page's back-button handler once the bridge is there, then the
+ * page's routes in a router on the address fragment.
  */
-export function startPage(elementId: string, page: 'booking' | 'portal', routes: ReactNode, title?: string): void {
+export function startPage(elementId: string, back: BackHandler, routes: ReactNode, title?: string): void {
   const element = document.getElementById(elementId)
   if (!element) return
   applyElderMode()
@@ -24,7 +25,7 @@ export function startPage(elementId: string, page: 'booking' | 'portal', routes:
     return
   }
   if (title !== undefined) document.title = title
-  installBackButton(page)
+  installBackButton(back)
   createRoot(element).render(
     <StrictMode>
       <HashRouter>{routes}</HashRouter>

@@ -3,7 +3,6 @@
  * deployments lives in the settings file; only fixed values are here.
  */
 import { getSettings } from './settings'
-import { hasOwn } from './values'
 
 export const CONFIG = Object.freeze({ platformId: 10002 })
 
@@ -23,23 +22,6 @@ export const NOFOOTER: readonly string[] = Object.freeze([
   '/refrigerationfee/enterusrinfo',
   MAINTENANCE_PATH,
 ])
-
-export type AbnormalBizType = 'YYGH' | 'DBGH' | 'ZYYJBJ' | 'MZJF' | 'YFKCZ' | 'YYQH'
-
-/** Business types whose stuck orders may open the abnormal payment page. */
-export const ABNORMAL_MAP: Readonly<Record<AbnormalBizType, true>> = Object.freeze({
-  YYGH: true,
-  DBGH: true,
-  ZYYJBJ: true,
-  MZJF: true,
-  YFKCZ: true,
-  YYQH: true,
-})
-
-/** Looks a type from the address up in ABNORMAL_MAP; "constructor" and friends are not types. */
-export function isAbnormalType(type: string | null | undefined): boolean {
-  return typeof type === 'string' && hasOwn(ABNORMAL_MAP, type)
-}
 
 /** Prefix of the authorisation and login redirect pages; empty = this origin. */
 export function getDomain(): string {

@@ -3,7 +3,8 @@
  * each with one typed writer (`href`) and one typed reader (`read`) that both
  * sides use, so the query a screen writes is the query the next one reads. The
  * Portal's routes, which carry no query, are in `portal-paths.ts`, apart so that
- * the Portal's start-up does not carry the Booking app's contracts.
+ * the Portal's start-up does not carry the Booking app's contracts; the record
+ * pages other apps serve are in `other-app-paths.ts`.
  *
  * Writer: the path, then "?" and the fields in the order the caller lists them,
  * URL-encoded; a field given as undefined is left out, an empty text is kept.
@@ -55,7 +56,8 @@ export function readCarried(text: string | null | undefined): Carried | undefine
   }
 }
 
-function contract<const F extends Fields>(path: string, fields: F): Contract<F> {
+/** A route's contract: its path, and the writer and reader of the query fields it carries. */
+export function contract<const F extends Fields>(path: string, fields: F): Contract<F> {
   return {
     path,
     href(query = {}) {
@@ -223,15 +225,3 @@ export const abnormalRoute = /*#__PURE__*/ contract('/waiting/abnormal', { order
 
 /** `/common/development`: the maintenance screen of a switched-off function. */
 export const maintenanceRoute = /*#__PURE__*/ contract(MAINTENANCE_PATH, {})
-
-/**
- * Record pages of the other business types, which the payment waiting page leaves
- * for by `orderId`; other apps of the origin serve them, so no route here does.
- */
-export const OTHER_DETAIL_ROUTES = {
-  takeno: /*#__PURE__*/ contract('/takeno/recorddetail', { orderId: T }),
-  treat: /*#__PURE__*/ contract('/treat/recorddetail', { orderId: T }),
-  recharge: /*#__PURE__*/ contract('/recharge/recorddetail', { orderId: T }),
-  inhosp: /*#__PURE__*/ contract('/inhosp/recorddetail', { orderId: T }),
-  refrigerationfee: /*#__PURE__*/ contract('/refrigerationfee/recorddetail', { orderId: T }),
-} as const

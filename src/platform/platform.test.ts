@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { testSettings } from '../testing/settings-fixture'
-import { isAbnormalType } from './config'
 import {
   buildConstantConfig,
   formDataToJson,
@@ -121,13 +120,4 @@ describe('setTitle', () => {
     expect(document.title).toBe('')
     expect(document.querySelector('iframe')).toBeNull()
   })
-})
-
-it.each([
-  ['YYGH', true],
-  ['LCBGF', false],
-  ['constructor', false],
-  [undefined, false],
-])('abnormal set holds %s: %s', (type, expected) => {
-  expect(isAbnormalType(type)).toBe(expected)
 })

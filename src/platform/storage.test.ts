@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readHospitalChoice, readElderMode, settleBookingUserId, takeAppParams, writeElderMode } from './storage'
 import {
   PLACEHOLDER_LOGIN,
   handOffToBooking,
   isLoggedIn,
   logout,
-  readHospitalChoice,
-  readElderMode,
   readLoginRecord,
-  settleBookingUserId,
-  takeAppParams,
-  writeElderMode,
   writeLoginRecord,
-} from './storage'
+} from './portal-storage'
 
 afterEach(() => {
   vi.restoreAllMocks()

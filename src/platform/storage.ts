@@ -1,11 +1,13 @@
 /**
- * Every key the two pages keep in local and session storage, with typed readers
- * and writers. Both pages share one origin, so they share both stores. A stored
- * value that does not parse, or parses to the wrong shape, reads as absent; a
- * store the browser refuses (private mode, quota) behaves as an empty one.
+ * The keys the two pages keep in local and session storage, with typed readers
+ * and writers: the shared ones and the Booking app's here, the Portal's own
+ * (login record, logout, its side of the hand-off) in `portal-storage.ts`, apart
+ * so that the Booking page's start-up does not carry them. Both pages share one
+ * origin, so they share both stores. A stored value that does not parse, or
+ * parses to the wrong shape, reads as absent; a store the browser refuses
+ * (private mode, quota) behaves as an empty one.
  */
 import { isRecord } from './values'
-import { loginRoute } from './portal-paths'
 
 type Store = 'local' | 'session'
 
@@ -51,90 +53,33 @@ export function readJson(kind: Store, key: string): unknown {
   }
 }
 
-function writeJson(kind: Store, key: string, value: unknown): void {
+export function writeJson(kind: Store, key: string, value: unknown): void {
   writeText(kind, key, JSON.stringify(value))
 }
 
-type PlainRecord = Record<string, unknown>
+export type PlainRecord = Record<string, unknown>
 
 /** A user id worth using: text from the old app may hold "undefined" or "null" for none. */
-function presentId(value: unknown): string | undefined {
+export function presentId(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value !== 'string') return undefined
   return value === '' || value === 'undefined' || value === 'null' ? undefined : value
 }
 
 // ---------------------------------------------------------------------------
-// Login record (local `urlParams`)
+// Preferences (local, kept across logout)
 
-/** The login record as the Portal stores it; texts or numbers as the host sent them. */
-export interface LoginRecord {
-  channelId?: string
-  createTime?: number | string
-  phone?: string
-  updateTime?: number | string
-  userId?: string
+const ELDER_MODE_KEY = 'elderMode'
+const PREFERENCE_KEYS = [ELDER_MODE_KEY] as const
+
+/** "长辈模式": large text and large targets on both pages. Anything but the stored "true" is off. */
+export function readElderMode(): boolean {
+  return readText('local', ELDER_MODE_KEY) === 'true'
 }
 
-export type StoredLoginRecord = LoginRecord & PlainRecord
-
-/** Stored when the Portal home finds no login record: nobody is signed in. */
-export const PLACEHOLDER_LOGIN: Readonly<StoredLoginRecord> = Object.freeze({
-  channelId: '0',
-  createTime: -1,
-  phone: '-1',
-  updateTime: -1,
-  userId: '-1',
-})
-
-export function readLoginRecord(): StoredLoginRecord | undefined {
-  const value = readJson('local', 'urlParams')
-  return isRecord(value) ? (value as StoredLoginRecord) : undefined
-}
-
-export function writeLoginRecord(record: StoredLoginRecord): void {
-  writeJson('local', 'urlParams', record)
-}
-
-/**
- * Whether someone is signed in with complete real-name information: a record whose
- * `userId` is neither "-1" nor "0" (nor those numbers). No record, or a record
- * without a user id, is nobody signed in.
- */
-export function isLoggedIn(record: unknown = readLoginRecord()): boolean {
-  if (!isRecord(record)) return false
-  const id = presentId(record.userId)
-  return id !== undefined && id !== '-1' && id !== '0'
-}
-
-/**
- * `removeDate`: JSON text of the time, as the login and the home write it. Nothing
- * expires the login record on the client: it lasts until logout, and the service
- * host ends a stale session with its 990 answer.
- */
-export function writeRemoveDate(now: Date = new Date()): void {
-  writeJson('local', 'removeDate', now)
-}
-
-export function writeUserPhone(phone: string): void {
-  writeText('local', 'userPhone', phone)
-}
-
-export function readUserPhone(): string | undefined {
-  return readText('local', 'userPhone')
-}
-
-export function writeLoginFlag(): void {
-  writeText('local', 'loginFlag', 'true')
-}
-
-/** Real-name completion sets `upMessage` "true"; the profile reads it as "information complete". */
-export function writeUpMessage(): void {
-  writeText('local', 'upMessage', 'true')
-}
-
-export function readUpMessage(): boolean {
-  return readText('local', 'upMessage') === 'true'
+export function writeElderMode(on: boolean): void {
+  if (on) writeText('local', ELDER_MODE_KEY, 'true')
+  else removeKey('local', ELDER_MODE_KEY)
 }
 
 /**
@@ -154,35 +99,10 @@ export function clearLocalKeepingPreferences(): void {
   for (const [key, value] of kept) writeText('local', key, value)
 }
 
-/** Logout: clear the local store but for the preferences, then show the login route. */
-export function logout(replaceRoute: (path: string) => void): void {
-  clearLocalKeepingPreferences()
-  replaceRoute(loginRoute.path)
-}
-
-// ---------------------------------------------------------------------------
-// Preferences (local, kept across logout)
-
-const ELDER_MODE_KEY = 'elderMode'
-const PREFERENCE_KEYS = [ELDER_MODE_KEY] as const
-
-/** "长辈模式": large text and large targets on both pages. Anything but the stored "true" is off. */
-export function readElderMode(): boolean {
-  return readText('local', ELDER_MODE_KEY) === 'true'
-}
-
-export function writeElderMode(on: boolean): void {
-  if (on) writeText('local', ELDER_MODE_KEY, 'true')
-  else removeKey('local', ELDER_MODE_KEY)
-}
-
 // ---------------------------------------------------------------------------
 // User ids of the Booking app
 
-export function writeAppId(userId: string): void {
-  writeText('local', 'appId', userId)
-}
-
+/** The id the Portal home hands on (`writeAppId`); it wins over every other. */
 export function readAppId(): string | undefined {
   return presentId(readText('local', 'appId'))
 }
@@ -224,7 +144,7 @@ export function writeOpenId(openId: string, kinds: readonly Store[] = ['session'
 }
 
 // ---------------------------------------------------------------------------
-// Hand-off between the two pages (session `AppParams`)
+// Hand-off between the two pages (session `AppParams`; the Portal writes it with `handOffToBooking`)
 
 export interface AppParams {
   /** Booking route, starting with "/". */
@@ -236,21 +156,6 @@ export interface AppParams {
 function asAppParams(value: unknown): AppParams | undefined {
   if (!isRecord(value) || typeof value.path !== 'string' || !value.path.startsWith('/')) return undefined
   return isRecord(value.data) ? { path: value.path, data: value.data } : { path: value.path }
-}
-
-export const BOOKING_ADDRESS = './index1.html?type=app'
-
-/**
- * Portal side: store the first Booking screen (or remove it for the booking home),
- * then load the Booking page in the same window, behind the Portal in the history.
- */
-export function handOffToBooking(
-  target?: AppParams,
-  go: (address: string) => void = (address) => window.location.assign(address),
-): void {
-  if (target) writeJson('session', 'AppParams', target)
-  else removeKey('session', 'AppParams')
-  go(BOOKING_ADDRESS)
 }
 
 /**
@@ -266,24 +171,6 @@ export function takeAppParams(): AppParams | undefined {
 
 // ---------------------------------------------------------------------------
 // Records passed between screens (session)
-
-export interface EmbeddedPage {
-  path: string
-  title: string
-}
-
-export function writeUrlState(page: EmbeddedPage): void {
-  writeJson('session', 'urlState', page)
-}
-
-export function readUrlState(): EmbeddedPage | undefined {
-  const value = readJson('session', 'urlState')
-  if (!isRecord(value)) return undefined
-  return {
-    path: typeof value.path === 'string' ? value.path : '',
-    title: typeof value.title === 'string' ? value.title : '',
-  }
-}
 
 /** The hospital record as the host sent it; readers decode it again, since storage is outside input. */
 export function writeHospitalChoice(hospital: object): void {

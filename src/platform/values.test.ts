@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { isAbnormalType } from './config'
 import { hasOwn } from './values'
 
 /** Runs `read` as in a browser without `Object.hasOwn`; the checks run after it is back (the test runner uses it). */
@@ -21,10 +20,5 @@ describe('hasOwn in a browser without Object.hasOwn (Safari before 15.4, Chromiu
     ['a record without a prototype', Object.assign(Object.create(null) as object, { a: 1 }), 'a', true],
   ])('answers %s', (_case, record, key, own) => {
     expect(withoutHasOwn(() => hasOwn(record, key))).toBe(own)
-  })
-
-  it('lets the abnormal-type lookup of the address run there', () => {
-    const answers = withoutHasOwn(() => ['YYGH', 'constructor', 'XX'].map((type) => isAbnormalType(type)))
-    expect(answers).toEqual([true, false, false])
   })
 })

@@ -1,7 +1,7 @@
 /** Decoders of the Portal account's answers: login, profile, health card, patients (the rules are in `decode.ts`). */
 import { list, numberOrText, portalReply, record, text } from './decode'
 import type { Reader } from './decode'
-import type { StoredLoginRecord } from '../platform/storage'
+import type { StoredLoginRecord } from '../platform/portal-storage'
 import { patient, userIdRecord } from './decode-user'
 import type { HealthCard, LoginRecord, UserInfo } from './records'
 

@@ -169,7 +169,7 @@ export interface Patient {
 }
 
 /** Local storage `urlParams`. `userId` "-1" placeholder, "0" real-name information incomplete. */
-export type { LoginRecord } from '../platform/storage'
+export type { LoginRecord } from '../platform/portal-storage'
 
 /** Answer of the user information service; a present `realName` marks real-name information. */
 export interface UserInfo {

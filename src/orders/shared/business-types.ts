@@ -1,7 +1,11 @@
-/** The payment business types the waiting and abnormal pages share: where each ends, how it is re-notified. */
+/**
+ * The payment business types the waiting and abnormal pages share: where each ends, how it is re-notified,
+ * which may open the abnormal page.
+ */
 import type { BizType } from '../../service/records'
 import type { NotifyBizType } from '../../service/payment-abnormal'
-import { OTHER_DETAIL_ROUTES, recordDetailRoute } from '../../platform/paths'
+import { recordDetailRoute } from '../../platform/paths'
+import { OTHER_DETAIL_ROUTES } from '../../platform/other-app-paths'
 import { hasOwn } from '../../platform/values'
 
 export interface BusinessType {
@@ -33,6 +37,23 @@ export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.fr
   ZYYJBJ: type(OTHER_DETAIL_ROUTES.inhosp, 'inpatient', 'UPH'),
   LCBGF: type(OTHER_DETAIL_ROUTES.refrigerationfee, 'cold_storage', 'UPH'),
 })
+
+export type AbnormalBizType = 'YYGH' | 'DBGH' | 'ZYYJBJ' | 'MZJF' | 'YFKCZ' | 'YYQH'
+
+/** Business types whose stuck orders may open the abnormal payment page. */
+export const ABNORMAL_MAP: Readonly<Record<AbnormalBizType, true>> = Object.freeze({
+  YYGH: true,
+  DBGH: true,
+  ZYYJBJ: true,
+  MZJF: true,
+  YFKCZ: true,
+  YYQH: true,
+})
+
+/** Looks a type from the address up in ABNORMAL_MAP; "constructor" and friends are not types. */
+export function isAbnormalType(type: string | null | undefined): boolean {
+  return typeof type === 'string' && hasOwn(ABNORMAL_MAP, type)
+}
 
 export const UNKNOWN_TYPE = '未知的业务类型'
 

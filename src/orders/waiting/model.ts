@@ -1,7 +1,6 @@
 /** Rules of the payment waiting page: business types, status sets, when and where it leaves. */
 import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
-import { BUSINESS_TYPES } from '../shared/business-types'
-import { isAbnormalType } from '../../platform/config'
+import { BUSINESS_TYPES, isAbnormalType } from '../shared/business-types'
 
 export { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
 export type { BusinessType } from '../shared/business-types'

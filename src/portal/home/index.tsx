@@ -10,8 +10,8 @@ import {
   writeLoginRecord,
   writeRemoveDate,
   writeUrlState,
-} from '../../platform/storage'
-import type { StoredLoginRecord } from '../../platform/storage'
+} from '../../platform/portal-storage'
+import type { StoredLoginRecord } from '../../platform/portal-storage'
 import { releaseBootCover } from '../../kit/boot-cover'
 import { ToolsGrid } from '../../kit/tools-grid'
 import { usePortalDialog } from '../shared/dialog'

@@ -1,6 +1,6 @@
 import type { AppSettings } from '../../platform/settings'
-import { PLACEHOLDER_LOGIN } from '../../platform/storage'
-import type { StoredLoginRecord } from '../../platform/storage'
+import { PLACEHOLDER_LOGIN } from '../../platform/portal-storage'
+import type { StoredLoginRecord } from '../../platform/portal-storage'
 import { profileRoute } from '../../platform/portal-paths'
 
 /** An entry of the home: medical entries, tools, banners and tabs all go through one rule. */

@@ -1,7 +1,7 @@
 import './other.css'
 import { useState } from 'react'
 import { useLocation, useNavigate } from 'react-router'
-import { readUrlState } from '../../platform/storage'
+import { readUrlState } from '../../platform/portal-storage'
 import backIcon from '../shared/assets/back.svg'
 import { embeddedPage, frameSource } from './model'
 

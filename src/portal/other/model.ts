@@ -1,4 +1,4 @@
-import type { EmbeddedPage } from '../../platform/storage'
+import type { EmbeddedPage } from '../../platform/portal-storage'
 
 /** Navigation state carries `path` and `title` as texts; anything else is not a page description. */
 function fromState(state: unknown): EmbeddedPage | undefined {

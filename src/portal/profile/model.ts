@@ -1,5 +1,5 @@
 import type { HealthCard, UserInfo } from '../../service/records'
-import type { StoredLoginRecord } from '../../platform/storage'
+import type { StoredLoginRecord } from '../../platform/portal-storage'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
 import { textOf, wholeNumber } from '../../platform/values'
 

@@ -1,5 +1,5 @@
 import { pageExit } from '../../platform/page-exit'
-import { handOffToBooking } from '../../platform/storage'
+import { handOffToBooking } from '../../platform/portal-storage'
 
 /** Opens the Booking app on `path`, or on its booking home without one. */
 export function openBooking(path?: string): void {

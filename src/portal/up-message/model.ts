@@ -1,5 +1,5 @@
 import type { RealNameRequest } from '../../service/portal'
-import type { StoredLoginRecord } from '../../platform/storage'
+import type { StoredLoginRecord } from '../../platform/portal-storage'
 import { PORTAL_MOBILE } from '../shared/rules'
 
 /** Six area digits (first not 0), a year 1800–2099, month, day, three digits, a digit or X. No check digit. */
