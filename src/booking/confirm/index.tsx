@@ -10,6 +10,7 @@ import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
+import { useCountdown } from '../../kit/use-countdown'
 import { AddReservation, GetHospitalList, getGreatDoctorCaptcha } from '../../service/pool'
 import type { Id } from '../../service/records'
 import { ObtainPatients } from '../../service/user-center'
@@ -62,7 +63,7 @@ export default function ConfirmScreen() {
   const flowNow = useRef(flow)
   const [medicalcard, setMedicalcard] = useState('')
   const [code, setCode] = useState('')
-  const [cooldown, setCooldown] = useState(0)
+  const { seconds: cooldown, start: startCooldown } = useCountdown()
   const cooldownMobile = useRef<string | null>(null)
 
   useEffect(() => {
@@ -106,17 +107,11 @@ export default function ConfirmScreen() {
     checkCard(hosid)
   }, [doctor, hosid, checkCard])
 
-  useEffect(() => {
-    if (cooldown <= 0) return
-    const id = setTimeout(() => setCooldown((s) => s - 1), 1000)
-    return () => clearTimeout(id)
-  }, [cooldown])
-
   const codeReq = useRequest((mobile: string) => getGreatDoctorCaptcha({ schid: slot?.schid ?? '', mobile }), {
     onSuccess: (_reply, mobile) => {
       info({ message: '短信验证码已发送至您的手机，请注意查收' })
       cooldownMobile.current = mobile
-      setCooldown(CODE_COOLDOWN_S)
+      startCooldown(CODE_COOLDOWN_S)
     },
     onError: () => info({ message: '短信验证码获取失败请稍后再试' }),
   })
