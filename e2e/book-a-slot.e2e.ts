@@ -8,6 +8,7 @@ import { enterAsPortalWould, newAccount, smsSentTo } from './accounts'
 import type { TestAccount } from './accounts'
 import { eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
+import { PERIODS } from './orders-support'
 
 const journey = setUpJourneys()
 
@@ -39,17 +40,6 @@ interface Wanted {
   full?: boolean
   /** Numbers the slot must have left; 1 unless said. */
   minLeft?: number
-}
-
-const PERIODS: Record<number, string> = {
-  0: '全天',
-  1: '上午',
-  2: '下午',
-  3: '中午',
-  4: '早上',
-  5: '白天',
-  6: '晚上',
-  7: '全天',
 }
 
 /** Reads the host's database the way a check of what it holds should: read-only, beside the running host. */

@@ -131,3 +131,15 @@ export async function cellsOf(page: Page): Promise<Record<string, string>> {
   const values = await page.getByRole('definition').allTextContents()
   return Object.fromEntries(labels.map((label, i) => [label.trim(), values[i] ?? '']))
 }
+
+/** The schedule screen's period names by `time` code, as a journey reads them (its own table, not the product's). */
+export const PERIODS: Readonly<Record<number, string>> = {
+  0: '全天',
+  1: '上午',
+  2: '下午',
+  3: '中午',
+  4: '早上',
+  5: '白天',
+  6: '晚上',
+  7: '全天',
+}

@@ -9,6 +9,7 @@ import type { TestAccount } from './accounts'
 import { eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
 import { freshIdNo, freshMobile, hashOf, patientsWith, pick, typeSmsCode } from './usercenter-people'
+import { PERIODS } from './orders-support'
 
 const journey = setUpJourneys()
 
@@ -22,17 +23,6 @@ interface Slot {
   begintime: string
   endtime: string
   time: number
-}
-
-const PERIODS: Record<number, string> = {
-  0: '全天',
-  1: '上午',
-  2: '下午',
-  3: '中午',
-  4: '早上',
-  5: '白天',
-  6: '晚上',
-  7: '全天',
 }
 
 /** A bookable slot of an ordinary doctor at a hospital without a card check, from tomorrow on. */

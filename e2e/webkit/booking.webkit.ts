@@ -8,7 +8,7 @@ import { dayAfter, dayText } from '../../host/pool/days'
 import { SLOT_AHEAD, slotClock } from '../../host/pool/open-slots'
 import { newAccount } from '../accounts'
 import { eventually } from '../harness'
-import { leftOf, readHost } from '../orders-support'
+import { PERIODS, leftOf, readHost } from '../orders-support'
 import { BUTTON, setUpWebKit } from './session'
 import type { WebKitJourney } from './session'
 
@@ -25,17 +25,6 @@ interface Road {
   schdtlid: number
   begintime: string
   endtime: string
-}
-
-const PERIODS: Record<number, string> = {
-  0: '全天',
-  1: '上午',
-  2: '下午',
-  3: '中午',
-  4: '早上',
-  5: '白天',
-  6: '晚上',
-  7: '全天',
 }
 
 /** A slot of the first hospital, half an hour ahead or more, tomorrow to five days ahead. */
