@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useCountdown } from './use-countdown'
 import type { CountdownOptions } from './use-countdown'
 
-// each step is scheduled after the render of the previous one, so time moves a second per act
+// one act per second, so that each tick renders before the next
 const seconds = (n: number) => {
   for (let i = 0; i < n; i += 1) act(() => vi.advanceTimersByTime(1000))
 }
