@@ -1,7 +1,8 @@
 import './waiting.css'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
+import { useCountdown } from '../../kit/use-countdown'
 import { useRequest } from '../../kit/use-request'
 import {
   getInhospStatus,
@@ -14,7 +15,16 @@ import {
 import type { BizType } from '../../service/records'
 import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import waitingPicture from '../assets/waiting.svg'
-import { BUSINESS_TYPES, UNKNOWN_TYPE, afterAnswer, businessType, countdownStart, leaveTo } from './model'
+import {
+  BUSINESS_TYPES,
+  UNKNOWN_TYPE,
+  afterAnswer,
+  businessType,
+  countdownLength,
+  countdownStart,
+  leaveTo,
+  secondsLeft,
+} from './model'
 import type { Outcome } from './model'
 
 const STATUS_CALLS: Record<BizType, typeof getRegStatus> = {
@@ -28,7 +38,6 @@ const STATUS_CALLS: Record<BizType, typeof getRegStatus> = {
 }
 
 const POLL_MS = 2000
-const TICK_MS = 1000
 
 /** After the cashier: asks for the order's status while a countdown runs, then opens its detail. */
 export default function WaitingScreen() {
@@ -41,16 +50,18 @@ export default function WaitingScreen() {
   const bizType = businessType(route.type)
   const { from } = route
   const start = countdownStart(route.time)
-  const [remaining, setRemaining] = useState(start)
+  const countdown = useCountdown()
+  const { start: startCountdown, stop: stopCountdown, left } = countdown
 
-  // one run of the page: the seconds left, and the finished mark set before any navigation,
-  // so that a later tick or answer does nothing and the page leaves at most once
-  const run = useRef({ seconds: start, finished: false, poll: undefined as ReturnType<typeof setTimeout> | undefined })
+  // one run of the page: the finished mark set before any navigation, so that a later tick or answer
+  // does nothing and the page leaves at most once
+  const run = useRef({ finished: false, poll: undefined as ReturnType<typeof setTimeout> | undefined })
 
   const leave = useCallback(
     (type: BizType, outcome: Outcome) => {
       if (run.current.finished) return
       run.current.finished = true
+      stopCountdown()
       clearTimeout(run.current.poll)
       const where = leaveTo(type, outcome, from)
       if (where.to === 'abnormal') {
@@ -65,13 +76,13 @@ export default function WaitingScreen() {
           button: { label: '查看详情', onClick: () => navigate(detail, { replace: true }) },
         })
     },
-    [from, orderId, navigate, showPopup],
+    [from, orderId, navigate, showPopup, stopCountdown],
   )
 
   const status = useRequest((type: BizType) => STATUS_CALLS[type]({ orderId }), {
     onSuccess: (reply, type) => {
       if (run.current.finished) return
-      const next = afterAnswer(type, reply.data ?? {}, run.current.seconds)
+      const next = afterAnswer(type, reply.data ?? {}, secondsLeft(start, left()))
       if (next.poll) run.current.poll = setTimeout(() => status.run(type), POLL_MS)
       else leave(type, next.outcome)
     },
@@ -85,28 +96,24 @@ export default function WaitingScreen() {
       showPopup({ content: UNKNOWN_TYPE })
       return
     }
-    const current = { seconds: start, finished: false, poll: undefined }
+    const current = { finished: false, poll: undefined }
     run.current = current
-    const tick = setInterval(() => {
-      if (current.finished) return clearInterval(tick)
-      current.seconds -= 1
-      setRemaining(current.seconds)
-      if (current.seconds <= 0) leave(bizType, { final: false })
-    }, TICK_MS)
+    // running out leaves in the tick itself, before an answer could weigh a 0
+    startCountdown(countdownLength(start), { onEnd: () => leave(bizType, { final: false }) })
     ask(bizType)
     return () => {
       current.finished = true
-      clearInterval(tick)
+      stopCountdown()
       clearTimeout(current.poll)
     }
-  }, [bizType, start, ask, leave, showPopup])
+  }, [bizType, start, ask, leave, showPopup, startCountdown, stopCountdown])
 
   return (
     <div className="waiting">
       <img className="waiting__picture" src={waitingPicture} alt="" />
       <p className="waiting__text">系统正在处理，请稍候...</p>
       <p className="waiting__count" aria-live="polite">
-        {remaining}秒后跳转
+        {secondsLeft(start, countdown.seconds)}秒后跳转
       </p>
       {frame.view}
     </div>

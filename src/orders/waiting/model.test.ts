@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BizType } from '../../service/records'
-import { afterAnswer, businessType, countdownStart, isInProgress, leaveTo } from './model'
+import { afterAnswer, businessType, countdownStart, isInProgress, leaveTo, secondsLeft } from './model'
 
 describe('the business type', () => {
   it.each([
@@ -42,6 +42,15 @@ it.each([
   ['soon', 60],
 ])('the countdown starts at %j → %j', (time, seconds) => {
   expect(countdownStart(time)).toBe(seconds)
+})
+
+it.each([
+  ['before the countdown has begun: the start', 60, 0, 60],
+  ['while it runs: its seconds', 60, 42, 42],
+  ['a start of 0 runs one tick and shows 0', 0, 1, 0],
+  ['a start below 0 shows as it is', -3, 1, -3],
+])('%s', (_why, start, counted, shown) => {
+  expect(secondsLeft(start, counted)).toBe(shown)
 })
 
 describe('after an answer', () => {

@@ -22,6 +22,15 @@ export function countdownStart(time: string | null | undefined): number {
   return Number.isFinite(seconds) ? Math.trunc(seconds) : 60
 }
 
+/** Seconds the countdown runs: a start of 0 or less still leaves at the first tick. */
+export const countdownLength = (start: number) => Math.max(1, start)
+
+/**
+ * The seconds left the page shows and weighs answers by: the start until the countdown has begun, and
+ * throughout for a start of 0 or less (it leaves at the first tick); else the countdown's.
+ */
+export const secondsLeft = (start: number, counted: number) => (start > 0 && counted > 0 ? counted : start)
+
 /** How the page ends: with a final status, or without one (time up, a failed call, still in progress). */
 export type Outcome =
   { final: true; status: string; errorMsg: string } | { final: false; systemType?: NumberOrText | undefined }

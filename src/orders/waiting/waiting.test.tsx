@@ -62,6 +62,17 @@ describe('the waiting page', () => {
     expect(where()).toBe('/register/recorddetail?orderId=O1')
   })
 
+  it('a failure popup stops the countdown where it was and the page stays', async () => {
+    stubService({ [STATUS]: () => order('F', 0, '支付失败') })
+    open('orderId=O1&type=YYGH&time=5')
+    await pass(0)
+    expect(screen.getByRole('alertdialog')).toHaveTextContent('支付失败')
+    await pass(10_000)
+    expect(screen.getByText('5秒后跳转')).toBeVisible()
+    expect(where()).toBe('/waiting/waiting?orderId=O1&type=YYGH&time=5')
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it.each([
     ['L is in progress for system type 0', 0, 2],
     ['L is final for system type 1', 1, 1],

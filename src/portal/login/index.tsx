@@ -11,16 +11,17 @@ import { useRequest } from '../../kit/use-request'
 import { PrivacyOverlay } from '../shared/privacy-overlay'
 import phoneIcon from '../shared/assets/phone.svg'
 import codeIcon from '../shared/assets/code.svg'
+import { useCountdown } from '../../kit/use-countdown'
 import {
+  COUNTDOWN_GUARD_MS,
   COUNTDOWN_START,
-  COUNTDOWN_STEP_MS,
   HEADING,
   SMS_REFUSED,
   SMS_SENT,
+  countdownTime,
   headingCharacters,
   loginFault,
   smsFault,
-  tickCountdown,
 } from './model'
 import { portalHomeRoute } from '../../platform/portal-paths'
 
@@ -37,47 +38,14 @@ export default function LoginScreen() {
   const [form] = Form.useForm<LoginFields>()
   const [selected, setSelected] = useState(false)
   const [showPrivacy, setShowPrivacy] = useState(false)
-  const [time, setTime] = useState(0)
-  const [showTime, setShowTime] = useState('还有60秒再次获取')
-  const timer = useRef<ReturnType<typeof setInterval>>(undefined)
+  const countdown = useCountdown()
+  const time = countdownTime(countdown.seconds)
   const homeTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
-  // the countdown's state is read by the timer between renders
-  const countdown = useRef({ counter: 0, startedAt: 0 })
-  const timeRef = useRef(0)
 
-  useEffect(
-    () => () => {
-      clearInterval(timer.current)
-      clearTimeout(homeTimer.current)
-    },
-    [],
-  )
+  useEffect(() => () => clearTimeout(homeTimer.current), [])
 
-  const setCountdownTime = (value: number) => {
-    timeRef.current = value
-    setTime(value)
-  }
-
-  const endCountdown = () => {
-    clearInterval(timer.current)
-    timer.current = undefined
-    setCountdownTime(0)
-  }
-
-  const startCountdown = () => {
-    clearInterval(timer.current)
-    countdown.current = { counter: COUNTDOWN_START, startedAt: Date.now() }
-    timer.current = setInterval(() => {
-      const step = tickCountdown(countdown.current, Date.now())
-      if (step.done) {
-        endCountdown()
-        return
-      }
-      countdown.current = { ...countdown.current, counter: step.counter }
-      setShowTime(step.showTime)
-      setCountdownTime(step.counter)
-    }, COUNTDOWN_STEP_MS)
-  }
+  // the deadline gives the control back on time even after a spell in the background
+  const startCountdown = () => countdown.start(COUNTDOWN_START, { deadlineMs: COUNTDOWN_GUARD_MS })
 
   const sms = useRequest(sendSms, {
     onSuccess: () => {
@@ -119,7 +87,7 @@ export default function LoginScreen() {
 
   const onGetCode = () => {
     const { phone } = fields()
-    const fault = smsFault(timeRef.current, phone)
+    const fault = smsFault(countdownTime(countdown.left()), phone)
     if (fault) {
       toast(fault, SHORT_MS)
       return
@@ -168,7 +136,7 @@ export default function LoginScreen() {
               </button>
             ) : (
               <span className="portal-login__countdown" role="status">
-                {showTime}
+                {`再次获取(${time})`}
               </span>
             )
           }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { screen, waitFor } from '@testing-library/react'
+import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { stubService } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
@@ -14,8 +14,7 @@ const RECORD = { channelId: testSettings.appChannelId, createTime: 1, phone: '10
 const show = () => renderPortal({ '/login.html': <LoginScreen /> }, ['/login.html'])
 const where = () => screen.getByTestId('location').textContent
 
-async function fill(phone: string, code: string, tick = true) {
-  const user = userEvent.setup()
+async function fill(phone: string, code: string, tick = true, user = userEvent.setup()) {
   if (phone) await user.type(screen.getByRole('textbox', { name: '手机号码' }), phone)
   if (code) await user.type(screen.getByRole('textbox', { name: '短信验证码' }), code)
   if (tick) await user.click(screen.getByRole('checkbox', { name: '同意服务协议' }))
@@ -87,6 +86,43 @@ describe('SMS code', () => {
     expect(await screen.findByText('再次获取(59)')).toBeInTheDocument()
     expect(screen.queryByRole('button', { name: '获取验证码' })).toBeNull()
     expect(service.callsTo(SMS)[0]?.body).toEqual({ phone: '13812345678' })
+  })
+
+  describe('on fake time', () => {
+    const pass = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms))
+    const control = () => screen.queryByRole('button', { name: '获取验证码' })
+
+    async function request() {
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      stubService({ [SMS]: () => ({ code: 0 }) })
+      show()
+      const user = await fill('13812345678', '', false, userEvent.setup({ advanceTimers: vi.advanceTimersByTime }))
+      await user.click(screen.getByRole('button', { name: '获取验证码' }))
+      expect(await screen.findByText('验证码已发送至您的手机请注意查收')).toBeInTheDocument()
+      // the counter shows only from the first firing on
+      expect(control()).toBeInTheDocument()
+      await pass(1000)
+      expect(screen.getByText('再次获取(59)')).toBeInTheDocument()
+      expect(control()).toBeNull()
+    }
+
+    afterEach(() => vi.useRealTimers())
+
+    it('counts 59 down to 1 and gives the control back 60 s after the request', async () => {
+      await request()
+      await pass(58_000)
+      expect(screen.getByText('再次获取(1)')).toBeInTheDocument()
+      await pass(1000)
+      expect(control()).toBeInTheDocument()
+      expect(screen.queryByText(/^再次获取/)).toBeNull()
+    })
+
+    it('gives the control back at the first firing after more than 60 s in the background', async () => {
+      await request()
+      vi.setSystemTime(Date.now() + 60_000)
+      await pass(1000)
+      expect(control()).toBeInTheDocument()
+    })
   })
 
   it('a failed call says "网络错误" and starts no countdown', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { headingCharacters, loginFault, smsFault, tickCountdown } from './model'
+import { countdownTime, headingCharacters, loginFault, smsFault } from './model'
 
 describe('loginFault', () => {
   it.each([
@@ -46,31 +46,14 @@ describe('smsFault', () => {
   })
 })
 
-describe('tickCountdown', () => {
-  const startedAt = 1_000_000
+describe('countdownTime', () => {
   it.each([
-    [
-      'first firing shows 59',
-      { counter: 60, startedAt },
-      startedAt + 1000,
-      { done: false, counter: 59, showTime: '再次获取(59)' },
-    ],
-    [
-      'the last visible number is 1',
-      { counter: 2, startedAt },
-      startedAt + 59000,
-      { done: false, counter: 1, showTime: '再次获取(1)' },
-    ],
-    ['a counter at 0 ends it', { counter: 0, startedAt }, startedAt + 5000, { done: true }],
-    [
-      'exactly 60 s is still inside the guard',
-      { counter: 30, startedAt },
-      startedAt + 60000,
-      { done: false, counter: 29, showTime: '再次获取(29)' },
-    ],
-    ['more than 60 s in the background ends it at once', { counter: 50, startedAt }, startedAt + 60001, { done: true }],
-  ])('%s', (_why, state, now, expected) => {
-    expect(tickCountdown(state, now)).toEqual(expected)
+    ['the first second after the request still shows the control', 60, 0],
+    ['the first firing shows 59', 59, 59],
+    ['the last visible number is 1', 1, 1],
+    ['at 0 the control is back', 0, 0],
+  ])('%s', (_why, seconds, time) => {
+    expect(countdownTime(seconds)).toBe(time)
   })
 })
 

@@ -29,24 +29,12 @@ export function smsFault(time: number, phone: string): string | undefined {
 
 export const COUNTDOWN_START = 60
 export const COUNTDOWN_GUARD_MS = 60000
-export const COUNTDOWN_STEP_MS = 1000
-
-export interface Countdown {
-  counter: number
-  startedAt: number
-}
-
-export type CountdownStep = { done: true } | { done: false; counter: number; showTime: string }
 
 /**
- * One firing of the countdown's timer. The wall-clock guard ends it at the first
- * firing after 60 s even when firings were held back (the app in the background).
+ * The `time` the screen shows for the seconds a countdown has left: 0 (the "获取验证码" control) in the first
+ * second after a request, since the counter shows 59 only at the first firing, and again once it is down to 0.
  */
-export function tickCountdown({ counter, startedAt }: Countdown, now: number): CountdownStep {
-  if (now - startedAt > COUNTDOWN_GUARD_MS || counter <= 0) return { done: true }
-  const next = counter - 1
-  return { done: false, counter: next, showTime: `再次获取(${next})` }
-}
+export const countdownTime = (seconds: number): number => (seconds >= COUNTDOWN_START ? 0 : seconds)
 
 export const SMS_SENT = '验证码已发送至您的手机请注意查收'
 export const SMS_REFUSED = '获取验证码失败请稍后再试'

@@ -125,6 +125,27 @@ describe('adding a patient', () => {
     }
   })
 
+  it('opens the code button at the first tick once more than 60 s have passed in the background', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    try {
+      stub()
+      open()
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime })
+      await user.type(screen.getByPlaceholderText('请输入常用手机号'), '13700000001')
+      await user.click(screen.getByRole('button', { name: '获取验证码' }))
+      await waitFor(() => expect(screen.getByRole('button', { name: '再次获取(60秒)' })).toBeDisabled())
+      vi.setSystemTime(Date.now() + 30_000)
+      await act(() => vi.advanceTimersByTimeAsync(1000))
+      // the seconds follow the clock, not the ticks
+      expect(screen.getByRole('button', { name: '再次获取(29秒)' })).toBeDisabled()
+      vi.setSystemTime(Date.now() + 30_000)
+      await act(() => vi.advanceTimersByTimeAsync(1000))
+      expect(screen.getByRole('button', { name: '获取验证码' })).toBeEnabled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('never erases a typed phone number when a relationship is chosen', async () => {
     stub()
     open()

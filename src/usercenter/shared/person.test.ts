@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { COUNTDOWN_START, codeButtonLabel, countdownTick, derivedBirthday, derivedSex } from './person'
+import { codeButtonLabel, derivedBirthday, derivedSex } from './person'
 
 describe('what an identity number tells', () => {
   it.each([
@@ -16,18 +16,12 @@ describe('what an identity number tells', () => {
   })
 })
 
-describe('the code button countdown', () => {
-  it('closes at once, counts down once a second and opens after more than 60 s', () => {
-    const sentAt = 1_000_000
-    expect(codeButtonLabel(COUNTDOWN_START)).toBe('再次获取(60秒)')
-    const first = countdownTick(COUNTDOWN_START, sentAt, sentAt + 1000)
-    expect(first).toEqual({ enabled: false, verification: '再次获取(59秒)', time: 59 })
-    let button = first
-    for (let s = 2; s <= 60; s++) button = countdownTick(button, sentAt, sentAt + s * 1000)
-    // exactly 60 s is not "more than" 60 s
-    expect(codeButtonLabel(button)).toBe('再次获取(0秒)')
-    button = countdownTick(button, sentAt, sentAt + 61_000)
-    expect(button).toEqual({ enabled: true, verification: '获取验证码', time: 0 })
-    expect(codeButtonLabel(button)).toBe('获取验证码')
+describe('the code button label', () => {
+  it.each([
+    ['closed at once with the full count', true, 60, '再次获取(60秒)'],
+    ['0 shows while the 60 s have not quite passed', true, 0, '再次获取(0秒)'],
+    ['open again', false, 0, '获取验证码'],
+  ])('%s', (_why, running, seconds, label) => {
+    expect(codeButtonLabel({ running, seconds })).toBe(label)
   })
 })

@@ -68,33 +68,6 @@ export const addressText = (regionText: string, detail: string) => `${regionText
 /** Seconds a sent code blocks the button; it opens again once more than this has passed. */
 export const COUNTDOWN_S = 60
 
-export interface CodeButton {
-  /** `verificationBtn`: the button can be pressed. */
-  enabled: boolean
-  /** `verification`: the label of the disabled button. */
-  verification: string
-  /** `time`: the counter. */
-  time: number
-}
-
-export const READY: CodeButton = { enabled: true, verification: '', time: 0 }
-
-/** The button label: "获取验证码" while enabled, else the countdown text. */
-export const codeButtonLabel = (button: CodeButton) => (button.enabled ? '获取验证码' : button.verification)
-
-/**
- * One tick of the countdown (every second after a code was sent at `sentAt`): once more than 60 s have
- * passed the button opens again; until then the counter goes down by one ("再次获取(59秒)" at the first tick).
- */
-export function countdownTick(button: CodeButton, sentAt: number, now: number): CodeButton {
-  if (now - sentAt > COUNTDOWN_S * 1000) return { enabled: true, verification: '获取验证码', time: 0 }
-  const time = button.time - 1
-  return { enabled: false, verification: `再次获取(${time}秒)`, time }
-}
-
-/** Right after a code was sent: closed at once, so no second code goes out before the first tick. */
-export const COUNTDOWN_START: CodeButton = {
-  enabled: false,
-  verification: `再次获取(${COUNTDOWN_S}秒)`,
-  time: COUNTDOWN_S,
-}
+/** The button label: "获取验证码" unless a countdown runs, else "再次获取(" the seconds "秒)". */
+export const codeButtonLabel = ({ running, seconds }: { running: boolean; seconds: number }) =>
+  running ? `再次获取(${seconds}秒)` : '获取验证码'

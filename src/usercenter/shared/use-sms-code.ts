@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
 import type { TopTipsOptions } from '../../kit/page-frame'
 import { isValidMobile } from '../../kit/patterns'
+import { useCountdown } from '../../kit/use-countdown'
 import { useRequest } from '../../kit/use-request'
 import { getVerifCode } from '../../service/user-center'
-import { COUNTDOWN_S, COUNTDOWN_START, READY, codeButtonLabel, countdownTick } from './person'
-import type { CodeButton } from './person'
+import { COUNTDOWN_S, codeButtonLabel } from './person'
 
 export interface SmsCode {
   /** The button's label: "获取验证码" or the countdown. */
@@ -19,28 +18,19 @@ export interface SmsCode {
  * opens again once more than 60 s have passed. One countdown per screen, so switching forms keeps it.
  */
 export function useSmsCode(showTopTips: (options: TopTipsOptions) => void): SmsCode {
-  const [button, setButton] = useState<CodeButton>(READY)
-  const interval = useRef<ReturnType<typeof setInterval> | undefined>(undefined)
-
-  useEffect(() => () => clearInterval(interval.current), [])
+  const countdown = useCountdown()
 
   const send = useRequest(getVerifCode, {
     onSuccess: ({ msg }) => {
       showTopTips({ tip: msg })
-      const sentAt = Date.now()
-      setButton(COUNTDOWN_START)
-      clearInterval(interval.current)
-      interval.current = setInterval(() => {
-        const now = Date.now()
-        setButton((b) => countdownTick(b, sentAt, now))
-        if (now - sentAt > COUNTDOWN_S * 1000) clearInterval(interval.current)
-      }, 1000)
+      // closed at once; "再次获取(0秒)" stays until more than the 60 s have passed, by the clock
+      countdown.start(COUNTDOWN_S, { deadlineMs: COUNTDOWN_S * 1000 })
     },
     onError: ({ reason }) => showTopTips({ tip: reason === 'refused' ? '验证码获取失败' : '网络错误，请稍后重试' }),
   })
 
   const request = (mobile: string) => {
-    if (!button.enabled || send.loading) return
+    if (countdown.running || send.loading) return
     if (!isValidMobile(mobile)) {
       showTopTips({ tip: '请输入正确的手机号' })
       return
@@ -48,5 +38,5 @@ export function useSmsCode(showTopTips: (options: TopTipsOptions) => void): SmsC
     send.run({ phone: mobile })
   }
 
-  return { label: codeButtonLabel(button), enabled: button.enabled && !send.loading, request }
+  return { label: codeButtonLabel(countdown), enabled: !countdown.running && !send.loading, request }
 }
