@@ -67,10 +67,15 @@ export interface CloseFunction {
   regexp: string
 }
 
-/** Function ids the service host can switch off. */
+type Route = { path: string }
+
+/** The area a route's path lies in ("/usercenter" of "/usercenter/adduser"). */
+const areaOf = ({ path }: Route) => path.slice(0, path.indexOf('/', 1))
+
+/** Function ids the service host can switch off: each its area, whatever follows. */
 export const FUNCTION_TABLE: Readonly<Record<string, CloseFunction>> = Object.freeze({
-  1: { name: '预约挂号', regexp: '/register(/:name)' },
-  2: { name: '个人中心', regexp: '/usercenter(/:name)' },
+  1: { name: '预约挂号', regexp: `${areaOf(doctorSearchRoute)}(/:name)` },
+  2: { name: '个人中心', regexp: `${areaOf(addPatientRoute)}(/:name)` },
 })
 
 export interface ScreenEntry {
@@ -88,11 +93,9 @@ export type RouteEntry = { path: string; redirect: string } | ScreenEntry
 const HOME_TITLE = 'Verdano市Quorvel健康服务'
 const BOOKING_TITLE = '预约挂号'
 
-type Route = { path: string }
-
 const redirect = (path: string, to: string): RouteEntry => ({ path, redirect: to })
-/** The bare path of a route's area ("/usercenter" of "/usercenter/adduser"), sent on to that route. */
-const areaRoot = ({ path }: Route): RouteEntry => redirect(path.slice(0, path.indexOf('/', 1)), path)
+/** The bare path of a route's area, sent on to that route. */
+const areaRoot = (route: Route): RouteEntry => redirect(areaOf(route), route.path)
 const screen = (route: Route, screen: Screen, title: string, heading: string | null = title): ScreenEntry => ({
   path: route.path,
   screen,
