@@ -102,6 +102,7 @@ describe('route table', () => {
     const { container } = await renderAt('/register/confirm/extra')
     expect(container.querySelector('.booking-layout__screen')).toBeEmptyDOMElement()
     expect(document.title).toBe('before')
+    expect(container.querySelector('.footer-band')).not.toBeNull()
   })
 
   it.each([

@@ -16,7 +16,6 @@ import { hidden } from '../kit/toast'
 import { getHisFunction } from '../service/function-switch'
 import type { SwitchedOffFunction } from '../service/records'
 import { registerNavigator } from '../service/navigator'
-import { MAINTENANCE_PATH, NOFOOTER } from '../platform/config'
 import {
   abnormalRoute,
   addPatientRoute,
@@ -68,36 +67,44 @@ export interface CloseFunction {
   regexp: string
 }
 
-/** Function ids the service host can switch off. */
+type Route = { path: string }
+
+/** The area a route's path lies in ("/usercenter" of "/usercenter/adduser"). */
+const areaOf = ({ path }: Route) => path.slice(0, path.indexOf('/', 1))
+
+/** Function ids the service host can switch off: each its area, whatever follows. */
 export const FUNCTION_TABLE: Readonly<Record<string, CloseFunction>> = Object.freeze({
-  1: { name: '预约挂号', regexp: '/register(/:name)' },
-  2: { name: '个人中心', regexp: '/usercenter(/:name)' },
+  1: { name: '预约挂号', regexp: `${areaOf(doctorSearchRoute)}(/:name)` },
+  2: { name: '个人中心', regexp: `${areaOf(addPatientRoute)}(/:name)` },
 })
 
-export type RouteEntry =
-  | { path: string; redirect: string }
-  | {
-      path: string
-      screen: Screen
-      title: string
-      /** The layout's hidden h1; null where the screen shows its title as its own h1. */
-      heading: string | null
-    }
+export interface ScreenEntry {
+  path: string
+  screen: Screen
+  title: string
+  /** The layout's hidden h1; null where the screen shows its title as its own h1. */
+  heading: string | null
+  /** Whether the layout follows the screen with the footer band. */
+  footer: boolean
+}
+
+export type RouteEntry = { path: string; redirect: string } | ScreenEntry
 
 const HOME_TITLE = 'Verdano市Quorvel健康服务'
 const BOOKING_TITLE = '预约挂号'
 
-type Route = { path: string }
-
 const redirect = (path: string, to: string): RouteEntry => ({ path, redirect: to })
-/** The bare path of a route's area ("/usercenter" of "/usercenter/adduser"), sent on to that route. */
-const areaRoot = ({ path }: Route): RouteEntry => redirect(path.slice(0, path.indexOf('/', 1)), path)
-const screen = (route: Route, screen: Screen, title: string, heading: string | null = title): RouteEntry => ({
+/** The bare path of a route's area, sent on to that route. */
+const areaRoot = (route: Route): RouteEntry => redirect(areaOf(route), route.path)
+const screen = (route: Route, screen: Screen, title: string, heading: string | null = title): ScreenEntry => ({
   path: route.path,
   screen,
   title,
   heading,
+  footer: true,
 })
+/** A screen laid out without the footer band. */
+const bare = (entry: ScreenEntry): ScreenEntry => ({ ...entry, footer: false })
 
 /** The table in matching order, with a redirect for each switched-off function after `/common`. */
 export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] {
@@ -105,8 +112,8 @@ export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] 
     // the page without a route opens the home area, whose root opens the home
     redirect('/', areaRoot(bookingHomeRoute).path),
     areaRoot(maintenanceRoute),
-    screen(maintenanceRoute, maintenance, '维护中'),
-    ...closed.map((fn) => redirect(routePattern(fn.regexp), MAINTENANCE_PATH)),
+    bare(screen(maintenanceRoute, maintenance, '维护中')),
+    ...closed.map((fn) => redirect(routePattern(fn.regexp), maintenanceRoute.path)),
     areaRoot(bookingHomeRoute),
     screen(hospitalListRoute, hospitalList, HOME_TITLE),
     screen(userRegisterRoute, userRegister, '新用户注册'),
@@ -118,7 +125,7 @@ export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] 
     screen(faceRoute, face, HOME_TITLE),
     screen(healthCardRoute, healthCard, '我的信息'),
     areaRoot(doctorSearchRoute),
-    screen(doctorSearchRoute, doctorSearch, HOME_TITLE),
+    bare(screen(doctorSearchRoute, doctorSearch, HOME_TITLE)),
     screen(deptListRoute, deptList, BOOKING_TITLE),
     screen(deptDoctorsRoute, deptDoctors, BOOKING_TITLE),
     screen(doctorDetailRoute, doctorDetail, BOOKING_TITLE),
@@ -147,6 +154,14 @@ export function activeRoutes(table: readonly RouteEntry[]): RouteEntry[] {
 /** First entry matching the path, as the table's order decides. */
 export function matchRoute(table: readonly RouteEntry[], pathname: string): RouteEntry | undefined {
   return table.find((entry) => matches(entry.path, pathname))
+}
+
+/**
+ * Whether the footer band follows what `pathname` shows: everywhere but at the very path of a screen laid
+ * out without it, also while a switch-off sends that path on (pass the table before `activeRoutes`).
+ */
+export function hasFooterBand(table: readonly RouteEntry[], pathname: string): boolean {
+  return !table.some((entry) => 'screen' in entry && !entry.footer && entry.path === pathname)
 }
 
 /** Entries of the function table for a switch-off answer; ids outside the table are ignored. */
@@ -185,7 +200,8 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
     deps: [loadSwitchOff],
   })
   const CLOSE_FUNCTION = switchOff.data ?? NONE_CLOSED
-  const table = useMemo(() => activeRoutes(buildRouteTable(CLOSE_FUNCTION)), [CLOSE_FUNCTION])
+  const fullTable = useMemo(() => buildRouteTable(CLOSE_FUNCTION), [CLOSE_FUNCTION])
+  const table = useMemo(() => activeRoutes(fullTable), [fullTable])
   const location = useLocation()
   const navigate = useNavigate()
   const navigateRef = useRef(navigate)
@@ -232,7 +248,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
           </Routes>
         </Suspense>
       </main>
-      {NOFOOTER.includes(location.pathname) ? null : <div className="footer-band" />}
+      {hasFooterBand(fullTable, location.pathname) ? <div className="footer-band" /> : null}
     </div>
   )
 }

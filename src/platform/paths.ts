@@ -17,7 +17,6 @@
  * no-result or failure text for a field it cannot do without.
  */
 import { isRecord } from './values'
-import { MAINTENANCE_PATH } from './config'
 
 export type JsonRecord = Record<string, unknown>
 
@@ -224,4 +223,4 @@ export const waitingRoute = /*#__PURE__*/ contract('/waiting/waiting', { orderId
 export const abnormalRoute = /*#__PURE__*/ contract('/waiting/abnormal', { orderId: T, type: T })
 
 /** `/common/development`: the maintenance screen of a switched-off function. */
-export const maintenanceRoute = /*#__PURE__*/ contract(MAINTENANCE_PATH, {})
+export const maintenanceRoute = /*#__PURE__*/ contract('/common/development', {})

@@ -3,7 +3,8 @@
  * (authorisation), 990 (login) and 998 (maintenance), the return address handed
  * to the redirect pages, and the failure records callers receive.
  */
-import { MAINTENANCE_PATH, getDomain } from '../platform/config'
+import { getDomain } from '../platform/config'
+import { maintenanceRoute } from '../platform/paths'
 import { CONSTANT_CONFIG } from '../platform/platform'
 import { isRecord } from '../platform/values'
 import type { Envelope } from './records'
@@ -108,7 +109,7 @@ export function applyRedirectCodes(envelope: Envelope): boolean {
     REDIRECT_CODE = 990
     navigator.assign(loginAddress(buildReturnAddress(currentPageAddress(), Date.now())))
   }
-  if (envelope.code === 998) navigator.replaceRoute(MAINTENANCE_PATH)
+  if (envelope.code === 998) navigator.replaceRoute(maintenanceRoute.path)
   return false
 }
 

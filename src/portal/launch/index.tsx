@@ -57,7 +57,7 @@ export default function LaunchScreen() {
     <div className="portal-launch">
       <a
         className="kit-visually-hidden portal-launch__skip"
-        href="#/login.html"
+        href={`#${loginRoute.path}`}
         onClick={(event) => {
           event.preventDefault()
           toLogin()

@@ -4,7 +4,6 @@ import { useNavigate } from 'react-router'
 import { hidden, loading } from '../../kit/portal-toast'
 import type { RequestOverlay } from '../../kit/use-request'
 import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../service/portal'
-import type { HealthCard, UserInfo } from '../../service/records'
 import { getSettings } from '../../platform/settings'
 import { logout as clearLocalStore, readLoginRecord, readUserPhone } from '../../platform/portal-storage'
 import { ElderModeSwitch } from '../../kit/elder-mode-switch'
@@ -18,15 +17,15 @@ import arrow from '../shared/assets/arrow.svg'
 import patientsIcon from '../shared/assets/entry-patients.svg'
 import recordsIcon from '../shared/assets/entry-records.svg'
 import {
-  EMPTY_CARD,
   RECORDS_PATH,
-  cardOf,
   hasNoPatients,
   hasRealName,
   nameLine,
   patientsPath,
   profileLoggedIn,
   qrSource,
+  shownCard,
+  shownUserInfo,
   textOf,
   userInfoOf,
 } from './model'
@@ -43,60 +42,33 @@ const PORTAL_OVERLAY: RequestOverlay = { show: () => loading(), hide: (handle) =
 export default function ProfileScreen() {
   const navigate = useNavigate()
   const { dialog, alert, confirm, offerCompletion } = usePortalDialog()
-  const [urlParams, setUrlParams] = useState(() => readLoginRecord())
-  const [userInfo, setUserInfo] = useState<UserInfo>({})
-  const [hasHealthCard, setHasHealthCard] = useState(true)
-  const [healthCard, setHealthCard] = useState<HealthCard>(EMPTY_CARD)
+  // the login record as read on entering decides the entries, whatever is stored later
+  const [urlParams] = useState(readLoginRecord)
   const [showQRcode, setShowQRcode] = useState(false)
-  const [addMode, setAddMode] = useState(false)
 
-  const patients = useRequest(ObtainPatients, {
-    onSuccess: (answer) => {
-      if (hasNoPatients(answer)) setAddMode(true)
-    },
-    // a failed probe changes nothing
-  })
+  // a failed probe changes nothing
+  const patients = useRequest(ObtainPatients)
 
   const card = useRequest((idNo: string) => searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
     // the Portal's own overlay, for as long as the query is out
     loading: true,
     overlay: PORTAL_OVERLAY,
-    onSuccess: (answer) => {
-      const shown = cardOf(answer)
-      setHasHealthCard(shown !== undefined)
-      setHealthCard(shown ?? EMPTY_CARD)
-    },
-    // a refused or failed query is silent: the button instead of the card
-    onError: () => {
-      setHasHealthCard(false)
-      setHealthCard(EMPTY_CARD)
-    },
   })
 
   const profile = useRequest(getProfile, {
-    onSuccess: (answer) => {
-      const info = userInfoOf(answer) ?? {}
-      setUserInfo(info)
-      setHasHealthCard(true)
-      card.run(textOf(info.idNo))
-    },
+    onSuccess: (answer) => card.run(textOf(userInfoOf(answer)?.idNo)),
     onError: ({ reason }) => {
-      setUserInfo({})
-      // a refusal: the button instead of the card; no answer: the card keeps what it showed
-      if (reason === 'refused') setHasHealthCard(false)
-      else networkToast()
+      if (reason !== 'refused') networkToast()
     },
   })
 
   useEffect(() => {
-    const record = readLoginRecord()
-    if (!record) {
+    if (!urlParams) {
       alert('提示', '登录过期', '我知道了', () => navigate(loginRoute.path))
       return
     }
-    patients.run({ channelId: getSettings().appChannelId, userId: textOf(record.userId) })
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the login record is read again on entering, beside the calls it starts
-    setUrlParams(record)
+    patients.run({ channelId: getSettings().appChannelId, userId: textOf(urlParams.userId) })
+    // the user information asks for the id stored now
     const userId = textOf(readLoginRecord()?.userId)
     if (userId === '') {
       alert('提示', '登录凭证已过期，请重新登录', '确定', () =>
@@ -133,7 +105,10 @@ export default function ProfileScreen() {
       clearLocalStore((path) => navigate(path, { replace: true }))
     })
 
-  const qr = qrSource(healthCard)
+  const userInfo = shownUserInfo(profile)
+  const healthCard = shownCard(profile, card)
+  const addMode = hasNoPatients(patients.data)
+  const qr = healthCard && qrSource(healthCard)
   const named = hasRealName(userInfo)
 
   return (
@@ -147,7 +122,7 @@ export default function ProfileScreen() {
         </div>
       </section>
       <section className="portal-profile__card" aria-label="电子健康卡">
-        {hasHealthCard ? (
+        {healthCard ? (
           <div className="portal-profile__card-body kit-media">
             <div className="portal-profile__card-text kit-media__text">
               <p className="portal-profile__card-name">{named ? textOf(userInfo.realName) : ''}</p>

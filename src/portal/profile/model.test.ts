@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { ObtainPatients, getProfile, searchHealthCard } from '../../service/portal'
 import { okData } from '../../testing/answer-of'
-import { cardOf, hasNoPatients, nameLine, patientsPath, profileLoggedIn, qrSource, userInfoOf } from './model'
+import type { Refusal } from '../../platform/result'
+import {
+  EMPTY_CARD,
+  cardOf,
+  hasNoPatients,
+  nameLine,
+  patientsPath,
+  profileLoggedIn,
+  qrSource,
+  shownCard,
+  userInfoOf,
+} from './model'
 
 describe('cardOf: the Portal tests flag, not xghzflag', () => {
   const datas = { qrcode: 'iVBORw0KGgo=', healthCardNo: 'H1', xghzflag: 1 }
@@ -74,4 +85,32 @@ it('reads user information only from a success', async () => {
     idNo: '1',
   })
   expect(userInfoOf(await info({ code: 1, msg: 'x' }))).toBeUndefined()
+})
+
+describe('shownCard: the card block after what the two requests told', () => {
+  const refused: Refusal = { ok: false, reason: 'refused', msg: '' }
+  const transport: Refusal = { ok: false, reason: 'transport', msg: '' }
+  const shown = { healthCardNo: 'H1', qrcode: 'iVBORw0KGgo=', flag: 0 }
+  const none = { data: undefined, error: undefined }
+  it.each([
+    ['nothing answered yet: the empty card', none, none, EMPTY_CARD],
+    ['user information refused: the button', { error: refused }, none, undefined],
+    ['user information without answer: the card as it was', { error: transport }, none, EMPTY_CARD],
+    ['a card with flag 0', { error: undefined }, { data: { datas: shown }, error: undefined }, shown],
+    [
+      'a card with flag 1: the button',
+      { error: undefined },
+      { data: { datas: { ...shown, flag: 1 } }, error: undefined },
+      undefined,
+    ],
+    ['the card query refused: the button', { error: undefined }, { data: undefined, error: refused }, undefined],
+    [
+      'the card query failed after a card: the button',
+      { error: undefined },
+      { data: { datas: shown }, error: transport },
+      undefined,
+    ],
+  ])('%s', (_why, profile, card, expected) => {
+    expect(shownCard(profile, card)).toEqual(expected)
+  })
 })
