@@ -28,8 +28,8 @@
  * The toast is shared by showLoading, showSuccess and the request spinner: the last call decides icon and text.
  * The request spinner is taken down only by the end of the request that put it up last, and only while no
  * other toast has replaced it since, so a stale request cannot hide a newer one's spinner or a success toast.
- * A later timed call does not cancel an earlier one's timer. When the screen unmounts, every pending timer is cancelled, so no
- * `complete` runs after the screen is left.
+ * A later timed call does not cancel an earlier one's timer. When the screen unmounts, every pending timer is
+ * cancelled, so no `complete` runs after the screen is left.
  */
 import './page-frame.css'
 import { useEffect, useMemo, useRef, useState } from 'react'
