@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { act, renderHook, waitFor } from '@testing-library/react'
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react'
+import { usePageFrame } from './page-frame'
+import type { PageFrame } from './page-frame'
+import type { Outcome } from '../platform/result'
 import { useRequest } from './use-request'
 
 const overlays = () => document.querySelectorAll('[data-toast-overlay]').length
@@ -117,5 +120,77 @@ describe('useRequest', () => {
     renderHook(() => useRequest(async () => refusal, { deps: [], popup, popupRefusals }))
     await new Promise((r) => setTimeout(r, 0))
     expect(popup).toHaveBeenCalledTimes(shown)
+  })
+})
+
+describe('useRequest with the page frame spinner', () => {
+  type Answer = Outcome<string> | false
+  /** An answer, or a call that rejects with this reason. */
+  type Ending = Answer | { rejects: unknown }
+  /** Calls the test answers in any order. */
+  function framed(onSuccess?: (frame: PageFrame) => void) {
+    const answers: { resolve: (answer: Answer) => void; reject: (reason: unknown) => void }[] = []
+    const renders: { frame: PageFrame; run: () => void }[] = []
+    function Screen() {
+      const frame = usePageFrame()
+      const { run } = useRequest(() => new Promise<Answer>((resolve, reject) => answers.push({ resolve, reject })), {
+        loading: true,
+        overlay: frame.requestOverlay,
+        popup: frame.showPopup,
+        onSuccess: () => onSuccess?.(frame),
+      })
+      renders.push({ frame, run })
+      return frame.view
+    }
+    render(<Screen />)
+    return {
+      run: () => act(() => renders[renders.length - 1]!.run()),
+      answer: (i: number, ending: Ending) =>
+        act(async () => {
+          if (ending && 'rejects' in ending) answers[i]!.reject(ending.rejects)
+          else answers[i]!.resolve(ending)
+        }),
+    }
+  }
+  const spinner = () => document.querySelector('.kit-frame-toast')?.textContent ?? null
+  const ok: Answer = { ok: true, data: 'x' }
+
+  it('stays up while the latest call is out: a stale call ending before or after it hides nothing', async () => {
+    const { run, answer } = framed()
+    run()
+    run()
+    expect(spinner()).toBe('加载中')
+    await answer(0, ok)
+    expect(spinner()).toBe('加载中')
+    await answer(1, ok)
+    expect(spinner()).toBeNull()
+    run()
+    run()
+    await answer(3, ok)
+    expect(spinner()).toBeNull()
+    await answer(2, ok)
+    expect(spinner()).toBeNull()
+  })
+
+  it('keeps the success toast the answer put up, also past a stale call ending later', async () => {
+    const { run, answer } = framed((frame) => frame.showSuccess({ title: '绑定成功', duration: 0 }))
+    run()
+    run()
+    await answer(1, ok)
+    expect(spinner()).toBe('绑定成功')
+    await answer(0, { ok: false, reason: 'refused', msg: '' })
+    expect(spinner()).toBe('绑定成功')
+  })
+
+  it.each<[string, string | null, string | null, Ending]>([
+    ['a refusal', null, '号源不足', { ok: false, reason: 'refused', msg: '号源不足' }],
+    ['a failed call', null, 'network request failed.', { rejects: { msg: 'network request failed.' } }],
+    ['nothing while a redirect replaces the page', '加载中', null, false],
+  ])('after %s: spinner %s, popup %s', async (_why, left, popup, ending) => {
+    const { run, answer } = framed()
+    run()
+    await answer(0, ending)
+    expect(spinner()).toBe(left)
+    expect(screen.queryByRole('alertdialog')?.textContent).toEqual(popup ? expect.stringContaining(popup) : undefined)
   })
 })

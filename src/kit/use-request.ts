@@ -4,7 +4,7 @@
  *   const doctor = useRequest(() => GetDoctorInfo({ hosid, docid, docname }), {
  *     deps: [hosid, docid, docname],   // runs on entering and when these change
  *     loading: true,                   // the toast unit's loading overlay while the call is out
- *     overlay: PORTAL_OVERLAY,         // another page's overlay (the Booking toast unit's by default)
+ *     overlay: PORTAL_OVERLAY,         // another overlay (the Booking toast unit's by default; frame.requestOverlay)
  *     onSuccess: (data) => …,          // only the answer to the latest call, only while the screen is shown
  *     onError: (refusal) => …,         // or popup: frame.showPopup to show the failure's text
  *   })
@@ -14,8 +14,9 @@
  * its data to `onSuccess`, a refusal goes to `onError` (a call that rejects is a
  * transport failure). Without `deps` the hook is manual: calls start only through
  * `run`. A call that completes with nothing (a redirect has begun and the page is
- * being replaced) applies nothing. Each call's overlay is hidden when that call
- * ends, stale or not.
+ * being replaced) applies nothing and leaves its overlay up until the page goes.
+ * Every other call's overlay is hidden when that call ends, stale or not, before
+ * its answer is applied (so `onSuccess` may put up a toast of its own).
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { DependencyList } from 'react'
@@ -25,9 +26,9 @@ import { hidden, loading as showLoading } from './toast'
 import type { OverlayHandle } from './toast'
 
 /** A loading overlay: `show` gives the handle `hide` takes. */
-export interface RequestOverlay {
-  show(): OverlayHandle
-  hide(handle: OverlayHandle): void
+export interface RequestOverlay<H = OverlayHandle> {
+  show(): H
+  hide(handle: H): void
 }
 
 const TOAST_OVERLAY: RequestOverlay = { show: showLoading, hide: hidden }
@@ -35,8 +36,8 @@ const TOAST_OVERLAY: RequestOverlay = { show: showLoading, hide: hidden }
 export interface RequestOptions<T, A extends unknown[], R extends string = never> {
   /** Runs the call (without arguments) on entering and whenever these change; absent: manual. */
   deps?: DependencyList
-  /** The loading overlay `loading` shows; the Booking toast unit's by default. */
-  overlay?: RequestOverlay
+  /** The loading overlay `loading` shows; the Booking toast unit's by default, or the page frame's. */
+  overlay?: RequestOverlay<unknown>
   /** Shows the loading overlay while a call is out (or for the calls whose arguments it accepts). */
   loading?: boolean | ((...args: A) => boolean)
   onSuccess?: (data: T, ...args: A) => void
@@ -102,28 +103,30 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
       const shown = popupRefusals || refusal.reason === 'transport'
       if (popup && shown && refusal.msg !== '') popup({ content: refusal.msg })
     }
-    call(...args)
-      .then(
-        (result) => {
-          if (!applies()) return
-          if (result === undefined || result === false) {
-            setState((s) => ({ ...s, loading: false }))
-            return
-          }
-          if (!result.ok) {
-            failed(result)
-            return
-          }
-          setState({ data: result.data, error: undefined, loading: false })
-          latest.current.options.onSuccess?.(result.data, ...args)
-        },
-        (reason: unknown) => {
-          if (applies()) failed(transportFailure(reason))
-        },
-      )
-      .finally(() => {
-        if (overlay !== undefined) hide(overlay)
-      })
+    const ended = () => {
+      if (overlay !== undefined) hide(overlay)
+    }
+    call(...args).then(
+      (result) => {
+        // nothing: the page is being replaced, and its overlay keeps it from being pressed again
+        if (result === undefined || result === false) {
+          if (applies()) setState((s) => ({ ...s, loading: false }))
+          return
+        }
+        ended()
+        if (!applies()) return
+        if (!result.ok) {
+          failed(result)
+          return
+        }
+        setState({ data: result.data, error: undefined, loading: false })
+        latest.current.options.onSuccess?.(result.data, ...args)
+      },
+      (reason: unknown) => {
+        ended()
+        if (applies()) failed(transportFailure(reason))
+      },
+    )
   }, [])
 
   const cancel = useCallback(() => {

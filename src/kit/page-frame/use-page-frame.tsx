@@ -22,16 +22,21 @@
  *   hidePopup()                               hides the dialog and resets it: title "系统提示", type "fail",
  *                                             button "确定" that calls hidePopup
  *   showTopTips({ tip, duration, complete })  warning strip, timed like showSuccess
+ *   requestOverlay                            the spinner as the request hook's overlay:
+ *                                             useRequest(call, { loading: true, overlay: frame.requestOverlay })
  *
- * The toast is shared by showLoading and showSuccess: the last call decides icon and text. A later timed call
- * does not cancel an earlier one's timer. When the screen unmounts, every pending timer is cancelled, so no
- * `complete` runs after the screen is left.
+ * The toast is shared by showLoading, showSuccess and the request spinner: the last call decides icon and text.
+ * The request spinner is taken down only by the end of the request that put it up last, and only while no
+ * other toast has replaced it since, so a stale request cannot hide a newer one's spinner or a success toast.
+ * A later timed call does not cancel an earlier one's timer. When the screen unmounts, every pending timer is
+ * cancelled, so no `complete` runs after the screen is left.
  */
 import './page-frame.css'
 import { useEffect, useMemo, useRef, useState } from 'react'
 import type { ReactNode } from 'react'
 import { SystemDialog } from '../dialog'
 import type { DialogButton } from '../dialog'
+import type { RequestOverlay } from '../use-request'
 
 export type ToastIcon = 'loading' | 'success-no-circle'
 
@@ -77,6 +82,8 @@ export interface PageFrame {
   showPopup(options?: PopupOptions): void
   hidePopup(): void
   showTopTips(options?: TopTipsOptions): void
+  /** The spinner toast as a request overlay (`useRequest`'s `overlay`). */
+  requestOverlay: RequestOverlay<object>
   /** The frame's overlays; render as the last children of the screen's outermost block. */
   view: ReactNode
 }
@@ -135,6 +142,8 @@ export function usePageFrame(): PageFrame {
   const [topTips, setTopTips] = useState(INITIAL_TOP_TIPS)
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>())
   const left = useRef(false)
+  // the request whose spinner the toast shows; null: none, or another toast has replaced it
+  const spinning = useRef<object | null>(null)
 
   useEffect(() => {
     const pending = timers.current
@@ -156,15 +165,32 @@ export function usePageFrame(): PageFrame {
       }, ms)
       timers.current.add(id)
     }
-    const hideToast = () => setToast((t) => (t.show ? { ...t, show: false } : t))
+    const put = (next: ToastState) => {
+      spinning.current = null
+      setToast(next)
+    }
+    const hideToast = () => {
+      spinning.current = null
+      setToast((t) => (t.show ? { ...t, show: false } : t))
+    }
+    const showLoading = (text?: string) => put({ show: true, icon: 'loading', text: textOr(text, '加载中') })
     const hidePopup = () => setPopup(INITIAL_POPUP)
 
     return {
-      showLoading: (text) => setToast({ show: true, icon: 'loading', text: textOr(text, '加载中') }),
+      showLoading,
       hideLoading: hideToast,
       hideToast,
+      requestOverlay: {
+        show: () => {
+          showLoading()
+          return (spinning.current = {})
+        },
+        hide: (request) => {
+          if (request === spinning.current) hideToast()
+        },
+      },
       showSuccess: ({ title, duration, complete } = {}) => {
-        setToast({ show: true, icon: 'success-no-circle', text: textOr(title, '操作成功') })
+        put({ show: true, icon: 'success-no-circle', text: textOr(title, '操作成功') })
         const delay = delayOf(duration)
         if (delay === null) return
         later(delay, () => {

@@ -33,23 +33,17 @@ export default function AbnormalScreen() {
   const navigate = useNavigate()
   const [searchParams] = useSearchParams()
   const frame = usePageFrame()
-  const { showPopup, showLoading, hideLoading } = frame
+  const { showPopup, requestOverlay } = frame
   const route = abnormalRoute.read(searchParams)
   const orderId = route.orderId ?? ''
   const bizType = businessType(route.type)
 
-  const detail = useRequest((type: BizType) => DETAIL_CALLS[type]({ orderId }), {
-    onSuccess: hideLoading,
-    onError: hideLoading,
-    popup: showPopup,
-  })
+  const spinner = { loading: true, overlay: requestOverlay, popup: showPopup }
+  const detail = useRequest((type: BizType) => DETAIL_CALLS[type]({ orderId }), spinner)
   const notify = useRequest((type: BizType) => manualNotify({ orderId, bizType: BUSINESS_TYPES[type].notifyBizType }), {
-    onSuccess: (_reply, type) => {
-      hideLoading()
-      navigate(waitingRoute.href({ orderId, type, from: 'abnormal', time: '15' }), { replace: true })
-    },
-    onError: hideLoading,
-    popup: showPopup,
+    ...spinner,
+    onSuccess: (_reply, type) =>
+      navigate(waitingRoute.href({ orderId, type, from: 'abnormal', time: '15' }), { replace: true }),
   })
   const { run: loadDetail } = detail
 
@@ -58,16 +52,14 @@ export default function AbnormalScreen() {
       showPopup({ content: UNKNOWN_TYPE })
       return
     }
-    showLoading()
     loadDetail(bizType)
-  }, [bizType, orderId, loadDetail, showLoading, showPopup])
+  }, [bizType, orderId, loadDetail, showPopup])
 
   const retry = () => {
     if (!bizType) {
       showPopup({ content: UNKNOWN_TYPE })
       return
     }
-    showLoading()
     notify.run(bizType)
   }
 

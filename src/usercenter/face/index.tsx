@@ -23,7 +23,7 @@ import type { PageParams } from './model'
 
 export default function FaceScreen() {
   const frame = usePageFrame()
-  const { showLoading, hideLoading, showPopup } = frame
+  const { showLoading, showPopup } = frame
   const navigate = useNavigate()
   const [search] = useSearchParams()
   const params: PageParams = useMemo(() => [...search.entries()], [search])
@@ -32,6 +32,7 @@ export default function FaceScreen() {
   const [showIOS2, setShowIOS2] = useState(() => result !== undefined && !passed)
 
   const identify = () => {
+    // the spinner stays while the whole page is replaced; no request of this screen is out
     showLoading()
     const { faceService, faceBackAddress } = getSettings()
     const cipher = Encrypttwo(identityOf(params))
@@ -49,15 +50,14 @@ export default function FaceScreen() {
   }
 
   const create = useRequest(createPatientsok, {
+    // no spinner while the patient is made: the button itself ignores a second press meanwhile
     onSuccess: ({ data }) => {
-      hideLoading()
       const id = data?.PatientsId
       const patientsId = id === undefined ? '' : String(id)
       writeCreatedPatientId(patientsId)
       navigate(faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId))
     },
     onError: ({ reason }) => {
-      hideLoading()
       if (reason === 'refused') writeCreatedPatientId('')
     },
     // a refusal in the host's words (a face pass it has not seen, a number that is not this person's), not silence

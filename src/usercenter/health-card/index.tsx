@@ -26,7 +26,7 @@ import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon
 
 export default function HealthCardScreen() {
   const frame = usePageFrame()
-  const { showLoading, hideLoading, showPopup } = frame
+  const { requestOverlay, showPopup } = frame
   const navigate = useNavigate()
   const [params] = useSearchParams()
   const query = useMemo(() => healthCardRoute.read(params), [params])
@@ -59,13 +59,13 @@ export default function HealthCardScreen() {
     () => {
       const userId = screenUserId(readBookingUserId('local'), readBookingUserId('session'), addressUserId)
       if (userId !== undefined) writeBookingUserId(userId)
-      showLoading()
       return getuserpatientList({ channelId: getChannelId(), userId: userId ?? '' })
     },
     {
       deps: [addressUserId],
+      loading: true,
+      overlay: requestOverlay,
       onSuccess: ({ data }) => {
-        hideLoading()
         // an account without patients has nothing to show here; stepping back must not land here again
         if (data.length === 0) {
           addPatient(true)
@@ -76,7 +76,6 @@ export default function HealthCardScreen() {
         cardQuery.run(data[0]?.idNo)
       },
       onError: ({ reason }) => {
-        hideLoading()
         if (reason === 'transport') showPopup({})
       },
       popup: showPopup,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import * as regions from '../../kit/regions'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
 import { pick, quietPickerProbe, type } from '../shared/form-testing'
@@ -71,6 +72,17 @@ describe('new-user registration', () => {
     expect(document.querySelector('.kit-frame-toast')).toBeNull()
     expect(screen.getByPlaceholderText('请输入姓名')).toHaveValue('郑思远')
     expect(location().pathname).toBe('/home/userlist')
+  })
+
+  it('takes the spinner down and says so when the region table cannot be fetched', async () => {
+    vi.spyOn(regions, 'loadRegionTable').mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'))
+    const service = stubService({ [REGISTER]: () => ({ code: 0, data: { userId: 'U7' } }) })
+    open()
+    await fill()
+    await userEvent.click(screen.getByRole('button', { name: '下一步' }))
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('操作失败！')
+    expect(document.querySelector('.kit-frame-toast')).toBeNull()
+    expect(service.callsTo(REGISTER)).toHaveLength(0)
   })
 
   it('shows the name and number of the address read-only', () => {

@@ -11,6 +11,7 @@ import { BirthDateField } from '../../kit/birth-date-field'
 import { usePageFrame } from '../../kit/page-frame'
 import { PRESET_REGION, RegionPicker } from '../../kit/regions'
 import { useRequest } from '../../kit/use-request'
+import { mapOk } from '../../platform/result'
 import { insertuserinfo } from '../../service/user-center'
 import type { NewUserRequest } from '../../service/user-center'
 import { userRegisterRoute } from '../../platform/paths'
@@ -27,7 +28,7 @@ import type { RegisterFields } from './model'
 
 export default function UserRegisterScreen() {
   const frame = usePageFrame()
-  const { showTopTips, showPopup, showLoading, hideLoading } = frame
+  const { showTopTips, showPopup, requestOverlay } = frame
   const navigate = useNavigate()
   const [params] = useSearchParams()
   const query = useMemo(() => userRegisterRoute.read(params), [params])
@@ -38,22 +39,36 @@ export default function UserRegisterScreen() {
   const prefill = useMemo(() => ({ name: given(query.name), idNo: given(query.idNo) }), [query])
   const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
 
-  const register = useRequest((record: NewUserRequest) => insertuserinfo(record), {
-    onSuccess: ({ data }, record) => {
-      const userId = data?.userId ?? ''
-      writeText('session', 'userId', userId)
-      navigate(faceAddress(record, userId))
+  // the spinner is up from the press on, also while the region table may still be on its way
+  const register = useRequest(
+    async (fields: RegisterFields) => {
+      const record: NewUserRequest = newUserRecord(fields, {
+        channelId: getChannelId(),
+        openId: given(query.openId) ?? readOpenId() ?? '',
+        regionText: await regionTextNow(table, fields.areaSelect),
+      })
+      return mapOk(await insertuserinfo(record), (reply) => ({ reply, record }))
     },
-    onError: ({ reason, msg }) => {
-      hideLoading()
-      // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
-      if (reason === 'refused') showTopTips({ tip: msg || '注册失败，请稍后重试' })
+    {
+      loading: true,
+      overlay: requestOverlay,
+      onSuccess: ({ reply: { data }, record }) => {
+        const userId = data?.userId ?? ''
+        writeText('session', 'userId', userId)
+        navigate(faceAddress(record, userId))
+      },
+      onError: ({ reason, msg }) => {
+        // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
+        if (reason === 'refused') showTopTips({ tip: msg || '注册失败，请稍后重试' })
+        // the region table could not be fetched: no service answer, but not silence either
+        else if (msg === '') showPopup({})
+      },
+      popup: showPopup,
+      popupRefusals: false,
     },
-    popup: showPopup,
-    popupRefusals: false,
-  })
+  )
 
-  const next = async () => {
+  const next = () => {
     const fields = form.getFieldsValue(true)
     const tip = firstFault(fields)
     if (tip) {
@@ -61,14 +76,7 @@ export default function UserRegisterScreen() {
       return
     }
     if (register.loading) return
-    showLoading()
-    register.run(
-      newUserRecord(fields, {
-        channelId: getChannelId(),
-        openId: given(query.openId) ?? readOpenId() ?? '',
-        regionText: await regionTextNow(table, fields.areaSelect),
-      }),
-    )
+    register.run(fields)
   }
 
   return (
@@ -125,7 +133,7 @@ export default function UserRegisterScreen() {
       </Form>
 
       <div className="uc-action-bar">
-        <button type="button" className="uc-action-bar__button" onClick={() => void next()}>
+        <button type="button" className="uc-action-bar__button" onClick={next}>
           下一步
         </button>
       </div>
