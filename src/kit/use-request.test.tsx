@@ -36,6 +36,24 @@ describe('useRequest', () => {
     expect(onSuccess.mock.calls).toEqual([['second', 1]])
   })
 
+  it('tells at once, before any render, whether the latest call is still out', async () => {
+    const calls = [deferred<string>(), deferred<string>(), deferred<string>()]
+    const { result } = renderHook(() => useRequest((i: number) => calls[i]!.promise))
+    const { run, pending, cancel } = result.current
+    expect(pending()).toBe(false)
+    run(0)
+    expect(pending()).toBe(true)
+    run(1)
+    // the stale call ending leaves the latest one out
+    await act(async () => calls[0]!.resolve('stale'))
+    expect(pending()).toBe(true)
+    await act(async () => calls[1]!.reject({ msg: 'down' }))
+    expect(pending()).toBe(false)
+    run(2)
+    cancel()
+    expect(pending()).toBe(false)
+  })
+
   it('runs on entering and again when its deps change', async () => {
     const service = vi.fn(async (id: string) => ({ ok: true as const, data: `doctor ${id}` }))
     const { result, rerender } = renderHook(({ id }) => useRequest(() => service(id), { deps: [id] }), {

@@ -55,6 +55,8 @@ export interface Request<T, A extends unknown[], R extends string = never> {
   error: Refusal<R> | undefined
   /** Whether the latest call is still out. */
   loading: boolean
+  /** The same as of now, for handlers that run before the next render. */
+  pending: () => boolean
   /** Starts a call; the answers of earlier calls are no longer applied. */
   run: (...args: A) => void
   /** Drops the answers of every call started so far. */
@@ -86,6 +88,8 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
     latest.current = { service, options }
   })
   const ticket = useRef(0)
+  // the last call whose end has been applied (or dropped by `cancel`)
+  const settled = useRef(0)
   const [state, setState] = useState<Settled<T, R>>({ data: undefined, error: undefined, loading: false })
 
   const run = useCallback((...args: A) => {
@@ -94,7 +98,11 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
     const wanted = typeof opts.loading === 'function' ? opts.loading(...args) : opts.loading
     const { show, hide } = opts.overlay ?? TOAST_OVERLAY
     const overlay = wanted ? show() : undefined
-    const applies = () => mine === ticket.current
+    const applies = () => {
+      if (mine !== ticket.current) return false
+      settled.current = mine
+      return true
+    }
     setState((s) => ({ ...s, loading: true }))
     const failed = (refusal: Refusal<R>) => {
       setState((s) => ({ ...s, error: refusal, loading: false }))
@@ -129,8 +137,10 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
     )
   }, [])
 
+  const pending = useCallback(() => settled.current !== ticket.current, [])
+
   const cancel = useCallback(() => {
-    ticket.current++
+    settled.current = ++ticket.current
     setState((s) => ({ ...s, loading: false }))
   }, [])
 
@@ -150,5 +160,5 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps ?? [])
 
-  return { ...state, run, cancel }
+  return { ...state, pending, run, cancel }
 }

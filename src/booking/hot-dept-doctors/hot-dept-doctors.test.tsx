@@ -83,6 +83,26 @@ describe('hot-department doctor list', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(4)
   })
 
+  it('asks for no page while the one asked for is still on its way', async () => {
+    const service = stubService({ [PAGE]: pages })
+    open()
+    await screen.findByText('医生1-1')
+    let answer: (value: unknown) => void = () => {}
+    service.set(PAGE, () => new Promise((resolve) => (answer = resolve)))
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    fireEvent.scroll(list())
+    await act(() => vi.advanceTimersByTimeAsync(200))
+    fireEvent.scroll(list())
+    await act(() => vi.advanceTimersByTimeAsync(200))
+    expect(service.callsTo(PAGE)).toHaveLength(2)
+    vi.useRealTimers()
+
+    await act(async () => answer(pages({ ...service.calls[1]!, body: { offset: 2 } })))
+    expect(await screen.findByText('医生2-1')).toBeVisible()
+    expect(service.callsTo(PAGE)).toHaveLength(2)
+  })
+
   it('alerts "网络错误" on a refused page, keeps the rows and asks for the same page next time', async () => {
     const service = stubService({ [PAGE]: pages })
     open()

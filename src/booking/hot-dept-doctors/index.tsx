@@ -30,28 +30,22 @@ export default function HotDeptDoctorsScreen() {
   const offset = useRef(0)
   // the pending scroll timer; 0 when none
   const time = useRef<ReturnType<typeof setTimeout> | 0>(0)
-  // a page still on its way: asking again would load it twice
-  const inFlight = useRef(false)
 
   const pages = useRequest((request: ReturnType<typeof pageRequest>) => getDoctorByKeyWord(request), {
     loading: true,
     onSuccess: (reply, request) => {
-      inFlight.current = false
       offset.current = request.offset
       setDoctorList((rows) => [...rows, ...(reply.datas ?? [])])
     },
-    onError: () => {
-      inFlight.current = false
-      browserAlert('网络错误')
-    },
+    onError: () => browserAlert('网络错误'),
   })
-  const { run } = pages
+  const { run, pending } = pages
 
   const loadPage = useCallback(() => {
-    if (inFlight.current) return
-    inFlight.current = true
+    // a page still on its way: asking again would load it twice
+    if (pending()) return
     run(pageRequest(hotDeptId, offset.current))
-  }, [hotDeptId, run])
+  }, [hotDeptId, run, pending])
 
   useEffect(() => {
     loadPage()
