@@ -1,5 +1,5 @@
 import './record-list.css'
-import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
@@ -21,9 +21,9 @@ import {
   cardStatus,
   monthBounds,
   monthText,
-  patientMenu,
+  patientMenuOf,
 } from './model'
-import type { FilterEntry, LoadFilters } from './model'
+import type { LoadFilters } from './model'
 import { Selector } from './selector'
 
 const MonthPicker = lazy(() => import('./month-picker'))
@@ -36,11 +36,9 @@ export default function RecordListScreen() {
   const { showPopup } = frame
   const { go, userId: routeUserId } = recordListRoute.read(searchParams)
 
-  const [recordlist, setRecordlist] = useState<Reservation[]>([])
   const [date, setDate] = useState('')
   const [statuskey, setStatuskey] = useState<NumberOrText>(ALL_STATUSES)
   const [patientkey, setPatientkey] = useState(' ')
-  const [menus, setMenus] = useState<FilterEntry[]>([])
   const [pickerOpen, setPickerOpen] = useState(false)
   const [pickerUsed, setPickerUsed] = useState(false)
   const [bounds] = useState(() => monthBounds(Date.now()))
@@ -51,8 +49,7 @@ export default function RecordListScreen() {
   })
 
   // filters can change faster than answers arrive; only the answer to the latest load is shown
-  const records = useRequest(getRecordList, { loading: true, onSuccess: setRecordlist })
-  const { run: runLoad } = records
+  const { data: recordlist = [], run: runLoad } = useRequest(getRecordList, { loading: true })
   const load = useCallback(
     (filters: LoadFilters) => {
       const who = {
@@ -67,12 +64,12 @@ export default function RecordListScreen() {
   // the direct load of entry, after the status selector has reported its first entry
   useEffect(() => load({}), [load])
 
-  useRequest(() => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }), {
-    deps: [],
-    onSuccess: ({ data }) => setMenus(patientMenu(data)),
-    popup: showPopup,
-    popupRefusals: false,
-  })
+  const patients = useRequest(
+    () => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }),
+    { deps: [], popup: showPopup, popupRefusals: false },
+  )
+  // a new list only with a new answer: the selector reports its first entry when the list changes
+  const menus = useMemo(() => patientMenuOf(patients.data), [patients.data])
 
   const onStatus = useCallback(
     (key: NumberOrText) => {

@@ -8,6 +8,7 @@ import {
   cardStatus,
   monthBounds,
   patientMenu,
+  patientMenuOf,
   reportsFirstEntry,
 } from './model'
 
@@ -86,6 +87,11 @@ describe('the selectors', () => {
       { dictKey: '', dictValue: '陈小禾' },
     ])
     expect(patientMenu([])).toEqual([{ dictKey: '', dictValue: '全部就诊人' }])
+  })
+
+  it('has no patient entries before the patient list has answered, not even "全部就诊人"', () => {
+    expect(patientMenuOf(undefined)).toEqual([])
+    expect(patientMenuOf({ data: [] })).toEqual([{ dictKey: '', dictValue: '全部就诊人' }])
   })
 
   it.each([

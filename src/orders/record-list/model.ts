@@ -29,6 +29,10 @@ export function patientMenu(patients: readonly Patient[]): FilterEntry[] {
   ]
 }
 
+/** The patient selector of the patient list's latest answer; empty before the first one. */
+export const patientMenuOf = (answer: { data: readonly Patient[] } | undefined): FilterEntry[] =>
+  answer ? patientMenu(answer.data) : []
+
 /**
  * Whether a selector reports its first entry on receiving `next`: the first non-empty
  * list, and every list whose length differs from the one it holds.

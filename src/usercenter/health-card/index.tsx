@@ -13,7 +13,7 @@ import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
 import { getHealthCard, searchHealthCard } from '../../service/health-card'
-import type { HealthCard, Patient } from '../../service/records'
+import type { Patient } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
@@ -22,7 +22,16 @@ import cardPicture from '../assets/health-card.svg'
 import addIcon from '../assets/add.svg'
 import warningIcon from '../assets/warning.svg'
 import { given } from '../../platform/values'
-import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard } from './model'
+import {
+  maskIdNo,
+  maskMobile,
+  relationText,
+  screenUserId,
+  sexText,
+  showsAddIcon,
+  shownCard,
+  shownPatients,
+} from './model'
 
 export default function HealthCardScreen() {
   const frame = usePageFrame()
@@ -33,29 +42,19 @@ export default function HealthCardScreen() {
   const addressUserId = given(query.userId)
   const addressOpenId = given(query.openId)
 
-  const [viewData, setViewData] = useState<Patient[] | null>(null)
+  // the chip the user chose; every new patient list starts again at the first
   const [active, setActive] = useState(0)
-  const [hasHealthCard, setHasHealthCard] = useState(true)
-  const [healthCard, setHealthCard] = useState<HealthCard>({})
   const [showQRcode, setShowQRcode] = useState(false)
 
-  const showCard = (card: HealthCard | undefined) => {
-    setHasHealthCard(card !== undefined)
-    setHealthCard(card ?? {})
-  }
   // only the answer to the latest query decides the card, whichever arrives last; every failure is no card
-  const cardQuery = useRequest(
-    (idNo: string | undefined) => searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 }),
-    {
-      onSuccess: (answer) => showCard(validCard(answer)),
-      onError: () => showCard(undefined),
-    },
+  const cardQuery = useRequest((idNo: string | undefined) =>
+    searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 }),
   )
 
   const addPatient = (replace: boolean) =>
     navigate(addPatientRoute.href({ openId: addressOpenId, userId: readBookingUserId('local') }), { replace })
 
-  useRequest(
+  const patients = useRequest(
     () => {
       const userId = screenUserId(readBookingUserId('local'), readBookingUserId('session'), addressUserId)
       if (userId !== undefined) writeBookingUserId(userId)
@@ -71,7 +70,6 @@ export default function HealthCardScreen() {
           addPatient(true)
           return
         }
-        setViewData(data)
         setActive(0)
         cardQuery.run(data[0]?.idNo)
       },
@@ -82,6 +80,9 @@ export default function HealthCardScreen() {
       popupRefusals: false,
     },
   )
+
+  const viewData = shownPatients(patients.data?.data)
+  const healthCard = shownCard(cardQuery)
 
   const choose = (index: number) => {
     cardQuery.run(viewData?.[index]?.idNo)
@@ -99,7 +100,7 @@ export default function HealthCardScreen() {
     onError: () => info({ message: '健康卡获取失败，请稍后再试' }),
   })
 
-  const qrSource = `data:image/png;base64,${healthCard.qrcode ?? ''}`
+  const qrSource = `data:image/png;base64,${healthCard?.qrcode ?? ''}`
 
   return (
     <div className="uc-screen health-card">
@@ -129,7 +130,7 @@ export default function HealthCardScreen() {
 
       <section className="health-card__card" aria-label="电子健康卡">
         <img className="health-card__picture" src={cardPicture} alt="" />
-        {hasHealthCard ? (
+        {healthCard ? (
           <>
             <div className="health-card__holder">
               <p className="health-card__name">{currentProfile.name ?? ''}</p>

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { searchHealthCard } from '../../service/health-card'
 import { okData } from '../../testing/answer-of'
-import { maskIdNo, maskMobile, relationText, screenUserId, sexText, showsAddIcon, validCard } from './model'
+import {
+  maskIdNo,
+  maskMobile,
+  relationText,
+  screenUserId,
+  sexText,
+  showsAddIcon,
+  shownCard,
+  shownPatients,
+  validCard,
+} from './model'
 
 describe('health card rows', () => {
   it.each([
@@ -61,6 +71,26 @@ describe('which answer is a card', () => {
   ])('%s', async (_, reply, shown) => {
     const answer = await okData(() => searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
     expect(validCard(answer) !== undefined).toBe(shown)
+  })
+})
+
+describe('what the screen shows from its requests', () => {
+  const valid = { qrcode: 'QR', xghzflag: 0 }
+  const failure = { ok: false, reason: 'transport', msg: '' } as const
+  it.each([
+    ['before the first answer: the empty card face', undefined, undefined, {}],
+    ['a valid card', { datas: valid }, undefined, valid],
+    ['an answer without a valid card: none', { datas: { xghzflag: 1 } }, undefined, undefined],
+    ['a failure after a card: none, not the earlier card', { datas: valid }, failure, undefined],
+    ['a failure before any answer: none', undefined, failure, undefined],
+  ])('%s', (_, data, error, shown) => {
+    expect(shownCard({ data, error })).toEqual(shown)
+  })
+
+  it('has chips only from a list with patients', () => {
+    expect(shownPatients(undefined)).toBeNull()
+    expect(shownPatients([])).toBeNull()
+    expect(shownPatients([{ name: '患者1' }])).toEqual([{ name: '患者1' }])
   })
 })
 

@@ -2,7 +2,8 @@
  * Pure rules of the electronic health card screen: how a patient's rows are
  * shown, which answer counts as a card, the add icon and whose user id is used.
  */
-import type { HealthCard } from '../../service/records'
+import type { HealthCard, Patient } from '../../service/records'
+import type { Refusal } from '../../platform/result'
 import { textOf } from '../../platform/values'
 
 /** The add icon follows the chips while the account has fewer patients than this. */
@@ -41,6 +42,22 @@ export function maskMobile(mobile: unknown): string {
 export function validCard(answer: { datas?: HealthCard } | undefined) {
   return answer?.datas && looselyIs(answer.datas.xghzflag, 0) ? answer.datas : undefined
 }
+
+/**
+ * The card shown from what the card query has told: its face (still empty) before the first
+ * answer, the valid card of the latest answer, and none after a failure or an answer without one.
+ */
+export function shownCard(query: {
+  readonly data: { datas?: HealthCard } | undefined
+  readonly error: Refusal | undefined
+}): HealthCard | undefined {
+  if (query.error !== undefined) return undefined
+  return query.data === undefined ? {} : validCard(query.data)
+}
+
+/** The chips of the patient list's latest answer; none before it (an empty list leaves the screen). */
+export const shownPatients = (patients: Patient[] | undefined) =>
+  patients !== undefined && patients.length > 0 ? patients : null
 
 /** The user id of the screen: local storage, else session storage, else the address. */
 export const screenUserId = (local?: string, session?: string, address?: string) =>
