@@ -28,6 +28,7 @@ import {
   bookingDayText,
   carriedBooking,
   moneyText,
+  needsCardOf,
   needsCode,
   refusalText,
   reservationRequest,
@@ -56,8 +57,8 @@ export default function ConfirmScreen() {
   const day = useMemo(() => bookingDayText(query.yuyuetime ?? null, readScheduleDay()), [query])
   const fee = moneyText(price)
 
+  // the patient the user picks; a new patient list starts again from the first
   const [active, setActive] = useState(0)
-  const [needsCard, setNeedsCard] = useState(false)
   const [flow, dispatch] = useReducer(confirmFlow, IDLE)
   // the flow as the latest event left it, for handlers that run before the next render
   const flowNow = useRef(flow)
@@ -82,25 +83,22 @@ export default function ConfirmScreen() {
   const patients = patientsReq.data?.data ?? []
   const patient = patients[active]
 
-  const cardCheckFailed = () => {
-    setNeedsCard(false)
-    info({ message: CARD_CHECK_FAILED })
-  }
-  const { run: checkCard } = useRequest((hospitalid: Id) => GetHospitalList({ hospitalid }), {
+  const cardCheckFailed = () => info({ message: CARD_CHECK_FAILED })
+  const cardCheck = useRequest((hospitalid: Id) => GetHospitalList({ hospitalid }), {
     onSuccess: (reply) => {
-      const first = reply.rsp[0]
-      if (first) setNeedsCard(first.ifcheckcard === 'T')
-      else cardCheckFailed()
+      if (!reply.rsp[0]) cardCheckFailed()
     },
     onError: cardCheckFailed,
   })
+  const { run: checkCard } = cardCheck
   const hosid = doctor?.hosid
+  // without a hospital id the lookup would list every hospital and read the first one's check
+  const asksHospital = hosid !== undefined && hosid !== ''
+  const needsCard = asksHospital && needsCardOf(cardCheck.data, cardCheck.error !== undefined)
   useEffect(() => {
     if (!doctor) return
-    // without a hospital id the lookup would list every hospital and read the first one's check
     if (hosid === undefined || hosid === '') {
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- the check fails at once without asking the host, with its message
-      setNeedsCard(false)
+      // the check fails at once without asking the host, with its message
       info({ message: CARD_CHECK_FAILED })
       return
     }

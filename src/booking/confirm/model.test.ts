@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { addPatientHref, bookingDayText, moneyText, refusalText, visitTypeText } from './model'
+import { addPatientHref, bookingDayText, moneyText, needsCardOf, refusalText, visitTypeText } from './model'
 
 describe('confirmation rules', () => {
+  it.each([
+    ['before the lookup answers', undefined, false, false],
+    ['a hospital that checks cards', { rsp: [{ ifcheckcard: 'T' }] }, false, true],
+    ['a hospital that does not', { rsp: [{ ifcheckcard: 'F' }] }, false, false],
+    ['an empty lookup', { rsp: [] }, false, false],
+    ['a failed lookup after one that checked', { rsp: [{ ifcheckcard: 'T' }] }, true, false],
+  ])('asks for a medical card %s', (_why, lookup, failed, needed) => {
+    expect(needsCardOf(lookup, failed)).toBe(needed)
+  })
+
   it.each([
     ['an empty fee', '', '0.00'],
     ['no fee at all', null, '0.00'],

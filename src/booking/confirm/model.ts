@@ -6,7 +6,7 @@
 import dayjs from 'dayjs'
 import { readDoctor, readTimeSlot } from '../../service/decode-pool'
 import type { AddReservationRequest } from '../../service/pool'
-import type { Doctor, Patient, TimeSlot } from '../../service/records'
+import type { Doctor, Hospital, Patient, TimeSlot } from '../../service/records'
 import { addPatientRoute } from '../../platform/paths'
 import type { Carried } from '../../platform/paths'
 import { given, isRecord } from '../../platform/values'
@@ -51,6 +51,11 @@ export const slotTimeText = (slot: TimeSlot) => `${slot.begintime ?? ''}-${slot.
 
 /** Famous doctors ask for an SMS code before a booking. */
 export const needsCode = (doctor: Doctor) => doctor.messagevalid === 'T'
+
+/** Whether the hospital asks for a medical card: its first record says so; a failed or empty lookup says no. */
+export function needsCardOf(lookup: { rsp: readonly Hospital[] } | undefined, failed: boolean): boolean {
+  return !failed && lookup?.rsp[0]?.ifcheckcard === 'T'
+}
 
 export interface ReservationInput {
   slot: TimeSlot

@@ -22,7 +22,7 @@ import {
   priceText,
   scheduleQuery,
   statusWord,
-  toStripDays,
+  stripOf,
   weekRequest,
 } from './model'
 import type { StripDay } from './model'
@@ -42,9 +42,9 @@ export default function DeptDoctorsScreen() {
   const [dateToggle, setDateToggle] = useState(true)
   const [scheduleDate, setScheduleDate] = useState(() => Date.now())
   const [currentTimeIndex, setCurrentTimeIndex] = useState(0)
-  const [times, setTimes] = useState<StripDay[]>([])
-  const [listInit, setListInit] = useState(false)
   const [bkriqi, setBkriqi] = useState(true)
+  // the list is filled by the day and week requests and put back when "不限日期" is turned off
+  const [listInit, setListInit] = useState(false)
   const [docitemaall, setDocitemaall] = useState<Schedule[] | null>(null)
 
   // the strip remembers its own last choice apart from the screen's chosen day
@@ -68,12 +68,9 @@ export default function DeptDoctorsScreen() {
   })
   const strip = useRequest(getShift, {
     loading: true,
-    onSuccess: (reply) => setTimes(toStripDays(reply.rsp)),
-    onError: () => {
-      setTimes([])
-      info({ message: '获取挂号事件列表失败' })
-    },
+    onError: () => info({ message: '获取挂号事件列表失败' }),
   })
+  const times = useMemo(() => stripOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
   const chooseOnEntry = (records: readonly Schedule[] | null, now: number) => {
     if (userHasChosen.current) return
     if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)

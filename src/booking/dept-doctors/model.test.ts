@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Schedule } from '../../service/records'
 import { decodeDayStatuses } from '../../service/decode-pool'
-import { firstChoiceIndex, rangeDays, toStripDays } from './model'
+import { firstChoiceIndex, rangeDays, stripOf, toStripDays } from './model'
 
 const now = new Date(2024, 4, 6, 10, 30).getTime()
 const [today = 0, , third = 0, , , , last = 0] = rangeDays(now)
@@ -62,4 +62,12 @@ it('reads strip days as milliseconds or date text and names their weekday', asyn
   await expect(decodeDayStatuses({ code: 0, rsp: { not: 'a list' } })).rejects.toEqual({
     msg: 'network request failed.',
   })
+})
+
+it.each([
+  ['before the first answer', undefined, false, []],
+  ['after a failure', [{ schdate: day(0), sourceStatus: 1 }], true, []],
+  ['an answer', [{ schdate: day(0), sourceStatus: 1 }], false, [{ day: day(0), week: '一', hasNumbers: true }]],
+])('the strip %s', (_case, answer, failed, expected) => {
+  expect(stripOf(answer, failed)).toEqual(expected)
 })

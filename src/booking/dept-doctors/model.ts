@@ -47,6 +47,11 @@ export function toStripDays(entries: readonly DayStatus[]): StripDay[] {
   })
 }
 
+/** The strip of the latest day-status answer; empty before the first one and after a failure. */
+export function stripOf(answer: readonly DayStatus[] | undefined, failed: boolean): StripDay[] {
+  return failed || answer === undefined ? [] : toStripDays(answer)
+}
+
 /** Local midnights of today and the six days after it. */
 export function rangeDays(now: number): number[] {
   const today = dayjs(now).startOf('day')

@@ -7,7 +7,7 @@ import { usePageFrame } from '../../kit/page-frame'
 import { NoResult } from '../../kit/no-result'
 import { useRequest } from '../../kit/use-request'
 import { HosDeptInfo } from '../../service/pool'
-import type { DepartmentGroup, Id } from '../../service/records'
+import type { Id } from '../../service/records'
 import { deptListRoute, doctorSearchRoute, hospitalListRoute } from '../../platform/paths'
 import { readBookingUserId, readText } from '../../platform/storage'
 import { SearchForm } from '../shared/search-form'
@@ -15,7 +15,7 @@ import noticeIcon from '../assets/dept-notice.svg'
 import searchIcon from '../assets/dept-search.svg'
 import homeIcon from '../assets/dept-home.svg'
 import hospitalPicture from '../assets/dept-hospital.svg'
-import { departmentsOf, doctorListHref, pickHospital, telHref } from './model'
+import { departmentsOf, doctorListHref, groupsOf, pickHospital, telHref } from './model'
 
 const NO_HOSPITAL = '未获取到医院信息，请返回首页重新选择医院'
 
@@ -34,20 +34,14 @@ export default function DeptListScreen() {
   const hospitalid = hospital?.hospitalid
 
   const [activeDept, setActiveDept] = useState(0)
-  const [listData, setListData] = useState<DepartmentGroup[]>([])
-  const [deptListInit, setDeptListInit] = useState(false)
   const [searchText, setSearchText] = useState('')
 
-  const show = (groups: DepartmentGroup[]) => {
-    setListData(groups)
-    setDeptListInit(true)
-  }
   // a group tap reloads; only the latest answer is shown, a failure as no departments
-  const { run } = useRequest((id: Id) => HosDeptInfo({ hospitalid: id }), {
-    loading: true,
-    onSuccess: (reply) => show(reply.rsp),
-    onError: () => show([]),
-  })
+  const groups = useRequest((id: Id) => HosDeptInfo({ hospitalid: id }), { loading: true })
+  const { run } = groups
+  const shown = groupsOf(groups.data, groups.error !== undefined)
+  const deptListInit = shown !== null
+  const listData = shown ?? []
 
   const loadDepartments = useCallback(() => {
     if (hospitalid !== undefined) run(hospitalid)

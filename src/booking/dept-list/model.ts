@@ -42,6 +42,12 @@ export function telHref(tel: string): string | null {
   return /\d/.test(digits) ? `tel:${digits}` : null
 }
 
+/** The groups to list: the latest answer's, none after a failure; null while nothing has settled. */
+export function groupsOf(answer: { rsp: DepartmentGroup[] } | undefined, failed: boolean): DepartmentGroup[] | null {
+  if (failed) return []
+  return answer ? answer.rsp : null
+}
+
 /** Departments of the group at `index`; none when the answer has no such group. */
 export function departmentsOf(groups: readonly DepartmentGroup[], index: number): Department[] {
   return groups[index]?.deptInfoList ?? []

@@ -16,7 +16,7 @@ import { useRequest } from '../../kit/use-request'
 import { doctorDetailRoute } from '../../platform/paths'
 import { writeScheduleDay } from '../../platform/storage'
 import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll } from '../../service/pool'
-import type { Doctor, TimeSlot, WeekdayName } from '../../service/records'
+import type { Doctor } from '../../service/records'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
 import { daysFrom, isoDay } from '../shared/days'
@@ -31,8 +31,9 @@ import {
   rangeRequests,
   scheduleIdOf,
   sectionTitle,
+  slotsShown,
   stripDecision,
-  weekRow,
+  stripMarks,
   withPlaceholder,
 } from './model'
 
@@ -51,14 +52,12 @@ export default function DoctorDetailScreen() {
   const days = useMemo(() => daysFrom(now, STRIP_DAYS), [now])
   const requests = useMemo(() => rangeRequests(query, now), [query, now])
   const [dateToggle, setDateToggle] = useState(query.scheduleDay === null)
-  const [bookable, setBookable] = useState<boolean[]>([])
+  // the strip's answer and the user's taps both choose the day
   const [stripChoice, setStripChoice] = useState<number | null>(null)
-  const [weekNames, setWeekNames] = useState<WeekdayName[]>([])
   // the chosen day: its local midnight, `now` before the strip has decided, null when none
   const [scheduleDate, setScheduleDate] = useState<number | null>(now)
 
-  const [slots, setSlots] = useState<TimeSlot[]>([])
-  const [listInit, setListInit] = useState(false)
+  // the slot the user picks; each answer starts again from the first
   const [active, setActive] = useState(0)
   const [introOpen, setIntroOpen] = useState(false)
 
@@ -81,14 +80,13 @@ export default function DoctorDetailScreen() {
       const records = reply.rsp ?? []
       if (records.length === 0) return noDay()
       const decision = stripDecision(records, days)
-      setWeekNames(weekRow(now))
-      setBookable(decision.bookable)
       setStripChoice(decision.choice?.index ?? null)
       chooseDay(decision.choice?.day ?? null)
     },
     onError: noDay,
   })
-  const stripRecords = stripRange.data?.rsp ?? []
+  const stripRecords = useMemo(() => stripRange.data?.rsp ?? [], [stripRange.data])
+  const { weekNames, bookable } = useMemo(() => stripMarks(stripRecords, days, now), [stripRecords, days, now])
 
   const doctorAnswer = useRequest(() => GetDoctorInfo({ hosid, dNo: deptId, docid: doctorId, docname }), {
     deps: [hosid, deptId, doctorId, docname],
@@ -99,29 +97,16 @@ export default function DoctorDetailScreen() {
   // the schedule of the chosen day, unless the address names one
   const schid = query.schid || scheduleIdOf(scheduleDate, [...list, ...stripRecords])
 
-  const settle = (answer: TimeSlot[]) => {
-    setSlots(answer)
-    setActive(0)
-    setListInit(true)
-  }
   const slotAnswer = useRequest((id: string) => GetScheduleDtlList({ schid: id }), {
-    onSuccess: (reply) => settle(reply.rsp ?? []),
-    onError: () => settle([]),
+    onSuccess: () => setActive(0),
   })
   const { run: askSlots, cancel: dropSlots } = slotAnswer
+  const { slots, settled: listInit } = slotsShown(schid, slotAnswer)
 
   // the slots follow the chosen day; the first one is chosen on arrival
   useEffect(() => {
-    if (schid === '') {
-      dropSlots()
-      // eslint-disable-next-line react-hooks/set-state-in-effect -- a day without a schedule settles the slots at once; a day with one asks the host
-      settle([])
-      return
-    }
-    // the previous day's slots must not be chosen while this day's are on their way
-    setSlots([])
-    setListInit(false)
-    askSlots(schid)
+    if (schid === '') dropSlots()
+    else askSlots(schid)
   }, [scheduleDate, schid, askSlots, dropSlots])
 
   const tapDay = (index: number) => {

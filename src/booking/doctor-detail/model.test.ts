@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Schedule } from '../../service/records'
+import type { Schedule, TimeSlot } from '../../service/records'
 import { daysFrom } from '../shared/days'
 import {
   canChoose,
@@ -8,7 +8,9 @@ import {
   scheduleDayOf,
   scheduleIdOf,
   sectionTitle,
+  slotsShown,
   stripDecision,
+  stripMarks,
   weekRow,
   withPlaceholder,
 } from './model'
@@ -199,5 +201,33 @@ describe('the query of the confirmation', () => {
     const params = new URLSearchParams(confirmHref(doctor, slot, query({ userId: undefined, price: '' })).split('?')[1])
     expect([...params.keys()]).toEqual(['docinfodg2', 'changesitem2', 'price'])
     expect(params.get('price')).toBe('')
+  })
+})
+
+describe('what the strip and the slots show of their answers', () => {
+  it('shows no weekday row and no marks until the strip has records', () => {
+    expect(stripMarks([], DAYS, NOW)).toEqual({ weekNames: [], bookable: [] })
+    const marks = stripMarks([{ schid: 'S1', schdate: day(2), status1: 0 }], DAYS, NOW)
+    expect(marks.weekNames).toEqual(weekRow(NOW))
+    expect(marks.bookable).toEqual([false, false, true, false, false, false, false])
+  })
+
+  const slots: TimeSlot[] = [{ schid: 'S1', begintime: '08:00', endtime: '08:30', leftnum: 3 }]
+  const earlier = { rsp: slots }
+  it.each([
+    [
+      'no schedule to ask about, whatever came before',
+      '',
+      { data: earlier, error: undefined, loading: false },
+      [],
+      true,
+    ],
+    ['nothing asked yet', 'S1', { data: undefined, error: undefined, loading: false }, [], false],
+    ['the slots on their way, after earlier ones', 'S1', { data: earlier, error: undefined, loading: true }, [], false],
+    ['an answer', 'S1', { data: earlier, error: undefined, loading: false }, slots, true],
+    ['an answer without slots', 'S1', { data: {}, error: undefined, loading: false }, [], true],
+    ['a failure after an answer', 'S1', { data: earlier, error: { reason: 'transport' }, loading: false }, [], true],
+  ])('%s', (_case, schid, request, shown, settled) => {
+    expect(slotsShown(schid, request)).toEqual({ slots: shown, settled })
   })
 })

@@ -92,6 +92,19 @@ export function stripDecision(records: readonly Schedule[], days: readonly numbe
   return { bookable, choice }
 }
 
+export interface StripMarks {
+  /** The weekday row; none until the strip has records. */
+  weekNames: WeekdayName[]
+  /** One mark per strip day; none until the strip has records. */
+  bookable: boolean[]
+}
+
+/** What the strip shows of its range reply: no weekday row and no marks while it has no records. */
+export function stripMarks(records: readonly Schedule[], days: readonly number[], now: number): StripMarks {
+  if (records.length === 0) return { weekNames: [], bookable: [] }
+  return { weekNames: weekRow(now), bookable: stripDecision(records, days).bookable }
+}
+
 const isBookable = (record: Schedule) => valueIs(record.status1, 0)
 
 /**
@@ -103,6 +116,27 @@ export function scheduleIdOf(day: number | null, records: readonly Schedule[]): 
   if (day === null) return ''
   const ofDay = records.filter((record) => valueIs(record.schdate, day))
   return textOf((ofDay.find(isBookable) ?? ofDay[0])?.schid)
+}
+
+/** The slot request as the screen reads it: its latest answer, failure and whether one is out. */
+export interface SlotRequest {
+  data: { rsp?: TimeSlot[] } | undefined
+  error: unknown
+  loading: boolean
+}
+
+/**
+ * The slots of the chosen schedule: none while they are on their way (the previous
+ * day's must not be chosen meanwhile) and none after a failure. `settled` (so an
+ * empty list reads "暂无排班") once an answer or failure is in, or at once when the
+ * day has no schedule to ask about.
+ */
+export function slotsShown(schid: string, request: SlotRequest): { slots: TimeSlot[]; settled: boolean } {
+  if (schid === '') return { slots: [], settled: true }
+  if (request.loading || (request.data === undefined && request.error === undefined)) {
+    return { slots: [], settled: false }
+  }
+  return { slots: request.error === undefined ? (request.data?.rsp ?? []) : [], settled: true }
 }
 
 /** Title of the slot section by the query's period code; no section for other codes. */

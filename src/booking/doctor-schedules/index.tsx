@@ -35,6 +35,7 @@ import {
   periodTitle,
   scheduleRequest,
   schedulesOf,
+  stripOf,
   visitTypeText,
   wholeNumber,
   withWeek,
@@ -59,9 +60,9 @@ export default function DoctorSchedulesScreen() {
 
   // the seven days count from the moment the screen opened
   const [now] = useState(() => Date.now())
-  const [strip, setStrip] = useState<StripEntry[]>([])
   const [dayIndex, setDayIndex] = useState(0)
   const [day, setDay] = useState(() => chosenDay(undefined, 0, now))
+  // emptied by a day that asks nothing and kept over an unusable answer, so no single answer holds it
   const [schedules, setSchedules] = useState<Schedule[]>([])
   // the day the listed schedules belong to: after a failed load the heading has moved on, the list has not
   const [listDay, setListDay] = useState(day)
@@ -109,19 +110,16 @@ export default function DoctorSchedulesScreen() {
     [now, runDay, dropDay],
   )
 
-  useRequest(() => getShift({ hosid, d_no: deptId, days: 6, docid: doctorId }), {
+  const shift = useRequest(() => getShift({ hosid, d_no: deptId, days: 6, docid: doctorId }), {
     deps: [hosid, deptId, doctorId, searchTime, requestedIndex, chooseDay],
     loading: true,
     onSuccess: (reply) => {
       const entries = withWeek(reply.rsp)
-      setStrip(entries)
       chooseDay(initialIndex(searchTime, requestedIndex, entries.length), entries)
     },
-    onError: () => {
-      setStrip([])
-      info({ message: '获取挂号事件列表失败' })
-    },
+    onError: () => info({ message: '获取挂号事件列表失败' }),
   })
+  const strip = useMemo(() => stripOf(shift.data?.rsp, shift.error !== undefined), [shift.data, shift.error])
 
   const chooseSlot = useCallback((slot: TimeSlot) => {
     setChosen({ id: wholeNumber(slot.schdtlid), slot })

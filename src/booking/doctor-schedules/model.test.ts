@@ -11,6 +11,7 @@ import {
   scheduleRequest,
   schedulesOf,
   sevenDays,
+  stripOf,
   visitTypeText,
   withWeek,
 } from './model'
@@ -41,6 +42,14 @@ describe('days', () => {
     const entries = reply ? withWeek(reply.rsp) : null
     expect(entries?.map((e) => e.week)).toEqual(['二', '日', '', ''])
     expect(await decoded(decodeDayStatuses, { code: 0, rsp: { schdate: NOW } })).toBeNull()
+  })
+
+  it.each([
+    ['before the first answer', undefined, false, []],
+    ['after a failure', [{ schdate: NOW }], true, []],
+    ['an answer', [{ schdate: NOW }], false, [{ schdate: NOW, week: '二' }]],
+  ])('shows the strip %s', (_case, answer, failed, expected) => {
+    expect(stripOf(answer, failed)).toEqual(expected)
   })
 
   it('asks for the chosen day without leading zeros, from midnight to the last second', () => {

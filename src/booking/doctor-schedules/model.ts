@@ -57,6 +57,11 @@ export function withWeek(entries: readonly DayStatus[]): StripEntry[] {
   })
 }
 
+/** The strip of the latest day-status answer; empty before the first one and after a failure. */
+export function stripOf(answer: readonly DayStatus[] | undefined, failed: boolean): StripEntry[] {
+  return failed || answer === undefined ? [] : withWeek(answer)
+}
+
 /** Day of the month a strip cell shows; empty when the host sent no readable day. */
 export function dayOfMonth(entry: DayStatus): string {
   const day = readDay(entry.schdate)

@@ -22,6 +22,7 @@ export default function DoctorSearchScreen() {
   const [params] = useSearchParams()
   const query = doctorSearchRoute.read(params)
   const hosid = hospitalIdOf(query.params)
+  // typing, clearing and the answers all write the results, so they are the screen's own
   const [state, dispatch] = useReducer(searchReducer, query.searchContent ?? '', initialSearch)
   const { searchVal } = state
 

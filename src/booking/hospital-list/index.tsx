@@ -24,7 +24,7 @@ import personIcon from '../assets/hospital-person.svg'
 import defaultPicture from '../assets/hospital-default.svg'
 import { AREA_START, areaLabelAt } from './area-table'
 import { HospitalNotice } from './hospital-notice'
-import { ALL_TYPES, NO_FILTERS, buildHospitalListRequest, hasNotice } from './model'
+import { ALL_TYPES, NO_FILTERS, buildHospitalListRequest, hasNotice, hasPatients } from './model'
 import type { ListFilters } from './model'
 
 const FilterPickers = lazy(() => import('./filter-pickers'))
@@ -51,7 +51,7 @@ export default function HospitalListScreen() {
   const [typeOpen, setTypeOpen] = useState(false)
   // the pickers load with the first tap on a filter and stay mounted for their closing animation
   const [pickersWanted, setPickersWanted] = useState(false)
-  const [tojkk, setTojkk] = useState(false)
+  // settled on entering or by the WeChat lookup, so no single answer holds it
   const [userId, setUserId] = useState<string>()
   const [openId] = useState(() => queryValue(searchParams, getRequestParam(), 'openId'))
 
@@ -66,9 +66,9 @@ export default function HospitalListScreen() {
 
   const count = useRequest((id: string) => getuserpatientList({ channelId: getChannelId(), userId: id }), {
     loading: true,
-    onSuccess: ({ data }) => setTojkk(data.length > 0),
-    // a refused count changes nothing
+    // a refused count changes nothing: the last answer stands
   })
+  const tojkk = hasPatients(count.data)
   const countPatients = (id: string | undefined) => {
     // without a user there is nobody to ask about; "我的信息" then leads to adding a patient
     if (id !== undefined) count.run(id)

@@ -44,3 +44,8 @@ export function buildHospitalListRequest(name: string | undefined, { areax, quyu
 export function hasNotice(hospital: Hospital): boolean {
   return hospital.tip !== undefined && hospital.tip !== ''
 }
+
+/** Whether the user's patient count has anyone in it; no answer yet counts as nobody. */
+export function hasPatients(count: { data: readonly unknown[] } | undefined): boolean {
+  return (count?.data.length ?? 0) > 0
+}

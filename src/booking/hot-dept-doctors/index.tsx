@@ -25,6 +25,7 @@ export default function HotDeptDoctorsScreen() {
   const title = titleOf(query.depname ?? '')
   const hotDeptId = query.hotDeptId ?? ''
 
+  // the pages loaded so far, each answer adding its rows to those before
   const [doctorList, setDoctorList] = useState<HotDoctor[]>([])
   // the number of the last page loaded
   const offset = useRef(0)
