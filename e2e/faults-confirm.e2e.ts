@@ -9,7 +9,7 @@ import { BROKEN, MANGLED, arm, clearFaults, collectAlerts, countLoads, overlayGo
 import type { FaultRow } from './faults'
 import { eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
-import { findSlot, hashOf, openRoute, readHost, signedIn } from './orders-support'
+import { confirmAddress, hashOf, openRoute, readHost, signedIn } from './orders-support'
 import { freshIdNo, freshMobile, patientsWith, pick, typeSmsCode } from './usercenter-people'
 
 const journey = setUpJourneys()
@@ -21,38 +21,6 @@ const FAMOUS_CODE = '/sourcepool/CommonReservations/SendFamosCode'
 const RESERVE = '/sourcepool/CommonReservations/AddReservation'
 const SMS = '/userCenter/api/user/sendSms'
 const CREATE = '/userCenter/api/patient/createPatients'
-
-/** The confirmation's address for a free slot the host holds, as the schedule screen builds it. */
-async function confirmAddress(j: Journey, famous: boolean): Promise<string> {
-  const slot = await findSlot(j, { free: true })
-  const row = readHost(
-    j.server.dbFile,
-    (db) =>
-      db
-        .prepare(
-          `SELECT h.hospitalname AS hosname, h.hospitalid AS hosid, doc.docname, dep.depname, sl.begintime,
-                  sl.endtime, s.schdate
-             FROM pool_slots sl JOIN pool_schedules s ON s.schid = sl.schid
-             JOIN pool_doctors doc ON doc.docid = s.docid JOIN pool_departments dep ON dep.d_no = doc.d_no
-             JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid WHERE sl.schdtlid = ?`,
-        )
-        .get(slot.schdtlid) as Record<string, string | number>,
-  )
-  const query = new URLSearchParams({
-    // the host sends a code for any schedule; the screen asks for one only for a famous doctor
-    docinfodg2: JSON.stringify({ ...row, messagevalid: famous ? 'T' : 'F' }),
-    changesitem2: JSON.stringify({
-      schid: slot.schid,
-      schdtlid: slot.schdtlid,
-      begintime: row.begintime,
-      endtime: row.endtime,
-      isrevisit: slot.isrevisit,
-    }),
-    price: '',
-    yuyuetime: String(row.schdate),
-  })
-  return `/register/confirm?${query.toString()}`
-}
 
 const reservationsOf = (dbFile: string) =>
   readHost(dbFile, (db) => (db.prepare('SELECT COUNT(*) AS n FROM pool_reservations').get() as { n: number }).n)
@@ -84,7 +52,7 @@ describe('booking confirmation and adding a patient under faults', () => {
     const alerts = collectAlerts(page)
     const account = await signedIn(j)
     const holder = account.patients[0]?.name ?? ''
-    const plain = await confirmAddress(j, false)
+    const plain = await confirmAddress(j)
     await openConfirm(j, plain)
     const loads = countLoads(page)
     await eventually(() => chipsOf(page)).toEqual([holder, '+ 新增就诊人'])
@@ -124,7 +92,7 @@ describe('booking confirmation and adding a patient under faults', () => {
     await eventually(() => chipsOf(page)).toEqual([holder, '+ 新增就诊人'])
 
     // a famous doctor's code: a failed request says so, the box still opens, and closing it lets "确认预约" ask again
-    await openConfirm(j, await confirmAddress(j, true))
+    await openConfirm(j, await confirmAddress(j, { famous: true }))
     await eventually(() => chipsOf(page)).toEqual([holder, '+ 新增就诊人'])
     const codeBox = page.getByRole('dialog', { name: '请输入预约名医的验证码' })
     const closeBox = async () => {

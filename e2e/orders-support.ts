@@ -70,6 +70,41 @@ export async function findSlot(
   return pick
 }
 
+/** The confirmation's address for a free slot the host holds, as the schedule screen builds it. */
+export async function confirmAddress(
+  j: Journey,
+  { famous = false, notIn }: { famous?: boolean; notIn?: readonly string[] } = {},
+): Promise<string> {
+  const slot = await findSlot(j, { free: true, ...(notIn ? { notIn } : {}) })
+  const row = readHost(
+    j.server.dbFile,
+    (db) =>
+      db
+        .prepare(
+          `SELECT h.hospitalname AS hosname, h.hospitalid AS hosid, doc.docname, dep.depname, sl.begintime,
+                  sl.endtime, s.schdate
+             FROM pool_slots sl JOIN pool_schedules s ON s.schid = sl.schid
+             JOIN pool_doctors doc ON doc.docid = s.docid JOIN pool_departments dep ON dep.d_no = doc.d_no
+             JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid WHERE sl.schdtlid = ?`,
+        )
+        .get(slot.schdtlid) as Record<string, string | number>,
+  )
+  const query = new URLSearchParams({
+    // the host sends a code for any schedule; the screen asks for one only for a famous doctor
+    docinfodg2: JSON.stringify({ ...row, messagevalid: famous ? 'T' : 'F' }),
+    changesitem2: JSON.stringify({
+      schid: slot.schid,
+      schdtlid: slot.schdtlid,
+      begintime: row.begintime,
+      endtime: row.endtime,
+      isrevisit: slot.isrevisit,
+    }),
+    price: '',
+    yuyuetime: String(row.schdate),
+  })
+  return `/register/confirm?${query.toString()}`
+}
+
 /** Books a slot for a patient through the host, as the confirmation does; answers the new record. */
 export async function bookSlot(
   { context, base }: Journey,

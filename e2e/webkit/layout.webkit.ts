@@ -7,8 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { DEFAULT_MIN_TEXT, LAYOUT_WIDTHS, isZoomed, layoutFaults, readLayoutInPage } from '../a11y'
 import { lastSmsCode, newAccount } from '../accounts'
 import { eventually } from '../harness'
-import type { Journey } from '../harness'
-import { bookSlot, findSlot, readHost } from '../orders-support'
+import { bookSlot, confirmAddress, findSlot } from '../orders-support'
 import { BUTTON, setUpWebKit } from './session'
 import type { WebKitJourney } from './session'
 import { text } from './support'
@@ -84,37 +83,6 @@ async function expectLayouts(j: WebKitJourney, screen: string) {
   expect.soft(await layoutsOf(j, screen), `layout of ${screen} in WebKit at ${LAYOUT_WIDTHS.join(', ')} px`).toEqual({})
 }
 
-/** The confirmation's address for a free slot the host holds, as the schedule screen builds it. */
-async function confirmRoute(j: Journey, notIn: string[]): Promise<string> {
-  const slot = await findSlot(j, { free: true, notIn })
-  const row = readHost(
-    j.server.dbFile,
-    (db) =>
-      db
-        .prepare(
-          `SELECT h.hospitalname AS hosname, h.hospitalid AS hosid, doc.docname, dep.depname, doc.messagevalid,
-                  sl.begintime, sl.endtime, s.schdate
-             FROM pool_slots sl JOIN pool_schedules s ON s.schid = sl.schid
-             JOIN pool_doctors doc ON doc.docid = s.docid JOIN pool_departments dep ON dep.d_no = doc.d_no
-             JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid WHERE sl.schdtlid = ?`,
-        )
-        .get(slot.schdtlid) as Record<string, string | number>,
-  )
-  const query = new URLSearchParams({
-    docinfodg2: JSON.stringify(row),
-    changesitem2: JSON.stringify({
-      schid: slot.schid,
-      schdtlid: slot.schdtlid,
-      begintime: row.begintime,
-      endtime: row.endtime,
-      isrevisit: slot.isrevisit,
-    }),
-    price: '',
-    yuyuetime: String(row.schdate),
-  })
-  return `/register/confirm?${query.toString()}`
-}
-
 describe('layouts in WebKit', () => {
   it.each([
     ['the default look', false],
@@ -127,7 +95,7 @@ describe('layouts in WebKit', () => {
     if (!holder) throw new Error('a patient expected')
     const booked = await findSlot(j.helpers, { free: true })
     await bookSlot(j.helpers, account, holder, booked)
-    const confirm = await confirmRoute(j.helpers, [booked.schid])
+    const confirm = await confirmAddress(j.helpers, { notIn: [booked.schid] })
     await j.enterAs(account)
     const screen = (name: string) => `${name} (${look})`
 
