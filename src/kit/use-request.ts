@@ -63,6 +63,9 @@ export interface Request<T, A extends unknown[], R extends string = never> {
   cancel: () => void
 }
 
+/** What a request has told so far, for the pure functions that derive a screen's view from it. */
+export type Answered<T, R extends string = never> = Pick<Request<T, [], R>, 'data' | 'error'>
+
 /** Text of a failure record (`msg`), when it has one; the portal client's errors carry none. */
 export function failureText(reason: unknown): string | undefined {
   return isRecord(reason) && typeof reason.msg === 'string' && reason.msg !== '' ? reason.msg : undefined

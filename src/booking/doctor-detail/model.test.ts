@@ -14,7 +14,7 @@ import {
   weekRow,
   withPlaceholder,
 } from './model'
-import type { DetailQuery } from './model'
+import type { DetailQuery, SlotRequest } from './model'
 
 // Friday 10 May 2024, 21:15 local time: the range crosses into the next month's week
 const NOW = new Date(2024, 4, 10, 21, 15).getTime()
@@ -214,7 +214,7 @@ describe('what the strip and the slots show of their answers', () => {
 
   const slots: TimeSlot[] = [{ schid: 'S1', begintime: '08:00', endtime: '08:30', leftnum: 3 }]
   const earlier = { rsp: slots }
-  it.each([
+  it.each<[string, string, SlotRequest, TimeSlot[], boolean]>([
     [
       'no schedule to ask about, whatever came before',
       '',
@@ -226,7 +226,13 @@ describe('what the strip and the slots show of their answers', () => {
     ['the slots on their way, after earlier ones', 'S1', { data: earlier, error: undefined, loading: true }, [], false],
     ['an answer', 'S1', { data: earlier, error: undefined, loading: false }, slots, true],
     ['an answer without slots', 'S1', { data: {}, error: undefined, loading: false }, [], true],
-    ['a failure after an answer', 'S1', { data: earlier, error: { reason: 'transport' }, loading: false }, [], true],
+    [
+      'a failure after an answer',
+      'S1',
+      { data: earlier, error: { ok: false, reason: 'transport', msg: '' }, loading: false },
+      [],
+      true,
+    ],
   ])('%s', (_case, schid, request, shown, settled) => {
     expect(slotsShown(schid, request)).toEqual({ slots: shown, settled })
   })

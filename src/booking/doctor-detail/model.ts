@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import { confirmRoute } from '../../platform/paths'
 import type { doctorDetailRoute } from '../../platform/paths'
 import type { Schedule, TimeSlot, WeekdayName } from '../../service/records'
+import type { Answered } from '../../kit/use-request'
 import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
 import { valueIs } from '../../platform/values'
 import { textOf } from '../shared/values'
@@ -119,11 +120,7 @@ export function scheduleIdOf(day: number | null, records: readonly Schedule[]): 
 }
 
 /** The slot request as the screen reads it: its latest answer, failure and whether one is out. */
-export interface SlotRequest {
-  data: { rsp?: TimeSlot[] } | undefined
-  error: unknown
-  loading: boolean
-}
+export type SlotRequest = Answered<{ rsp?: TimeSlot[] }> & { loading: boolean }
 
 /**
  * The slots of the chosen schedule: none while they are on their way (the previous

@@ -1,6 +1,6 @@
 import type { HealthCard, UserInfo } from '../../service/records'
 import type { StoredLoginRecord } from '../../platform/portal-storage'
-import type { Refusal } from '../../platform/result'
+import type { Answered } from '../../kit/use-request'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
 import { textOf, wholeNumber } from '../../platform/values'
 
@@ -31,27 +31,21 @@ export function cardOf(answer: { datas?: HealthCard } | undefined): HealthCard |
   return card && wholeNumber(card.flag) === 0 ? card : undefined
 }
 
-/** What a request has told so far: its latest answer and its latest failure (cleared by a later answer). */
-interface Told<T> {
-  readonly data: T | undefined
-  readonly error: Refusal | undefined
-}
-
 /**
  * The card block: the card to show (the empty one while nothing is known), or undefined for
  * "获取健康卡". A refused user information shows the button; one that brought no answer leaves the
  * card as it was. The card query's own refusal or failure shows the button, silently.
  */
 export function shownCard(
-  profile: Pick<Told<unknown>, 'error'>,
-  card: Told<{ datas?: HealthCard }>,
+  profile: Pick<Answered<unknown>, 'error'>,
+  card: Answered<{ datas?: HealthCard }>,
 ): HealthCard | undefined {
   if (profile.error?.reason === 'refused' || card.error !== undefined) return undefined
   return card.data === undefined ? EMPTY_CARD : cardOf(card.data)
 }
 
 /** The user information shown: empty after a failure, as before any answer. */
-export const shownUserInfo = (profile: Told<{ data?: UserInfo }>): UserInfo =>
+export const shownUserInfo = (profile: Answered<{ data?: UserInfo }>): UserInfo =>
   (profile.error === undefined ? userInfoOf(profile.data) : undefined) ?? {}
 
 /** The QR picture's address, or nothing when the card has no QR code. */

@@ -3,7 +3,7 @@
  * shown, which answer counts as a card, the add icon and whose user id is used.
  */
 import type { HealthCard, Patient } from '../../service/records'
-import type { Refusal } from '../../platform/result'
+import type { Answered } from '../../kit/use-request'
 import { textOf } from '../../platform/values'
 
 /** The add icon follows the chips while the account has fewer patients than this. */
@@ -47,10 +47,7 @@ export function validCard(answer: { datas?: HealthCard } | undefined) {
  * The card shown from what the card query has told: its face (still empty) before the first
  * answer, the valid card of the latest answer, and none after a failure or an answer without one.
  */
-export function shownCard(query: {
-  readonly data: { datas?: HealthCard } | undefined
-  readonly error: Refusal | undefined
-}): HealthCard | undefined {
+export function shownCard(query: Answered<{ datas?: HealthCard }>): HealthCard | undefined {
   if (query.error !== undefined) return undefined
   return query.data === undefined ? {} : validCard(query.data)
 }
