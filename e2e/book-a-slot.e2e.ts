@@ -1,63 +1,17 @@
-import Database from 'better-sqlite3'
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { dayAfter, dayText } from '../host/pool/days'
-import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
 import { checkScreen } from './a11y'
 import { enterAsPortalWould, newAccount, smsSentTo } from './accounts'
 import type { TestAccount } from './accounts'
 import { eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
-import { PERIODS } from './orders-support'
+import { PERIODS, findTarget, leftOf, readHost } from './orders-support'
+import type { Target } from './orders-support'
 
 const journey = setUpJourneys()
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
-
-/** A bookable time slot of the seeded schedule, with what a person reads on the way to it. */
-interface Target {
-  hospitalid: string
-  hospitalname: string
-  groupname: string
-  dNo: string
-  depname: string
-  docid: string
-  docname: string
-  schid: string
-  schday: string
-  time: number
-  schdtlid: number
-  begintime: string
-  endtime: string
-  leftnum: number
-}
-
-interface Wanted {
-  hospitalid?: string
-  famous?: boolean
-  cardCheck?: boolean
-  /** A slot with no numbers left, on a schedule that still has some. */
-  full?: boolean
-  /** Numbers the slot must have left; 1 unless said. */
-  minLeft?: number
-}
-
-/** Reads the host's database the way a check of what it holds should: read-only, beside the running host. */
-function readHost<T>(dbFile: string, read: (db: Database.Database) => T): T {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
-  try {
-    return read(db)
-  } finally {
-    db.close()
-  }
-}
-
-const leftOf = (dbFile: string, schdtlid: number) =>
-  readHost(
-    dbFile,
-    (db) =>
-      (db.prepare('SELECT leftnum FROM pool_slots WHERE schdtlid = ?').get(schdtlid) as { leftnum: number }).leftnum,
-  )
 
 interface ReservationRow {
   resid: string
@@ -79,60 +33,6 @@ const reservationsOf = (dbFile: string, idnum: string) =>
         )
         .all(idnum) as ReservationRow[],
   )
-
-/** Time a journey needs from picking its slot to booking it, with room to spare. */
-const JOURNEY_MS = 30 * 60_000
-
-/**
- * The first slot of the week that fits, looked up in the host's own schedule. Only slots
- * that begin at least `JOURNEY_MS` from now are taken, and tomorrow to five days ahead
- * come first: such a slot is still bookable, and still in the week, if the run crosses
- * midnight.
- */
-async function findTarget({ context, base, server }: Journey, wanted: Wanted = {}): Promise<Target> {
-  // the host lays out the week on the first schedule request
-  await context.request.post(`${base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
-  const now = Date.now()
-  const days = Array.from({ length: 7 }, (_, i) => dayText(dayAfter(now, i)))
-  const row = readHost(
-    server.dbFile,
-    (db) =>
-      db
-        .prepare(
-          `SELECT h.hospitalid, h.hospitalname, g.groupname, dep.d_no AS dNo, dep.depname, doc.docid, doc.docname,
-                  s.schid, s.schday, s.time, sl.schdtlid, sl.begintime, sl.endtime, sl.leftnum
-             FROM pool_slots sl
-             JOIN pool_schedules s ON s.schid = sl.schid
-             JOIN pool_doctors doc ON doc.docid = s.docid
-             JOIN pool_departments dep ON dep.d_no = doc.d_no
-             JOIN pool_dept_groups g ON g.id = dep.group_id
-             JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-            WHERE s.status1 = 0 AND s.schday BETWEEN @first AND @last AND ${SLOT_AHEAD}
-              AND (@hospitalid IS NULL OR h.hospitalid = @hospitalid)
-              AND doc.messagevalid = @messagevalid AND h.ifcheckcard = @ifcheckcard
-              AND (CASE WHEN @full THEN sl.leftnum = 0
-                          AND EXISTS (SELECT 1 FROM pool_slots o WHERE o.schid = s.schid AND o.leftnum > 0
-                                         AND (s.schday > @today OR o.begintime > @clock))
-                        ELSE sl.leftnum >= @minLeft END)
-            ORDER BY s.schday BETWEEN @preferFrom AND @preferTo DESC, s.schday, doc.docid, s.period_order, sl.begintime
-            LIMIT 1`,
-        )
-        .get({
-          ...slotClock(now + JOURNEY_MS),
-          first: days[0],
-          last: days[6],
-          preferFrom: days[1],
-          preferTo: days[5],
-          hospitalid: wanted.hospitalid ?? null,
-          messagevalid: wanted.famous ? 'T' : 'F',
-          ifcheckcard: wanted.cardCheck ? 'T' : 'F',
-          full: wanted.full ? 1 : 0,
-          minLeft: wanted.minLeft ?? 1,
-        }) as Target | undefined,
-  )
-  if (!row) throw new Error(`the seeded week has no slot for ${JSON.stringify(wanted)}`)
-  return row
-}
 
 /** Place of a day in the seven-day strips, today being 0, as of now (not as of when the slot was picked). */
 const dayIndexOf = (schday: string) =>

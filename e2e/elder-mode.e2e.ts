@@ -5,14 +5,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { dayAfter, dayText } from '../host/pool/days'
-import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
 import { enterAsPortalWould, newAccount } from './accounts'
-import { bookSlot, findSlot } from './orders-support'
+import { bookSlot, findSlot, findTarget } from './orders-support'
 import { checkElderScreen, expectElderLayout, expectLayoutHolds, withElderMode } from './elder-checks'
 import { BLANK_PAGE, SHOT_SIZES, chromiumPath, eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
@@ -21,55 +18,15 @@ const journey = setUpJourneys()
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
 
-interface Target {
-  hospitalname: string
-  groupname: string
-  depname: string
-  docname: string
-  schday: string
-  begintime: string
-  endtime: string
-}
-
-/** A plain bookable slot of hospital 1001 in the coming week, at least half an hour ahead. */
 type RoadJourney = Pick<Journey, 'page' | 'context' | 'base' | 'at' | 'openBlank' | 'server'>
 
 /** What a journey checks at each screen; `mainText` selects the texts a person reads first. */
 type ScreenCheck = (page: Page, screen: string, mainText?: readonly string[]) => Promise<void>
 
-async function findTarget({ context, base, server }: RoadJourney): Promise<Target> {
-  // the host lays out the week on the first schedule request
-  await context.request.post(`${base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
-  const now = Date.now()
-  const days = Array.from({ length: 7 }, (_, i) => dayText(dayAfter(now, i)))
-  const db = new Database(server.dbFile, { readonly: true, fileMustExist: true })
-  try {
-    const row = db
-      .prepare(
-        `SELECT h.hospitalname, g.groupname, dep.depname, doc.docname, s.schday, sl.begintime, sl.endtime
-           FROM pool_slots sl
-           JOIN pool_schedules s ON s.schid = sl.schid
-           JOIN pool_doctors doc ON doc.docid = s.docid
-           JOIN pool_departments dep ON dep.d_no = doc.d_no
-           JOIN pool_dept_groups g ON g.id = dep.group_id
-           JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-          WHERE s.status1 = 0 AND s.schday BETWEEN @first AND @last AND ${SLOT_AHEAD}
-            AND h.hospitalid = '1001' AND doc.messagevalid = 'F' AND h.ifcheckcard = 'F' AND sl.leftnum >= 1
-          ORDER BY s.schday BETWEEN @preferFrom AND @preferTo DESC, s.schday, doc.docid, s.period_order, sl.begintime
-          LIMIT 1`,
-      )
-      .get({ ...slotClock(now + 30 * 60_000), first: days[0], last: days[6], preferFrom: days[1], preferTo: days[5] })
-    if (!row) throw new Error('the seeded week has no plain slot at hospital 1001')
-    return row as Target
-  } finally {
-    db.close()
-  }
-}
-
 /** From the booking home to a new reservation's record, running `check` at every screen and open dialog. */
 async function walkBookingRoad(j: RoadJourney, check: ScreenCheck): Promise<void> {
   const { page } = j
-  const target = await findTarget(j)
+  const target = await findTarget(j, { hospitalid: '1001' })
   const account = await newAccount(j, { patients: 2 })
   await enterAsPortalWould(j, account)
 

@@ -24,6 +24,91 @@ export function readHost<T>(dbFile: string, read: (db: Database.Database) => T):
   }
 }
 
+/** A bookable time slot of the seeded schedule, with what a person reads on the way to it. */
+export interface Target {
+  hospitalid: string
+  hospitalname: string
+  groupname: string
+  dNo: string
+  depname: string
+  docid: string
+  docname: string
+  schid: string
+  schday: string
+  time: number
+  schdtlid: number
+  begintime: string
+  endtime: string
+  leftnum: number
+}
+
+export interface Wanted {
+  hospitalid?: string
+  famous?: boolean
+  cardCheck?: boolean
+  /** A slot with no numbers left, on a schedule that still has some. */
+  full?: boolean
+  /** Numbers the slot must have left; 1 unless said. */
+  minLeft?: number
+}
+
+/** Time a journey needs from picking its slot to booking it, with room to spare. */
+const JOURNEY_MS = 30 * 60_000
+
+/**
+ * The first slot of the week that fits, looked up in the host's own schedule. Only slots
+ * that begin at least `JOURNEY_MS` from now are taken, and tomorrow to five days ahead
+ * come first: such a slot is still bookable, and still in the week, if the run crosses
+ * midnight.
+ */
+export async function findTarget(
+  { context, base, server }: Pick<Journey, 'context' | 'base' | 'server'>,
+  wanted: Wanted = {},
+): Promise<Target> {
+  // the host lays out the week on the first schedule request
+  await context.request.post(`${base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
+  const now = Date.now()
+  const days = Array.from({ length: 7 }, (_, i) => dayText(dayAfter(now, i)))
+  const row = readHost(
+    server.dbFile,
+    (db) =>
+      db
+        .prepare(
+          `SELECT h.hospitalid, h.hospitalname, g.groupname, dep.d_no AS dNo, dep.depname, doc.docid, doc.docname,
+                  s.schid, s.schday, s.time, sl.schdtlid, sl.begintime, sl.endtime, sl.leftnum
+             FROM pool_slots sl
+             JOIN pool_schedules s ON s.schid = sl.schid
+             JOIN pool_doctors doc ON doc.docid = s.docid
+             JOIN pool_departments dep ON dep.d_no = doc.d_no
+             JOIN pool_dept_groups g ON g.id = dep.group_id
+             JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
+            WHERE s.status1 = 0 AND s.schday BETWEEN @first AND @last AND ${SLOT_AHEAD}
+              AND (@hospitalid IS NULL OR h.hospitalid = @hospitalid)
+              AND doc.messagevalid = @messagevalid AND h.ifcheckcard = @ifcheckcard
+              AND (CASE WHEN @full THEN sl.leftnum = 0
+                          AND EXISTS (SELECT 1 FROM pool_slots o WHERE o.schid = s.schid AND o.leftnum > 0
+                                         AND (s.schday > @today OR o.begintime > @clock))
+                        ELSE sl.leftnum >= @minLeft END)
+            ORDER BY s.schday BETWEEN @preferFrom AND @preferTo DESC, s.schday, doc.docid, s.period_order, sl.begintime
+            LIMIT 1`,
+        )
+        .get({
+          ...slotClock(now + JOURNEY_MS),
+          first: days[0],
+          last: days[6],
+          preferFrom: days[1],
+          preferTo: days[5],
+          hospitalid: wanted.hospitalid ?? null,
+          messagevalid: wanted.famous ? 'T' : 'F',
+          ifcheckcard: wanted.cardCheck ? 'T' : 'F',
+          full: wanted.full ? 1 : 0,
+          minLeft: wanted.minLeft ?? 1,
+        }) as Target | undefined,
+  )
+  if (!row) throw new Error(`the seeded week has no slot for ${JSON.stringify(wanted)}`)
+  return row
+}
+
 export interface SlotPick {
   schid: string
   schdtlid: number

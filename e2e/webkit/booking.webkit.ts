@@ -4,60 +4,18 @@
  * now holds.
  */
 import { describe, expect, it } from 'vitest'
-import { dayAfter, dayText } from '../../host/pool/days'
-import { SLOT_AHEAD, slotClock } from '../../host/pool/open-slots'
 import { newAccount } from '../accounts'
 import { eventually } from '../harness'
-import { PERIODS, leftOf, readHost } from '../orders-support'
+import { PERIODS, findTarget, leftOf, readHost } from '../orders-support'
 import { BUTTON, setUpWebKit } from './session'
-import type { WebKitJourney } from './session'
+import { cellsOf } from './support'
 
 const journey = setUpWebKit()
-
-interface Road {
-  hospitalname: string
-  groupname: string
-  depname: string
-  docname: string
-  schid: string
-  schday: string
-  time: number
-  schdtlid: number
-  begintime: string
-  endtime: string
-}
-
-/** A slot of the first hospital, half an hour ahead or more, tomorrow to five days ahead. */
-async function findRoad(j: WebKitJourney): Promise<Road> {
-  // the host lays out the week on the first schedule request
-  await j.api.post(`${j.base}/sourcepool/ScheduleList/GetScheduleStatus`, { data: { hosid: '1001' } })
-  const now = Date.now()
-  const row = readHost(j.server.dbFile, (db) =>
-    db
-      .prepare(
-        `SELECT h.hospitalname, g.groupname, dep.depname, doc.docname, s.schid, s.schday, s.time,
-                sl.schdtlid, sl.begintime, sl.endtime
-           FROM pool_slots sl
-           JOIN pool_schedules s ON s.schid = sl.schid
-           JOIN pool_doctors doc ON doc.docid = s.docid
-           JOIN pool_departments dep ON dep.d_no = doc.d_no
-           JOIN pool_dept_groups g ON g.id = dep.group_id
-           JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-          WHERE h.hospitalid = '1001' AND s.status1 = 0 AND ${SLOT_AHEAD} AND sl.leftnum > 0
-            AND s.schday BETWEEN @from AND @to AND doc.messagevalid = 'F' AND h.ifcheckcard = 'F'
-          ORDER BY s.schday, doc.docid, s.period_order, sl.begintime
-          LIMIT 1`,
-      )
-      .get({ ...slotClock(now + 30 * 60_000), from: dayText(dayAfter(now, 1)), to: dayText(dayAfter(now, 5)) }),
-  ) as Road | undefined
-  if (!row) throw new Error('the seeded week has no slot at the first hospital')
-  return row
-}
 
 describe('booking in WebKit', () => {
   it('goes from the booking home to the record detail of a new reservation that the host holds', async () => {
     const j = journey()
-    const road = await findRoad(j)
+    const road = await findTarget(j.helpers, { hospitalid: '1001' })
     const leftBefore = leftOf(j.server.dbFile, road.schdtlid)
     const account = await newAccount(j.helpers, { patients: 2 })
     await j.enterAs(account)
@@ -108,12 +66,7 @@ describe('booking in WebKit', () => {
       ...account.patients.map((p) => p.name),
       '+ 新增就诊人',
     ])
-    const card = async () => {
-      const labels = await j.texts({ css: 'dt' })
-      const values = await j.texts({ css: 'dd' })
-      return Object.fromEntries(labels.map((label, i) => [label, values[i] ?? '']))
-    }
-    expect(await card()).toMatchObject({
+    expect(await cellsOf(j)).toMatchObject({
       预约医院: road.hospitalname,
       预约医生: road.docname,
       预约科室: road.depname,
