@@ -179,9 +179,6 @@ describe('Booking screens under faults', () => {
     await page.reload()
     const days = page.locator('.dept-doctors__day')
     await eventually(() => days.count()).toBe(7)
-    // the entry's own list calls must be over: a fault armed while one is out is spent on it
-    await page.waitForLoadState('networkidle')
-    await overlayGone(page)
     let day = 0
     await walkFaults(
       j,

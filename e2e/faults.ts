@@ -104,12 +104,29 @@ export interface WalkOptions {
   clock?: boolean
 }
 
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
 /**
- * Walks a table of faults on one page: arms each, makes the call, waits for the overlay to go, checks
- * the message or the silence and the row's own checks, then clears the fault and closes what it opened.
+ * Waits until none of the page's calls to `path` is out, and none starts a frame later (a call an answer
+ * starts): a fault is spent on the first call to reach its path, which must be the row's own.
+ */
+async function quietOn(j: Journey, path: string) {
+  await eventually(async () => {
+    if (j.outstanding(path) > 0) return false
+    await twoFrames(j.page)
+    return j.outstanding(path) === 0
+  }).toBe(true)
+}
+
+/**
+ * Walks a table of faults on one page: arms each once no call to its path is out, makes the call, waits for
+ * the overlay to go, checks the message or the silence and the row's own checks, then clears the fault and
+ * closes what it opened.
  */
 export async function walkFaults(j: Journey, rows: readonly FaultRow[], options: WalkOptions = {}) {
   for (const row of rows) {
+    await quietOn(j, row.path)
     await arm(j, row.path, row.fault)
     const answered = j.page.waitForResponse((response) => new URL(response.url()).pathname === row.path)
     await row.act()
@@ -117,7 +134,7 @@ export async function walkFaults(j: Journey, rows: readonly FaultRow[], options:
     await overlayGone(j.page)
     if (row.message === null) {
       // silence: a message is drawn in the turn the failure is handled, so two frames after the answer suffice
-      await j.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      await twoFrames(j.page)
       expect(await shown(j.page), row.name).toBeNull()
     } else {
       const message = row.message

@@ -9,7 +9,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { defaultConfig } from '../host/config'
 import { startHost } from '../host/server'
@@ -178,6 +178,8 @@ export interface Journey {
   openBlank(): Promise<void>
   /** Answers one service path (without query) for the rest of the journey. */
   answer(path: string, body: unknown | ((route: Route) => Promise<void>)): Promise<void>
+  /** How many of the page's calls to a path (without query) are still out. */
+  outstanding(path: string): number
 }
 
 export interface JourneyOptions {
@@ -266,6 +268,10 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
       )
     })
     const page = await context.newPage()
+    const out = new Set<Request>()
+    page.on('request', (request) => void out.add(request))
+    page.on('requestfinished', (request) => void out.delete(request))
+    page.on('requestfailed', (request) => void out.delete(request))
     const guard = (what: string, text: string) => {
       for (const leak of leaksIn(text, opts.host ?? initial?.host))
         leaks.push(`${what} shows ${leak}: ${text.slice(0, 120)}`)
@@ -294,6 +300,7 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
           typeof body === 'function' ? (body as (route: Route) => Promise<void>) : (route) => fulfilJson(route, body),
         )
       },
+      outstanding: (path) => [...out].filter((request) => new URL(request.url()).pathname === path).length,
     }
   })
 
