@@ -43,8 +43,8 @@ import {
 import type { ScheduleQuery, StripEntry } from './model'
 
 interface ChosenSlot {
-  /** `schdtlid` as a whole number; null when the slot has none. */
-  id: number | null
+  /** `schdtlid` as a whole number; undefined when the slot has none. */
+  id: number | undefined
   slot: TimeSlot
 }
 
@@ -209,7 +209,7 @@ export default function DoctorSchedulesScreen() {
       </section>
 
       {schedules.map((schedule, index) => (
-        <ScheduleBlock key={index} schedule={schedule} chosenId={chosen?.id ?? null} onChoose={chooseSlot} />
+        <ScheduleBlock key={index} schedule={schedule} chosenId={chosen?.id} onChoose={chooseSlot} />
       ))}
 
       {schedules.length > 0 ? (
@@ -229,7 +229,7 @@ export default function DoctorSchedulesScreen() {
 
 interface ScheduleBlockProps {
   schedule: Schedule
-  chosenId: number | null
+  chosenId: number | undefined
   onChoose: (slot: TimeSlot) => void
 }
 
@@ -252,7 +252,7 @@ function ScheduleBlock({ schedule, chosenId, onChoose }: ScheduleBlockProps) {
       <ul className="doctor-schedules__slots">
         {slots.map((slot, index) => {
           const open = isSlotOpen(slot)
-          const picked = chosenId !== null && isSlotChosen(slot, chosenId)
+          const picked = chosenId !== undefined && isSlotChosen(slot, chosenId)
           return (
             <li key={index}>
               <button

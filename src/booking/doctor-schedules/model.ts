@@ -8,7 +8,8 @@ import { valueIs } from '../../platform/values'
 import type { ScheduleListReply } from '../../service/pool'
 import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'
-import { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName, wholeNumber } from '../shared/days'
+import { wholeNumber } from '../../platform/values'
+import { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName } from '../shared/days'
 
 // the day helpers are shared with the doctor detail; the screen and its tests keep reaching them here
 export { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName, wholeNumber }
@@ -77,7 +78,7 @@ export const asksNothing = (entry: DayStatus | undefined) => valueIs(entry?.sour
 export function initialIndex(searchTime: string | null, currentTimeIndex: string | null, stripLength: number): number {
   if (!searchTime) return 0
   const index = wholeNumber(currentTimeIndex)
-  if (index === null || index < 0) return 0
+  if (index === undefined || index < 0) return 0
   // an index past the strip would point at no day; today is the honest fallback
   const limit = Math.max(stripLength, STRIP_DAYS)
   return index < limit ? index : 0

@@ -32,10 +32,3 @@ export function daysFrom(now: number, count: number): number[] {
 
 /** "YYYY-MM-DD". */
 export const isoDay = (time: number | dayjs.Dayjs): string => dayjs(time).format('YYYY-MM-DD')
-
-/** A host value as a whole number (slot ids are compared so); null when it is none. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  const n = Number.parseInt(String(value), 10)
-  return Number.isNaN(n) ? null : n
-}
