@@ -126,9 +126,11 @@ export interface CancelRequest {
   resid: string
 }
 
+const reservationList = (req: ReservationListRequest) =>
+  postJson('/sourcepool/CommonReservations/ReservationList', req).then(decodeReservationList)
+
 /** The user's reservations, filtered by month, status and patient. */
-export const getrecordlist = (req: ReservationListRequest) =>
-  jsonResult(postJson('/sourcepool/CommonReservations/ReservationList', req).then(decodeReservationList))
+export const getrecordlist = (req: ReservationListRequest) => jsonResult(reservationList(req))
 
 /** Hospitals that take bookings, narrowed by name, area and type. */
 export const GetHospitalList = (req: HospitalListRequest) =>
@@ -166,9 +168,11 @@ export const AddReservation = (req: AddReservationRequest) =>
 export const getGreatDoctorCaptcha = (req: FamousDoctorCodeRequest) =>
   jsonResult(postJson('/sourcepool/CommonReservations/SendFamosCode', req).then(decodeEnvelope))
 
+const reservationInfo = (req: ReservationRequest) =>
+  postJson('/sourcepool/CommonReservations/ReservationInfo', req).then(decodeReservation)
+
 /** One reservation. */
-export const getDetail = (req: ReservationRequest) =>
-  jsonResult(postJson('/sourcepool/CommonReservations/ReservationInfo', req).then(decodeReservation))
+export const getDetail = (req: ReservationRequest) => jsonResult(reservationInfo(req))
 
 /** Cancels a reservation that waits for the visit. */
 export const cancelOrders = (req: CancelRequest) =>
@@ -194,17 +198,11 @@ function carriedReservation(reason: unknown): Promise<Outcome<Reservation>> {
  * kept as text) when the code is the text "0", which the JSON client hands to the failure path.
  */
 export const getRecordList = (req: ReservationListRequest): Promise<Outcome<Reservation[]>> =>
-  postJson('/sourcepool/CommonReservations/ReservationList', req)
-    .then(decodeReservationList)
-    .then((reply) => (reply ? ok(reply.rsp) : undefined), readEncipheredList)
+  reservationList(req).then((reply) => (reply ? ok(reply.rsp) : undefined), readEncipheredList)
 
 /** One reservation as the record detail shows it, also when a refusal carries it. */
 export const getReservation = (req: ReservationRequest): Promise<Outcome<Reservation>> =>
-  postJson('/sourcepool/CommonReservations/ReservationInfo', req)
-    .then(decodeReservation)
-    .then((reply) => (reply ? ok(reply.rsp ?? {}) : undefined), carriedReservation)
+  reservationInfo(req).then((reply) => (reply ? ok(reply.rsp ?? {}) : undefined), carriedReservation)
 
-/** Code 0 carries the list in `rsp`; code "0" carries it enciphered in `RespData` (on the failure path). */
-export type ReservationListReply = Answer<typeof getrecordlist>
 export type HospitalListReply = Answer<typeof GetHospitalList>
 export type ScheduleListReply = Answer<typeof GetScheduleList>
