@@ -73,11 +73,10 @@ export default function HealthCardScreen() {
         setActive(0)
         cardQuery.run(data[0]?.idNo)
       },
-      onError: ({ reason }) => {
-        if (reason === 'transport') showPopup({})
+      // no usable answer: its text, or the frame's own when it brought none; a refusal stays silent
+      onError: ({ reason, msg }) => {
+        if (reason === 'transport') showPopup({ content: msg })
       },
-      popup: showPopup,
-      popupRefusals: false,
     },
   )
 

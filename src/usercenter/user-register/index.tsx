@@ -60,11 +60,9 @@ export default function UserRegisterScreen() {
       onError: ({ reason, msg }) => {
         // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
         if (reason === 'refused') showTopTips({ tip: msg || '注册失败，请稍后重试' })
-        // the region table could not be fetched: no service answer, but not silence either
-        else if (msg === '') showPopup({})
+        // no usable answer (or no region table): its text, or the frame's own when it brought none
+        else showPopup({ content: msg })
       },
-      popup: showPopup,
-      popupRefusals: false,
     },
   )
 
