@@ -67,10 +67,10 @@ export interface CloseFunction {
   regexp: string
 }
 
-type Route = { path: string }
+type Routed = { path: string }
 
 /** The area a route's path lies in ("/usercenter" of "/usercenter/adduser"). */
-const areaOf = ({ path }: Route) => path.slice(0, path.indexOf('/', 1))
+const areaOf = ({ path }: Routed) => path.slice(0, path.indexOf('/', 1))
 
 /** Function ids the service host can switch off: each its area, whatever follows. */
 export const FUNCTION_TABLE: Readonly<Record<string, CloseFunction>> = Object.freeze({
@@ -95,8 +95,8 @@ const BOOKING_TITLE = '预约挂号'
 
 const redirect = (path: string, to: string): RouteEntry => ({ path, redirect: to })
 /** The bare path of a route's area, sent on to that route. */
-const areaRoot = (route: Route): RouteEntry => redirect(areaOf(route), route.path)
-const screen = (route: Route, screen: Screen, title: string, heading: string | null = title): ScreenEntry => ({
+const areaRoot = (route: Routed): RouteEntry => redirect(areaOf(route), route.path)
+const screen = (route: Routed, screen: Screen, title: string, heading: string | null = title): ScreenEntry => ({
   path: route.path,
   screen,
   title,
@@ -110,7 +110,7 @@ const bare = (entry: ScreenEntry): ScreenEntry => ({ ...entry, footer: false })
 export function buildRouteTable(closed: readonly CloseFunction[]): RouteEntry[] {
   return [
     // the page without a route opens the home area, whose root opens the home
-    redirect('/', areaRoot(bookingHomeRoute).path),
+    redirect('/', areaOf(bookingHomeRoute)),
     areaRoot(maintenanceRoute),
     bare(screen(maintenanceRoute, maintenance, '维护中')),
     ...closed.map((fn) => redirect(routePattern(fn.regexp), maintenanceRoute.path)),
@@ -165,7 +165,7 @@ export function hasFooterBand(table: readonly RouteEntry[], pathname: string): b
 }
 
 /** Entries of the function table for a switch-off answer; ids outside the table are ignored. */
-export function closeFunctionsOf(list: readonly SwitchedOffFunction[]): CloseFunction[] {
+function closeFunctionsOf(list: readonly SwitchedOffFunction[]): CloseFunction[] {
   return list.flatMap(({ functionId }) => {
     const key = functionId === undefined ? '' : String(functionId).trim()
     const fn = hasOwn(FUNCTION_TABLE, key) ? FUNCTION_TABLE[key] : undefined

@@ -19,9 +19,6 @@ import {
 } from '../platform/portal-paths'
 import type { PortalRouteContract } from '../platform/portal-paths'
 
-export const PORTAL_HOME = portalHomeRoute.path
-const GUIDE = guideRoute.path
-
 type Screen = LazyExoticComponent<ComponentType>
 
 interface PortalRoute {
@@ -66,7 +63,7 @@ export function PortalRoutes() {
   const heading = PORTAL_ROUTES.find((route) => matchPath(route.path, pathname))?.heading
   useEffect(() => {
     // the home and the guide take the boot frame's cover away themselves; any other screen at once
-    if (pathname !== PORTAL_HOME && pathname !== GUIDE) releaseBootCover()
+    if (pathname !== portalHomeRoute.path && pathname !== guideRoute.path) releaseBootCover()
   }, [pathname])
   return (
     <main className="portal-screen">
@@ -76,7 +73,7 @@ export function PortalRoutes() {
           {PORTAL_ROUTES.map(({ path, screen: Screen }) => (
             <Route key={path} path={path} element={<Screen />} />
           ))}
-          <Route path="*" element={<Navigate to={PORTAL_HOME} replace />} />
+          <Route path="*" element={<Navigate to={portalHomeRoute.path} replace />} />
         </Routes>
       </Suspense>
     </main>

@@ -67,7 +67,7 @@ export interface Request<T, A extends unknown[], R extends string = never> {
 export type Answered<T, R extends string = never> = Pick<Request<T, [], R>, 'data' | 'error'>
 
 /** Text of a failure record (`msg`), when it has one; the portal client's errors carry none. */
-export function failureText(reason: unknown): string | undefined {
+function failureText(reason: unknown): string | undefined {
   return isRecord(reason) && typeof reason.msg === 'string' && reason.msg !== '' ? reason.msg : undefined
 }
 

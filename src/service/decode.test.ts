@@ -55,7 +55,7 @@ describe('answers decoded at the edge', () => {
     await expect(call()).resolves.toEqual(NETWORK)
   })
 
-  it('is silent once a redirect has begun, and passes the 999 false through', async () => {
+  it('is silent once a redirect has begun, and a 999 completes with nothing', async () => {
     registerNavigator({ assign: () => {}, replaceRoute: () => {}, currentAddress: () => 'https://h5.example.cn/' })
     answer({ code: 999 })
     await expect(GetHospitalList({})).resolves.toBeUndefined()

@@ -97,13 +97,13 @@ export default function ConfirmScreen() {
   const needsCard = asksHospital && needsCardOf(cardCheck.data, cardCheck.error !== undefined)
   useEffect(() => {
     if (!doctor) return
-    if (hosid === undefined || hosid === '') {
+    if (!asksHospital) {
       // the check fails at once without asking the host, with its message
       info({ message: CARD_CHECK_FAILED })
       return
     }
     checkCard(hosid)
-  }, [doctor, hosid, checkCard])
+  }, [doctor, hosid, asksHospital, checkCard])
 
   const codeReq = useRequest((mobile: string) => getGreatDoctorCaptcha({ schid: slot?.schid ?? '', mobile }), {
     onSuccess: (_reply, mobile) => {

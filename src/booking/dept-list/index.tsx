@@ -39,7 +39,8 @@ export default function DeptListScreen() {
   // a group tap reloads; only the latest answer is shown, a failure as no departments
   const groups = useRequest((id: Id) => HosDeptInfo({ hospitalid: id }), { loading: true })
   const { run } = groups
-  const shown = groupsOf(groups.data, groups.error !== undefined)
+  // without a hospital nothing is asked, and the list has settled as empty
+  const shown = hospitalid === undefined ? [] : groupsOf(groups.data, groups.error !== undefined)
   const deptListInit = shown !== null
   const listData = shown ?? []
 
@@ -149,7 +150,7 @@ export default function DeptListScreen() {
         )}
       </section>
 
-      {(deptListInit || hospitalid === undefined) &&
+      {deptListInit &&
         (listData.length === 0 ? (
           <NoResult show msg="暂未获取到科室信息" />
         ) : (

@@ -20,7 +20,8 @@ import type { Doctor } from '../../service/records'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
 import { daysFrom, isoDay } from '../shared/days'
-import { textOf, visitTypeText } from '../shared/values'
+import { textOf } from '../../platform/values'
+import { visitTypeText } from '../shared/values'
 import {
   STRIP_DAYS,
   canChoose,

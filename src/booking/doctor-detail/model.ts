@@ -10,7 +10,7 @@ import type { Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import type { Answered } from '../../kit/use-request'
 import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
 import { valueIs } from '../../platform/values'
-import { textOf } from '../shared/values'
+import { textOf } from '../../platform/values'
 
 export const STRIP_DAYS = 7
 /** The range ends six days after now. */

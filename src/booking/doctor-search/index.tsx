@@ -14,7 +14,7 @@ import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
 import searchIcon from '../assets/home-search.svg'
 import { SearchForm } from '../shared/search-form'
-import { textOf } from '../shared/values'
+import { textOf } from '../../platform/values'
 import { hospitalIdOf, initialSearch, panelView, scheduleHref, searchReducer, searchRequest } from './model'
 
 export default function DoctorSearchScreen() {

@@ -5,7 +5,7 @@
 import type { Doctor } from '../../service/records'
 import { doctorSchedulesRoute } from '../../platform/paths'
 import type { Carried } from '../../platform/paths'
-import { textOf } from '../shared/values'
+import { textOf } from '../../platform/values'
 
 export interface SearchState {
   /** Content of the box. */

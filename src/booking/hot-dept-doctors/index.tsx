@@ -15,7 +15,7 @@ import type { HotDoctor } from '../../service/records'
 import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
-import { textOf } from '../shared/values'
+import { textOf } from '../../platform/values'
 import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
 
 export default function HotDeptDoctorsScreen() {

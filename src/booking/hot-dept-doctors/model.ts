@@ -1,7 +1,7 @@
 /** Pure rules of the hot-department doctor list: its title, its pages, the bottom of the list, where a doctor leads. */
 import { doctorSchedulesRoute } from '../../platform/paths'
 import type { HotDoctor } from '../../service/records'
-import { textOf } from '../shared/values'
+import { textOf } from '../../platform/values'
 
 export const PAGE_SIZE = 10
 /** A bottom reached while no load is pending starts one after this long. */

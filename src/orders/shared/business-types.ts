@@ -38,10 +38,10 @@ export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.fr
   LCBGF: type(OTHER_DETAIL_ROUTES.refrigerationfee, 'cold_storage', 'UPH'),
 })
 
-export type AbnormalBizType = 'YYGH' | 'DBGH' | 'ZYYJBJ' | 'MZJF' | 'YFKCZ' | 'YYQH'
+type AbnormalBizType = 'YYGH' | 'DBGH' | 'ZYYJBJ' | 'MZJF' | 'YFKCZ' | 'YYQH'
 
 /** Business types whose stuck orders may open the abnormal payment page. */
-export const ABNORMAL_MAP: Readonly<Record<AbnormalBizType, true>> = Object.freeze({
+const ABNORMAL_MAP: Readonly<Record<AbnormalBizType, true>> = Object.freeze({
   YYGH: true,
   DBGH: true,
   ZYYJBJ: true,

@@ -15,16 +15,8 @@ import {
 import type { BizType } from '../../service/records'
 import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import waitingPicture from '../assets/waiting.svg'
-import {
-  BUSINESS_TYPES,
-  UNKNOWN_TYPE,
-  afterAnswer,
-  businessType,
-  countdownLength,
-  countdownStart,
-  leaveTo,
-  secondsLeft,
-} from './model'
+import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
+import { afterAnswer, countdownLength, countdownStart, leaveTo, secondsLeft } from './model'
 import type { Outcome } from './model'
 
 const STATUS_CALLS: Record<BizType, typeof getRegStatus> = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BizType } from '../../service/records'
-import { afterAnswer, businessType, countdownStart, isInProgress, leaveTo, secondsLeft } from './model'
+import { businessType } from '../shared/business-types'
+import { afterAnswer, countdownStart, isInProgress, leaveTo, secondsLeft } from './model'
 
 describe('the business type', () => {
   it.each([

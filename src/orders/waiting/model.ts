@@ -2,9 +2,6 @@
 import type { BizType, NumberOrText, PaymentOrder } from '../../service/records'
 import { BUSINESS_TYPES, isAbnormalType } from '../shared/business-types'
 
-export { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
-export type { BusinessType } from '../shared/business-types'
-
 const isLetter = (status: unknown): status is string => typeof status === 'string' && /^[A-Z]$/.test(status)
 
 export function isInProgress(bizType: BizType, status: unknown, systemType: NumberOrText | undefined): boolean {

@@ -26,19 +26,20 @@ import {
   qrSource,
   shownCard,
   shownUserInfo,
-  textOf,
   userInfoOf,
 } from './model'
 import { loginRoute, protocolRoute, upMessageRoute } from '../../platform/portal-paths'
+import { textOf } from '../../platform/values'
 
 const ENTRIES = [
   { title: '就诊人管理', icon: patientsIcon },
   { title: '挂号记录', icon: recordsIcon },
 ] as const
 
-/** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
+// the Portal's own toast overlay for its requests
 const PORTAL_OVERLAY: RequestOverlay = { show: () => loading(), hide: (handle) => hidden(handle) }
 
+/** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
 export default function ProfileScreen() {
   const navigate = useNavigate()
   const { dialog, alert, confirm, offerCompletion } = usePortalDialog()

@@ -4,8 +4,6 @@ import type { Answered } from '../../kit/use-request'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
 import { textOf, wholeNumber } from '../../platform/values'
 
-export { textOf }
-
 export const EMPTY_CARD: Readonly<HealthCard> = Object.freeze({ healthCardNo: '', qrcode: '', xghzflag: '' })
 
 /** The profile's own test: the record read on entering has a user id that is neither empty nor "0". */

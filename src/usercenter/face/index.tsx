@@ -58,6 +58,7 @@ export default function FaceScreen() {
       navigate(faceTarget(params, { openId: readOpenId(), userId: readBookingUserId() }, patientsId))
     },
     onError: ({ reason }) => {
+      // a refusal carries no body, so an id the host may still have sent with it is stored as none
       if (reason === 'refused') writeCreatedPatientId('')
     },
     // a refusal in the host's words (a face pass it has not seen, a number that is not this person's), not silence
