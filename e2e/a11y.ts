@@ -305,26 +305,17 @@ function readLayout(page: Page, minText: number, zoomed: boolean): Promise<Reflo
   return page.evaluate(readLayoutInPage, { minText, zoomed })
 }
 
-/** Lays the screen out at `ZOOMED_WIDTH` and reads it (see `measureLayouts` for every width). */
-export async function measureReflow(page: Page): Promise<Reflow> {
-  return (await measureLayouts(page, [ZOOMED_WIDTH]))[ZOOMED_WIDTH]!
-}
-
 /**
  * Lays the screen out at each width in turn (the viewport of the same page, so the screen keeps its state) and
  * reads it there, then puts the viewport back.
  */
-export async function measureLayouts(
-  page: Page,
-  widths: readonly number[] = LAYOUT_WIDTHS,
-  minText = DEFAULT_MIN_TEXT,
-): Promise<Record<number, Reflow>> {
+export async function measureLayouts(page: Page): Promise<Record<number, Reflow>> {
   const before = page.viewportSize()
   const out: Record<number, Reflow> = {}
   try {
-    for (const width of widths) {
+    for (const width of LAYOUT_WIDTHS) {
       await layOutAt(page, width, before)
-      out[width] = await readLayout(page, minText, isZoomed(width))
+      out[width] = await readLayout(page, DEFAULT_MIN_TEXT, isZoomed(width))
     }
   } finally {
     if (before) await page.setViewportSize(before)

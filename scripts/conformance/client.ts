@@ -22,7 +22,7 @@ import {
 } from '../../src/service/pool'
 import { ObtainPatients as portalPatients, appLogin, getProfile, logout, sendSms } from '../../src/service/portal'
 import { getuserpatientList } from '../../src/service/user-center'
-import { HttpClientError, NETWORK_FAILED } from '../../src/service/envelope'
+import { NETWORK_FAILED } from '../../src/service/envelope'
 import { resetRedirectCodeForTests } from '../../src/service/envelope'
 import { registerNavigator, resetNavigatorForTests } from '../../src/service/navigator'
 import { CONSTANT_CONFIG } from '../../src/platform/platform'
@@ -83,11 +83,7 @@ export async function outcomeOf(call: () => Promise<unknown>): Promise<Outcome> 
     // the screen sees a named refusal, never a code; the row names the code the answer carried
     return { kind: 'refused', code: undefined, msg }
   } catch (reason) {
-    if (reason instanceof HttpClientError) {
-      if (reason.kind === 'body') return { kind: 'failed', why: 'not an envelope' }
-      if (reason.kind === 'status') return { kind: 'failed', why: `HTTP ${reason.status ?? '?'}` }
-      return { kind: 'failed', why: reason.kind === 'timeout' ? 'timed out' : 'network error' }
-    }
+    // service functions complete with a result; a throw is a fault of the tool or of the client code
     return { kind: 'failed', why: reason instanceof Error ? reason.message : String(reason) }
   }
 }
