@@ -31,41 +31,48 @@ export function withoutGlyphs(probes: readonly GlyphSample[], missing: GlyphSamp
     .map((probe) => probe.text)
 }
 
+/**
+ * Runs in the page: draws each probe and the missing glyph to a canvas in `family`, the body's font when none
+ * is given. Self-contained, so both drivers can send it to their browser.
+ */
+export function drawGlyphsInPage({ probes, missing, family }: { probes: string[]; missing: string; family?: string }) {
+  const size = 48
+  const canvas = document.createElement('canvas')
+  canvas.width = size
+  canvas.height = size
+  const font = family ?? getComputedStyle(document.body).fontFamily
+  const draw = (text: string): GlyphSample => {
+    const ctx = canvas.getContext('2d', { willReadFrequently: true })!
+    ctx.clearRect(0, 0, size, size)
+    ctx.font = `${size * 0.75}px ${font}`
+    ctx.textBaseline = 'middle'
+    ctx.fillText(text, 4, size / 2)
+    const { data } = ctx.getImageData(0, 0, size, size)
+    let ink = 0
+    const rows = new Array<number>(size).fill(0)
+    const columns = new Array<number>(size).fill(0)
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < size; x++) {
+        if (data[(y * size + x) * 4 + 3]! <= 127) continue
+        rows[y]! += 1
+        columns[x]! += 1
+        ink += 1
+      }
+    }
+    return { text, ink, shape: `${rows.join(',')}|${columns.join(',')}` }
+  }
+  return { probes: probes.map(draw), missing: draw(missing) }
+}
+
+/** What `drawGlyphsInPage` is sent: the probes and the missing glyph. */
+export const GLYPH_PROBES = { probes: [...CHINESE_PROBES], missing: NO_GLYPH }
+
 /** Draws the probes in a blank page of the browser, in the pages' Chinese locale. */
 export async function sampleGlyphs(browser: Browser): Promise<{ probes: GlyphSample[]; missing: GlyphSample }> {
   const context = await browser.newContext({ locale: 'zh-CN' })
   try {
     const page = await context.newPage()
-    return await page.evaluate(
-      ({ probes, missing }) => {
-        const size = 48
-        const canvas = document.createElement('canvas')
-        canvas.width = size
-        canvas.height = size
-        const draw = (text: string) => {
-          const ctx = canvas.getContext('2d', { willReadFrequently: true })!
-          ctx.clearRect(0, 0, size, size)
-          ctx.font = `${size * 0.75}px sans-serif`
-          ctx.textBaseline = 'middle'
-          ctx.fillText(text, 4, size / 2)
-          const { data } = ctx.getImageData(0, 0, size, size)
-          let ink = 0
-          const rows = new Array<number>(size).fill(0)
-          const columns = new Array<number>(size).fill(0)
-          for (let y = 0; y < size; y++) {
-            for (let x = 0; x < size; x++) {
-              if (data[(y * size + x) * 4 + 3]! <= 127) continue
-              rows[y]! += 1
-              columns[x]! += 1
-              ink += 1
-            }
-          }
-          return { text, ink, shape: `${rows.join(',')}|${columns.join(',')}` }
-        }
-        return { probes: probes.map(draw), missing: draw(missing) }
-      },
-      { probes: [...CHINESE_PROBES], missing: NO_GLYPH },
-    )
+    return await page.evaluate(drawGlyphsInPage, { ...GLYPH_PROBES, family: 'sans-serif' })
   } finally {
     await context.close()
   }

@@ -1,9 +1,10 @@
 /**
  * WebKit journeys: one local host and one front (see `front.ts`) per file, a fresh MiniBrowser session per
- * journey with the iOS container's user agent at phone size, and the container's fake bridge as on iOS. WebDriver
- * (WebKitGTK has no BiDi) cannot listen to the page, so the watcher written into each page records page errors,
- * rejected promises, console lines and policy violations in the tab's session storage, which is read after each
- * journey: an error a journey did not declare fails it, a secret or personal number in any line fails it always.
+ * journey with the iOS container's user agent, as near phone size as MiniBrowser goes, and the container's fake
+ * bridge as on iOS. WebDriver (WebKitGTK has no BiDi) cannot listen to the page, so the watcher written into each
+ * page records page errors, rejected promises, console lines and policy violations in the tab's session storage,
+ * which is read after each journey: an error a journey did not declare fails it, a secret or personal number in
+ * any line fails it always.
  */
 import { request } from 'playwright-core'
 import type { APIRequestContext, BrowserContext, Page } from 'playwright-core'
@@ -13,6 +14,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import type { TestAccount } from '../accounts'
 import { installFakeBridge, leaksIn, startServer } from '../harness'
 import type { FakeBridgeOptions, Journey, TestServer } from '../harness'
+import { GLYPH_PROBES, drawGlyphsInPage, withoutGlyphs } from '../glyphs'
 import { miniBrowserPath } from './driver'
 import { BLANK_PATH, startFront } from './front'
 import type { Front } from './front'
@@ -21,6 +23,7 @@ import type { Front } from './front'
 export const IOS_USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 Html5Plus/1.0'
 
+/** The phone size aimed at; MiniBrowser keeps its window no narrower than 447 CSS px. */
 const VIEWPORT = { width: 375, height: 667 }
 const LOG_KEY = '__webkit_log'
 
@@ -140,7 +143,7 @@ export interface WebKitJourney {
   click(target: Target): Promise<void>
   type(target: Target, text: string): Promise<void>
   visible(target: Target): Promise<boolean>
-  /** Whether the page's own font family draws Chinese as glyphs: two characters differ, and differ from a missing one. */
+  /** Whether the page's own font family draws Chinese as glyphs: each probe inked, unlike the others and unlike a missing glyph. */
   drawsChinese(): Promise<boolean>
 }
 
@@ -208,7 +211,10 @@ function findAll(target: Wire, all: boolean): Element[] | Element | null {
   return all ? found : (found[0] ?? null)
 }
 
-async function newSession(port: number, userAgent: string): Promise<Browser> {
+async function newSession(
+  port: number,
+  userAgent: string,
+): Promise<{ browser: Browser; viewport: { width: number; height: number } }> {
   const browser = await remote({
     hostname: '127.0.0.1',
     port,
@@ -227,7 +233,9 @@ async function newSession(port: number, userAgent: string): Promise<Browser> {
   const inner = await browser.execute(() => ({ width: window.innerWidth, height: window.innerHeight }))
   const outer = await browser.getWindowSize()
   await browser.setWindowSize(outer.width + VIEWPORT.width - inner.width, outer.height + VIEWPORT.height - inner.height)
-  return browser
+  // what the page got, which is what a layout failure names
+  const viewport = await browser.execute(() => ({ width: window.innerWidth, height: window.innerHeight }))
+  return { browser, viewport }
 }
 
 export interface WebKitOptions {
@@ -260,7 +268,7 @@ export function setUpWebKit(options: WebKitOptions = {}) {
     const f = front
     const base = f.url
     f.setWatcher(await watcherText({ bridge: { os: 'iOS', atLoad: true }, elder: false }))
-    const browser = await newSession(inject('webDriverPort'), options.userAgent ?? IOS_USER_AGENT)
+    const { browser, viewport } = await newSession(inject('webDriverPort'), options.userAgent ?? IOS_USER_AGENT)
     const api = await request.newContext()
     const openBlank = async () => void (await browser.url(`${base}${BLANK_PATH}`))
     const find = async (target: Target) => {
@@ -291,7 +299,7 @@ export function setUpWebKit(options: WebKitOptions = {}) {
       } as unknown as Journey,
       page: {
         evaluate: (script: (arg: unknown) => unknown, arg: unknown) => browser.execute(script, arg),
-        viewportSize: () => VIEWPORT,
+        viewportSize: () => viewport,
       } as unknown as Page,
       allowError: (pattern) => void allowed.push(pattern),
       watch: async (watchOptions) =>
@@ -324,22 +332,10 @@ export function setUpWebKit(options: WebKitOptions = {}) {
       },
       type: async (target, text) => (await must(target)).setValue(text),
       visible: async (target) => (await find(target)) !== undefined,
-      drawsChinese: () =>
-        browser.execute(() => {
-          const canvas = document.createElement('canvas')
-          canvas.width = 48
-          canvas.height = 48
-          const context = canvas.getContext('2d')
-          if (!context) return false
-          context.font = `32px ${getComputedStyle(document.body).fontFamily}`
-          const draw = (text: string) => {
-            context.clearRect(0, 0, 48, 48)
-            context.fillText(text, 4, 36)
-            return Array.from(context.getImageData(0, 0, 48, 48).data).join()
-          }
-          const [first, second, missing] = ['预', '约', '\uE000'].map(draw)
-          return first !== second && first !== missing && second !== missing
-        }),
+      drawsChinese: async () => {
+        const { probes, missing } = await browser.execute(drawGlyphsInPage, GLYPH_PROBES)
+        return withoutGlyphs(probes, missing).length === 0
+      },
     }
   })
 
