@@ -31,7 +31,27 @@ async function control(j: Journey, method: 'POST' | 'DELETE', data?: FaultSpec) 
   if (answer.status() !== 200) throw new Error(`fault control refused: ${await answer.text()}`)
 }
 
-export const arm = (j: Journey, path: string, fault: Fault) => control(j, 'POST', { path, ...fault })
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+
+/**
+ * Waits until none of the page's calls to `path` is out, and none starts a frame later (a call an answer
+ * starts): a fault is spent on the first call to reach its path, which must be the one the journey makes next.
+ */
+async function quietOn(j: Journey, path: string) {
+  await eventually(async () => {
+    if (j.outstanding(path) > 0) return false
+    await twoFrames(j.page)
+    return j.outstanding(path) === 0
+  }).toBe(true)
+}
+
+/** Arms a fault on `path` once none of the page's calls to it is out. */
+export async function arm(j: Journey, path: string, fault: Fault) {
+  await quietOn(j, path)
+  await control(j, 'POST', { path, ...fault })
+}
+
 export const clearFaults = (j: Journey) => control(j, 'DELETE')
 
 /** Counts the page's top-level navigations from now on, route changes included (a redirect loop shows as many). */
@@ -104,29 +124,13 @@ export interface WalkOptions {
   clock?: boolean
 }
 
-const twoFrames = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-
 /**
- * Waits until none of the page's calls to `path` is out, and none starts a frame later (a call an answer
- * starts): a fault is spent on the first call to reach its path, which must be the row's own.
- */
-async function quietOn(j: Journey, path: string) {
-  await eventually(async () => {
-    if (j.outstanding(path) > 0) return false
-    await twoFrames(j.page)
-    return j.outstanding(path) === 0
-  }).toBe(true)
-}
-
-/**
- * Walks a table of faults on one page: arms each once no call to its path is out, makes the call, waits for
+ * Walks a table of faults on one page: arms each, makes the call, waits for
  * the overlay to go, checks the message or the silence and the row's own checks, then clears the fault and
  * closes what it opened.
  */
 export async function walkFaults(j: Journey, rows: readonly FaultRow[], options: WalkOptions = {}) {
   for (const row of rows) {
-    await quietOn(j, row.path)
     await arm(j, row.path, row.fault)
     const answered = j.page.waitForResponse((response) => new URL(response.url()).pathname === row.path)
     await row.act()
