@@ -9,8 +9,7 @@ import type { doctorDetailRoute } from '../../platform/paths'
 import type { Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import type { Answered } from '../../kit/use-request'
 import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
-import { valueIs } from '../../platform/values'
-import { textOf } from '../../platform/values'
+import { textOf, valueIs } from '../../platform/values'
 
 export const STRIP_DAYS = 7
 /** The range ends six days after now. */

@@ -4,14 +4,13 @@
  * carries the chosen slot to the booking confirmation.
  */
 import dayjs from 'dayjs'
-import { valueIs } from '../../platform/values'
+import { valueIs, wholeNumber } from '../../platform/values'
 import type { ScheduleListReply } from '../../service/pool'
 import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'
-import { wholeNumber } from '../../platform/values'
 import { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName } from '../shared/days'
 
-// the day helpers are shared with the doctor detail; the screen and its tests keep reaching them here
+// the day helpers (shared with the doctor detail) and the id reader: the screen and its tests reach them here
 export { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName, wholeNumber }
 
 export const STRIP_DAYS = 7
