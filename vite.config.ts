@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -194,9 +195,33 @@ function productionRouter(): Plugin {
   }
 }
 
+/**
+ * Beside every script, stylesheet and picture of the build, its gzip and Brotli forms at their highest levels, so a
+ * server that serves precompressed files (the local host does) sends the smaller one without compressing per
+ * request. The files themselves stay as they are for one that does not.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? resolve(import.meta.dirname, 'dist')
+      for (const file of Object.keys(bundle)) {
+        if (!/\.(js|css|svg)$/.test(file)) continue
+        const source = readFileSync(join(dir, file))
+        writeFileSync(join(dir, `${file}.gz`), gzipSync(source, { level: 9 }))
+        writeFileSync(
+          join(dir, `${file}.br`),
+          brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
+      }
+    },
+  }
+}
+
 // Two pages in one origin; each page is its own entry so neither loads the other's code.
 export default defineConfig({
-  plugins: [react(), productionRouter(), paintFirst()],
+  plugins: [react(), productionRouter(), paintFirst(), precompress()],
   base: './',
   build: {
     outDir: 'dist',

@@ -17,6 +17,7 @@
 import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, normalize, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { PLAIN_FILE, PLAIN_HTML } from './plain-page'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -168,17 +169,6 @@ function sizes(): Sizes {
   return { pages, lazy, regionChunks, failures }
 }
 
-/** The floor every page is measured against: 0.4 KB of HTML, no subresource, served by the same host. */
-const PLAIN_FILE = 'bench-plain.html'
-const PLAIN_HTML = `<!doctype html>
-<html lang="zh-CN">
-<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>健康Lumbra</title></head>
-<body style="margin:0;font-family:sans-serif">
-<h1 style="margin:0;padding:12px;font-size:17px">Verdano市Quorvel健康服务</h1>
-<p style="margin:12px">预约挂号、体检预约、心理诊疗：没有脚本、样式表和图片的比较页。</p>
-</body>
-</html>
-`
 const LIGHTHOUSE_PAGES = [
   { name: 'plain page', path: PLAIN_FILE },
   { name: 'Portal', path: 'index.html' },
