@@ -119,6 +119,7 @@ declare global {
 
 /** Watches every frame for the control, in the page before its own scripts run. */
 function watchControl({ control, text, filled }: Pick<Screen, 'control' | 'text' | 'filled'>) {
+  const SETTLED_MS = 1000
   const marks: Marks = { dom: null, usable: null }
   window.__startMarks = marks
   const find = () => {
@@ -140,11 +141,26 @@ function watchControl({ control, text, filled }: Pick<Screen, 'control' | 'text'
     const hit = document.elementFromPoint(x, y)
     return hit !== null && (el === hit || el.contains(hit))
   }
+  // usable from the last moment it became reachable, once it has stayed so for a while (a loading mask that
+  // goes up a frame after the screen mounts must not count as usable), or the page moved on from it
+  const address = () => location.hash.split('?')[0] ?? ''
+  let since: number | null = null
+  let shownAt = ''
   const tick = () => {
+    const now = performance.now()
     const el = find()
-    if (el && marks.dom === null) marks.dom = performance.now()
+    if (el && marks.dom === null) marks.dom = now
     if (el && reachable(el)) {
-      marks.usable = performance.now()
+      if (since === null) {
+        since = now
+        shownAt = address()
+      }
+    } else if (since !== null && address() !== shownAt) {
+      marks.usable = since
+      return
+    } else since = null
+    if (since !== null && now - since >= SETTLED_MS) {
+      marks.usable = since
       return
     }
     requestAnimationFrame(tick)
