@@ -10,7 +10,7 @@ import react from '@vitejs/plugin-react'
 // start-up helper; only its file name changes here, not what goes into it (a manual chunk group would add
 // a runtime chunk to every first load).
 const holdsReactDom = (moduleIds: readonly string[]) =>
-  moduleIds.some((id) => /[\\/]node_modules[\\/]react-dom[\\/]/.test(id))
+  moduleIds.some((id) => /[\\/]node_modules[\\/](react-dom|preact)[\\/]/.test(id))
 
 interface FirstScreen {
   /** Address fragments that open it. */
@@ -100,7 +100,7 @@ function staticModules(graph: ModuleGraph, roots: string[], dynamic = false): Se
 }
 
 // React, react-dom and the router: the runtime both pages start with
-const RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/
+const RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|preact)[\\/]/
 // the app's own modules that are no screen of their own (a screen's folder stays its own chunk)
 const SHARED_APP =
   /\/src\/(platform|service|kit|app|booking\/shared|orders\/shared|usercenter\/shared|portal\/shared)\//
@@ -427,10 +427,22 @@ function precompress(): Plugin {
   }
 }
 
+// The UI runtime: React by default; `UI_RUNTIME=preact` builds on Preact's React compatibility layer instead, for
+// measuring the two side by side (decision 015). antd-mobile and the router import React's names and get Preact's.
+const PREACT_ALIASES = [
+  // with the effect timing the app's libraries rely on (src/app/preact-client.ts)
+  { find: /^react-dom\/client$/, replacement: resolve(import.meta.dirname, 'src/app/preact-client.ts') },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+]
+const UI_RUNTIME = process.env.UI_RUNTIME === 'preact' ? 'preact' : 'react'
+
 // Two pages in one origin; each page is its own entry so neither loads the other's code.
 export default defineConfig({
   plugins: [react(), productionRouter(), paintFirst(), precompress()],
   base: './',
+  resolve: { alias: UI_RUNTIME === 'preact' ? PREACT_ALIASES : [] },
   build: {
     outDir: 'dist',
     // the oldest supported browsers (README: Chromium 88, Safari 15); the CSS minifier takes the same target, and
