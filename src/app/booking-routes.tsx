@@ -236,7 +236,9 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
     <div className="booking-layout">
       <main className="booking-layout__screen">
         {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
-        <Suspense fallback={<div className="route-fallback" />}>
+        {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
+            boundary with it, instead of handing the next screen to a boundary that is still waiting */}
+        <Suspense key={entry?.path} fallback={<div className="route-fallback" />}>
           <Routes>
             {table.map((entry, i) => (
               <Route

@@ -60,15 +60,17 @@ export const PORTAL_ROUTES: readonly PortalRoute[] = [
  */
 export function PortalRoutes() {
   const { pathname } = useLocation()
-  const heading = PORTAL_ROUTES.find((route) => matchPath(route.path, pathname))?.heading
+  const route = PORTAL_ROUTES.find(({ path }) => matchPath(path, pathname))
   useEffect(() => {
     // the home and the guide take the boot frame's cover away themselves; any other screen at once
     if (pathname !== portalHomeRoute.path && pathname !== guideRoute.path) releaseBootCover()
   }, [pathname])
   return (
     <main className="portal-screen">
-      {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
-      <Suspense fallback={<div className="route-fallback" />}>
+      {route?.heading ? <ScreenHeading>{route.heading}</ScreenHeading> : null}
+      {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
+          boundary with it, instead of handing the next screen to a boundary that is still waiting */}
+      <Suspense key={route?.path} fallback={<div className="route-fallback" />}>
         <Routes>
           {PORTAL_ROUTES.map(({ path, screen: Screen }) => (
             <Route key={path} path={path} element={<Screen />} />
