@@ -5,6 +5,7 @@ import { fail, ok } from '../core/envelope'
 import { formBody, formRoute, formText, tidyForm } from '../core/schema'
 import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
+import { dateTimeText } from '../pool/days'
 
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 const MAX_FAILED_ATTEMPTS = 5
@@ -173,7 +174,7 @@ export function smsPages(app: HostApp, ctx: HostContext): void {
       .map(
         (m) =>
           `<tr><td>${escapeHtml(m.phone)}</td><td class="code">${escapeHtml(m.code)}</td><td>${escapeHtml(
-            new Date(m.sentAt).toLocaleString('zh-CN'),
+            dateTimeText(m.sentAt),
           )}</td><td>${m.expiresAt <= ctx.now() ? '已过期' : '有效'}</td></tr>`,
       )
       .join('')
