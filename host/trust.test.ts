@@ -433,3 +433,100 @@ describe('demonstration orders', () => {
     expect((await browser.postJson('/api/oppay/orderstatus', { orderId })).json.code).toBe(0)
   })
 })
+
+describe('codes bound to their purpose and asker', () => {
+  const login = (b: TestBrowser, phone: string, verifCode: string) =>
+    b.postForm('/userCenter/api/user/appLogin', { phone, verifCode, channelId: APP_CHANNEL })
+
+  it('does not sign an account into the phone whose patient code it asked for', async () => {
+    const s = await stranger()
+    const victim = freshPhone()
+    const code = await smsCode(host, s.browser, victim)
+    expect(sentMessages(host.ctx, victim)[0]?.text).toMatch(/^您正在添加就诊人/)
+    for (const b of [s.browser, fresh()]) {
+      expect((await login(b, victim, code)).json).toEqual({ code: 1, msg: '手机号码或验证码错误' })
+    }
+    // the code is still the one it was asked for
+    const added = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber(`5001031996060${String(100 + serial)}2`),
+      mobile: victim,
+      verifCode: code,
+    })
+    expect(added.json.code).toBe(0)
+  })
+
+  it('takes a login code only in the browser that asked for it, and never for a patient', async () => {
+    const phone = freshPhone()
+    const asker = fresh()
+    const code = await smsCode(host, asker, phone)
+    expect(sentMessages(host.ctx, phone)[0]?.text).toMatch(/^您正在登录/)
+    const s = await stranger()
+    const asPatient = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber(`5001031996070${String(100 + serial)}2`),
+      mobile: phone,
+      verifCode: code,
+    })
+    expect(asPatient.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+    expect((await login(fresh(), phone, code)).json.code).toBe(1)
+    expect((await login(asker, phone, code)).json.code).toBe(0)
+    expect((await login(asker, phone, code)).json.code).toBe(1)
+  })
+
+  it("does not take one account's patient code on another account", async () => {
+    const a = await stranger()
+    const b = await stranger()
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, a.browser, mobile)
+    const answer = await newPatient(b.browser, b.userId, {
+      name: '林小溪',
+      idNo: idNumber(`5001031996080${String(100 + serial)}2`),
+      mobile,
+      verifCode,
+    })
+    expect(answer.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+  })
+})
+
+describe('SMS budgets by network', () => {
+  it.each([
+    ['an IPv4-mapped address and its IPv4 address', '::ffff:198.51.100.7', '198.51.100.7'],
+    ['two addresses of one IPv6 /64', '2001:db8:1:2::1', '2001:db8:1:2:ffff:0:0:9'],
+    ['two loopback addresses', '127.0.0.2', '::1'],
+    ['two more loopback addresses', '::ffff:127.0.0.1', '127.0.0.9'],
+  ])('counts %s as one', async (_why, first, second) => {
+    const other = await startTestHost({ config: { smsPerAddressHour: 3, smsResendGapMs: 0 } })
+    try {
+      for (let i = 0; i < 3; i++) {
+        const sent = await other.browser(first).postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })
+        expect(sent.json.code).toBe(0)
+      }
+      const refused = await other.browser(second).postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })
+      expect(refused.json).toEqual({ code: 1, msg: '获取验证码过于频繁，请稍后再试' })
+      const apart = await other.browser('2001:db8:1:3::1').postForm('/userCenter/api/user/sendSms', {
+        phone: freshPhone(),
+      })
+      expect(apart.json.code).toBe(0)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('holds an hourly ceiling for the whole host, however many addresses ask', async () => {
+    const other = await startTestHost({ config: { smsPerHostHour: 4 } })
+    try {
+      const answers = []
+      for (let i = 0; i < 5; i++) {
+        const b = other.browser(`203.0.113.${i + 1}`)
+        answers.push((await b.postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })).json)
+      }
+      expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 0, 1])
+      other.advance(3600_001)
+      const later = await other.browser('203.0.113.9').postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })
+      expect(later.json.code).toBe(0)
+    } finally {
+      await other.close()
+    }
+  })
+})

@@ -6,7 +6,7 @@ import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
 import { formBody, formChoice, formRoute, formText, formWhole } from '../core/schema'
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, idNoForms, longForm, normaliseIdNo } from './identity'
 import { NOT_VERIFIED, knownPerson, provenAs } from './people'
-import { verifyCode } from './sms'
+import { accountAsker, verifyCode } from './sms'
 
 /** One patient of an account, with the field names of the patient list. */
 export interface PatientRecord {
@@ -157,7 +157,8 @@ function addConfirmedPatient(
     return ctx.db
       .transaction((): AddPatientResult => {
         const guesser = `account:${accountId}`
-        if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true, guesser }))
+        const wanted = [accountAsker(accountId)]
+        if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, wanted, { consume: true, guesser }))
           return { ok: false, msg: '验证码错误或已过期' }
         const person = knownPerson(ctx, patient.idNo)
         if (person && !provenAs(person, patient.name, patient.mobile)) throw new Refused(NOT_VERIFIED)

@@ -1,17 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { APP_CHANNEL, startTestHost } from '../testing/test-host'
-import type { TestHost } from '../testing/test-host'
+import type { TestBrowser, TestHost } from '../testing/test-host'
 
 let host: TestHost
+/** The one browser that asks for the login codes and logs in with them. */
+let me: TestBrowser
 beforeEach(async () => {
   host = await startTestHost()
+  me = host.browser()
 })
 afterEach(() => host.close())
 
 const PHONE = '13700001111'
-const send = (phone: unknown = PHONE) => host.browser().postForm('/userCenter/api/user/sendSms', { phone })
+const send = (phone: unknown = PHONE) => me.postForm('/userCenter/api/user/sendSms', { phone })
 const login = (verifCode: string) =>
-  host.browser().postForm('/userCenter/api/user/appLogin', { phone: PHONE, verifCode, channelId: APP_CHANNEL })
+  me.postForm('/userCenter/api/user/appLogin', { phone: PHONE, verifCode, channelId: APP_CHANNEL })
 
 describe('sendSms', () => {
   it('sends a six-digit code, readable from the local SMS endpoint', async () => {

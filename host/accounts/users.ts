@@ -3,7 +3,7 @@ import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
 import { formBody, formChoice, formRoute, formText } from '../core/schema'
-import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
+import { claimedIn, endSession, requireUser, sessionOf, startSession, userOf, wechatUserOf } from '../core/session'
 import { issueCard } from './health-cards'
 import {
   ID_TYPES,
@@ -16,7 +16,7 @@ import {
   normaliseIdNo,
 } from './identity'
 import { NOT_VERIFIED, contradictsIdNo, knownPerson, provenAs } from './people'
-import { verifyCode } from './sms'
+import { accountAsker, loginAsker, verifyCode, wechatAsker } from './sms'
 
 export interface AccountRow {
   id: number
@@ -178,7 +178,16 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     const body = req.body
     const { phone, channelId } = body
     const code = body.verifCode
-    if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
+    // only a login code this browser asked for; a code asked for anything else (a patient, a registration)
+    // is read out by its holder for that, never to sign someone into their account
+    const asked = loginAsker(req)
+    const session = sessionOf(req, ctx)
+    const wanted = [
+      ...(asked ? [asked] : []),
+      // an account signing in again as itself, from a browser that still holds its session
+      ...(session && session.phone === phone ? [accountAsker(session.accountId)] : []),
+    ]
+    if (!verifyCode(ctx, phone, code, wanted, { consume: true })) return fail(1, '手机号码或验证码错误')
     const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
     startSession(req, reply, ctx, account.id)
     return ok({ data: loginRecord(account) }, '登录成功')
@@ -277,7 +286,7 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
       }
       return fail(1, '该微信用户已注册')
     }
-    if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '验证码错误或已过期')
+    if (!verifyCode(ctx, phone, code, [wechatAsker(openId)], { consume: true })) return fail(1, '验证码错误或已过期')
     const result = ctx.db
       .transaction((): Completion & { accountId?: number } => {
         const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)

@@ -58,7 +58,7 @@ export function deleteEndedSessions(ctx: HostContext): number {
     .run(now, now - ctx.config.sessionIdleMs).changes
 }
 
-const cookieOptions = (ctx: HostContext) =>
+export const cookieOptions = (ctx: HostContext) =>
   ({ path: '/', httpOnly: true, sameSite: 'lax', secure: ctx.config.secureCookies }) as const
 
 /**

@@ -147,7 +147,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       let codeId: number | undefined
       if (slot.messagevalid === 'T') {
         if (memo === '') return poolFail('请输入预约名医的验证码')
-        codeId = checkFamousCode(ctx, patient.mobile, schid, memo)
+        codeId = checkFamousCode(ctx, session.accountId, patient.mobile, schid, memo)
         if (codeId === undefined) return poolFail('验证码错误或已过期，请重新获取')
       }
 
