@@ -1,9 +1,10 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { derivedFromIdNo } from './accounts/identity'
 import { seedPeople, seedWechatUsers } from './accounts/seed'
 import { sentMessages } from './accounts/sms'
 import { demoOrderId } from './payment/seed'
-import { seededUser } from './pool/fixtures'
+import { bookingOf, findSlot, seededUser } from './pool/fixtures'
 import { APP_CHANNEL, TestBrowser, idNumber, logIn, registeredUser, smsCode, startTestHost } from './testing/test-host'
 import type { TestHost } from './testing/test-host'
 
@@ -528,5 +529,117 @@ describe('SMS budgets by network', () => {
     } finally {
       await other.close()
     }
+  })
+})
+
+describe('no oracle of known persons', () => {
+  it('answers a known and an unknown number alike, by the account’s own rules first', async () => {
+    const s = await stranger()
+    const holderIdNo = String(
+      (
+        (await s.browser.postForm('/userCenter/api/user/getuserInfoByUserId', { userId: s.userId })).json.data as {
+          idNo: string
+        }
+      ).idNo,
+    )
+    const first = await newPatient(s.browser, s.userId, {
+      name: '赵一鸣',
+      idNo: holderIdNo,
+      mobile: s.phone,
+      relationType: 0,
+      verifCode: await smsCode(host, s.browser, s.phone),
+    })
+    expect(first.json.code).toBe(0)
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, s.browser, mobile)
+    const answers = []
+    for (const idNo of [child.idNo, idNumber('50010320150618361')]) {
+      answers.push(
+        (await newPatient(s.browser, s.userId, { name: child.name, idNo, mobile, relationType: 0, verifCode })).json,
+      )
+    }
+    expect(answers).toEqual([
+      { code: -1, msg: '与本人关系为“本人”的就诊人已存在' },
+      { code: -1, msg: '与本人关系为“本人”的就诊人已存在' },
+    ])
+  })
+
+  it('spends the code on a refusal about the person', async () => {
+    const s = await stranger()
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, s.browser, mobile)
+    const known = await newPatient(s.browser, s.userId, { name: child.name, idNo: child.idNo, mobile, verifCode })
+    expect(known.json).toEqual({ code: -1, msg: '身份信息核验未通过，请核对后重试' })
+    const unknown = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber('50010320150618371'),
+      mobile,
+      verifCode,
+    })
+    expect(unknown.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+  })
+
+  it('counts refusals about persons against the account, with a new code each', async () => {
+    const s = await stranger()
+    const tries = host.ctx.config.smsGuessesPerPhoneDay
+    for (let i = 0; i < tries; i++) {
+      const mobile = freshPhone()
+      const verifCode = await smsCode(host, s.browser, mobile)
+      const answer = await newPatient(s.browser, s.userId, { name: '林小溪', idNo: child.idNo, mobile, verifCode })
+      expect(answer.json.msg).toBe('身份信息核验未通过，请核对后重试')
+    }
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, s.browser, mobile)
+    const after = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber('50010320150618381'),
+      mobile,
+      verifCode,
+    })
+    expect(after.json.code).toBe(-1)
+  })
+
+  it('counts refused real-name completions against the account', async () => {
+    const b = fresh()
+    const phone = freshPhone()
+    await logIn(host, b, phone)
+    const { sex, birthday } = derivedFromIdNo(child.idNo)
+    for (let i = 0; i < host.ctx.config.smsGuessesPerPhoneDay; i++) {
+      const answer = await completion(b, phone, { realName: '林小溪', idNo: child.idNo, sex, birthday })
+      expect(answer.json).toEqual({ code: 1, msg: '身份信息核验未通过，请核对后重试' })
+    }
+    const idNo = idNumber('50010319900101235')
+    const own = derivedFromIdNo(idNo)
+    const after = await completion(b, phone, { realName: '林小溪', idNo, sex: own.sex, birthday: own.birthday })
+    expect(after.json.code).toBe(1)
+  })
+})
+
+describe('one person under every spelling', () => {
+  it('books one clinic once through the 15- and 18-digit forms of one number', async () => {
+    const mobile = freshPhone()
+    const person = { name: '林秋实', idNo: idNumber('50010319780405123') }
+    const a = await stranger()
+    const b = await stranger()
+    const added = []
+    for (const [who, idNo] of [
+      [a, person.idNo],
+      [b, shortForm(person.idNo)],
+    ] as const) {
+      const verifCode = await smsCode(host, who.browser, mobile)
+      added.push((await newPatient(who.browser, who.userId, { name: person.name, idNo, mobile, verifCode })).json.code)
+    }
+    expect(added).toEqual([0, 0])
+    const slot = findSlot(host.ctx, { online: false })
+    const first = await a.browser.postJson(
+      '/sourcepool/CommonReservations/AddReservation',
+      bookingOf(slot, { ...person, mobile }, a.userId),
+    )
+    expect(first.json).toMatchObject({ code: 0, message: '预约成功' })
+    const second = await b.browser.postJson(
+      '/sourcepool/CommonReservations/AddReservation',
+      bookingOf(slot, { name: person.name, idNo: shortForm(person.idNo), mobile }, b.userId),
+    )
+    expect(second.json).toMatchObject({ code: 1, message: '该就诊人已预约该医生同一时段，请勿重复预约' })
   })
 })

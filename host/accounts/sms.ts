@@ -193,10 +193,7 @@ export function verifyCode(
   const guesser = options.guesser ?? phone
   return ctx.db
     .transaction((): boolean => {
-      const { n: guesses } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE phone = ? AND guessed_at > ?')
-        .get(guesser, now - DAY_MS) as { n: number }
-      if (guesses >= ctx.config.smsGuessesPerPhoneDay) return false
+      if (guessesSpent(ctx, guesser)) return false
       const matching = wanted.map(() => '(kind = ? AND asker = ?)').join(' OR ')
       const row = ctx.db
         .prepare(
@@ -209,14 +206,28 @@ export function verifyCode(
       const given = Buffer.from(hashCode(phone, code), 'hex')
       if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
         ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
-        ctx.db.prepare('DELETE FROM sms_guesses WHERE guessed_at <= ?').run(now - DAY_MS)
-        ctx.db.prepare('INSERT INTO sms_guesses (phone, guessed_at) VALUES (?, ?)').run(guesser, now)
+        countGuess(ctx, guesser)
         return false
       }
       if (options.consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
       return true
     })
     .immediate()
+}
+
+/** Counts one failed attempt against `guesser` (a phone, or an account) in today's share of guesses. */
+export function countGuess(ctx: HostContext, guesser: string): void {
+  const now = ctx.now()
+  ctx.db.prepare('DELETE FROM sms_guesses WHERE guessed_at <= ?').run(now - DAY_MS)
+  ctx.db.prepare('INSERT INTO sms_guesses (phone, guessed_at) VALUES (?, ?)').run(guesser, now)
+}
+
+/** Whether `guesser` has used up today's share of failed attempts. */
+export function guessesSpent(ctx: HostContext, guesser: string): boolean {
+  const { n } = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE phone = ? AND guessed_at > ?')
+    .get(guesser, ctx.now() - DAY_MS) as { n: number }
+  return n >= ctx.config.smsGuessesPerPhoneDay
 }
 
 /** Messages sent to a phone (newest first), or all when no phone is given. */

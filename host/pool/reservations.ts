@@ -4,6 +4,7 @@ import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
 import { claimedIn, requireUser, userOf } from '../core/session'
 import { patientsOfAccount } from '../accounts/patients'
+import { personKey, sameIdNo } from '../accounts/identity'
 import { closeOrder, createOrder, isProcessing, orderOfReservation, settleOrders } from '../payment/orders'
 import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
@@ -66,7 +67,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
   const takeNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum - 1 WHERE schdtlid = ? AND leftnum > 0')
   const returnNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum + 1 WHERE schdtlid = ? AND leftnum < total')
   const alreadyBooked = db.prepare(
-    `SELECT 1 FROM pool_reservations WHERE schid = ? AND idnum = ? AND status IN (${ACTIVE}) LIMIT 1`,
+    `SELECT 1 FROM pool_reservations WHERE schid = ? AND person_key(idnum) = ? AND status IN (${ACTIVE}) LIMIT 1`,
   )
   const bookingsOfSchedule = db.prepare('SELECT COUNT(*) AS n FROM pool_reservations WHERE schid = ?')
   const residTaken = db.prepare('SELECT 1 FROM pool_reservations WHERE resid = ?')
@@ -84,7 +85,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
             AND (@from = '' OR substr(r.resdate, 1, 10) >= @from)
             AND (@to = '' OR substr(r.resdate, 1, 10) <= @to)
             AND (@status IS NULL OR r.status = @status)
-            AND (@idnum = '' OR r.idnum = @idnum)
+            AND (@idnum = '' OR person_key(r.idnum) = @idnum)
             AND (@hospitalid = '' OR h.hospitalid = @hospitalid)
             AND (@depid = '' OR dep.d_no = @depid)
             AND (@schid = '' OR s.schid = @schid)
@@ -125,13 +126,13 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
     (body, req) => {
       const session = userOf(req)
       const { schid, schdtlid } = body
-      const idnum = body.idnum.toUpperCase()
+      const idnum = body.idnum
       const isrevisit = (body.isrevisit ?? 0) === 0 ? 0 : 1
       const medicalcard = body.medicalcard ?? ''
       const memo = body.memo ?? ''
 
       // the patient must be one of the caller's own; the stored record is what gets booked
-      const patient = patientsOfAccount(ctx, session.accountId).find((p) => p.idNo.toUpperCase() === idnum)
+      const patient = patientsOfAccount(ctx, session.accountId).find((p) => sameIdNo(p.idNo, idnum))
       if (!patient) return poolFail('就诊人不属于当前用户，请重新选择就诊人')
 
       const now = ctx.now()
@@ -152,7 +153,8 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       }
 
       const book = db.transaction((): { refused: string } | { resid: string } => {
-        if (alreadyBooked.get(schid, patient.idNo)) return { refused: '该就诊人已预约该医生同一时段，请勿重复预约' }
+        if (alreadyBooked.get(schid, personKey(patient.idNo)))
+          return { refused: '该就诊人已预约该医生同一时段，请勿重复预约' }
         // the number is taken here or not at all, whatever else is booking the same slot
         if (takeNumber.run(schdtlid).changes === 0) return { refused: '该时段号源已约满，请选择其他时段' }
         if (codeId !== undefined && !useFamousCode(ctx, codeId)) throw new CodeUsed()
@@ -266,7 +268,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
         from: dayOf(body.begindate) ?? '',
         to: dayOf(body.enddate) ?? '',
         status: status === undefined || status === -2 ? null : status,
-        idnum: (body.idnum ?? '').toUpperCase(),
+        idnum: personKey(body.idnum ?? ''),
         hospitalid: body.hospitalid ?? '',
         depid: body.depid ?? '',
         schid: body.schid ?? '',
