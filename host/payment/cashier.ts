@@ -50,6 +50,7 @@ const statusNote: Record<string, string> = {
   S: '该订单已支付成功。',
   F: '该订单支付失败，请返回重新发起支付。',
   C: '该订单已关闭。',
+  R: '该订单的预约已取消，支付金额已全额退款。',
 }
 
 function render(reply: FastifyReply, status: number, title: string, body: string) {

@@ -27,8 +27,8 @@ const history: Booking[] = [
   { monthsAgo: 0, status: -1, ispayed: 0, who: 'parent' },
 ]
 
-/** Order status of a booking's payment order, by its reservation status. */
-const orderStatus = (b: Booking) => (b.status === -1 ? 'U' : b.ispayed === 1 ? 'S' : 'C')
+/** Order status of a booking's payment order, by its reservation status: a paid booking cancelled was refunded. */
+const orderStatus = (b: Booking) => (b.status === -1 ? 'U' : b.ispayed === 1 ? (b.status === 3 ? 'R' : 'S') : 'C')
 
 interface SlotRow {
   schid: string
@@ -64,6 +64,7 @@ export function seedHistory(db: Database, now: number): void {
      VALUES (?, 'YYGH', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const takeNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum - 1 WHERE schdtlid = ?')
+  const refund = db.prepare('UPDATE pay_orders SET refund_fee = total_fee, refunded_at = ? WHERE resid = ?')
   history.forEach((b, i) => {
     // made on the 10th of a past month for a visit two days later; this month's bookings now, for a day ahead
     const madeAt =
@@ -111,5 +112,6 @@ export function seedHistory(db: Database, now: number): void {
       madeAt,
       madeAt,
     )
+    if (orderStatus(b) === 'R') refund.run(madeAt + 3600_000, resid)
   })
 }

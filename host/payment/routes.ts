@@ -93,6 +93,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
         if (!order) return '订单不存在'
         if (order.status === 'S') return '订单已支付，请勿重复支付'
         if (order.status === 'C') return '订单已关闭，无法支付'
+        if (order.status === 'R') return '订单已退款，无法支付'
         if (isProcessing(order)) return '订单正在处理中，请稍后再试'
         if (order.resid) {
           const r = ctx.db.prepare('SELECT status FROM pool_reservations WHERE resid = ?').get(order.resid) as
@@ -115,7 +116,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
     if (!order) return fail(1, '订单不存在')
     if (BIZ_TYPES[order.biz_type] !== bizType) return fail(1, '业务类型与订单不符')
     if (order.status === 'C') return fail(1, '订单已关闭')
-    if (order.status === 'S' || order.status === 'F') return ok({}, '订单已处理完成')
+    if (order.status === 'S' || order.status === 'F' || order.status === 'R') return ok({}, '订单已处理完成')
     if (order.paid_at === null) return fail(1, '该订单尚未支付，请先完成支付')
     ctx.db
       .prepare('UPDATE pay_orders SET notified_at = COALESCE(notified_at, ?), updated_at = ? WHERE order_id = ?')

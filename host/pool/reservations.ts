@@ -5,7 +5,7 @@ import { ok, poolFail } from '../core/envelope'
 import { claimedIn, requireUser, userOf } from '../core/session'
 import { patientsOfAccount } from '../accounts/patients'
 import { personKey, sameIdNo } from '../accounts/identity'
-import { closeOrder, createOrder, isProcessing, orderOfReservation, settleOrders } from '../payment/orders'
+import { closeOrder, createOrder, isProcessing, orderOfReservation, refundOrder, settleOrders } from '../payment/orders'
 import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
@@ -319,35 +319,45 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       const { resid } = body
       settleOrders(ctx)
       const now = ctx.now()
-      const outcome = db
-        .transaction((): string | null => {
-          const row = db
-            .prepare(
-              `SELECT r.status, r.schdtlid, s.schday FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
+      const cancel = db.transaction((): string | null => {
+        const row = db
+          .prepare(
+            `SELECT r.status, r.schdtlid, s.schday FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
               WHERE r.resid = ? AND r.account_id = ?`,
-            )
-            .get(resid, session.accountId) as { status: number; schdtlid: number; schday: string } | undefined
-          if (!row) return '未找到该预约记录'
-          if (row.status === CANCELLED || row.status === 7) return '该预约已取消'
-          if (row.status === PAID) return '该预约已支付，请到医院窗口办理退号'
-          if (row.status !== WAITING_VISIT && row.status !== WAITING_PAYMENT) return '当前预约状态不可取消'
-          if (row.schday < dayText(now)) return '已过就诊日期，无法取消预约'
-          const order = orderOfReservation(db, resid)
-          if (order && isProcessing(order)) return '订单支付处理中，请稍后再试'
-          db.prepare('UPDATE pool_reservations SET status = ?, updated_at = ? WHERE resid = ?').run(
-            CANCELLED,
-            now,
-            resid,
           )
-          returnNumber.run(row.schdtlid)
-          if (order) closeOrder(db, order.order_id, now)
-          return null
-        })
-        .immediate()
+          .get(resid, session.accountId) as { status: number; schdtlid: number; schday: string } | undefined
+        if (!row) return '未找到该预约记录'
+        if (row.status === CANCELLED || row.status === 7) return '该预约已取消'
+        if (row.status === PAID) return '该预约已支付，请到医院窗口办理退号'
+        if (row.status !== WAITING_VISIT && row.status !== WAITING_PAYMENT) return '当前预约状态不可取消'
+        if (row.schday < dayText(now)) return '已过就诊日期，无法取消预约'
+        const order = orderOfReservation(db, resid)
+        if (order && isProcessing(order)) return '订单支付处理中，请稍后再试'
+        db.prepare('UPDATE pool_reservations SET status = ?, updated_at = ? WHERE resid = ?').run(CANCELLED, now, resid)
+        // a paid booking gives its money back before its number; without the refund nothing changes
+        if (order?.status === 'S' && !refundOrder(db, order.order_id, now)) throw new NotRefunded()
+        returnNumber.run(row.schdtlid)
+        if (order) closeOrder(db, order.order_id, now)
+        return null
+      })
+      let outcome: string | null
+      try {
+        outcome = cancel.immediate()
+      } catch (error) {
+        if (error instanceof NotRefunded) return poolFail(error.message)
+        throw error
+      }
       if (outcome !== null) return poolFail(outcome)
       return ok({ message: '取消预约成功' })
     },
   )
+}
+
+/** The paid order of a booking being cancelled could not be refunded; rolls the cancellation back. */
+class NotRefunded extends Error {
+  constructor() {
+    super('退款失败，请稍后再试')
+  }
 }
 
 /** Another booking used the same famous-doctor code between the check and the booking; rolls the booking back. */
