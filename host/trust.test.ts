@@ -264,6 +264,13 @@ describe('names and addresses', () => {
     ['a lone surrogate', '\ud800'],
     ['a private-use character', '\ue000'],
     ['a variation selector', '\ufe0f'],
+    ['a blank braille pattern', '\u2800'],
+    ['an object replacement character', '\ufffc'],
+    ['a replacement character', '\ufffd'],
+    ['a no-break space', '\u00a0'],
+    ['a figure space', '\u2007'],
+    ['a combining grapheme joiner', '\u034f'],
+    ['a Khmer inherent vowel', '\u17b4'],
     ['stacked combining marks', `a${'\u0301'.repeat(20)}`],
   ] as const
 
@@ -641,5 +648,95 @@ describe('one person under every spelling', () => {
       bookingOf(slot, { name: person.name, idNo: shortForm(person.idNo), mobile }, b.userId),
     )
     expect(second.json).toMatchObject({ code: 1, message: '该就诊人已预约该医生同一时段，请勿重复预约' })
+  })
+})
+
+describe('hosts and origins', () => {
+  it.each([
+    ['a user part after the port', '127.0.0.1:80@evil.example'],
+    ['a longer name', 'localhost.evil.example:8080'],
+    ['a second port', 'localhost:8080:80'],
+    ['a path', 'localhost:8080/x'],
+  ])('refuses a Host with %s', async (_why, name) => {
+    const read = await host.app.inject({
+      method: 'GET',
+      url: '/userCenter/api/hotDept/getHotDept',
+      headers: { host: name },
+    })
+    expect(read.statusCode).toBe(403)
+  })
+
+  it('answers two Host headers with 400', async () => {
+    const { startHost } = await import('./server')
+    const server = await startHost({ port: 0, dbFile: `${host.dbFile}-hosts` })
+    try {
+      const { port } = new URL(server.url)
+      const raw = await new Promise<string>((resolve, reject) => {
+        let text = ''
+        const socket = net.connect(Number(port), '127.0.0.1', () => {
+          socket.write(
+            `GET /userCenter/api/hotDept/getHotDept HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+          )
+        })
+        socket.on('data', (chunk) => (text += String(chunk)))
+        socket.on('end', () => resolve(text))
+        socket.on('error', reject)
+      })
+      expect(raw).toMatch(/^HTTP\/1\.1 400/)
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('hands out the cashier under the public origin, takes its return address there, and sends HSTS', async () => {
+    const other = await startTestHost({
+      config: { publicOrigin: 'https://health.example.com', secureCookies: true },
+    })
+    try {
+      const { browser, userId } = await seededUser(other)
+      const slot = findSlot(other.ctx, { online: true })
+      const booked = await browser.postJson(
+        '/sourcepool/CommonReservations/AddReservation',
+        bookingOf(slot, holder, userId),
+      )
+      const orderId = String((booked.json.rsp as { orderId: string }).orderId)
+      const cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+      const publicly = (method: 'GET' | 'POST', url: string, payload?: string, hostName = 'health.example.com') =>
+        other.app.inject({
+          method,
+          url,
+          headers: { host: hostName, cookie, 'content-type': 'application/json' },
+          ...(payload === undefined ? {} : { payload }),
+        })
+      const pay = await publicly(
+        'POST',
+        '/api/register/registerpayorder',
+        JSON.stringify({ orderId, bizContent: '[{"key":"费用类型","value":"预约挂号"}]' }),
+      )
+      const data = pay.json().data as { payOrderId: string; cashierURI: string }
+      expect(data.cashierURI).toBe('https://health.example.com/cashier')
+      expect(pay.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+      const back = (origin: string) =>
+        encodeURIComponent(`${origin}/index1.html?type=app#/waiting/waiting?orderId=${orderId}&type=YYGH`)
+      const cashier = (origin: string) =>
+        publicly('GET', `/cashier?payOrderId=${data.payOrderId}&returnUrl=${back(origin)}`)
+      expect((await cashier('https://health.example.com')).statusCode).toBe(200)
+      expect((await cashier('http://health.example.com')).statusCode).toBe(400)
+      // the public name at another port is another host
+      const elsewhere = await publicly(
+        'GET',
+        '/userCenter/api/hotDept/getHotDept',
+        undefined,
+        'health.example.com:8443',
+      )
+      expect(elsewhere.statusCode).toBe(403)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('sends no HSTS over plain HTTP', async () => {
+    const answer = await host.browser().get('/userCenter/api/hotDept/getHotDept')
+    expect(answer.headers['strict-transport-security']).toBeUndefined()
   })
 })

@@ -2,6 +2,8 @@ import type { TProperties, TSchema } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
+import type { HostConfig } from '../config'
+import { servedOrigin } from '../core/security'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
 import { requireUser, userOf } from '../core/session'
@@ -55,8 +57,8 @@ function visibleOrder(ctx: HostContext, session: Session, orderId: string): Orde
   return order && order.account_id === session.accountId ? order : undefined
 }
 
-/** The cashier's address on this host, as the client reaches it. */
-const cashierAddress = (req: FastifyRequest) => `${req.protocol}://${req.host}/cashier`
+/** The cashier's address on this host, under the origin the client is served from. */
+const cashierAddress = (req: FastifyRequest, config: HostConfig) => `${servedOrigin(req, config)}/cashier`
 
 /** A payment route: its body checked against `body`, the caller's session required. */
 const route = <B extends TSchema>(ctx: HostContext, body: B) => ({
@@ -104,7 +106,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
       })
       .immediate()
     if (typeof refusal === 'string') return fail(1, refusal)
-    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req) } })
+    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req, ctx.config) } })
   })
 
   const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])
