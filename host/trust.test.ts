@@ -450,10 +450,10 @@ describe('codes bound to their purpose and asker', () => {
     const s = await stranger()
     const victim = freshPhone()
     const code = await smsCode(host, s.browser, victim)
-    expect(sentMessages(host.ctx, victim)[0]?.text).toMatch(/^您正在添加就诊人/)
     for (const b of [s.browser, fresh()]) {
       expect((await login(b, victim, code)).json).toEqual({ code: 1, msg: '手机号码或验证码错误' })
     }
+    expect(sentMessages(host.ctx, victim)[0]?.text).toMatch(/^您正在添加就诊人/)
     // the code is still the one it was asked for
     const added = await newPatient(s.browser, s.userId, {
       name: '林小溪',
@@ -468,7 +468,6 @@ describe('codes bound to their purpose and asker', () => {
     const phone = freshPhone()
     const asker = fresh()
     const code = await smsCode(host, asker, phone)
-    expect(sentMessages(host.ctx, phone)[0]?.text).toMatch(/^您正在登录/)
     const s = await stranger()
     const asPatient = await newPatient(s.browser, s.userId, {
       name: '林小溪',
@@ -480,6 +479,7 @@ describe('codes bound to their purpose and asker', () => {
     expect((await login(fresh(), phone, code)).json.code).toBe(1)
     expect((await login(asker, phone, code)).json.code).toBe(0)
     expect((await login(asker, phone, code)).json.code).toBe(1)
+    expect(sentMessages(host.ctx, phone)[0]?.text).toMatch(/^您正在登录/)
   })
 
   it("does not take one account's patient code on another account", async () => {
