@@ -94,6 +94,13 @@ describe('machine-only pages under any spelling of their path', () => {
     'x-client-ip',
     'fastly-client-ip',
     'x-cluster-client-ip',
+    'x-forwarded',
+    'x_forwarded_for',
+    'cdn-src-ip',
+    'ali-cdn-real-ip',
+    'x-originating-ip',
+    'x-envoy-external-address',
+    'x-remote-addr',
   ])('count a request carrying %s as relayed', async (header) => {
     const answer = await host.app.inject({
       method: 'GET',

@@ -61,11 +61,19 @@ const hostHeaders = (req: FastifyRequest): number => {
   return n
 }
 
+/**
+ * Names of the headers proxies and CDNs add for the asker's address or the way it came, whatever their prefix
+ * and separator (`X-Forwarded`, `X_Forwarded_For`, `Cdn-Src-Ip`, `Ali-Cdn-Real-Ip`, `X-Originating-IP`,
+ * `X-Envoy-External-Address`, `X-Remote-Addr`, …).
+ */
+const RELAY_NAME =
+  /(?:^|[-_])(?:forwarded|real[-_]?ip|client[-_]?ip|src[-_]?ip|originating[-_]?ip|remote[-_]?addr|external[-_]?address|connecting[-_]?ip|proxy[-_]?user[-_]?ip)(?:$|[-_])/
+
 /** Whether any proxy header is present. */
 export function relayed(req: FastifyRequest): boolean {
   const headers = req.headers
   for (const name of PROXY_HEADERS) if (headers[name] !== undefined) return true
-  for (const name in headers) if (name.startsWith('x-forwarded-')) return true
+  for (const name in headers) if (RELAY_NAME.test(name)) return true
   return false
 }
 
