@@ -378,6 +378,24 @@ describe('origins and host names', () => {
   })
 })
 
+/** What a listening host answers to bytes written straight to its socket. */
+async function rawExchange(name: string, request: (port: string) => string): Promise<string> {
+  const { startHost } = await import('./server')
+  const server = await startHost({ port: 0, dbFile: `${host.dbFile}-${name}` })
+  try {
+    const { port } = new URL(server.url)
+    return await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request(port)))
+      socket.on('data', (chunk) => (text += String(chunk)))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+  } finally {
+    await server.close()
+  }
+}
+
 describe('edges', () => {
   it.each([
     ['a malformed address', '/%E0%A4%A', 400],
@@ -394,25 +412,10 @@ describe('edges', () => {
   })
 
   it('answers a request the HTTP parser refuses with the security headers', async () => {
-    const { startHost } = await import('./server')
-    const server = await startHost({ port: 0, dbFile: `${host.dbFile}-raw` })
-    try {
-      const { port } = new URL(server.url)
-      const raw = await new Promise<string>((resolve, reject) => {
-        let text = ''
-        const socket = net.connect(Number(port), '127.0.0.1', () => {
-          socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBroken header line\r\n\r\n')
-        })
-        socket.on('data', (chunk) => (text += String(chunk)))
-        socket.on('end', () => resolve(text))
-        socket.on('error', reject)
-      })
-      expect(raw).toMatch(/^HTTP\/1\.1 400/)
-      expect(raw).toContain('x-content-type-options: nosniff')
-      expect(raw).toContain('{"code":400,')
-    } finally {
-      await server.close()
-    }
+    const raw = await rawExchange('raw', () => 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBroken header line\r\n\r\n')
+    expect(raw).toMatch(/^HTTP\/1\.1 400/)
+    expect(raw).toContain('x-content-type-options: nosniff')
+    expect(raw).toContain('{"code":400,')
   })
 
   it.each([
@@ -674,25 +677,12 @@ describe('hosts and origins', () => {
   })
 
   it('answers two Host headers with 400', async () => {
-    const { startHost } = await import('./server')
-    const server = await startHost({ port: 0, dbFile: `${host.dbFile}-hosts` })
-    try {
-      const { port } = new URL(server.url)
-      const raw = await new Promise<string>((resolve, reject) => {
-        let text = ''
-        const socket = net.connect(Number(port), '127.0.0.1', () => {
-          socket.write(
-            `GET /userCenter/api/hotDept/getHotDept HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
-          )
-        })
-        socket.on('data', (chunk) => (text += String(chunk)))
-        socket.on('end', () => resolve(text))
-        socket.on('error', reject)
-      })
-      expect(raw).toMatch(/^HTTP\/1\.1 400/)
-    } finally {
-      await server.close()
-    }
+    const raw = await rawExchange(
+      'hosts',
+      (port) =>
+        `GET /userCenter/api/hotDept/getHotDept HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+    )
+    expect(raw).toMatch(/^HTTP\/1\.1 400/)
   })
 
   it('hands out the cashier under the public origin, takes its return address there, and sends HSTS', async () => {
