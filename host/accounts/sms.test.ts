@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { APP_CHANNEL, startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
+import { networkOf } from './sms'
 
 let host: TestHost
 /** The one browser that asks for the login codes and logs in with them. */
@@ -131,5 +132,21 @@ describe('sendSms', () => {
     host.advance(24 * 3600_000)
     await send()
     expect((await login(host.lastCode(PHONE))).json.code).toBe(0)
+  })
+})
+
+describe('networkOf', () => {
+  it.each([
+    ['198.51.100.7', '198.51.100.7'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['::ffff:c633:6407', '198.51.100.7'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:ffff::9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['127.0.0.9', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['0:0:0:0:0:0:0:1', 'loopback'],
+  ])('counts %s in %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
   })
 })

@@ -70,12 +70,14 @@ const hashCode = (phone: string, code: string) => createHash('sha256').update(`$
  */
 export function networkOf(address: string): string {
   const plain = address.replace(/%.*$/, '').toLowerCase()
-  const mapped = /^(?:0{0,4}:){0,4}:?(?:0{0,4}:)?ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(plain)
-  const v4 = mapped?.[1] ?? (isIPv4(plain) ? plain : undefined)
-  if (v4 !== undefined) return v4.startsWith('127.') ? 'loopback' : v4
+  if (isIPv4(plain)) return plain.startsWith('127.') ? 'loopback' : plain
   if (!isIPv6(plain)) return plain
   const groups = ipv6Groups(plain)
-  if (groups.every((g, i) => g === (i === 7 ? 1 : 0))) return 'loopback'
+  const [g5 = 0, g6 = 0, g7 = 0] = groups.slice(5)
+  if (groups.slice(0, 5).every((g) => g === 0)) {
+    if (g5 === 0xffff) return networkOf(`${g6 >> 8}.${g6 & 255}.${g7 >> 8}.${g7 & 255}`)
+    if (g5 === 0 && g6 === 0 && g7 === 1) return 'loopback'
+  }
   return `${groups
     .slice(0, 4)
     .map((g) => g.toString(16))
