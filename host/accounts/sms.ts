@@ -161,6 +161,7 @@ export function issueCode(ctx: HostContext, phone: string, address: string, requ
       if (refusal) return { ok: false, msg: refusal }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // only the newest code of a phone for one purpose and asker counts; a stranger's request voids no other
+      ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - DAY_MS)
       ctx.db
         .prepare('DELETE FROM sms_codes WHERE phone = ? AND kind = ? AND asker = ?')
         .run(phone, request.kind, request.asker)
