@@ -42,12 +42,6 @@ export function envelopeFailure(envelope: Envelope & Record<string, unknown>): S
   return { ...envelope, msg: envelope.msg ? envelope.msg : SERVICE_FAILED }
 }
 
-/** Text a caller can show for a rejected call; the portal client's errors carry none. */
-export function failureMessage(reason: unknown): string | undefined {
-  if (reason instanceof Error || !isEnvelope(reason)) return undefined
-  return typeof reason.msg === 'string' && reason.msg !== '' ? reason.msg : undefined
-}
-
 // ---------------------------------------------------------------------------
 // Redirect state
 

@@ -120,6 +120,3 @@ export function cardDate(resdate: string | undefined): { monthDay: string; year:
   const text = resdate ?? ''
   return { monthDay: text.slice(5, 10), year: text.slice(0, 4) }
 }
-
-/** The detail's query for a card. */
-export const detailResid = (record: Reservation) => record.resid ?? ''
