@@ -199,6 +199,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
   const switchOff = useRequest(() => loadSwitchOff().then((list) => ({ ok: true as const, data: list })), {
     deps: [loadSwitchOff],
   })
+  // the catalogue's name; despite the capitals it changes when the switch-off answer arrives
   const CLOSE_FUNCTION = switchOff.data ?? NONE_CLOSED
   const fullTable = useMemo(() => buildRouteTable(CLOSE_FUNCTION), [CLOSE_FUNCTION])
   const table = useMemo(() => activeRoutes(fullTable), [fullTable])

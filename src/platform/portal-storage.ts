@@ -78,7 +78,7 @@ export function writeUpMessage(): void {
 }
 
 /** Logout: clear the local store but for the preferences, then show the login route. */
-export function logout(replaceRoute: (path: string) => void): void {
+export function clearLocalAndShowLogin(replaceRoute: (path: string) => void): void {
   clearLocalKeepingPreferences()
   replaceRoute(loginRoute.path)
 }

@@ -4,7 +4,7 @@ import {
   PLACEHOLDER_LOGIN,
   handOffToBooking,
   isLoggedIn,
-  logout,
+  clearLocalAndShowLogin,
   readLoginRecord,
   writeLoginRecord,
 } from './portal-storage'
@@ -58,13 +58,13 @@ describe('logged-in test', () => {
   })
 })
 
-describe('logout', () => {
+describe('clearLocalAndShowLogin', () => {
   it("clears every local key, the Booking app's too, keeps the session and shows the login route", () => {
     for (const key of ['urlParams', 'appId', 'userId', 'openId', 'upMessage']) localStorage.setItem(key, 'x')
     sessionStorage.setItem('AppParams', '{"path":"/register/recordlist"}')
     sessionStorage.setItem('hospitalinfox', '{}')
     const replace = vi.fn()
-    logout(replace)
+    clearLocalAndShowLogin(replace)
     expect(localStorage.length).toBe(0)
     expect(sessionStorage.getItem('AppParams')).not.toBeNull()
     expect(sessionStorage.getItem('hospitalinfox')).toBe('{}')
@@ -74,7 +74,7 @@ describe('logout', () => {
   it('writes the elder mode back, and only that', () => {
     writeElderMode(true)
     for (const key of ['urlParams', 'appId', 'userId']) localStorage.setItem(key, 'x')
-    logout(vi.fn())
+    clearLocalAndShowLogin(vi.fn())
     expect(readElderMode()).toBe(true)
     expect(Object.keys(localStorage)).toEqual(['elderMode'])
   })

@@ -47,7 +47,10 @@ export function envelopeFailure(envelope: Envelope & Record<string, unknown>): S
 
 export type RedirectCode = 999 | 990
 
-/** Set once a redirect has begun and never cleared: the page is being replaced. */
+/**
+ * Set once a redirect has begun and never cleared: the page is being replaced. The catalogue's name;
+ * despite the capitals it is state that a 999 or 990 answer changes at run time.
+ */
 let REDIRECT_CODE: RedirectCode | undefined
 
 export function getRedirectCode(): RedirectCode | undefined {

@@ -13,7 +13,7 @@ import { useRequest } from '../../kit/use-request'
 import { useCountdown } from '../../kit/use-countdown'
 import { AddReservation, GetHospitalList, getGreatDoctorCaptcha } from '../../service/pool'
 import type { Id } from '../../service/records'
-import { ObtainPatients } from '../../service/user-center'
+import * as userCenter from '../../service/user-center'
 import { confirmRoute, recordDetailRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readBookingUserId, readOpenId, readScheduleDay } from '../../platform/storage'
@@ -74,7 +74,7 @@ export default function ConfirmScreen() {
   // without a list the screen offers adding a patient
   const patientsReq = useRequest(
     () =>
-      ObtainPatients({
+      userCenter.ObtainPatients({
         channelId: getChannelId(),
         userId: readBookingUserId() ?? given(queryUserId) ?? '',
       }),

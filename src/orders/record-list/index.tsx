@@ -3,7 +3,7 @@ import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import { getRecordList } from '../../service/pool'
+import { loadRecordList } from '../../service/pool'
 import type { NumberOrText, Reservation } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { recordDetailRoute, recordListRoute } from '../../platform/paths'
@@ -49,7 +49,7 @@ export default function RecordListScreen() {
   })
 
   // filters can change faster than answers arrive; only the answer to the latest load is shown
-  const { data: recordlist = [], run: runLoad } = useRequest(getRecordList, { loading: true })
+  const { data: recordlist = [], run: runLoad } = useRequest(loadRecordList, { loading: true })
   const load = useCallback(
     (filters: LoadFilters) => {
       const who = {
