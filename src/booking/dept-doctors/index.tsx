@@ -22,7 +22,7 @@ import {
   priceText,
   scheduleQuery,
   statusWord,
-  stripOf,
+  stripDaysOf,
   weekRequest,
 } from './model'
 import type { StripDay } from './model'
@@ -70,7 +70,7 @@ export default function DeptDoctorsScreen() {
     loading: true,
     onError: () => info({ message: '获取挂号事件列表失败' }),
   })
-  const times = useMemo(() => stripOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
+  const times = useMemo(() => stripDaysOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
   const chooseOnEntry = (records: readonly Schedule[] | null, now: number) => {
     if (userHasChosen.current) return
     if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)

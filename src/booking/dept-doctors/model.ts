@@ -5,14 +5,7 @@
 import dayjs from 'dayjs'
 import type { DayStatus, NumberOrText, Schedule, WeekdayName } from '../../service/records'
 import { valueIs } from '../../platform/values'
-
-/** Sunday first, as `Date.getDay()` counts. */
-export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
-
-/** The seven-day range ends six days after now. */
-export const RANGE_MS = 518_400_000
-
-export const STRIP_DAYS = 7
+import { RANGE_MS, STRIP_DAYS, WEEKDAY_NAMES } from '../shared/days'
 
 /** A day-status entry as the strip shows it: its day read once, its weekday name added. */
 export interface StripDay {
@@ -48,7 +41,7 @@ export function toStripDays(entries: readonly DayStatus[]): StripDay[] {
 }
 
 /** The strip of the latest day-status answer; empty before the first one and after a failure. */
-export function stripOf(answer: readonly DayStatus[] | undefined, failed: boolean): StripDay[] {
+export function stripDaysOf(answer: readonly DayStatus[] | undefined, failed: boolean): StripDay[] {
   return failed || answer === undefined ? [] : toStripDays(answer)
 }
 

@@ -1,5 +1,5 @@
 /** Rules of the booking record list: filters, the request, the card texts. */
-import type { NumberOrText, Patient, Reservation } from '../../service/records'
+import type { NumberOrText, Patient } from '../../service/records'
 import type { ReservationListRequest } from '../../service/pool'
 import { statusValue } from '../shared/status'
 

@@ -10,7 +10,7 @@ import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import waitingPicture from '../assets/waiting.svg'
 import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType, callsByType } from '../shared/business-types'
 import { afterAnswer, countdownLength, countdownStart, leaveTo, secondsLeft } from './model'
-import type { Outcome } from './model'
+import type { WaitingEnd } from './model'
 
 const STATUS_CALLS = callsByType(paymentWaiting)
 
@@ -35,7 +35,7 @@ export default function WaitingScreen() {
   const run = useRef({ finished: false, poll: undefined as ReturnType<typeof setTimeout> | undefined })
 
   const leave = useCallback(
-    (type: BizType, outcome: Outcome) => {
+    (type: BizType, outcome: WaitingEnd) => {
       if (run.current.finished) return
       run.current.finished = true
       stopCountdown()

@@ -24,7 +24,7 @@ import {
   patientsPath,
   profileLoggedIn,
   qrSource,
-  shownCard,
+  shownOwnCard,
   shownUserInfo,
   userInfoOf,
 } from './model'
@@ -107,7 +107,7 @@ export default function ProfileScreen() {
     })
 
   const userInfo = shownUserInfo(profile)
-  const healthCard = shownCard(profile, card)
+  const healthCard = shownOwnCard(profile, card)
   const addMode = hasNoPatients(patients.data)
   const qr = healthCard && qrSource(healthCard)
   const named = hasRealName(userInfo)

@@ -10,7 +10,7 @@ import {
   patientsPath,
   profileLoggedIn,
   qrSource,
-  shownCard,
+  shownOwnCard,
   userInfoOf,
 } from './model'
 
@@ -87,7 +87,7 @@ it('reads user information only from a success', async () => {
   expect(userInfoOf(await info({ code: 1, msg: 'x' }))).toBeUndefined()
 })
 
-describe('shownCard: the card block after what the two requests told', () => {
+describe('shownOwnCard: the card block after what the two requests told', () => {
   const refused: Refusal = { ok: false, reason: 'refused', msg: '' }
   const transport: Refusal = { ok: false, reason: 'transport', msg: '' }
   const shown = { healthCardNo: 'H1', qrcode: 'iVBORw0KGgo=', flag: 0 }
@@ -111,6 +111,6 @@ describe('shownCard: the card block after what the two requests told', () => {
       undefined,
     ],
   ])('%s', (_why, profile, card, expected) => {
-    expect(shownCard(profile, card)).toEqual(expected)
+    expect(shownOwnCard(profile, card)).toEqual(expected)
   })
 })

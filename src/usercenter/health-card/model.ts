@@ -4,10 +4,8 @@
  */
 import type { HealthCard, Patient } from '../../service/records'
 import type { Answered } from '../../kit/use-request'
+import { MAX_PATIENTS } from '../../platform/config'
 import { textOf, valueIs } from '../../platform/values'
-
-/** The add icon follows the chips while the account has fewer patients than this. */
-export const MAX_PATIENTS = 5
 
 export const showsAddIcon = (count: number) => count < MAX_PATIENTS
 
