@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { readHospitalChoice, readElderMode, settleBookingUserId, takeAppParams, writeElderMode } from './storage'
+import {
+  addressThenSessionUserId,
+  readHospitalChoice,
+  readElderMode,
+  sessionThenAddressUserId,
+  settleBookingUserId,
+  takeAppParams,
+  writeElderMode,
+} from './storage'
 import {
   PLACEHOLDER_LOGIN,
   handOffToBooking,
@@ -13,6 +21,18 @@ afterEach(() => {
   vi.restoreAllMocks()
   localStorage.clear()
   sessionStorage.clear()
+})
+
+// the confirmation lists and links for the session's user but books for the address's one
+it.each([
+  ['both present', 'S', 'A', 'S', 'A'],
+  ['no session id', undefined, 'A', 'A', 'A'],
+  ['an empty address id', 'S', '', 'S', 'S'],
+  ['neither', undefined, undefined, undefined, undefined],
+])('user id with %s', (_why, session, address, sessionFirst, addressFirst) => {
+  if (session !== undefined) sessionStorage.setItem('userId', session)
+  expect(sessionThenAddressUserId(address)).toBe(sessionFirst)
+  expect(addressThenSessionUserId(address)).toBe(addressFirst)
 })
 
 describe('stored JSON', () => {
