@@ -20,7 +20,7 @@ export interface IssueHealthCardRequest {
   patientId: Id
 }
 
-/** A patient's health card with its QR code; a missing code counts as 0 (the Portal's own binding wants 0). */
+/** A patient's health card with its QR code; a missing code counts as 0 (the Portal's binding in portal.ts refuses it). */
 export const searchHealthCard = (req: HealthCardRequest) =>
   portalResult(
     portalPostUseJson({ url: '/userCenter/api/healthCard/query', data: req }).then(decodeHealthCard),
