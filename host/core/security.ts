@@ -236,7 +236,7 @@ export function hostPagePolicy(html: string, framed: boolean): string {
 }
 
 /** Marks an answer as one of the app's pages, whose policy the caller has worked out. */
-export function sendAppPage(reply: FastifyReply, html: string, policy: string): FastifyReply {
+export function sendAppPage(reply: FastifyReply, html: string | Buffer, policy: string): FastifyReply {
   return reply
     .header('content-security-policy', policy)
     .header('x-frame-options', 'SAMEORIGIN')

@@ -13,7 +13,7 @@ import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 're
 import { ScreenHeading } from '../kit/screen-heading'
 import { useRequest } from '../kit/use-request'
 import { hidden } from '../kit/toast'
-import { getHisFunction } from '../service/function-switch'
+import { getSwitchedOff } from './switch-off-query'
 import type { SwitchedOffFunction } from '../service/records'
 import { registerNavigator } from '../service/navigator'
 import {
@@ -36,7 +36,7 @@ import {
   userRegisterRoute,
   waitingRoute,
 } from '../platform/paths'
-import { CONSTANT_CONFIG, setTitle } from '../platform/platform'
+import { setTitle } from '../platform/platform'
 import { hasOwn } from '../platform/values'
 
 type Screen = LazyExoticComponent<ComponentType>
@@ -176,7 +176,7 @@ function closeFunctionsOf(list: readonly SwitchedOffFunction[]): CloseFunction[]
 /** The switch-off query; any failure leaves every function on. */
 export async function loadCloseFunctions(): Promise<CloseFunction[]> {
   try {
-    const reply = await getHisFunction({ bizChannel: CONSTANT_CONFIG.platformSource, status: 2 })
+    const reply = await getSwitchedOff()
     return reply?.ok ? closeFunctionsOf(reply.data.data) : []
   } catch {
     return []
@@ -199,6 +199,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
   const switchOff = useRequest(() => loadSwitchOff().then((list) => ({ ok: true as const, data: list })), {
     deps: [loadSwitchOff],
   })
+  // the catalogue's name; despite the capitals it changes when the switch-off answer arrives
   const CLOSE_FUNCTION = switchOff.data ?? NONE_CLOSED
   const fullTable = useMemo(() => buildRouteTable(CLOSE_FUNCTION), [CLOSE_FUNCTION])
   const table = useMemo(() => activeRoutes(fullTable), [fullTable])

@@ -18,6 +18,7 @@ import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll, getShift } from 
 import type { Doctor, Schedule, TimeSlot } from '../../service/records'
 import { doctorSchedulesRoute } from '../../platform/paths'
 import { readBookingUserId } from '../../platform/storage'
+import { wholeNumber } from '../../platform/values'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
 import {
@@ -25,7 +26,7 @@ import {
   bookingTime,
   chosenDay,
   confirmHref,
-  dayOfMonth,
+  entryDayOfMonth,
   dayText,
   hasFields,
   hasNumbers,
@@ -37,7 +38,6 @@ import {
   schedulesOf,
   stripOf,
   visitTypeText,
-  wholeNumber,
   withWeek,
 } from './model'
 import type { ScheduleQuery, StripEntry } from './model'
@@ -163,7 +163,7 @@ export default function DoctorSchedulesScreen() {
               aria-pressed={index === dayIndex}
               onClick={() => chooseDay(index, strip)}
             >
-              <span className="doctor-schedules__date">{dayOfMonth(entry)}</span>
+              <span className="doctor-schedules__date">{entryDayOfMonth(entry)}</span>
               <span className="doctor-schedules__week">{entry.week}</span>
               <span className={`doctor-schedules__mark${open ? ' doctor-schedules__mark--open' : ''}`}>
                 {open ? '有号' : '无号'}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
+import { DAY_MS } from '../shared/days'
 import {
-  DAY_MS,
   bookingTime,
   chosenDay,
   confirmHref,
