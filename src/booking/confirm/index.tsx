@@ -120,7 +120,8 @@ export default function ConfirmScreen() {
     onSuccess: (reply) => {
       step({ type: 'reserved' })
       const resid = reply.rsp?.resid
-      if (resid) navigate(recordDetailRoute.href({ RESID: resid }))
+      // the booking is made: back from the record goes to the schedule, never to a live confirmation
+      if (resid) navigate(recordDetailRoute.href({ RESID: resid }), { replace: true })
       else step({ type: 'refused', reason: UNKNOWN_RESULT })
     },
     onError: (reason) => step({ type: 'refused', reason: refusalText(reason) }),

@@ -16,6 +16,7 @@ import successPicture from '../assets/status-success.svg'
 import failurePicture from '../assets/status-failure.svg'
 import cancelledPicture from '../assets/status-cancelled.svg'
 import warningIcon from '../assets/warning.svg'
+import pendingPicture from '../assets/waiting.svg'
 import {
   BANNER_TEXT,
   amountText,
@@ -35,6 +36,7 @@ const PICTURES: Record<Banner, string> = {
   success: successPicture,
   failure: failurePicture,
   cancelled: cancelledPicture,
+  pending: pendingPicture,
 }
 
 const NO_ORDER = '未找到该预约的支付订单'

@@ -64,6 +64,16 @@ describe('the record', () => {
     expect(screen.queryByRole('button', { name: '重新支付' })).not.toBeInTheDocument()
   })
 
+  it('shows a booking waiting for its online payment as waiting, not failed, and offers the payment', async () => {
+    stubService({ [INFO]: () => ({ code: 0, rsp: booking({ status: -1, ispayed: 0 }) }) })
+    open()
+    const banner = await screen.findByText('等待支付')
+    expect(banner).toHaveClass('record-detail__banner--pending')
+    expect(screen.queryByText('预约失败')).not.toBeInTheDocument()
+    expect(screen.queryByText('预约异常')).not.toBeInTheDocument()
+    expect(screen.getByRole('button', { name: '重新支付' })).toBeVisible()
+  })
+
   it('loads by the order alone when opened from the waiting page', async () => {
     const stub = stubService({ [INFO]: () => ({ code: 0, rsp: booking({ status: 2 }) }) })
     open('orderId=O1')
@@ -77,7 +87,8 @@ describe('the record', () => {
   it.each<[string, Reservation, string[]]>([
     ['cancelled, unpaid', { status: 3, ispayed: 0 }, ['已取消预约']],
     ['cancelled, paid', { status: 3, ispayed: 1 }, ['已支付', '已取消预约']],
-    ['waiting for payment', { status: -1, ispayed: 0 }, ['预约异常']],
+    ['waiting for payment', { status: -1, ispayed: 0 }, ['未支付']],
+    ['not visited in time', { status: 4, ispayed: 0 }, ['预约异常']],
   ])('%s shows the payment rows %j', async (_why, fields, rows) => {
     stubService({ [INFO]: () => ({ code: 0, rsp: booking(fields) }) })
     open()
