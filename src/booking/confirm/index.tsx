@@ -234,6 +234,7 @@ export default function ConfirmScreen() {
           text="信息无误，确认挂号"
           button="确定"
           onButton={() => step({ type: 'accept', needsCard, needsCode: needsCode(doctor ?? {}) })}
+          onCancel={closeOverlay}
         />
       )}
       {flow.dialog === 'no-patient' && (
@@ -244,9 +245,12 @@ export default function ConfirmScreen() {
             closeOverlay()
             openAddPatient()
           }}
+          onCancel={closeOverlay}
         />
       )}
-      {flow.dialog === 'refused' && <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} />}
+      {flow.dialog === 'refused' && (
+        <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} onCancel={closeOverlay} />
+      )}
       {flow.dialog === 'card' && (
         <InputBox
           label="请输入医院就诊卡号"

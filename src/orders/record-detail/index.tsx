@@ -97,12 +97,15 @@ export default function RecordDetailScreen() {
   return (
     <div className="record-detail">
       <section className="record-detail__status" aria-label="预约状态">
-        {entry.banner && (
-          <p className={`record-detail__banner record-detail__banner--${entry.banner}`}>
-            <img src={PICTURES[entry.banner]} alt="" />
-            {BANNER_TEXT[entry.banner]}
-          </p>
-        )}
+        {/* the status is said when the record arrives ("预约成功" after a booking), not only shown */}
+        <div aria-live="polite">
+          {entry.banner && (
+            <p className={`record-detail__banner record-detail__banner--${entry.banner}`}>
+              <img src={PICTURES[entry.banner]} alt="" />
+              {BANNER_TEXT[entry.banner]}
+            </p>
+          )}
+        </div>
         <p className="record-detail__reserved">
           <span>{day}</span>
           <span>{time}</span>
