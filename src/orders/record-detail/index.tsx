@@ -29,7 +29,6 @@ import {
   statusEntry,
   visitTime,
 } from './model'
-import { spaced } from '../shared/status'
 import type { Banner } from './model'
 
 const PICTURES: Record<Banner, string> = {
@@ -117,11 +116,11 @@ export default function RecordDetailScreen() {
       </section>
 
       <dl className="record-detail__cells">
-        <Cell label={spaced('医院')} value={recordDetail.hospitalname} />
+        <Cell label="医院" spread value={recordDetail.hospitalname} />
         <Cell label="就诊时间" value={visitTime(recordDetail)} />
         {recordDetail.visitPosition && <Cell label="就诊地点" value={recordDetail.visitPosition} />}
-        <Cell label={spaced('科室')} value={recordDetail.depname} />
-        {recordDetail.docname && <Cell label={spaced('医生')} value={recordDetail.docname} />}
+        <Cell label="科室" spread value={recordDetail.depname} />
+        {recordDetail.docname && <Cell label="医生" spread value={recordDetail.docname} />}
         <Cell label="就诊人" value={recordDetail.patientname} />
         <Cell label="预约号码" value={recordDetail.rescode} />
         <Cell label="证件号" value={maskIdNumber(recordDetail.idnum)} />
@@ -161,10 +160,11 @@ export default function RecordDetailScreen() {
   )
 }
 
-function Cell({ label, value }: { label: string; value: string | undefined }) {
+/** `spread`: a two-character label drawn as wide as the four-character ones, still read as one word. */
+function Cell({ label, value, spread }: { label: string; value: string | undefined; spread?: boolean }) {
   return (
     <div className="record-detail__cell">
-      <dt>{label}</dt>
+      <dt className={spread ? 'kit-spread' : undefined}>{label}</dt>
       <dd>{value}</dd>
     </div>
   )

@@ -54,7 +54,7 @@ describe('the record', () => {
     open()
     expect(await screen.findByText('预约成功')).toBeVisible()
     expect(body(stub.callsTo(INFO)[0])).toEqual({ resid: 'R1' })
-    expect(cell('医\u2003\u2003院')).toHaveTextContent('第一人民医院')
+    expect(cell('医院')).toHaveTextContent('第一人民医院')
     expect(cell('就诊时间')?.textContent).toBe('2024-05-08 08:00~08:30')
     expect(cell('证件号')?.textContent).toBe('5001**********24621')
     expect(cell('交易金额')?.textContent).toBe('￥12.50')

@@ -113,7 +113,7 @@ describe('entering the screen', () => {
     expect(within(stopped as HTMLElement).getByText('￥12.50 ', { normalizer: (text) => text })).toBeVisible()
     expect(stopped).toHaveTextContent('05-06')
     // two em spaces inside the two-character labels
-    expect(stopped?.textContent).toContain('医\u2003\u2003院第一人民医院')
+    expect(stopped?.textContent).toContain('医院第一人民医院')
     await user.click(cancelled as HTMLElement)
     expect(where()).toBe('/register/recorddetail?RESID=')
   })
