@@ -1,9 +1,13 @@
-/** Accessibility check of a screen as it stands: axe-core in the page, failing on serious and critical faults. */
+/**
+ * Accessibility check of a screen as it stands: axe-core in the page, failing on serious and critical faults,
+ * and HTML_CodeSniffer's WCAG 2 AA errors beside it (the rules it sets aside are in `./sniffer`).
+ */
 import { appendFile } from 'node:fs/promises'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { eventually, saveShots } from './harness'
+import { sniff } from './sniffer'
 
 const BLOCKING = new Set(['serious', 'critical'])
 
@@ -19,11 +23,21 @@ export async function expectAccessible(page: Page, screen: string, skip: readonl
   if (skip.length > 0) axe.disableRules([...skip])
   const { violations } = await axe.analyze()
   const count = (impact: string) => violations.filter((v) => v.impact === impact).length
-  await recordFigures(screen, { axe: ['critical', 'serious', 'moderate', 'minor'].map(count) })
+  const sniffed = await sniff(page)
+  await recordFigures(screen, {
+    axe: ['critical', 'serious', 'moderate', 'minor'].map(count),
+    htmlcs: { errors: sniffed.errors.length, setAside: sniffed.setAside, warnings: sniffed.warnings },
+    htmlcsErrors: sniffed.errors.map((e) => `${e.code} ${e.element}`),
+  })
   const blocking = violations
     .filter((v) => v.impact && BLOCKING.has(v.impact))
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`)
   expect(blocking, `accessibility of ${screen}`).toEqual([])
+  if (process.env.A11Y_SURVEY) return
+  expect(
+    sniffed.errors.map((e) => `${e.code}: ${e.message}\n    ${e.element}`),
+    `HTML_CodeSniffer (WCAG 2 AA) on ${screen}`,
+  ).toEqual([])
 }
 
 /** Every screen names itself with exactly one h1, shown or for assistive technology only. */
