@@ -48,11 +48,15 @@ describe('by keyboard alone', () => {
 
     await eventually(() => hashOf(page)).toBe('#/register/deptlistinfo')
     await walk.arrived('预约挂号')
-    const group = page.getByRole('list', { name: '科室分组' }).getByRole('button', { name: target.groupname, exact: true })
+    const group = page
+      .getByRole('list', { name: '科室分组' })
+      .getByRole('button', { name: target.groupname, exact: true })
     await walk.tabTo(group)
     await walk.press('Space')
     await eventually(() => group.getAttribute('aria-pressed')).toBe('true')
-    await walk.tabTo(page.getByRole('list', { name: '科室', exact: true }).getByRole('button', { name: target.depname }))
+    await walk.tabTo(
+      page.getByRole('list', { name: '科室', exact: true }).getByRole('button', { name: target.depname }),
+    )
     await walk.press('Enter')
 
     await eventually(() => hashOf(page)).toMatch(/^#\/register\/doclist\?/)

@@ -55,7 +55,8 @@ export function focusState(page: Page): Promise<FocusState> {
     return {
       name: label(el),
       ring: drawn(el) || (!!row && drawn(row)),
-      inView: r.top >= -0.5 && r.bottom <= window.innerHeight + 0.5 && r.left >= -0.5 && r.right <= window.innerWidth + 0.5,
+      inView:
+        r.top >= -0.5 && r.bottom <= window.innerHeight + 0.5 && r.left >= -0.5 && r.right <= window.innerWidth + 0.5,
       covered: [...covered],
     }
   })
@@ -110,7 +111,9 @@ export class KeyboardWalk {
     ).toMatch(heading)
     await eventually(() =>
       page.evaluate(() =>
-        [...document.querySelectorAll('[aria-live="polite"]')].map((el) => (el.textContent ?? '').replace(/\u200b/g, '')),
+        [...document.querySelectorAll('[aria-live="polite"]')].map((el) =>
+          (el.textContent ?? '').replace(/\u200b/g, ''),
+        ),
       ),
     ).toEqual(expect.arrayContaining([expect.stringMatching(heading)]))
     this.steps.push(`arrived: focus on h1 "${String(heading)}", said`)

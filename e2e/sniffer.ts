@@ -13,8 +13,7 @@ const SOURCE = readFileSync(createRequire(import.meta.url).resolve('@pa11y/html_
  * Only errors count: warnings and notices are HTML_CodeSniffer's questions for a person to answer (is this
  * contrast on a picture enough, is this heading a heading), which the journeys answer by their own checks.
  */
-export const SET_ASIDE: Readonly<Record<string, string>> = Object.freeze({
-})
+export const SET_ASIDE: Readonly<Record<string, string>> = Object.freeze({})
 
 export interface SniffIssue {
   code: string
@@ -78,12 +77,6 @@ export async function sniff(page: Page): Promise<Sniffed> {
 
 /** The part of HTML_CodeSniffer's global the sweep uses. */
 interface HtmlCs {
-  process(
-    standard: string,
-    content: Document,
-    done: () => void,
-    failed: () => void,
-    language: string,
-  ): void
+  process(standard: string, content: Document, done: () => void, failed: () => void, language: string): void
   getMessages(): { type: number; code: string; msg: string; element: Element | null }[]
 }
