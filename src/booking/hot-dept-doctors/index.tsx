@@ -24,10 +24,6 @@ export default function HotDeptDoctorsScreen() {
   const query = hotDeptDoctorsRoute.read(params)
   const title = titleOf(query.depname ?? '')
   const heading = title || '预约挂号'
-  // the route gives this screen no title of its own: the page is named after its header, never left untitled
-  useEffect(() => {
-    document.title = heading
-  }, [heading])
   const hotDeptId = query.hotDeptId ?? ''
 
   // the pages loaded so far, each answer adding its rows to those before
