@@ -13,17 +13,17 @@ import { periodTitle, spokenDay } from '../shared/days'
 import { deptDoctorsRoute, doctorSchedulesRoute } from '../../platform/paths'
 import bannerPicture from '../assets/dept-banner.svg'
 import doctorPicture from '../assets/dept-doctor.svg'
+import { isoDay } from '../shared/days'
 import {
   dayOf,
   dayRequest,
   firstChoiceIndex,
   firstChoiceRequest,
-  formatDay,
   isBookable,
   priceText,
   scheduleQuery,
   statusWord,
-  stripOf,
+  stripDaysOf,
   weekRequest,
 } from './model'
 import type { StripDay } from './model'
@@ -71,7 +71,7 @@ export default function DeptDoctorsScreen() {
     loading: true,
     onError: () => info({ message: '获取挂号事件列表失败' }),
   })
-  const times = useMemo(() => stripOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
+  const times = useMemo(() => stripDaysOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
   const chooseOnEntry = (records: readonly Schedule[] | null, now: number) => {
     if (userHasChosen.current) return
     if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)
@@ -165,7 +165,7 @@ export default function DeptDoctorsScreen() {
         aria-controls="dept-doctors-strip"
         onClick={() => setDateToggle((shown) => !shown)}
       >
-        <strong>{formatDay(scheduleDate)}</strong>
+        <strong>{isoDay(scheduleDate)}</strong>
         <span
           className={dateToggle ? 'dept-doctors__chevron dept-doctors__chevron--up' : 'dept-doctors__chevron'}
           aria-hidden="true"
@@ -182,7 +182,7 @@ export default function DeptDoctorsScreen() {
             aria-label={
               entry.day === null
                 ? undefined
-                : `${formatDay(entry.day)} 周${entry.week} ${entry.hasNumbers ? '有号' : '无号'}`
+                : `${isoDay(entry.day)} 周${entry.week} ${entry.hasNumbers ? '有号' : '无号'}`
             }
             onClick={() => tapDay(entry, index)}
           >

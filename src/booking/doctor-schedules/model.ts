@@ -8,12 +8,7 @@ import { valueIs, wholeNumber } from '../../platform/values'
 import type { ScheduleListReply } from '../../service/pool'
 import type { DayStatus, Doctor, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'
-import { DAY_MS, WEEKDAY_NAMES, periodTitle, readDay, weekdayName } from '../shared/days'
-
-// the day helpers (shared with the doctor detail) and the id reader: the screen and its tests reach them here
-export { DAY_MS, WEEKDAY_NAMES, periodTitle, readDay, weekdayName, wholeNumber }
-
-export const STRIP_DAYS = 7
+import { DAY_MS, STRIP_DAYS, readDay, weekdayName } from '../shared/days'
 
 /** Year, month and day joined by "-", without leading zeros: "2024-5-7". */
 export function dayText(time: number | dayjs.Dayjs): string {
@@ -52,7 +47,7 @@ export function stripOf(answer: readonly DayStatus[] | undefined, failed: boolea
 }
 
 /** Day of the month a strip cell shows; empty when the host sent no readable day. */
-export function dayOfMonth(entry: DayStatus): string {
+export function entryDayOfMonth(entry: DayStatus): string {
   const day = readDay(entry.schdate)
   return day ? String(day.date()) : ''
 }

@@ -16,7 +16,7 @@ import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
 import { textOf } from '../../platform/values'
-import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
+import { SCROLL_DELAY_MS, atBottom, pageRequest, hotDoctorScheduleHref, titleOf } from './model'
 
 export default function HotDeptDoctorsScreen() {
   const navigate = useNavigate()
@@ -78,7 +78,11 @@ export default function HotDeptDoctorsScreen() {
       <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
         {doctorList.map((doctor, index) => (
           <li key={textOf(doctor.id) || `row-${index}`}>
-            <button type="button" className="hot-dept-doctors__row" onClick={() => navigate(scheduleHref(doctor))}>
+            <button
+              type="button"
+              className="hot-dept-doctors__row"
+              onClick={() => navigate(hotDoctorScheduleHref(doctor))}
+            >
               <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
               <span className="hot-dept-doctors__body">
                 <span className="hot-dept-doctors__name">{textOf(doctor.docname)}</span>

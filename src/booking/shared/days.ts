@@ -4,6 +4,12 @@ import type { NumberOrText, WeekdayName } from '../../service/records'
 
 export const DAY_MS = 86_400_000
 
+/** Days of a seven-day strip: today and the six after it. */
+export const STRIP_DAYS = 7
+
+/** A seven-day range ends six days after now. */
+export const RANGE_MS = 6 * DAY_MS
+
 /** Sunday first, as `Date.getDay()` counts. */
 export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
 

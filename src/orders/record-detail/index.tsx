@@ -50,6 +50,7 @@ export default function RecordDetailScreen() {
   const RESID = route.RESID ?? ''
   const orderId = route.orderId ?? ''
 
+  // whether the cancel confirmation is open (the catalogue's name)
   const [showIOS2, setShowIOS2] = useState(false)
 
   // opened from the waiting page there is no RESID, only the order

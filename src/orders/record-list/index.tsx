@@ -3,17 +3,13 @@ import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import { getRecordList } from '../../service/pool'
+import { loadRecordList } from '../../service/pool'
 import type { NumberOrText, Reservation } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { recordDetailRoute, recordListRoute } from '../../platform/paths'
-import { getChannelId } from '../../platform/platform'
-import { getSettings } from '../../platform/settings'
-import { readBookingUserId } from '../../platform/storage'
 import {
   ALL_STATUSES,
   STATUS_MENU,
-  agentUserId,
   buildRecordListRequest,
   cardDate,
   cardPrice,
@@ -24,6 +20,7 @@ import {
 } from './model'
 import type { LoadFilters } from './model'
 import { Selector } from './selector'
+import { recordListCaller, recordListPatients } from './callers'
 
 const MonthPicker = lazy(() => import('./month-picker'))
 
@@ -48,14 +45,10 @@ export default function RecordListScreen() {
   })
 
   // filters can change faster than answers arrive; only the answer to the latest load is shown
-  const { data: recordlist = [], run: runLoad } = useRequest(getRecordList, { loading: true })
+  const { data: recordlist = [], run: runLoad } = useRequest(loadRecordList, { loading: true })
   const load = useCallback(
     (filters: LoadFilters) => {
-      const who = {
-        agentid: getSettings().merchantId,
-        agentuserid: agentUserId(readBookingUserId('local'), routeUserId, readBookingUserId('session')),
-      }
-      runLoad(buildRecordListRequest(filters, who))
+      runLoad(buildRecordListRequest(filters, recordListCaller(routeUserId)))
     },
     [runLoad, routeUserId],
   )
@@ -63,10 +56,11 @@ export default function RecordListScreen() {
   // the direct load of entry, after the status selector has reported its first entry
   useEffect(() => load({}), [load])
 
-  const patients = useRequest(
-    () => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }),
-    { deps: [], popup: showPopup, popupRefusals: false },
-  )
+  const patients = useRequest(() => getuserpatientList(recordListPatients()), {
+    deps: [],
+    popup: showPopup,
+    popupRefusals: false,
+  })
   // a new list only with a new answer: the selector reports its first entry when the list changes
   const menus = useMemo(() => patientMenuOf(patients.data), [patients.data])
 

@@ -1,5 +1,5 @@
 /** Rules of the booking record list: filters, the request, the card texts. */
-import type { NumberOrText, Patient, Reservation } from '../../service/records'
+import type { NumberOrText, Patient } from '../../service/records'
 import type { ReservationListRequest } from '../../service/pool'
 import { statusValue } from '../shared/status'
 
@@ -125,6 +125,3 @@ export function cardDate(resdate: string | undefined): { monthDay: string; year:
   const text = resdate ?? ''
   return { monthDay: text.slice(5, 10), year: text.slice(0, 4) }
 }
-
-/** The detail's query for a card. */
-export const detailResid = (record: Reservation) => record.resid ?? ''

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { renderPortal } from '../shared/render-portal'
+import { renderPortal } from '../../testing/render-portal'
 import LaunchScreen from '.'
 
 it('turns its placeholders into the three pictures and the third once more; skipping opens login', async () => {

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../shared/form-testing'
+import { pick, quietPickerProbe, type } from '../../testing/form-fields'
 import AddPatientScreen from '.'
 
 const SMS = '/userCenter/api/user/sendSms'

@@ -7,6 +7,7 @@ import { idcardx, normalizeIdNumber } from '../../kit/idcard'
 import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/patterns'
 import type { CreatePatientRequest } from '../../service/user-center'
 import { confirmRoute, hospitalListRoute } from '../../platform/paths'
+import type { CarriedBooking } from '../../platform/paths'
 import { addressText, derivedBirthday, derivedSex } from '../shared/person'
 
 export type FormKind = 'adult' | 'child'
@@ -79,22 +80,14 @@ export function firstFault(kind: FormKind, fields: PatientFields): string | unde
   return (kind === 'adult' ? ADULT_CHECKS : CHILD_CHECKS).find(([fails]) => fails(fields))?.[1]
 }
 
-/** The booking the confirmation handed over, passed back unchanged. */
-export interface CarriedBooking {
-  yuyue?: string
-  docinfodg2?: string
-  changesitem2?: string
-  yuyuetime?: string
-  price?: string
-}
-
 export interface PatientContext {
   channelId: string
   /** The address's `openId` and `userId`. */
   route: { openId?: string; userId?: string }
   /** Session storage `openId` and `userId`. */
   session: { openId?: string; userId?: string }
-  booking: CarriedBooking
+  /** The booking the confirmation handed over, and `yuyue` "1" when it did. */
+  booking: CarriedBooking & { yuyue?: string }
   /** Region text of the current choice (the preset until another is picked). */
   regionText: string
 }
