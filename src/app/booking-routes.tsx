@@ -10,6 +10,7 @@
 import { Suspense, lazy, useLayoutEffect, useMemo, useRef } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 'react-router'
+import { RouteFocus } from '../kit/route-focus'
 import { ScreenHeading } from '../kit/screen-heading'
 import { useRequest } from '../kit/use-request'
 import { hidden } from '../kit/toast'
@@ -295,6 +296,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
         </ScreenLoadBoundary>
       </main>
       {hasFooterBand(fullTable, location.pathname) ? <div className="footer-band" /> : null}
+      <RouteFocus />
     </div>
   )
 }

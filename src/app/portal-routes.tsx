@@ -7,6 +7,7 @@ import { Suspense, lazy, useEffect } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation } from 'react-router'
 import { releaseBootCover } from '../kit/boot-cover'
+import { RouteFocus } from '../kit/route-focus'
 import { ScreenHeading } from '../kit/screen-heading'
 import {
   guideRoute,
@@ -92,6 +93,7 @@ export function PortalRoutes() {
   return (
     <main className="portal-screen">
       {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
+      <RouteFocus />
       <ScreenLoadBoundary route={pathname}>
         <Suspense fallback={<div className="route-fallback" />}>
           <Routes>

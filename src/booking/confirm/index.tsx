@@ -119,7 +119,8 @@ export default function ConfirmScreen() {
     onSuccess: (reply) => {
       step({ type: 'reserved' })
       const resid = reply.rsp?.resid
-      if (resid) navigate(recordDetailRoute.href({ RESID: resid }))
+      // the booking is made: back from the record goes to the schedule, never to a live confirmation
+      if (resid) navigate(recordDetailRoute.href({ RESID: resid }), { replace: true })
       else step({ type: 'refused', reason: UNKNOWN_RESULT })
     },
     onError: (reason) => step({ type: 'refused', reason: refusalText(reason) }),
@@ -232,6 +233,7 @@ export default function ConfirmScreen() {
           text="信息无误，确认挂号"
           button="确定"
           onButton={() => step({ type: 'accept', needsCard, needsCode: needsCode(doctor ?? {}) })}
+          onCancel={closeOverlay}
         />
       )}
       {flow.dialog === 'no-patient' && (
@@ -242,9 +244,12 @@ export default function ConfirmScreen() {
             closeOverlay()
             openAddPatient()
           }}
+          onCancel={closeOverlay}
         />
       )}
-      {flow.dialog === 'refused' && <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} />}
+      {flow.dialog === 'refused' && (
+        <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} onCancel={closeOverlay} />
+      )}
       {flow.dialog === 'card' && (
         <InputBox
           label="请输入医院就诊卡号"

@@ -9,6 +9,7 @@ import { useRequest } from '../../kit/use-request'
 import { GetScheduleList, getShift } from '../../service/pool'
 import type { ScheduleListRequest } from '../../service/pool'
 import type { Schedule } from '../../service/records'
+import { periodTitle, spokenDay } from '../shared/days'
 import { deptDoctorsRoute, doctorSchedulesRoute } from '../../platform/paths'
 import bannerPicture from '../assets/dept-banner.svg'
 import doctorPicture from '../assets/dept-doctor.svg'
@@ -231,6 +232,10 @@ function DoctorRow({ record, onOpen }: { record: Schedule; onOpen: (record: Sche
           {record.docjobtitle && ` | ${record.docjobtitle}`}
         </span>
         <span className="dept-doctors__dept">{record.depname}</span>
+        {/* a doctor has a row a day and period: these tell the rows apart */}
+        <span className="dept-doctors__when">
+          {[spokenDay(record.schdate), periodTitle(record.time)].join(' ').trim()}
+        </span>
         <span className="dept-doctors__hospital">{record.hosname}</span>
       </span>
       <span className="dept-doctors__fee">

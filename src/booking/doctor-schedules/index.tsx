@@ -33,7 +33,6 @@ import {
   initialIndex,
   isSlotChosen,
   isSlotOpen,
-  periodTitle,
   scheduleRequest,
   schedulesOf,
   stripOf,
@@ -41,6 +40,8 @@ import {
   withWeek,
 } from './model'
 import type { ScheduleQuery, StripEntry } from './model'
+import { spokenDay } from '../shared/days'
+import { periodTitle } from '../shared/days'
 
 interface ChosenSlot {
   /** `schdtlid` as a whole number; undefined when the slot has none. */
@@ -161,6 +162,7 @@ export default function DoctorSchedulesScreen() {
               type="button"
               className={`doctor-schedules__day${index === dayIndex ? ' doctor-schedules__day--active' : ''}`}
               aria-pressed={index === dayIndex}
+              aria-label={`${spokenDay(entry.schdate)} ${open ? '有号' : '无号'}`}
               onClick={() => chooseDay(index, strip)}
             >
               <span className="doctor-schedules__date">{entryDayOfMonth(entry)}</span>

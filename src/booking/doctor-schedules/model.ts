@@ -6,20 +6,9 @@
 import dayjs from 'dayjs'
 import { valueIs, wholeNumber } from '../../platform/values'
 import type { ScheduleListReply } from '../../service/pool'
-import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
+import type { DayStatus, Doctor, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'
 import { DAY_MS, STRIP_DAYS, readDay, weekdayName } from '../shared/days'
-
-const PERIOD_TITLES: Readonly<Record<number, string>> = {
-  0: '全天',
-  1: '上午',
-  2: '下午',
-  3: '中午',
-  4: '早上',
-  5: '白天',
-  6: '晚上',
-  7: '全天',
-}
 
 /** Year, month and day joined by "-", without leading zeros: "2024-5-7". */
 export function dayText(time: number | dayjs.Dayjs): string {
@@ -118,12 +107,6 @@ export function scheduleRequest(query: ScheduleQuery, day: dayjs.Dayjs) {
 export function schedulesOf(reply: Pick<ScheduleListReply, 'rsp' | 'count'>): Schedule[] | null {
   if (reply.count === 0) return []
   return reply.count !== undefined && reply.count > 0 ? reply.rsp : null
-}
-
-/** Period title of a schedule; no title for codes outside the table. */
-export function periodTitle(time: NumberOrText | undefined): string {
-  const code = typeof time === 'string' && time.trim() !== '' ? Number(time) : time
-  return typeof code === 'number' ? (PERIOD_TITLES[code] ?? '') : ''
 }
 
 /** A slot with numbers left can be chosen; a full one (`leftnum` 0) cannot. */

@@ -23,6 +23,7 @@ export default function HotDeptDoctorsScreen() {
   const [params] = useSearchParams()
   const query = hotDeptDoctorsRoute.read(params)
   const title = titleOf(query.depname ?? '')
+  const heading = title || '预约挂号'
   const hotDeptId = query.hotDeptId ?? ''
 
   // the pages loaded so far, each answer adding its rows to those before
@@ -72,7 +73,7 @@ export default function HotDeptDoctorsScreen() {
         <button type="button" className="hot-dept-doctors__back" aria-label="返回" onClick={() => navigate(-1)}>
           <img src={backIcon} alt="" />
         </button>
-        <h1 className="hot-dept-doctors__title">{title || '预约挂号'}</h1>
+        <h1 className="hot-dept-doctors__title">{heading}</h1>
       </header>
       <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
         {doctorList.map((doctor, index) => (

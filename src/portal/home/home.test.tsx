@@ -75,7 +75,7 @@ describe('every entry tap writes appId, whatever follows', () => {
   it('the banner too', async () => {
     signIn('20000001')
     show()
-    await userEvent.click((await screen.findAllByRole('button', { name: '科普大赛' }))[0]!)
+    await userEvent.click(await screen.findByRole('button', { name: /^科普大赛：健康知识/ }))
     expect(localStorage.getItem('appId')).toBe('20000001')
   })
 })

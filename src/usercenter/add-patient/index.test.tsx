@@ -92,6 +92,15 @@ describe('adding a patient', () => {
     expect(sessionStorage.getItem('PatientsId')).toBe('"P9"')
   })
 
+  it('takes the sex from an 18-character number, and a later choice still counts', async () => {
+    stub()
+    open()
+    await type('请输入证件号码', '110101199003071233')
+    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('男')
+    await pick('性别', '女')
+    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('女')
+  })
+
   it('shows the first failed check as a top tip and sends nothing', async () => {
     const service = stub()
     open()

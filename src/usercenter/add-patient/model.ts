@@ -66,6 +66,15 @@ const CHILD_CHECKS: readonly Check[] = [
   [(f) => !isValidVerificationCode(text(f.verifCode)), '请输入正确的验证码'],
 ]
 
+/**
+ * The sex a valid 18-character number carries (its 17th character, odd male, even female), so the picker
+ * follows the number as real-name completion does; undefined for any other number, which leaves the picker be.
+ */
+export function carriedSex(idNo: string | undefined): 'M' | 'F' | undefined {
+  const n = normalizeIdNumber(text(idNo))
+  return n.length === 18 && idcardx(n) && /^\d$/.test(n[16] ?? '') ? derivedSex(n) : undefined
+}
+
 /** The tip of the first failed check, or undefined when the form can be sent. */
 export function firstFault(kind: FormKind, fields: PatientFields): string | undefined {
   return (kind === 'adult' ? ADULT_CHECKS : CHILD_CHECKS).find(([fails]) => fails(fields))?.[1]
