@@ -19,6 +19,9 @@ const style = `
   th, td { padding: 8px; border-bottom: 1px solid #eee; text-align: left; }
   td.code { font: 600 18px monospace; letter-spacing: 2px; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; margin: 0; } dt { color: #666; }
+  html[data-elder-mode] body { font-size: 20px; }
+  html[data-elder-mode] h1 { font-size: 26px; }
+  html[data-elder-mode] a.button, html[data-elder-mode] button { min-height: 60px; font-size: 20px; }
 `
 
 /** A whole page: `title` is escaped here, `body` must already be safe HTML. */
