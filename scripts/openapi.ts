@@ -1,19 +1,29 @@
 /**
  * Writes `docs/api/openapi.json`: the OpenAPI 3.1 description of every endpoint the client calls.
  * Requests come from the local host's route schemas as registered (read by the host's `onRoute` hook),
- * the envelope and each answer's payload from the decoders' shapes (`src/service/contract.ts`).
+ * written in the forms they take on the wire (the host reads numbers sent as text, text sent as
+ * numbers, and empty text as "no value"), joined with the host's rules its schemas cannot say
+ * (`hostRules`); the envelope and each answer's payload come from the decoders' shapes
+ * (`src/service/contract.ts`). The examples, and which operations need the session, come from the
+ * conformance walk of the client's own service functions over a seeded host on a fixed clock.
  *
  *   npm run openapi            rewrite the file
  *   npm run openapi -- --check exit 1 when the file differs from what would be written
  */
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import prettier from 'prettier'
-import { buildApp } from '../host/app'
-import { OPENAPI_FILE, registeredRoutes } from '../host/dev/openapi'
+import { OPENAPI_FILE, hostRules, registeredRoutes } from '../host/dev/openapi'
 import type { RegisteredRoute } from '../host/dev/openapi'
+import { SESSION_COOKIE, WECHAT_COOKIE } from '../host/core/session'
+import { startTestHost } from '../host/testing/test-host'
+import { seedPeople } from '../host/accounts/seed'
+import { enterEnvironment } from './conformance/client'
+import { readSettingsFile } from './conformance/main'
+import { runChecks } from './conformance/run'
+import { createTransport } from './conformance/transport'
+import type { Exchange } from './conformance/transport'
 import { decoderShapes, endpoints } from '../src/service/contract'
 import type { ClientKind, Endpoint, PayloadShape, Shape } from '../src/service/contract'
 
@@ -84,6 +94,92 @@ function documented(schema: unknown): unknown {
   return out
 }
 
+/** The blank a form or JSON client sends for "no value", which the host reads as absent. */
+const BLANK = (form: boolean) => (form ? '^\\s*(null|undefined)?\\s*$' : '^\\s*$')
+
+/**
+ * A host field in the forms the host takes on the wire: ajv reads a number's digits as the number and a
+ * number as its text, and the host's tidying reads blank text (and, from a form, "null" and "undefined")
+ * as a field not sent.
+ */
+function wireField(field: Schema, optional: boolean, form: boolean): Schema {
+  const type = field.type
+  if (type === 'integer' || type === 'number') {
+    const digits = type === 'integer' ? '-?\\d+' : '-?\\d+(\\.\\d+)?'
+    return {
+      ...field,
+      type: [type, 'string'],
+      pattern: optional ? `^\\s*(${digits})?\\s*$|${BLANK(form)}` : `^\\s*${digits}\\s*$`,
+    }
+  }
+  if (type !== 'string') return field
+  const out: Schema = { ...field, type: ['string', 'number'] }
+  if (Array.isArray(field.enum)) {
+    const values = field.enum as unknown[]
+    const numeric = values.filter((v) => typeof v === 'string' && /^-?\d+$/.test(v)).map(Number)
+    out.enum = [...values, ...numeric, ...(optional ? [''] : [])]
+    return out
+  }
+  if (typeof field.pattern === 'string') {
+    if (optional) out.pattern = `(?:${field.pattern})|${BLANK(form)}`
+  } else if (!optional) out.pattern = '\\S'
+  return out
+}
+
+/** The schema of a value the client sent in a field the host does not read. */
+function sentForm(value: unknown, form: boolean): Schema {
+  if (form || typeof value === 'string') return { type: 'string' }
+  if (typeof value === 'number') return { type: ['number', 'string'] }
+  if (Array.isArray(value)) return { type: 'array' }
+  if (value === null) return { type: ['string', 'null'] }
+  return { type: typeof value }
+}
+
+/** A host body schema as the document's request schema, with the host's own rules joined in. */
+export function requestSchema(path: string, hostBody: unknown, form: boolean, sent?: unknown): Schema {
+  const body = (documented(hostBody) ?? {}) as Schema
+  const rule = hostRules[path] ?? {}
+  const required = new Set(Array.isArray(body.required) ? (body.required as string[]) : [])
+  if (rule.claims) required.add(rule.claims)
+  const properties: Record<string, Schema> = {}
+  for (const [name, field] of Object.entries((body.properties ?? {}) as Record<string, Schema>))
+    properties[name] = wireField(field, !required.has(name), form)
+  if (rule.claims) {
+    const claimed = properties[rule.claims] ?? { type: ['string', 'number'], maxLength: 64 }
+    properties[rule.claims] = {
+      ...claimed,
+      description: `${typeof claimed.description === 'string' ? `${claimed.description}: ` : ''}the signed-in user’s id (\`userId\` of the login record); another id answers 990 “用户信息不匹配，请重新登录”`,
+      pattern: '\\S',
+    }
+  }
+  // fields the client sends that the host does not read: named in the form they were sent
+  if (sent && typeof sent === 'object' && !Array.isArray(sent))
+    for (const [name, value] of Object.entries(sent)) {
+      if (properties[name]) continue
+      properties[name] = {
+        ...sentForm(value, form),
+        description: 'sent by the client; the local host does not read it (a backend may)',
+      }
+    }
+  for (const [name, check] of Object.entries(rule.checks ?? {})) {
+    const field = properties[name]
+    if (field)
+      properties[name] = {
+        ...field,
+        description: typeof field.description === 'string' ? `${field.description}: ${check}` : check,
+      }
+  }
+  const out: Schema = { ...body, properties }
+  if (required.size) out.required = [...required]
+  else delete out.required
+  if (rule.oneOf) {
+    const given = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
+    out.anyOf = rule.oneOf.map((name) => ({ required: [name], properties: { [name]: given } }))
+    out.description = `At least one of ${rule.oneOf.map((n) => `\`${n}\``).join(', ')} must be given (not blank).`
+  }
+  return out
+}
+
 function envelopeSchema(endpoint: Endpoint, shape: PayloadShape): Schema {
   const pool = endpoint.path.startsWith('/sourcepool/')
   const code =
@@ -104,33 +200,87 @@ function envelopeSchema(endpoint: Endpoint, shape: PayloadShape): Schema {
       ...Object.fromEntries(Object.entries(shape.fields).map(([key, field]) => [key, schemaOf(field)])),
     },
     ...(shape.required.length
-      ? { if: { properties: { code: { const: 0 } } }, then: { required: [...shape.required] } }
+      ? {
+          if: { properties: { code: { const: 0 } } },
+          then: {
+            required: [...shape.required],
+            properties: Object.fromEntries(shape.required.map((key) => [key, {}])),
+          },
+        }
       : {}),
   }
 }
 
-function operation(endpoint: Endpoint, route: RegisteredRoute | undefined): Schema {
+/** What the walk over the seeded host saw of an endpoint: its first request and answer, and what sign-in it needs. */
+export interface Observed {
+  request?: unknown
+  answer?: unknown
+  /** The cookie without which the endpoint answered 990 (the session) or 999 (the WeChat entry). */
+  needs?: 'session' | 'wechat'
+}
+
+const ERROR_STATUSES: Record<string, string> = {
+  '400': 'A body that does not parse as its content type',
+  '403': 'A state-changing request whose `Origin` is not one of the host’s own origins',
+  '404': 'A path the host does not have',
+  '413': 'A body larger than the host takes',
+  '415': 'A content type the endpoint does not take',
+}
+
+function operation(endpoint: Endpoint, route: RegisteredRoute | undefined, seen: Observed): Schema {
   const shape = decoderShapes[endpoint.decoder]
   const bodyType = BODY_TYPE[endpoint.client]
+  const form = bodyType === 'application/x-www-form-urlencoded'
   const withConfig = endpoint.client === 'json' || endpoint.client === 'form'
   const functions = [...endpoint.functions, ...(endpoint.portalFunctions ?? [])]
   const [first = endpoint.path] = functions
   const body =
-    route?.body === undefined ? { type: 'object', description: 'no schema in the local host' } : documented(route.body)
+    route?.body === undefined
+      ? { type: 'object', description: 'no schema in the local host' }
+      : requestSchema(endpoint.path, route.body, form, seen.request)
+  const needsBody = Array.isArray(body.required) && body.required.length > 0
+  // the Portal's own client sends the same form without the CONSTANT_CONFIG query
+  const parameters = withConfig
+    ? CONSTANT_CONFIG_PARAMETERS.map((p) => ({ ...p, required: !endpoint.portalFunctions }))
+    : undefined
+  const example = (value: unknown) => (value === undefined ? {} : { example: value })
   return {
     operationId: first.replace(/[^A-Za-z0-9]+/g, '_'),
     summary: endpoint.summary,
     description: `${CLIENTS[endpoint.client]}${endpoint.portalFunctions ? ' The Portal sends the same form through its own client (no CONSTANT_CONFIG, HTTP 200 only).' : ''}\n\nService functions: ${functions.map((f) => `\`${f}\``).join(', ')}.`,
     tags: [tagOf(endpoint.path)],
-    ...(withConfig ? { parameters: CONSTANT_CONFIG_PARAMETERS } : {}),
-    ...(bodyType ? { requestBody: { required: true, content: { [bodyType]: { schema: body } } } } : {}),
+    security: seen.needs ? [{ [seen.needs]: [] }] : [],
+    ...(parameters ? { parameters } : {}),
+    ...(bodyType
+      ? { requestBody: { required: needsBody, content: { [bodyType]: { schema: body, ...example(seen.request) } } } }
+      : {}),
     responses: {
       '200': {
-        description: 'The result envelope',
-        content: { 'application/json': { schema: envelopeSchema(endpoint, shape) } },
+        description: `The result envelope${seen.needs === 'session' ? '; code 990 without the session' : seen.needs === 'wechat' ? '; code 999 without the WeChat entry' : ''}`,
+        content: { 'application/json': { schema: envelopeSchema(endpoint, shape), ...example(seen.answer) } },
       },
+      ...Object.fromEntries(
+        Object.keys(ERROR_STATUSES).map((status) => [status, { $ref: `#/components/responses/${status}` }]),
+      ),
     },
   }
+}
+
+const ERROR_ENVELOPE = {
+  type: 'object',
+  required: ['code', 'msg'],
+  properties: {
+    code: { type: 'integer', description: 'the HTTP status, or 400 for a body the host cannot read' },
+    msg: { type: 'string', description: 'what was wrong, shown verbatim' },
+  },
+}
+
+const ERROR_EXAMPLES: Record<string, { code: number; msg: string }> = {
+  '400': { code: 400, msg: '请求格式错误：无法解析请求内容' },
+  '403': { code: 403, msg: '请求来源不被允许' },
+  '404': { code: 404, msg: '接口不存在' },
+  '413': { code: 400, msg: '请求格式错误：内容过大' },
+  '415': { code: 400, msg: '请求格式错误：不支持的内容类型' },
 }
 
 function tagOf(p: string): string {
@@ -140,12 +290,15 @@ function tagOf(p: string): string {
 }
 
 /** The document, from the host's registered routes. */
-export function buildDocument(routes: readonly RegisteredRoute[]): Schema {
+export function buildDocument(
+  routes: readonly RegisteredRoute[],
+  observed: Readonly<Record<string, Observed>> = {},
+): Schema {
   const paths: Record<string, Schema> = {}
   for (const endpoint of [...endpoints].sort((a, b) => a.path.localeCompare(b.path))) {
     const method = endpoint.client === 'portal-get' ? 'get' : 'post'
     const route = routes.find((r) => r.url === endpoint.path && r.method.toLowerCase() === method)
-    paths[endpoint.path] = { [method]: operation(endpoint, route) }
+    paths[endpoint.path] = { [method]: operation(endpoint, route, observed[endpoint.path] ?? {}) }
   }
   return {
     openapi: '3.1.0',
@@ -154,6 +307,43 @@ export function buildDocument(routes: readonly RegisteredRoute[]): Schema {
       version: '1',
       description:
         'Every endpoint the patient client calls, with the request as the client sends it and the answer as its decoders read it. Every answer is a JSON result envelope: `code` (0 success; 999 sends the page to the authorisation page, 990 to the login page, 998 to the maintenance screen), `msg`, and the payload in `data`, `datas` or `rsp` as each endpoint says. Fields beside the ones named here are kept as sent. Signed-in endpoints read the session cookie set by `appLogin`. Written by `npm run openapi`; `npm run conformance -- --base URL` checks a backend against it.',
+    },
+    servers: [
+      { url: 'http://127.0.0.1:8080', description: 'the local service host of `npm start`' },
+      {
+        url: '{serviceHost}',
+        description: 'a deployment’s service host',
+        variables: {
+          serviceHost: {
+            default: 'https://service.example.org',
+            description: '`serviceHost` of the deployment’s settings.js',
+          },
+        },
+      },
+    ],
+    components: {
+      securitySchemes: {
+        session: {
+          type: 'apiKey',
+          in: 'cookie',
+          name: SESSION_COOKIE,
+          description:
+            'The session cookie `appLogin` sets (HttpOnly, SameSite=Lax); without it a signed-in endpoint answers code 990 and the client leads to the login page.',
+        },
+        wechat: {
+          type: 'apiKey',
+          in: 'cookie',
+          name: WECHAT_COOKIE,
+          description:
+            'The identity the WeChat entry sets for a browser that came through it; without it the endpoint answers code 999 and the client leads to the authorisation page.',
+        },
+      },
+      responses: Object.fromEntries(
+        Object.entries(ERROR_STATUSES).map(([status, description]) => [
+          status,
+          { description, content: { 'application/json': { schema: ERROR_ENVELOPE, example: ERROR_EXAMPLES[status] } } },
+        ]),
+      ),
     },
     tags: [
       { name: 'reservation pool', description: 'Hospitals, departments, doctors, schedules and reservations' },
@@ -165,24 +355,141 @@ export function buildDocument(routes: readonly RegisteredRoute[]): Schema {
 }
 
 /** The document's text as the file holds it, laid out as the project's Prettier lays out JSON. */
-export async function documentText(routes: readonly RegisteredRoute[]): Promise<string> {
+export async function documentText(
+  routes: readonly RegisteredRoute[],
+  observed: Readonly<Record<string, Observed>> = {},
+): Promise<string> {
   const options = (await prettier.resolveConfig(OPENAPI_PATH)) ?? {}
-  return prettier.format(JSON.stringify(buildDocument(routes)), { ...options, parser: 'json' })
+  return prettier.format(JSON.stringify(buildDocument(routes, observed)), { ...options, parser: 'json' })
 }
 
-/** The text the file should hold, from a host built over a throw-away database. */
-export async function generatedText(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumbra-openapi-'))
+const SETTINGS = fileURLToPath(new URL('../public/settings.js', import.meta.url))
+
+/** A request body as its example: JSON as sent, a form as its fields (a one-time code shown as a fixed one). */
+function requestExample(exchange: Exchange): unknown {
+  const text = exchange.requestBody
+  if (text === undefined || text === '') return undefined
+  let value: unknown
   try {
-    const { app } = await buildApp({ dbFile: path.join(dir, 'host.db'), config: { smsEcho: false }, distDir: dir })
-    try {
-      return await documentText(registeredRoutes(app))
-    } finally {
-      await app.close()
-    }
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true })
+    value = JSON.parse(text)
+  } catch {
+    value = Object.fromEntries(new URLSearchParams(text))
   }
+  if (value && typeof value === 'object' && 'verifCode' in value) return { ...value, verifCode: '246810' }
+  return value
+}
+
+/** Lists cut to their first two elements, so an example stays readable. */
+function shortened(value: unknown): unknown {
+  if (Array.isArray(value)) return value.slice(0, 2).map(shortened)
+  if (!value || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shortened(v)]))
+}
+
+/**
+ * The numbers the host draws at random (a new booking's `resid`, payment numbers `agtOrdNum`) replaced,
+ * in the order they appear, by fixed ones of the same form, so the file stays put.
+ */
+function steady(observed: Record<string, Observed>): Record<string, Observed> {
+  let text = JSON.stringify(observed)
+  const drawn = new Map<string, string>()
+  for (const match of text.matchAll(/"(resid|agtOrdNum)":"(\d{12,})"/g)) {
+    const value = match[2] ?? ''
+    const fixed = value.slice(0, 8) + String(drawn.size + 1).padStart(value.length - 8, '0')
+    if (!drawn.has(value)) drawn.set(value, fixed)
+  }
+  for (const [value, fixed] of drawn) text = text.replaceAll(value, fixed)
+  return JSON.parse(text) as Record<string, Observed>
+}
+
+/** A value a field of this schema takes, for a probe. */
+function sampleOf(field: Schema | undefined): string {
+  if (Array.isArray(field?.enum)) return String((field.enum as unknown[])[0])
+  return field?.type === 'integer' || field?.type === 'number' ? String(field.minimum ?? 1) : '1'
+}
+
+/**
+ * The conformance walk (signed in as the seeded account, with its one booking) over a seeded host on a
+ * fixed clock: each endpoint's first request and answer, then each request again without the cookies, to
+ * see which endpoints need the session.
+ */
+async function observe(): Promise<{ routes: readonly RegisteredRoute[]; observed: Record<string, Observed> }> {
+  const host = await startTestHost()
+  const browser = host.browser()
+  const transport = createTransport(60_000, browser.fetch)
+  const env = enterEnvironment(readSettingsFile(SETTINGS), transport.fetch)
+  try {
+    const phone = seedPeople.holder.phone
+    await runChecks({
+      base: '',
+      phone,
+      write: true,
+      transport,
+      channelId: String(env.settings.appChannelId),
+      merchantId: String(env.settings.merchantId),
+      now: () => host.ctx.now(),
+      readCode: () => Promise.resolve(host.lastCode(phone)),
+    })
+    const observed: Record<string, Observed> = {}
+    for (const exchange of transport.since(0)) {
+      const url = new URL(exchange.url, 'http://localhost')
+      if (observed[url.pathname] || exchange.body === undefined) continue
+      const answer: unknown = JSON.parse(exchange.body)
+      observed[url.pathname] = { request: requestExample(exchange), answer: shortened(answer) }
+    }
+    // the same requests from a browser without cookies (logout and login excluded: they decide the session)
+    const stranger = host.browser()
+    for (const exchange of transport.since(0)) {
+      const url = new URL(exchange.url, 'http://localhost')
+      const seen = observed[url.pathname]
+      if (!seen || seen.needs || /\/(appLogin|logout|sendSms)$/.test(url.pathname)) continue
+      const type = exchange.requestBody?.startsWith('{') ? 'application/json' : 'application/x-www-form-urlencoded'
+      const answer = await stranger.request(
+        exchange.method === 'GET' ? 'GET' : 'POST',
+        `${url.pathname}${url.search}`,
+        exchange.requestBody,
+        exchange.requestBody === undefined ? undefined : type,
+      )
+      if (answer.json?.code === 990) seen.needs = 'session'
+      else if (answer.json?.code === 999) seen.needs = 'wechat'
+    }
+    // endpoints the walk does not reach: a body of their required fields only, from a browser without cookies
+    const routes = registeredRoutes(host.app)
+    for (const endpoint of endpoints) {
+      if (observed[endpoint.path]?.needs || observed[endpoint.path]?.request !== undefined) continue
+      const route = routes.find((r) => r.url === endpoint.path)
+      const body = (route?.body ?? {}) as { required?: string[]; properties?: Record<string, Schema> }
+      const fields = Object.fromEntries((body.required ?? []).map((name) => [name, sampleOf(body.properties?.[name])]))
+      const form = BODY_TYPE[endpoint.client] === 'application/x-www-form-urlencoded'
+      const answer = await stranger.request(
+        endpoint.client === 'portal-get' ? 'GET' : 'POST',
+        endpoint.path,
+        endpoint.client === 'portal-get'
+          ? undefined
+          : form
+            ? new URLSearchParams(fields).toString()
+            : JSON.stringify(fields),
+        endpoint.client === 'portal-get' ? undefined : form ? 'application/x-www-form-urlencoded' : 'application/json',
+      )
+      const seen = (observed[endpoint.path] ??= {})
+      if (answer.json?.code === 990) seen.needs = 'session'
+      else if (answer.json?.code === 999) seen.needs = 'wechat'
+    }
+    for (const [path, rule] of Object.entries(hostRules)) {
+      const seen = (observed[path] ??= {})
+      seen.needs ??= rule.signIn ?? (rule.claims ? 'session' : undefined)
+    }
+    return { routes, observed: steady(observed) }
+  } finally {
+    env.restore()
+    await host.close()
+  }
+}
+
+/** The text the file should hold, from a seeded host over a throw-away database. */
+export async function generatedText(): Promise<string> {
+  const { routes, observed } = await observe()
+  return documentText(routes, observed)
 }
 
 async function main(argv: string[]): Promise<number> {

@@ -1,4 +1,7 @@
+import { execFile } from 'node:child_process'
 import fs from 'node:fs'
+import path from 'node:path'
+import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { Ajv2020 } from 'ajv/dist/2020.js'
@@ -21,6 +24,23 @@ describe('docs/api/openapi.json', () => {
     expect(result.errors ?? []).toEqual([])
     expect(validator.version).toBe('3.1')
   })
+
+  it('passes Redocly’s recommended rules (with the changes redocly.yaml names)', async () => {
+    const root = path.resolve(import.meta.dirname, '../..')
+    const cli = path.join(root, 'node_modules/@redocly/cli/bin/cli.js')
+    // offline: no usage report, no look-up of a newer release
+    const env = { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' }
+    const run = await promisify(execFile)(process.execPath, [cli, 'lint', OPENAPI_PATH, '--format=summary'], {
+      cwd: root,
+      env,
+    }).catch((error: { stdout?: string; stderr?: string }) => ({
+      stdout: error.stdout ?? '',
+      stderr: error.stderr ?? '',
+      failed: true,
+    }))
+    expect('failed' in run ? `${run.stdout}${run.stderr}` : '').toBe('')
+    expect(run.stderr).not.toMatch(/^error/m)
+  }, 60_000)
 
   it('holds request and answer schemas that are sound JSON schemas', () => {
     // the document's validator does not look inside schema objects

@@ -48,3 +48,58 @@ export const openapiPlugin = fp(
   },
   { name: 'lumbra-openapi', dependencies: ['lumbra-security'] },
 )
+
+/**
+ * What the host's route schemas cannot say, stated for the document: the field a signed-in route holds to
+ * the session's own user id (the route answers 990 "用户信息不匹配" otherwise), rules among fields, and the
+ * checks its handlers make. The document's fuzz and the journeys' validator hold the host to these.
+ */
+export interface HostRule {
+  /** The cookie the route needs where a probe of its required fields does not reach its check. */
+  signIn?: 'session' | 'wechat'
+  /** The body field that must name the signed-in user (`requireUser` with `claimedIn`). */
+  claims?: string
+  /** At least one of these fields must be given. */
+  oneOf?: readonly string[]
+  /** Descriptions of field checks the handler makes. */
+  checks?: Readonly<Record<string, string>>
+}
+
+const ID_NUMBER =
+  'an 18-character identity number must carry its check character (ISO 7064 MOD 11-2) and a valid birth date; 15 digits are read as the old form'
+
+export const hostRules: Readonly<Record<string, HostRule>> = {
+  '/sourcepool/CommonReservations/AddReservation': {
+    claims: 'agentuserid',
+    checks: { idnum: `the identity number of one of the account’s patients; ${ID_NUMBER}` },
+  },
+  '/sourcepool/CommonReservations/ReservationList': { claims: 'agentuserid' },
+  '/userCenter/api/patient/ObtainPatients': { claims: 'userId' },
+  '/userCenter/api/patient/createPatients': {
+    claims: 'userId',
+    checks: {
+      idNo: `${ID_NUMBER}; \`sex\` must match the number’s sex digit`,
+      channelId: 'the channel identifier of this platform',
+    },
+  },
+  '/userCenter/api/user/getuserInfoByUserId': { claims: 'userId' },
+  '/sourcepool/DoctorList/GetDoctorInfo': { oneOf: ['docid', 'docname', 'd_no', 'dNo'] },
+  '/api/register/registerpayorder': {
+    checks: { bizContent: 'JSON text of a list of `{ "key": text, "value": text }` records: the order summary lines' },
+  },
+  '/userCenter/api/user/getIsUserInfo': {
+    signIn: 'wechat',
+    checks: { platformUserid: 'the openId of the WeChat user this browser entered as' },
+  },
+  '/userCenter/api/user/insertuserinfo': {
+    signIn: 'wechat',
+    checks: {
+      platformUserid: 'must equal `openId`: the WeChat user this browser entered as',
+      idCardNo: `${ID_NUMBER}; \`sex\` must match the number’s sex digit`,
+    },
+  },
+  '/userCenter/api/user/prefectuserInfo': {
+    signIn: 'session',
+    checks: { idNo: `${ID_NUMBER}; \`sex\` must match the number’s sex digit` },
+  },
+}

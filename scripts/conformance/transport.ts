@@ -15,6 +15,8 @@ export interface TransportFailure {
 export interface Exchange {
   method: string
   url: string
+  /** The request's body as sent (text), when it had one. */
+  requestBody?: string
   status?: number
   contentType?: string
   body?: string
@@ -83,7 +85,12 @@ export function createTransport(timeoutMs: number, realFetch: typeof fetch = glo
     if (cookie) headers.set('cookie', cookie)
     const timeout = AbortSignal.timeout(timeoutMs)
     const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout
-    const exchange: Exchange = { method, url, ms: 0 }
+    const exchange: Exchange = {
+      method,
+      url,
+      ms: 0,
+      ...(typeof init.body === 'string' ? { requestBody: init.body } : {}),
+    }
     exchanges.push(exchange)
     try {
       const res = await realFetch(url, { ...init, headers, signal, redirect: 'manual' })
