@@ -28,7 +28,7 @@ const TLS = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_SSL|HOSTNAME|ALTNAME/
 
 /** What kept an answer from coming, from node's fetch error and its cause. */
 export function failureOf(error: unknown, timedOut: boolean, timeoutMs: number): TransportFailure {
-  if (timedOut) return { kind: 'timeout', text: `no answer within ${timeoutMs / 1000} s` }
+  if (timedOut) return { kind: 'timeout', text: `timed out after ${timeoutMs / 1000} s` }
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | undefined)?.cause
   const code = typeof cause?.code === 'string' ? cause.code : ''
   const message = typeof cause?.message === 'string' ? cause.message : error instanceof Error ? error.message : ''
