@@ -105,11 +105,11 @@ const BLANK = (form: boolean) => (form ? '^\\s*(null|undefined)?\\s*$' : '^\\s*$
 function wireField(field: Schema, optional: boolean, form: boolean): Schema {
   const type = field.type
   if (type === 'integer' || type === 'number') {
-    const digits = type === 'integer' ? '-?\\d+' : '-?\\d+(\\.\\d+)?'
+    const digits = type === 'integer' ? digitsWithin(field.minimum, field.maximum) : '-?\\d+(\\.\\d+)?'
     return {
       ...field,
       type: [type, 'string'],
-      pattern: optional ? `^\\s*(${digits})?\\s*$|${BLANK(form)}` : `^\\s*${digits}\\s*$`,
+      pattern: optional ? `^\\s*(${digits})?\\s*$|${BLANK(form)}` : `^\\s*(${digits})\\s*$`,
     }
   }
   if (type !== 'string') return field
@@ -126,6 +126,9 @@ function wireField(field: Schema, optional: boolean, form: boolean): Schema {
   return out
 }
 
+const CHANNEL_RULE =
+  'the channel identifier of this platform: `appChannelId` (the app) or `webChannelId` (the web page) of the deployment’s settings'
+
 /** The schema of a value the client sent in a field the host does not read. */
 function sentForm(value: unknown, form: boolean): Schema {
   if (form || typeof value === 'string') return { type: 'string' }
@@ -135,10 +138,26 @@ function sentForm(value: unknown, form: boolean): Schema {
   return { type: typeof value }
 }
 
+/**
+ * The digits of a whole number from `minimum` to `maximum` as a pattern, so the range holds for its text
+ * too: each value of a short range, else no more digits than the largest has.
+ */
+function digitsWithin(minimum: unknown, maximum: unknown): string {
+  if (typeof minimum !== 'number' || typeof maximum !== 'number' || minimum < 0) return '-?\\d+'
+  if (maximum - minimum <= 20)
+    return Array.from({ length: maximum - minimum + 1 }, (_, i) => String(minimum + i)).join('|')
+  const low = String(minimum).length
+  const high = String(maximum).length
+  return low === high && minimum === 10 ** (low - 1) && maximum === 10 ** high - 1
+    ? `[1-9]\\d{${high - 1}}`
+    : `\\d{1,${high}}`
+}
+
 /** A host body schema as the document's request schema, with the host's own rules joined in. */
-export function requestSchema(path: string, hostBody: unknown, form: boolean, sent?: unknown): Schema {
+export function requestSchema(path: string, hostBody: unknown, form: boolean, sent?: unknown, channel = false): Schema {
   const body = (documented(hostBody) ?? {}) as Schema
-  const rule = hostRules[path] ?? {}
+  const own = hostRules[path] ?? {}
+  const rule = channel ? { ...own, checks: { channelId: CHANNEL_RULE, ...own.checks } } : own
   const required = new Set(Array.isArray(body.required) ? (body.required as string[]) : [])
   if (rule.claims) required.add(rule.claims)
   const properties: Record<string, Schema> = {}
@@ -150,6 +169,7 @@ export function requestSchema(path: string, hostBody: unknown, form: boolean, se
       ...claimed,
       description: `${typeof claimed.description === 'string' ? `${claimed.description}: ` : ''}the signed-in user’s id (\`userId\` of the login record); another id answers 990 “用户信息不匹配，请重新登录”`,
       pattern: '\\S',
+      'x-local-host': 'session',
     }
   }
   // fields the client sends that the host does not read: named in the form they were sent
@@ -159,6 +179,7 @@ export function requestSchema(path: string, hostBody: unknown, form: boolean, se
       properties[name] = {
         ...sentForm(value, form),
         description: 'sent by the client; the local host does not read it (a backend may)',
+        'x-local-host': 'unread',
       }
     }
   for (const [name, check] of Object.entries(rule.checks ?? {})) {
@@ -166,15 +187,30 @@ export function requestSchema(path: string, hostBody: unknown, form: boolean, se
     if (field)
       properties[name] = {
         ...field,
+        ...rule.keywords?.[name],
         description: typeof field.description === 'string' ? `${field.description}: ${check}` : check,
+        'x-local-host': 'rule',
       }
   }
   const out: Schema = { ...body, properties }
   if (required.size) out.required = [...required]
   else delete out.required
+  // a field a rule requires (one of several, or one another field's value calls for) must not be blank either
+  const given = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
+  const filled = (branch: Schema): Schema =>
+    Array.isArray(branch.required)
+      ? {
+          ...branch,
+          properties: {
+            ...(branch.properties as Schema | undefined),
+            ...Object.fromEntries((branch.required as string[]).map((name) => [name, given])),
+          },
+        }
+      : branch
+  if (Array.isArray(out.anyOf)) out.anyOf = (out.anyOf as Schema[]).map(filled)
+  if (out.then && typeof out.then === 'object') out.then = filled(out.then as Schema)
   if (rule.oneOf) {
-    const given = { anyOf: [{ type: 'number' }, { type: 'string', pattern: '\\S' }] }
-    out.anyOf = rule.oneOf.map((name) => ({ required: [name], properties: { [name]: given } }))
+    out.anyOf = rule.oneOf.map((name) => filled({ required: [name] }))
     out.description = `At least one of ${rule.oneOf.map((n) => `\`${n}\``).join(', ')} must be given (not blank).`
   }
   return out
@@ -237,7 +273,7 @@ function operation(endpoint: Endpoint, route: RegisteredRoute | undefined, seen:
   const body =
     route?.body === undefined
       ? { type: 'object', description: 'no schema in the local host' }
-      : requestSchema(endpoint.path, route.body, form, seen.request)
+      : requestSchema(endpoint.path, route.body, form, seen.request, route.channel)
   const needsBody = Array.isArray(body.required) && body.required.length > 0
   // the Portal's own client sends the same form without the CONSTANT_CONFIG query
   const parameters = withConfig
@@ -306,7 +342,7 @@ export function buildDocument(
       title: '健康Lumbra service host — the patient client’s contract',
       version: '1',
       description:
-        'Every endpoint the patient client calls, with the request as the client sends it and the answer as its decoders read it. Every answer is a JSON result envelope: `code` (0 success; 999 sends the page to the authorisation page, 990 to the login page, 998 to the maintenance screen), `msg`, and the payload in `data`, `datas` or `rsp` as each endpoint says. Fields beside the ones named here are kept as sent. Signed-in endpoints read the session cookie set by `appLogin`. Written by `npm run openapi`; `npm run conformance -- --base URL` checks a backend against it.',
+        'Every endpoint the patient client calls, with the request as the client sends it and the answer as its decoders read it. Every answer is a JSON result envelope: `code` (0 success; 999 sends the page to the authorisation page, 990 to the login page, 998 to the maintenance screen), `msg`, and the payload in `data`, `datas` or `rsp` as each endpoint says. Fields beside the ones named here are kept as sent. Signed-in endpoints read the session cookie set by `appLogin`. On a request field, `x-local-host: rule` marks a check of the local host that the field’s description states and no schema keyword says (an identity number’s check character, the platform’s channel), `session` a field that must name the signed-in user, `unread` a field the client sends that the local host does not read. Written by `npm run openapi`; `npm run conformance -- --base URL` checks a backend against it.',
     },
     servers: [
       { url: 'http://127.0.0.1:8080', description: 'the local service host of `npm start`' },

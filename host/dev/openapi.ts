@@ -15,6 +15,8 @@ export interface RegisteredRoute {
   /** The route's request schemas as registered (body, querystring), if any. */
   body?: unknown
   querystring?: unknown
+  /** The user centre's channel rule holds `channelId` to this platform's two channels. */
+  channel?: boolean
 }
 
 const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>()
@@ -32,8 +34,15 @@ export const openapiPlugin = fp(
     registered.set(app, routes)
     app.addHook('onRoute', (route) => {
       const schema = (route.schema ?? {}) as { body?: unknown; querystring?: unknown }
+      const channel = (route.config as { channel?: unknown } | undefined)?.channel === true
       for (const method of [route.method].flat()) {
-        routes.push({ method: String(method), url: route.url, body: schema.body, querystring: schema.querystring })
+        routes.push({
+          method: String(method),
+          url: route.url,
+          body: schema.body,
+          querystring: schema.querystring,
+          ...(channel ? { channel } : {}),
+        })
       }
     })
     app.get('/dev/openapi.json', async (_req, reply) => {
@@ -61,8 +70,10 @@ export interface HostRule {
   claims?: string
   /** At least one of these fields must be given. */
   oneOf?: readonly string[]
-  /** Descriptions of field checks the handler makes. */
+  /** Descriptions of field checks the handler makes (the document marks the field `x-local-host: rule`). */
   checks?: Readonly<Record<string, string>>
+  /** Schema keywords for what a handler checks that a keyword can say. */
+  keywords?: Readonly<Record<string, Readonly<Record<string, unknown>>>>
 }
 
 const ID_NUMBER =
@@ -86,6 +97,10 @@ export const hostRules: Readonly<Record<string, HostRule>> = {
   '/sourcepool/DoctorList/GetDoctorInfo': { oneOf: ['docid', 'docname', 'd_no', 'dNo'] },
   '/api/register/registerpayorder': {
     checks: { bizContent: 'JSON text of a list of `{ "key": text, "value": text }` records: the order summary lines' },
+    keywords: { bizContent: { type: 'string', pattern: '^\\s*\\[', contentMediaType: 'application/json' } },
+  },
+  '/userCenter/api/healthCard/query': {
+    checks: { idNo: `the identity number of one of the account’s patients; ${ID_NUMBER}` },
   },
   '/userCenter/api/user/getIsUserInfo': {
     signIn: 'wechat',

@@ -6,7 +6,8 @@
  * too long, out of range, a required one left out); the document's own schema, through ajv, decides which
  * is which. Bounded: at most four of each per operation and sign-in state.
  *
- * Found: any HTTP 5xx; a valid request the host refuses for its form ("参数错误…", "…格式不正确", HTTP 4xx);
+ * Found: any HTTP 5xx; a valid request the host refuses for its form ("参数错误…", "…格式不正确", HTTP 4xx, or
+ * 990 "用户信息不匹配" though signed in);
  * an invalid one the host takes (code 0) or refuses without a message. Exit 1 when anything was found.
  */
 import fs from 'node:fs'
@@ -34,6 +35,7 @@ interface Operation {
 
 const QUERY = 'hisId=10002&platformSource=1&platformId=10002'
 const PER_KIND = 4
+const DAY = 86_400_000
 // the host's words for a request of the wrong form (its schema checks and its handlers' own input checks)
 const FORM_REFUSAL = /参数错误|格式不正确|缺少|过长|超出范围|取值无效|请求内容|应为|请提供/
 
@@ -59,18 +61,18 @@ function operations(document: Schema): Operation[] {
 }
 
 const CANDIDATES: unknown[] = [
-  1,
-  '1',
+  'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6',
   '1001',
   '100101',
   '1001011',
-  'A1b2C3d4E5f6G7h8I9j0K1l2M3n4O5p6',
   '13912340001',
   '2025-03-10 00:00:00',
   '林晓雯',
   '500103198803124621',
   'M',
   '[{"key":"就诊人","value":"林晓雯"}]',
+  '1',
+  1,
   [],
 ]
 
@@ -86,13 +88,20 @@ const properties = (schema: Schema | undefined) => (schema?.properties ?? {}) as
 const requiredOf = (schema: Schema | undefined) =>
   Array.isArray(schema?.required) ? (schema.required as string[]) : []
 
-function variants(ajv: Ajv2020, op: Operation, valid: ValidateFunction): { valid: Body[]; invalid: Body[] } {
+function variants(
+  ajv: Ajv2020,
+  op: Operation,
+  valid: ValidateFunction,
+  userId: string,
+): { valid: Body[]; invalid: Body[] } {
   // ajv's validate narrows its argument's type; here it only answers yes or no
   const fits = (body: Body): boolean => valid(body)
   const props = properties(op.schema)
   const required = requiredOf(op.schema)
   const base: Body = {}
-  for (const name of required) base[name] = sample(ajv, props[name] ?? {}, op.example?.[name])
+  for (const name of required)
+    base[name] =
+      props[name]?.['x-local-host'] === 'session' ? userId : sample(ajv, props[name] ?? {}, op.example?.[name])
   // a body that needs one of several fields (anyOf) gets the first that fits
   const branches: unknown = op.schema?.anyOf
   if (!fits(base) && Array.isArray(branches))
@@ -101,6 +110,9 @@ function variants(ajv: Ajv2020, op: Operation, valid: ValidateFunction): { valid
   const good: Body[] = [...(op.example ? [op.example] : []), base]
   const bad: Body[] = []
   for (const [name, field] of Object.entries(props)) {
+    // a field whose check no keyword says keeps the example's value; one the host does not read has no wrong value
+    const local = field['x-local-host']
+    if (local === 'rule' || local === 'session') continue
     const optional = !required.includes(name)
     const max = typeof field.maxLength === 'number' ? field.maxLength : undefined
     const top = typeof field.maximum === 'number' ? field.maximum : undefined
@@ -113,7 +125,7 @@ function variants(ajv: Ajv2020, op: Operation, valid: ValidateFunction): { valid
       const { [name]: _left, ...without } = base
       bad.push(without)
     }
-    bad.push({ ...base, [name]: op.type?.includes('json') ? { nested: [1] } : '<b>\u0000' })
+    if (local !== 'unread') bad.push({ ...base, [name]: op.type?.includes('json') ? { nested: [1] } : '<b>\u0000' })
   }
   const unique = (list: Body[]) => [...new Map(list.map((b) => [JSON.stringify(b), b])).values()]
   return {
@@ -144,14 +156,15 @@ export async function fuzz(documentFile: string): Promise<FuzzRow[]> {
   const host = await startTestHost()
   try {
     const member = host.browser()
-    await logIn(host, member, seedPeople.holder.phone)
+    const phone = seedPeople.holder.phone
+    const { userId } = (await logIn(host, member, phone)) as { userId: string }
     const stranger = host.browser()
     const rows: FuzzRow[] = []
     for (const op of operations(document)) {
       const row: FuzzRow = { path: op.path, sent: 0, serverErrors: 0, validRefused: [], invalidTaken: [] }
       rows.push(row)
       const check = ajv.compile(op.schema ?? {})
-      const { valid, invalid } = op.method === 'GET' ? { valid: [{}], invalid: [] } : variants(ajv, op, check)
+      const { valid, invalid } = op.method === 'GET' ? { valid: [{}], invalid: [] } : variants(ajv, op, check, userId)
       for (const [who, browser] of [
         ['signed in', member],
         ['not signed in', stranger],
@@ -163,13 +176,20 @@ export async function fuzz(documentFile: string): Promise<FuzzRow[]> {
           for (const body of bodies) {
             const answer = await browser.request(op.method, `${op.path}${op.query}`, encoded(op, body), op.type)
             row.sent++
+            // the walk goes on signed in after a logout, a day on (the phone's SMS budget and guesses spent)
+            if (op.path.endsWith('/logout') && browser === member) {
+              host.advance(DAY)
+              await logIn(host, member, phone)
+            }
             const code = answer.json?.code
             const msg = typeof answer.json?.msg === 'string' ? answer.json.msg : ''
             const said = `${who} ${JSON.stringify(body).slice(0, 80)} → HTTP ${answer.status} code ${JSON.stringify(code)} ${msg}`
             if (answer.status >= 500) row.serverErrors++
             const withoutSession = who === 'not signed in' && op.signedIn
-            if (kind === 'valid' && (answer.status >= 400 || (code !== 0 && FORM_REFUSAL.test(msg))) && !withoutSession)
-              row.validRefused.push(said)
+            // signed in, a 990 is the host refusing the request's user (a field the document left out or open)
+            const refused =
+              answer.status >= 400 || (code !== 0 && FORM_REFUSAL.test(msg)) || (who === 'signed in' && code === 990)
+            if (kind === 'valid' && refused && !withoutSession) row.validRefused.push(said)
             if (kind === 'invalid' && (code === 0 || msg.trim() === '') && !(withoutSession && code !== 0))
               row.invalidTaken.push(said)
           }
