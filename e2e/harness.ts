@@ -193,10 +193,12 @@ export interface JourneyOptions {
   /** The browser's time zone (IANA name); the machine's when absent. */
   timezoneId?: string
   /**
-   * Every service call the journey does not answer itself goes through Prism's validation proxy
-   * (`--errors`) to the host: a request or an answer that differs from docs/api/openapi.json fails it.
+   * Every service call of the contract that the journey does not answer itself goes through Prism's
+   * validation proxy (`--errors`) to the host: a request or an answer that differs from
+   * docs/api/openapi.json fails it. With 'mock', Prism's mock server answers them from the document's
+   * examples instead of the host (which still serves the pages).
    */
-  contract?: boolean
+  contract?: boolean | 'mock'
 }
 
 /** What Prism's proxy refused in an answer it made itself (HTTP 422 or its own problem record). */
@@ -270,7 +272,7 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
   const initial = typeof options === 'function' ? undefined : options
   beforeAll(async () => {
     server = await startServer(initial?.host)
-    if (initial?.contract) prism = await startPrism(server.url)
+    if (initial?.contract) prism = await startPrism(initial.contract === 'mock' ? undefined : server.url)
     browser = await launchBrowser()
   })
 

@@ -415,9 +415,9 @@ function requestExample(exchange: Exchange): unknown {
   return value
 }
 
-/** Lists cut to their first two elements, so an example stays readable. */
+/** Lists cut to their first seven elements (a week of days), so an example stays readable. */
 function shortened(value: unknown): unknown {
-  if (Array.isArray(value)) return value.slice(0, 2).map(shortened)
+  if (Array.isArray(value)) return value.slice(0, 7).map(shortened)
   if (!value || typeof value !== 'object') return value
   return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shortened(v)]))
 }
