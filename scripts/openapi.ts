@@ -3,7 +3,8 @@
  * Requests come from the local host's route schemas as registered (read by the host's `onRoute` hook),
  * written in the forms they take on the wire (the host reads numbers sent as text, text sent as
  * numbers, and empty text as "no value"), joined with the host's rules its schemas cannot say
- * (`hostRules`); the envelope and each answer's payload come from the decoders' shapes
+ * (`hostRules`) and with the fields of the service functions' request types the host does not read
+ * (`request-types.ts`; a field the client sends in a form the host refuses stops the generator); the envelope and each answer's payload come from the decoders' shapes
  * (`src/service/contract.ts`). The examples, and which operations need the session, come from the
  * conformance walk of the client's own service functions over a seeded host on a fixed clock.
  *
@@ -25,6 +26,7 @@ import { runChecks } from './conformance/run'
 import { createTransport } from './conformance/transport'
 import type { Exchange } from './conformance/transport'
 import { decoderShapes, endpoints } from '../src/service/contract'
+import { requestFields } from './request-types'
 import type { ClientKind, Endpoint, PayloadShape, Shape } from '../src/service/contract'
 
 type Schema = Record<string, unknown>
@@ -154,7 +156,14 @@ function digitsWithin(minimum: unknown, maximum: unknown): string {
 }
 
 /** A host body schema as the document's request schema, with the host's own rules joined in. */
-export function requestSchema(path: string, hostBody: unknown, form: boolean, sent?: unknown, channel = false): Schema {
+export function requestSchema(
+  path: string,
+  hostBody: unknown,
+  form: boolean,
+  sent?: unknown,
+  channel = false,
+  client: Readonly<Record<string, Schema>> = {},
+): Schema {
   const body = (documented(hostBody) ?? {}) as Schema
   const own = hostRules[path] ?? {}
   const rule = channel ? { ...own, checks: { channelId: CHANNEL_RULE, ...own.checks } } : own
@@ -172,16 +181,25 @@ export function requestSchema(path: string, hostBody: unknown, form: boolean, se
       'x-local-host': 'session',
     }
   }
-  // fields the client sends that the host does not read: named in the form they were sent
-  if (sent && typeof sent === 'object' && !Array.isArray(sent))
-    for (const [name, value] of Object.entries(sent)) {
-      if (properties[name]) continue
-      properties[name] = {
-        ...sentForm(value, form),
-        description: 'sent by the client; the local host does not read it (a backend may)',
-        'x-local-host': 'unread',
-      }
+  // a JSON field the client sends in a form the host does not take is a disagreement to mend, not to document
+  if (!form)
+    for (const [name, field] of Object.entries(client)) {
+      const wire = properties[name]?.type
+      if (wire === undefined) continue
+      const taken = new Set([wire].flat().map((t) => (t === 'integer' ? 'number' : String(t))))
+      const stray = [field.type].flat().filter((t) => !taken.has(String(t)))
+      if (stray.length)
+        throw new Error(`${path}: the client sends ${name} as ${stray.join(' or ')}, which the host does not take`)
     }
+  // fields the client sends that the host does not read: in the forms of the client's request types
+  const unread = (schema: Schema): Schema => ({
+    ...(form ? { type: 'string' } : schema),
+    description: 'sent by the client; the local host does not read it (a backend may)',
+    'x-local-host': 'unread',
+  })
+  for (const [name, field] of Object.entries(client)) properties[name] ??= unread(field)
+  if (sent && typeof sent === 'object' && !Array.isArray(sent))
+    for (const [name, value] of Object.entries(sent)) properties[name] ??= unread(sentForm(value, form))
   for (const [name, check] of Object.entries(rule.checks ?? {})) {
     const field = properties[name]
     if (field)
@@ -263,7 +281,12 @@ const ERROR_STATUSES: Record<string, string> = {
   '415': 'A content type the endpoint does not take',
 }
 
-function operation(endpoint: Endpoint, route: RegisteredRoute | undefined, seen: Observed): Schema {
+function operation(
+  endpoint: Endpoint,
+  route: RegisteredRoute | undefined,
+  seen: Observed,
+  client: Readonly<Record<string, Schema>>,
+): Schema {
   const shape = decoderShapes[endpoint.decoder]
   const bodyType = BODY_TYPE[endpoint.client]
   const form = bodyType === 'application/x-www-form-urlencoded'
@@ -273,7 +296,7 @@ function operation(endpoint: Endpoint, route: RegisteredRoute | undefined, seen:
   const body =
     route?.body === undefined
       ? { type: 'object', description: 'no schema in the local host' }
-      : requestSchema(endpoint.path, route.body, form, seen.request, route.channel)
+      : requestSchema(endpoint.path, route.body, form, seen.request, route.channel, client)
   const needsBody = Array.isArray(body.required) && body.required.length > 0
   // the Portal's own client sends the same form without the CONSTANT_CONFIG query
   const parameters = withConfig
@@ -331,10 +354,21 @@ export function buildDocument(
   observed: Readonly<Record<string, Observed>> = {},
 ): Schema {
   const paths: Record<string, Schema> = {}
+  const sent = requestFields(endpoints.flatMap((e) => [...e.functions, ...(e.portalFunctions ?? [])]))
   for (const endpoint of [...endpoints].sort((a, b) => a.path.localeCompare(b.path))) {
     const method = endpoint.client === 'portal-get' ? 'get' : 'post'
     const route = routes.find((r) => r.url === endpoint.path && r.method.toLowerCase() === method)
-    paths[endpoint.path] = { [method]: operation(endpoint, route, observed[endpoint.path] ?? {}) }
+    // every function of the endpoint sends its own subset; a field's forms are those of all of them
+    const client: Record<string, Schema> = {}
+    for (const fn of [...endpoint.functions, ...(endpoint.portalFunctions ?? [])])
+      for (const [name, field] of Object.entries(sent[fn] ?? {})) {
+        const before = client[name]
+        const types = new Set([...[before?.type ?? []].flat(), ...[field.schema.type].flat()].map(String))
+        const list = [...types].sort()
+        client[name] = { ...field.schema, type: list.length === 1 ? list[0] : list }
+        if (before && !(before.enum && field.schema.enum)) delete client[name].enum
+      }
+    paths[endpoint.path] = { [method]: operation(endpoint, route, observed[endpoint.path] ?? {}, client) }
   }
   return {
     openapi: '3.1.0',
