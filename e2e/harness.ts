@@ -202,7 +202,7 @@ export interface JourneyOptions {
 }
 
 /** What Prism's proxy refused in an answer it made itself (HTTP 422 or its own problem record). */
-async function refusedByPrism(request: string, status: number, body: string): Promise<Violation[]> {
+function refusedByPrism(request: string, status: number, body: string): Violation[] {
   if (!body.includes('stoplight.io/prism/errors')) return []
   try {
     const problem = JSON.parse(body) as {
@@ -228,9 +228,17 @@ async function routeThroughPrism(context: BrowserContext, prism: Prism, found: V
     async (route) => {
       const url = new URL(route.request().url())
       const request = `${route.request().method()} ${url.pathname}`
-      const response = await route.fetch({ url: `${prism.url}${url.pathname}${url.search}`, maxRedirects: 0 })
-      found.push(...(await refusedByPrism(request, response.status(), await response.text())))
-      await route.fulfill({ response })
+      try {
+        const response = await route.fetch({ url: `${prism.url}${url.pathname}${url.search}`, maxRedirects: 0 })
+        found.push(...refusedByPrism(request, response.status(), await response.text()))
+        await route.fulfill({ response })
+      } catch (error) {
+        // a call still out when the journey closes its context has nobody to answer
+        const text = error instanceof Error ? error.message : String(error)
+        if (/disposed|has been closed/.test(text)) return
+        found.push({ request, text: `no answer through Prism: ${text}` })
+        await route.abort().catch(() => undefined)
+      }
     },
   )
 }

@@ -6,8 +6,8 @@
 import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
+import { freePort } from './webkit/driver'
 
 const ROOT = resolve(import.meta.dirname, '..')
 
@@ -38,18 +38,6 @@ export interface Prism {
   /** Violations seen since the start (or the last `take`), and forgotten. */
   take(): Violation[]
   stop(): Promise<void>
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      server.close(() => resolve(port))
-    })
-  })
 }
 
 // Prism's log: "[HTTP SERVER] post /path ℹ  info  Request received", then its validator's lines
