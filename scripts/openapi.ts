@@ -18,13 +18,21 @@ import prettier from 'prettier'
 import { OPENAPI_FILE, hostRules, registeredRoutes } from '../host/dev/openapi'
 import type { RegisteredRoute } from '../host/dev/openapi'
 import { SESSION_COOKIE, WECHAT_COOKIE } from '../host/core/session'
-import { startTestHost } from '../host/testing/test-host'
+import { startTestHost, waitOutResendGap } from '../host/testing/test-host'
 import { seedPeople } from '../host/accounts/seed'
 import { enterEnvironment } from './conformance/client'
 import { readSettingsFile } from './conformance/main'
 import { runChecks } from './conformance/run'
 import { createTransport } from './conformance/transport'
-import type { Exchange } from './conformance/transport'
+import type { Exchange, Transport } from './conformance/transport'
+import { service } from './conformance/client'
+import { demoOrderId } from '../host/payment/seed'
+import type { TestHost } from '../host/testing/test-host'
+import { appLogin, logout } from '../src/service/portal'
+import { registerPayOrder } from '../src/service/payment'
+import * as waiting from '../src/service/payment-waiting'
+import * as abnormal from '../src/service/payment-abnormal'
+import { getSettings } from '../src/platform/settings'
 import { decoderShapes, endpoints } from '../src/service/contract'
 import { requestFields } from './request-types'
 import type { ClientKind, Endpoint, PayloadShape, Shape } from '../src/service/contract'
@@ -457,15 +465,57 @@ function shortened(value: unknown): unknown {
 }
 
 /**
+ * The payment calls the walk does not make, through the client's own service functions, signed in again: the
+ * seeded account's demonstration order of each business type, and one payment started for its newest booking.
+ */
+async function payments(transport: Transport, phone: string, host: TestHost): Promise<void> {
+  waitOutResendGap(host, phone)
+  await service.sendSms({ phone })
+  const login = await appLogin({
+    phone,
+    verifCode: host.lastCode(phone),
+    channelId: String(getSettings().appChannelId),
+  })
+  if (!login?.ok) throw new Error('the seeded account could not sign in again')
+  const demo = (type: string) => ({ orderId: demoOrderId(type) })
+  await waiting.getRegStatus(demo('DBGH'))
+  await abnormal.getRegStatus(demo('DBGH'))
+  for (const [type, status, detail] of [
+    ['MZJF', waiting.getTreatStatus, abnormal.getTreatStatus],
+    ['ZYYJBJ', waiting.getInhospStatus, abnormal.getInhospStatus],
+    ['YFKCZ', waiting.getRechargeStatus, abnormal.getRechargeStatus],
+    ['YYQH', waiting.getTakenoStatus, abnormal.getTakenoStatus],
+    ['LCBGF', waiting.getRationStatus, abnormal.getRationStatus],
+  ] as const) {
+    await status(demo(type))
+    await detail(demo(type))
+  }
+  await abnormal.manualNotify({ orderId: demoOrderId('MZJF'), bizType: 'outpatient' })
+  // a booking at a hospital that takes the fee online waits for payment: its order starts one
+  const list = transport
+    .since(0)
+    .filter((e) => e.url.includes('/ReservationList'))
+    .map((e) => JSON.parse(e.body ?? '{}') as { rsp?: { orderId?: string; status?: unknown }[] })
+  const unpaid = list.flatMap((l) => l.rsp ?? []).find((r) => r.orderId && String(r.status) === '-1')
+  if (unpaid?.orderId) {
+    const summary = JSON.stringify([{ key: '就诊人', value: seedPeople.holder.name }])
+    await registerPayOrder({ orderId: unpaid.orderId, bizContent: summary })
+  }
+  await logout()
+}
+
+/**
  * The numbers the host draws at random (a new booking's `resid`, payment numbers `agtOrdNum`) replaced,
  * in the order they appear, by fixed ones of the same form, so the file stays put.
  */
 function steady(observed: Record<string, Observed>): Record<string, Observed> {
   let text = JSON.stringify(observed)
   const drawn = new Map<string, string>()
-  for (const match of text.matchAll(/"(resid|agtOrdNum)":"(\d{12,})"/g)) {
+  for (const match of text.matchAll(/"(resid|agtOrdNum|payOrderId)":"([0-9a-f]{12,})"/g)) {
     const value = match[2] ?? ''
-    const fixed = value.slice(0, 8) + String(drawn.size + 1).padStart(value.length - 8, '0')
+    // decimal numbers keep their leading date or kind; a hex token keeps nothing
+    const kept = /^\d+$/.test(value) ? value.slice(0, 8) : ''
+    const fixed = kept + String(drawn.size + 1).padStart(value.length - kept.length, '0')
     if (!drawn.has(value)) drawn.set(value, fixed)
   }
   for (const [value, fixed] of drawn) text = text.replaceAll(value, fixed)
@@ -500,6 +550,7 @@ async function observe(): Promise<{ routes: readonly RegisteredRoute[]; observed
       now: () => host.ctx.now(),
       readCode: () => Promise.resolve(host.lastCode(phone)),
     })
+    await payments(transport, phone, host)
     const observed: Record<string, Observed> = {}
     for (const exchange of transport.since(0)) {
       const url = new URL(exchange.url, 'http://localhost')
