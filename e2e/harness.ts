@@ -229,7 +229,15 @@ async function routeThroughPrism(context: BrowserContext, prism: Prism, found: V
       const url = new URL(route.request().url())
       const request = `${route.request().method()} ${url.pathname}`
       try {
-        const response = await route.fetch({ url: `${prism.url}${url.pathname}${url.search}`, maxRedirects: 0 })
+        // the cookies the browser holds for the host go with the call, as they would to the host itself
+        const cookies = await context.cookies(url.href)
+        const headers = { ...(await route.request().allHeaders()) }
+        if (cookies.length) headers.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ')
+        const response = await route.fetch({
+          url: `${prism.url}${url.pathname}${url.search}`,
+          headers,
+          maxRedirects: 0,
+        })
         found.push(...refusedByPrism(request, response.status(), await response.text()))
         await route.fulfill({ response })
       } catch (error) {

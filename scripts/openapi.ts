@@ -316,7 +316,9 @@ function operation(
     summary: endpoint.summary,
     description: `${CLIENTS[endpoint.client]}${endpoint.portalFunctions ? ' The Portal sends the same form through its own client (no CONSTANT_CONFIG, HTTP 200 only).' : ''}\n\nService functions: ${functions.map((f) => `\`${f}\``).join(', ')}.`,
     tags: [tagOf(endpoint.path)],
-    security: seen.needs ? [{ [seen.needs]: [] }] : [],
+    // without the cookie the call is still made and answered (990 or 999 sends the page to sign in), so the
+    // cookie is one of two alternatives, the other none
+    security: seen.needs ? [{ [seen.needs]: [] }, {}] : [],
     ...(parameters ? { parameters } : {}),
     ...(bodyType
       ? { requestBody: { required: needsBody, content: { [bodyType]: { schema: body, ...example(seen.request) } } } }
