@@ -1,5 +1,6 @@
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig } from 'vite'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import react from '@vitejs/plugin-react'
@@ -11,14 +12,175 @@ import react from '@vitejs/plugin-react'
 const holdsReactDom = (moduleIds: readonly string[]) =>
   moduleIds.some((id) => /[\\/]node_modules[\\/]react-dom[\\/]/.test(id))
 
-/** Per page: the screen the page opens on for these routes (address fragments), loaded beside the entry. */
-const FIRST_SCREENS: Record<string, { routes: string; modules: string[] }> = {
+interface FirstScreen {
+  /** Address fragments that open it. */
+  routes: string
+  /** Its screen modules, preloaded with their scripts and stylesheets. */
+  modules: string[]
+  /** The module that sends its reads before the app has loaded (`src/app/early/`). */
+  early?: string
+}
+
+interface FirstScreens {
+  screens: FirstScreen[]
+  /** The early reads of every other address of the page. */
+  early?: string
+}
+
+/**
+ * Per page: the screens a patient opens by address or lands on after a redirect, each loaded beside the entry
+ * with the reads it makes on entering.
+ */
+const FIRST_SCREENS: Record<string, FirstScreens> = {
   'index.html': {
-    // an empty route opens the home, which sends a new user on to the guide
-    routes: '^#?/?(index1\\.html|launch\\.html)?([?].*)?$',
-    modules: ['src/portal/home', 'src/portal/launch'],
+    screens: [
+      // an empty route opens the home, which sends a new user on to the guide
+      { routes: '^#?/?(index1\\.html|launch\\.html)?([?].*)?$', modules: ['src/portal/home', 'src/portal/launch'] },
+      { routes: '^#/login\\.html([?].*)?$', modules: ['src/portal/login'] },
+      { routes: '^#/profile\\.html([?].*)?$', modules: ['src/portal/profile'], early: 'src/app/early/profile.ts' },
+    ],
   },
-  'index1.html': { routes: '^#?/?(home(/home)?)?/?([?].*)?$', modules: ['src/booking/booking-home'] },
+  'index1.html': {
+    screens: [
+      {
+        routes: '^#?/?(home(/home)?)?/?([?].*)?$',
+        modules: ['src/booking/booking-home'],
+        early: 'src/app/early/booking-home.ts',
+      },
+      {
+        routes: '^#/home/index([?].*)?$',
+        modules: ['src/booking/hospital-list'],
+        early: 'src/app/early/hospital-list.ts',
+      },
+      {
+        routes: '^#/register/recordlist([?].*)?$',
+        modules: ['src/orders/record-list'],
+        early: 'src/app/early/record-list.ts',
+      },
+      {
+        routes: '^#/register/recorddetail([?].*)?$',
+        modules: ['src/orders/record-detail'],
+        early: 'src/app/early/record-detail.ts',
+      },
+      { routes: '^#/waiting/waiting([?].*)?$', modules: ['src/orders/waiting'] },
+    ],
+    early: 'src/app/early/booking.ts',
+  },
+}
+
+/** Every early module, as the build's inputs: named after their file. */
+const EARLY_INPUTS = Object.fromEntries(
+  Object.values(FIRST_SCREENS)
+    .flatMap((page) => [page.early, ...page.screens.map((screen) => screen.early)])
+    .filter((file): file is string => file !== undefined)
+    .map((file) => [`early-${file.split('/').pop()?.replace(/\.ts$/, '')}`, resolve(import.meta.dirname, file)]),
+)
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
+}
+
+const fromRoot = (file: string) => resolve(import.meta.dirname, file).replace(/\\/g, '/')
+const moduleFile = (id: string) => id.replace(/\\/g, '/').replace(/\?.*$/, '')
+const screenModule = (module: string) =>
+  ['index.tsx', 'index.ts'].map((name) => fromRoot(`${module}/${name}`)).find((file) => existsSync(file)) ?? module
+
+/** Module ids a set of modules imports statically (or at all), themselves included. */
+function staticModules(graph: ModuleGraph, roots: string[], dynamic = false): Set<string> {
+  const seen = new Set<string>()
+  const queue = [...roots]
+  while (queue.length > 0) {
+    const id = queue.pop()
+    if (id === undefined || seen.has(id)) continue
+    seen.add(id)
+    const info = graph.getModuleInfo(id)
+    queue.push(...(info?.importedIds ?? []), ...(dynamic ? (info?.dynamicallyImportedIds ?? []) : []))
+  }
+  return seen
+}
+
+// React, react-dom and the router: the runtime both pages start with
+const RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router)[\\/]/
+// the app's own modules that are no screen of their own (a screen's folder stays its own chunk)
+const SHARED_APP =
+  /\/src\/(platform|service|kit|app|booking\/shared|orders\/shared|usercenter\/shared|portal\/shared)\//
+// the modules the early reads are made of: none of them may wait for React
+const REACT_FREE = /\/src\/(platform\/|service\/|app\/switch-off-query\.ts$|app\/early\/route\.ts$)/
+// small libraries a first screen needs, kept with the code that uses them
+const SMALL_LIBRARIES = /[\\/]node_modules[\\/](classnames)[\\/]/
+
+/**
+ * Chunks of the first screens: HTTP/1.1 opens six connections, so every further file a first screen needs is
+ * a queue. The runtime is one chunk; the service layer the early reads and both pages start with is one
+ * (free of React, so the early reads never wait for it); what else each page's start and its home need is
+ * one chunk per page. Everything else is split as the bundler splits it.
+ */
+function firstScreenChunks() {
+  let groups:
+    | {
+        service: Set<string>
+        bookingStart: Set<string>
+        portalStart: Set<string>
+        everBooking: Set<string>
+        everPortal: Set<string>
+        earlyReads: Set<string>
+      }
+    | undefined
+  const groupsOf = (graph: ModuleGraph) => {
+    if (groups) return groups
+    const bookingEntry = fromRoot('src/app/booking-main.tsx')
+    const portalEntry = fromRoot('src/app/portal-main.tsx')
+    // the early reads of the homes; the other first screens' service modules go with those screens
+    const early = ['src/app/early/booking.ts', 'src/app/early/booking-home.ts', 'src/app/early/profile.ts'].map(
+      fromRoot,
+    )
+    const bookingStart = staticModules(graph, [bookingEntry, screenModule('src/booking/booking-home')])
+    const portalStart = staticModules(graph, [
+      portalEntry,
+      ...['src/portal/home', 'src/portal/launch'].map(screenModule),
+    ])
+    // a page's own group holds nothing the other page ever loads: neither page loads the other's code
+    const everBooking = staticModules(graph, [bookingEntry, ...Object.values(EARLY_INPUTS)], true)
+    const everPortal = staticModules(graph, [portalEntry], true)
+    const service = new Set(
+      [...staticModules(graph, [...early, bookingEntry, portalEntry])]
+        .filter((id) => REACT_FREE.test(moduleFile(id)))
+        .filter((id) => !/\/src\/service\/(ciphers|exam-link)\.ts$/.test(moduleFile(id))),
+    )
+    const earlyModules = staticModules(graph, Object.values(EARLY_INPUTS))
+    const earlyReads = new Set(
+      [...earlyModules].filter((id) => ![...staticModules(graph, [id])].some((dep) => RUNTIME.test(dep))),
+    )
+    groups = { service, bookingStart, portalStart, everBooking, everPortal, earlyReads }
+    return groups
+  }
+  return {
+    includeDependenciesRecursively: false,
+    groups: [
+      { name: 'vendor', test: RUNTIME, priority: 3 },
+      {
+        priority: 2,
+        name: (id: string, graph: ModuleGraph) => (groupsOf(graph).service.has(id) ? 'service' : null),
+      },
+      {
+        priority: 1,
+        name: (id: string, graph: ModuleGraph) => {
+          const file = moduleFile(id)
+          if (!SHARED_APP.test(file) && !SMALL_LIBRARIES.test(file) && !file.includes('vite/preload-helper'))
+            return null
+          // the entries and the early reads stay chunks of their own, which the pages name
+          if (/\/src\/app\/(early\/|[\w-]+-main\.tsx$)/.test(file)) return null
+          const { bookingStart, portalStart, everBooking, everPortal, earlyReads } = groupsOf(graph)
+          if (!bookingStart.has(id) && !portalStart.has(id)) return null
+          // what an early read is made of stays out of the chunks that wait for React
+          if (earlyReads.has(id)) return null
+          // a page's own group holds nothing the other page ever loads: neither page loads the other's code
+          if (everBooking.has(id) && everPortal.has(id)) return 'start'
+          return everBooking.has(id) ? 'booking-start' : 'portal-start'
+        },
+      },
+    ],
+  }
 }
 
 type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
@@ -74,15 +236,32 @@ function paintFirst(): Plugin {
         const entry = ctx.chunk.fileName
         const entryFiles = staticClosure(bundle, entry)
         const entryCss = cssOf(bundle, entryFiles)
+        const url = (file: string) => `./${file}`
 
         const first = FIRST_SCREENS[page]
-        const firstFiles = new Set<string>()
-        for (const module of first?.modules ?? []) {
-          const chunk = chunkOf(bundle, module)
-          if (!chunk) throw new Error(`paint-first: no chunk for the first screen ${module} of ${page}`)
-          for (const file of staticClosure(bundle, chunk.fileName)) if (!entryFiles.has(file)) firstFiles.add(file)
+        const outside = (files: Iterable<string>) => [...files].filter((file) => !entryFiles.has(file))
+        const earlyOf = (module: string | undefined) => {
+          if (!module) return null
+          const chunk = chunkOf(bundle, module.replace(/\.ts$/, ''))
+          if (!chunk) throw new Error(`paint-first: no chunk for the early module ${module} of ${page}`)
+          const files = staticClosure(bundle, chunk.fileName)
+          files.delete(chunk.fileName)
+          return { entry: url(chunk.fileName), preload: [...files].map(url) }
         }
-        const firstCss = [...cssOf(bundle, firstFiles)].filter((sheet) => !entryCss.has(sheet))
+        const screens = (first?.screens ?? []).map((screen) => {
+          const files = new Set<string>()
+          for (const module of screen.modules) {
+            const chunk = chunkOf(bundle, module)
+            if (!chunk) throw new Error(`paint-first: no chunk for the first screen ${module} of ${page}`)
+            for (const file of outside(staticClosure(bundle, chunk.fileName))) files.add(file)
+          }
+          return {
+            routes: screen.routes,
+            preload: [...files].map(url),
+            css: [...cssOf(bundle, files)].filter((sheet) => !entryCss.has(sheet)).map(url),
+            early: earlyOf(screen.early),
+          }
+        })
 
         // the tags the build put in: they would each cost a round trip before the first paint
         const out = html
@@ -91,7 +270,6 @@ function paintFirst(): Plugin {
           .replace(/\s*<link rel="modulepreload"[^>]*>/g, '')
           .replace(/\s*<link rel="stylesheet"[^>]*>/g, '')
 
-        const url = (file: string) => `./${file}`
         const inlineCss = [...entryCss]
           .map((sheet) => {
             const asset = bundle[sheet]
@@ -100,14 +278,22 @@ function paintFirst(): Plugin {
             return text.replace(/url\((['"]?)(?![a-z]+:|\/|#)(?:\.\/)?/gi, 'url($1./assets/')
           })
           .join('\n')
-        const plan = {
+        const plan: LoadPlan = {
           settings: './settings.js',
           entry: url(entry),
           preload: [...entryFiles].filter((file) => file !== entry).map(url),
-          first: first ? { routes: first.routes, preload: [...firstFiles].map(url), css: firstCss.map(url) } : null,
+          screens,
+          early: earlyOf(first?.early),
         }
         const tags: HtmlTagDescriptor[] = [
           { tag: 'style', children: inlineCss, injectTo: 'head' },
+          // the sheets written into the page, under their own addresses but of a type no browser fetches: a lazy
+          // screen's import finds them in the page and does not ask for them again
+          ...[...entryCss].map((sheet): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', type: 'text/x-written-into-page', href: url(sheet) },
+            injectTo: 'head',
+          })),
           { tag: 'script', children: loader(plan), injectTo: 'body' },
         ]
         return { html: out, tags }
@@ -116,38 +302,61 @@ function paintFirst(): Plugin {
   }
 }
 
+interface EarlyPlan {
+  entry: string
+  preload: string[]
+}
+
 interface LoadPlan {
   settings: string
   entry: string
   preload: string[]
-  first: { routes: string; preload: string[]; css: string[] } | null
+  /** The first screens, the first whose routes match the address taken. */
+  screens: { routes: string; preload: string[]; css: string[]; early: EarlyPlan | null }[]
+  /** The early reads of any other address. */
+  early: EarlyPlan | null
 }
 
 /**
  * The loader's text (an inline classic script, fixed per build, so a
  * Content-Security-Policy can allow it by its hash). It starts the app once the
  * boot frame's first paint is reported (at the latest after a second), or at
- * once in a hidden page.
+ * once in a hidden page: the settings file first, so that it never queues behind
+ * the scripts, then the early reads of the address's screen (they run as soon as
+ * the settings have), then that screen's and the entry's files, then the entry.
+ * The scripts run in the order they were added (`async = false`).
  */
 function loader(plan: LoadPlan): string {
   return `(function (plan) {
-  var d = document, started = false
+  var d = document, started = false, asked = {}
   function add(tag, attrs) {
     var el = d.createElement(tag)
     for (var k in attrs) el.setAttribute(k, attrs[k])
     if (tag === 'script') el.async = false
     d.head.appendChild(el)
   }
+  function preload(list) {
+    list.forEach(function (href) {
+      if (asked[href]) return
+      asked[href] = true
+      add('link', { rel: 'modulepreload', href: href, crossorigin: '' })
+    })
+  }
   function start() {
     if (started) return
     started = true
-    var list = plan.preload, first = plan.first
-    if (first && new RegExp(first.routes).test(location.hash)) {
-      list = list.concat(first.preload)
-      first.css.forEach(function (href) { add('link', { rel: 'stylesheet', href: href, crossorigin: '' }) })
-    }
-    list.forEach(function (href) { add('link', { rel: 'modulepreload', href: href, crossorigin: '' }) })
+    var screen = null
+    for (var i = 0; i < plan.screens.length && !screen; i++)
+      if (new RegExp(plan.screens[i].routes).test(location.hash)) screen = plan.screens[i]
+    var early = (screen && screen.early) || plan.early
     add('script', { src: plan.settings })
+    if (early) {
+      preload(early.preload)
+      add('script', { type: 'module', src: early.entry, crossorigin: '' })
+    }
+    if (screen) screen.css.forEach(function (href) { add('link', { rel: 'stylesheet', href: href, crossorigin: '' }) })
+    preload(plan.preload)
+    if (screen) preload(screen.preload)
     add('script', { type: 'module', src: plan.entry, crossorigin: '' })
   }
   function soon() { setTimeout(start, 0) }
@@ -194,9 +403,33 @@ function productionRouter(): Plugin {
   }
 }
 
+/**
+ * Beside every script, stylesheet and picture of the build, its gzip and Brotli forms at their highest levels, so a
+ * server that serves precompressed files (the local host does) sends the smaller one without compressing per
+ * request. The files themselves stay as they are for one that does not.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? resolve(import.meta.dirname, 'dist')
+      for (const file of Object.keys(bundle)) {
+        if (!/\.(js|css|svg)$/.test(file)) continue
+        const source = readFileSync(join(dir, file))
+        writeFileSync(join(dir, `${file}.gz`), gzipSync(source, { level: 9 }))
+        writeFileSync(
+          join(dir, `${file}.br`),
+          brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
+      }
+    },
+  }
+}
+
 // Two pages in one origin; each page is its own entry so neither loads the other's code.
 export default defineConfig({
-  plugins: [react(), productionRouter(), paintFirst()],
+  plugins: [react(), productionRouter(), paintFirst(), precompress()],
   base: './',
   build: {
     outDir: 'dist',
@@ -210,8 +443,10 @@ export default defineConfig({
       input: {
         portal: resolve(import.meta.dirname, 'index.html'),
         booking: resolve(import.meta.dirname, 'index1.html'),
+        ...EARLY_INPUTS,
       },
       output: {
+        codeSplitting: firstScreenChunks(),
         chunkFileNames: (chunk) =>
           holdsReactDom(chunk.moduleIds) ? 'assets/vendor-[hash].js' : 'assets/[name]-[hash].js',
       },

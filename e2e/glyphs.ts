@@ -67,11 +67,18 @@ export function drawGlyphsInPage({ probes, missing, family }: { probes: string[]
 /** What `drawGlyphsInPage` is sent: the probes and the missing glyph. */
 export const GLYPH_PROBES = { probes: [...CHINESE_PROBES], missing: NO_GLYPH }
 
+/**
+ * Scripts run by tsx (the benchmarks) keep function names through a helper that a page lacks; a function sent
+ * to a page from there needs it defined first.
+ */
+export const KEEP_NAMES_HELPER = 'globalThis.__name = globalThis.__name || function (f) { return f }'
+
 /** Draws the probes in a blank page of the browser, in the pages' Chinese locale. */
 export async function sampleGlyphs(browser: Browser): Promise<{ probes: GlyphSample[]; missing: GlyphSample }> {
   const context = await browser.newContext({ locale: 'zh-CN' })
   try {
     const page = await context.newPage()
+    await page.evaluate(KEEP_NAMES_HELPER)
     return await page.evaluate(drawGlyphsInPage, { ...GLYPH_PROBES, family: 'sans-serif' })
   } finally {
     await context.close()

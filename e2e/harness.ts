@@ -43,7 +43,7 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
     dbFile,
     distDir: DIST,
     faults: true,
-    config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, ...config },
+    config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, smsPerHostHour: 100_000, ...config },
   })
   return {
     url: host.url,

@@ -28,6 +28,23 @@ describe('settings.js', () => {
     vm.runInNewContext(answer.body, sandbox)
     expect(readSettings(sandbox.window.APP_SETTINGS)).toEqual(testSettings)
   })
+
+  it('is asked again on every start, and answers an unchanged copy with 304 and no body', async () => {
+    const host = await start()
+    const first = await host.app.inject({ url: '/settings.js', headers: { host: 'localhost:8080' } })
+    const tag = String(first.headers.etag)
+    expect(tag).toMatch(/^"[\w-]+"$/)
+    const again = await host.app.inject({
+      url: '/settings.js',
+      headers: { host: 'localhost:8080', 'if-none-match': tag },
+    })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    const stale = await host.app.inject({
+      url: '/settings.js',
+      headers: { host: 'localhost:8080', 'if-none-match': '"another"' },
+    })
+    expect([stale.statusCode, stale.body]).toEqual([200, first.body])
+  })
 })
 
 describe('malformed requests', () => {

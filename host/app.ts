@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Socket } from 'node:net'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import Fastify, { LogController } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -17,6 +17,8 @@ import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultsPlugin } from './core/faults'
 import { openapiPlugin } from './dev/openapi'
+import { chosenEncoding, compressedForms } from './core/compression'
+import type { CompressedForms } from './core/compression'
 import { API_PREFIXES, BASE_HEADERS, appPagePolicy, isApiPath, securityPlugin, sendAppPage } from './core/security'
 import { openDatabase, readMeta, writeMeta } from './db/open'
 import { page } from './pages/html'
@@ -213,27 +215,33 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   await app.register(cookie, { secret })
   await app.register(formbody)
 
-  app.get('/settings.js', async (_req, reply) =>
-    reply
-      .header('cache-control', 'no-cache, no-store, must-revalidate')
-      .type('text/javascript; charset=utf-8')
-      .send(settingsScript(ctx.config)),
-  )
+  // one text per configuration: a page asks whether it changed (a 304 costs no body) instead of fetching it anew
+  const settings = settingsScript(ctx.config)
+  const settingsTag = `"${createHash('sha256').update(settings).digest('base64url').slice(0, 22)}"`
+  app.get('/settings.js', async (req, reply) => {
+    void reply.header('cache-control', 'no-cache').header('etag', settingsTag)
+    if (req.headers['if-none-match'] === settingsTag) return reply.code(304).send()
+    return reply.type('text/javascript; charset=utf-8').send(settings)
+  })
 
   const distDir = path.resolve(options.distDir ?? 'dist')
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     // the two pages are read (and their policy worked out) again only when the build changes them
-    const pages = new Map<string, { mtimeMs: number; html: string; policy: string }>()
-    const appPage = (file: string) => async (_req: FastifyRequest, reply: FastifyReply) => {
+    const pages = new Map<string, { mtimeMs: number; forms: CompressedForms; policy: string }>()
+    const appPage = (file: string) => async (req: FastifyRequest, reply: FastifyReply) => {
       const full = path.join(distDir, file)
       const { mtimeMs } = await fs.promises.stat(full)
       let cached = pages.get(file)
       if (!cached || cached.mtimeMs !== mtimeMs) {
         const html = await fs.promises.readFile(full, 'utf8')
-        cached = { mtimeMs, html, policy: appPagePolicy(html) }
+        cached = { mtimeMs, forms: compressedForms(html), policy: appPagePolicy(html) }
         pages.set(file, cached)
       }
-      return sendAppPage(reply, cached.html, cached.policy)
+      // the page is the first round trip of every start: sent compressed like the build's files
+      const encoding = chosenEncoding(req.headers['accept-encoding'])
+      void reply.header('vary', 'accept-encoding')
+      if (encoding) void reply.header('content-encoding', encoding)
+      return sendAppPage(reply, encoding ? cached.forms[encoding] : cached.forms.identity, cached.policy)
     }
     app.get('/', appPage('index.html'))
     app.get('/index.html', appPage('index.html'))
@@ -241,6 +249,8 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     await app.register(fastifyStatic, {
       root: distDir,
       index: false,
+      // the build writes a .br and .gz beside each script, stylesheet and picture
+      preCompressed: true,
       // hashed assets never change; the pages must be looked at again so a new build is picked up
       setHeaders(reply, file) {
         const immutable = file.includes(`${path.sep}assets${path.sep}`)

@@ -12,8 +12,8 @@ const style = `
   .amount { font-size: 28px; font-weight: 600; }
   .ok { color: #1a7f37; } .bad { color: #c62828; }
   a.button, button { display: block; width: 100%; box-sizing: border-box; margin: 12px 0; padding: 12px; border: 0;
-    border-radius: 6px; background: #1677ff; color: #fff; font-size: 16px; text-align: center; text-decoration: none; cursor: pointer; }
-  button.secondary, a.secondary { background: #e8eef8; color: #1677ff; }
+    border-radius: 6px; background: #0958d9; color: #fff; font-size: 16px; text-align: center; text-decoration: none; cursor: pointer; }
+  button.secondary, a.secondary { background: #e8eef8; color: #0958d9; }
   button.danger { background: #c62828; }
   table { width: 100%; border-collapse: collapse; background: #fff; }
   th, td { padding: 8px; border-bottom: 1px solid #eee; text-align: left; }

@@ -17,7 +17,7 @@ import {
   HosDeptInfo,
   cancelOrders,
   getDetail,
-  getRecordList,
+  loadRecordList,
   getShift,
 } from '../../src/service/pool'
 import { ObtainPatients as portalPatients, appLogin, getProfile, logout, sendSms } from '../../src/service/portal'
@@ -46,7 +46,7 @@ export const service = {
   HosDeptInfo,
   cancelOrders,
   getDetail,
-  getRecordList,
+  loadRecordList,
   getShift,
   portalPatients,
   appLogin,

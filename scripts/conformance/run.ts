@@ -315,7 +315,7 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
     const RL = '/sourcepool/CommonReservations/ReservationList'
     const RI = '/sourcepool/CommonReservations/ReservationInfo'
     const list = await call('getrecordlist', RL, () =>
-      service.getRecordList({
+      service.loadRecordList({
         hospitalid: '',
         depid: '',
         currentpage: 1,

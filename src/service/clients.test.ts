@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testSettings } from '../testing/settings-fixture'
 import {
+  EARLY_TAKEN_WITHIN_MS,
   PORTAL_TIMEOUT_MS,
   SERVICE_TIMEOUT_MS,
   setClientTimeouts,
@@ -10,6 +11,7 @@ import {
   postForm,
   postJson,
   serviceAddress,
+  startEarly,
 } from './clients'
 import { HttpClientError, HttpResponseRecord, getRedirectCode, resetRedirectCodeForTests } from './envelope'
 import { registerNavigator, resetNavigatorForTests } from './navigator'
@@ -325,5 +327,60 @@ describe('Portal clients in a browser without AbortSignal.timeout (Safari before
       vi.useRealTimers()
       AbortSignal.timeout = builtIn
     }
+  })
+})
+
+describe('calls sent early', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('sends each once; the same later call takes the answer over, the early one applies nothing', async () => {
+    reply({ code: 990, msg: '未登录' })
+    reply({ code: 0, datas: [{ id: 1 }] })
+    let earlyEnded = false
+    startEarly([
+      () => postJson('/api/function/list', { bizChannel: 1, status: 2 }).finally(() => (earlyEnded = true)),
+      () => portalGet({ url: '/userCenter/api/hotDept/getHotDept' }),
+    ])
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+    await settle()
+    // the early call neither completes nor redirects: its answer is its taker's
+    expect([earlyEnded, nav.assign.mock.calls.length]).toEqual([false, 0])
+
+    await expect(portalGet({ url: '/userCenter/api/hotDept/getHotDept' })).resolves.toEqual({
+      code: 0,
+      datas: [{ id: 1 }],
+    })
+    await expect(postJson('/api/function/list', { bizChannel: 1, status: 2 })).rejects.toEqual({
+      code: 990,
+      msg: '未登录',
+    })
+    expect(nav.assign).toHaveBeenCalledTimes(1)
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['another body', { status: 3 }, 0],
+    ['the same call a second time', { status: 2 }, 0],
+    ['the same call too late', { status: 2 }, EARLY_TAKEN_WITHIN_MS + 1],
+  ])('%s is sent anew', async (why, body, later) => {
+    // a path of its own per case: what one case leaves under way is no other's
+    const path = `/p/${why.replace(/ /g, '-')}`
+    reply({ code: 0, data: 'early' })
+    startEarly([() => postForm(path, { status: 2 })])
+    if (why === 'the same call a second time') {
+      await expect(postForm(path, { status: 2 })).resolves.toEqual({ code: 0, data: 'early' })
+    }
+    vi.spyOn(Date, 'now').mockReturnValue(T + later)
+    reply({ code: 0, data: 'own' })
+    await expect(postForm(path, body)).resolves.toEqual({ code: 0, data: 'own' })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves a failed early call to its taker, as a failure of its own', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    startEarly([() => portalGet({ url: '/userCenter/api/hotDoctor/get' })])
+    await settle()
+    await expect(portalGet({ url: '/userCenter/api/hotDoctor/get' })).rejects.toBeInstanceOf(HttpClientError)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 })

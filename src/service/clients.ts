@@ -10,6 +10,8 @@
  *   body, another 2xx the whole response record.
  * - The Portal's own two clients are the portal client's posts under path-first
  *   signatures: `portalFormPost` and `portalJsonPost`.
+ * - `startEarly`: the first screen's reads, sent before the app has loaded; the
+ *   screen's own call of the same request takes the exchange over.
  */
 import { CONSTANT_CONFIG, formDataToJson, jsonToQueryString } from '../platform/platform'
 import { getSettings } from '../platform/settings'
@@ -43,6 +45,64 @@ export function serviceAddress(path: string): string {
 
 type Outcome = { kind: 'envelope'; envelope: RawEnvelope } | { kind: 'transport' }
 
+// ---------------------------------------------------------------------------
+// Exchanges started before the app
+
+interface ServiceInit {
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body: string | undefined
+}
+
+/** An exchange sent early is taken over only this soon after it left; later its answer may be stale. */
+export const EARLY_TAKEN_WITHIN_MS = 10000
+
+const underWay = new Map<string, { response: Promise<Response>; sentAt: number }>()
+let sendingEarly = false
+
+const exchangeKey = (address: string, init: ServiceInit) =>
+  `${init.method} ${address}\n${JSON.stringify(init.headers)}\n${init.body ?? ''}`
+
+/**
+ * Sends the service calls `calls` makes (a first screen's reads) at once, before the app that will make them has
+ * loaded: each call is sent, but completes never, so nothing of its answer is applied here (no redirect, no
+ * toast). The first later call of the very same request (address, headers, body) takes the exchange over
+ * and reads its answer as its own; an exchange nobody takes within `EARLY_TAKEN_WITHIN_MS` is dropped.
+ */
+export function startEarly(calls: readonly (() => unknown)[]): void {
+  for (const call of calls) {
+    sendingEarly = true
+    try {
+      call()
+    } catch {
+      // an early call that cannot be made (a bad setting) is made again by its screen, which reports it
+    } finally {
+      sendingEarly = false
+    }
+  }
+}
+
+/** The page's fetch of a service call, or the same exchange already under way. */
+function serviceFetch(address: string, init: ServiceInit, signal?: AbortSignal): Promise<Response> {
+  const key = exchangeKey(address, init)
+  const early = underWay.get(key)
+  if (early) {
+    underWay.delete(key)
+    if (Date.now() - early.sentAt <= EARLY_TAKEN_WITHIN_MS) return early.response
+  }
+  return fetch(address, { ...init, credentials: 'include', signal })
+}
+
+/** While `startEarly` runs: sends the request and keeps it for its taker; the caller never completes. */
+function sentEarly<T>(address: string, init: ServiceInit): Promise<T> | undefined {
+  if (!sendingEarly) return undefined
+  const response = fetch(address, { ...init, credentials: 'include' })
+  // a failure is the taker's to read; nobody may be there to take it
+  response.catch(() => {})
+  underWay.set(exchangeKey(address, init), { response, sentAt: Date.now() })
+  return new Promise<T>(() => {})
+}
+
 /** A JSON or form call still unanswered after this long fails as a transport failure. */
 export const SERVICE_TIMEOUT_MS = 20000
 
@@ -60,15 +120,9 @@ export function setClientTimeouts(ms: number | undefined): void {
   limits.portal = ms ?? PORTAL_TIMEOUT_MS
 }
 
-async function exchange(path: string, contentType: string, body: string, signal: AbortSignal): Promise<Outcome> {
+async function exchange(address: string, init: ServiceInit, signal: AbortSignal): Promise<Outcome> {
   try {
-    const response = await fetch(serviceAddress(path), {
-      method: 'POST',
-      credentials: 'include',
-      headers: { Accept: ACCEPT, 'Content-Type': contentType },
-      body,
-      signal,
-    })
+    const response = await serviceFetch(address, init, signal)
     // the status is not looked at: an error page with an envelope is still an envelope
     const parsed: unknown = JSON.parse(await response.text())
     return isEnvelope(parsed) ? { kind: 'envelope', envelope: parsed } : { kind: 'transport' }
@@ -78,6 +132,10 @@ async function exchange(path: string, contentType: string, body: string, signal:
 }
 
 async function send(path: string, contentType: string, body: string): Promise<Outcome> {
+  const address = serviceAddress(path)
+  const init: ServiceInit = { method: 'POST', headers: { Accept: ACCEPT, 'Content-Type': contentType }, body }
+  const early = sentEarly<Outcome>(address, init)
+  if (early) return early
   // a hung host would otherwise leave the screen's loading overlay up for ever
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -88,7 +146,7 @@ async function send(path: string, contentType: string, body: string): Promise<Ou
     }, limits.service)
   })
   try {
-    return await Promise.race([exchange(path, contentType, body, controller.signal), timedOut])
+    return await Promise.race([exchange(address, init, controller.signal), timedOut])
   } finally {
     clearTimeout(timer)
   }
@@ -158,17 +216,15 @@ async function portalRequest(
   contentType: string,
   body?: string,
 ): Promise<PortalReply<RawEnvelope>> {
+  const address = `${getSettings().serviceHost}${url}`
+  const init: ServiceInit = { method, headers: { 'Content-type': contentType }, body }
+  const early = sentEarly<PortalReply<RawEnvelope>>(address, init)
+  if (early) return early
   const signal = timeoutSignal(limits.portal)
   let response: Response
   let text: string
   try {
-    response = await fetch(`${getSettings().serviceHost}${url}`, {
-      method,
-      credentials: 'include',
-      headers: { 'Content-type': contentType },
-      body,
-      signal,
-    })
+    response = await serviceFetch(address, init, signal)
     text = await response.text()
   } catch {
     if (signal.aborted) throw new HttpClientError('timeout', `timeout of ${limits.portal}ms exceeded`)

@@ -3,18 +3,13 @@ import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import { getRecordList } from '../../service/pool'
+import { loadRecordList } from '../../service/pool'
 import type { NumberOrText, Reservation } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { recordDetailRoute, recordListRoute } from '../../platform/paths'
-import { getChannelId } from '../../platform/platform'
-import { getSettings } from '../../platform/settings'
-import { readBookingUserId } from '../../platform/storage'
-import { spaced } from '../shared/status'
 import {
   ALL_STATUSES,
   STATUS_MENU,
-  agentUserId,
   buildRecordListRequest,
   cardDate,
   cardPrice,
@@ -25,6 +20,7 @@ import {
 } from './model'
 import type { LoadFilters } from './model'
 import { Selector } from './selector'
+import { recordListCaller, recordListPatients } from './callers'
 
 const MonthPicker = lazy(() => import('./month-picker'))
 
@@ -49,14 +45,10 @@ export default function RecordListScreen() {
   })
 
   // filters can change faster than answers arrive; only the answer to the latest load is shown
-  const { data: recordlist = [], run: runLoad } = useRequest(getRecordList, { loading: true })
+  const { data: recordlist = [], run: runLoad } = useRequest(loadRecordList, { loading: true })
   const load = useCallback(
     (filters: LoadFilters) => {
-      const who = {
-        agentid: getSettings().merchantId,
-        agentuserid: agentUserId(readBookingUserId('local'), routeUserId, readBookingUserId('session')),
-      }
-      runLoad(buildRecordListRequest(filters, who))
+      runLoad(buildRecordListRequest(filters, recordListCaller(routeUserId)))
     },
     [runLoad, routeUserId],
   )
@@ -64,10 +56,11 @@ export default function RecordListScreen() {
   // the direct load of entry, after the status selector has reported its first entry
   useEffect(() => load({}), [load])
 
-  const patients = useRequest(
-    () => getuserpatientList({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' }),
-    { deps: [], popup: showPopup, popupRefusals: false },
-  )
+  const patients = useRequest(() => getuserpatientList(recordListPatients()), {
+    deps: [],
+    popup: showPopup,
+    popupRefusals: false,
+  })
   // a new list only with a new answer: the selector reports its first entry when the list changes
   const menus = useMemo(() => patientMenuOf(patients.data), [patients.data])
 
@@ -176,20 +169,21 @@ function RecordCard({ record, onOpen }: { record: Reservation; onOpen: () => voi
             {status.text}
           </span>
         </span>
-        <Row label={spaced('医院')} value={record.hospitalname} />
-        <Row label={spaced('科室')} value={record.depname} />
-        <Row label={spaced('医生')} value={record.docname} />
-        <Row label={spaced('时段')} value={`${record.begintime ?? ''}-${record.endtime ?? ''}`} />
+        <Row label="医院" spread value={record.hospitalname} />
+        <Row label="科室" spread value={record.depname} />
+        <Row label="医生" spread value={record.docname} />
+        <Row label="时段" spread value={`${record.begintime ?? ''}-${record.endtime ?? ''}`} />
         <Row label="预约金额" value={cardPrice(record.price)} />
       </span>
     </button>
   )
 }
 
-function Row({ label, value }: { label: string; value: string | undefined }) {
+/** `spread`: a two-character label drawn as wide as the four-character ones, still read as one word. */
+function Row({ label, value, spread }: { label: string; value: string | undefined; spread?: boolean }) {
   return (
     <span className="record-list__row">
-      <span className="record-list__label">{label}</span>
+      <span className={spread ? 'record-list__label kit-spread' : 'record-list__label'}>{label}</span>
       <span>{value}</span>
     </span>
   )

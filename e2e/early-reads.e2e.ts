@@ -1,0 +1,74 @@
+/**
+ * The first screen's reads leave before the app has loaded, and the screen takes them over: on a cold load
+ * each is sent once, and what the screen shows is their answer.
+ */
+import { describe, expect, it } from 'vitest'
+import { newAccount } from './accounts'
+import { eventually, setUpJourneys } from './harness'
+import { signedIn } from './orders-support'
+
+const journey = setUpJourneys()
+
+/** Counts the page's service calls by path from now on. */
+function countCalls() {
+  const counts = new Map<string, number>()
+  journey().page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (/^\/(api|sourcepool|userCenter)\//.test(path)) counts.set(path, (counts.get(path) ?? 0) + 1)
+  })
+  return (path: string) => counts.get(path) ?? 0
+}
+
+describe('the first screen’s reads', () => {
+  it('booking home: the switch-off query, hot departments and hot doctors go out once', async () => {
+    const { page, at } = journey()
+    const sent = countCalls()
+    await page.goto(at('index1.html?type=app#/home/home'))
+    await page
+      .getByRole('button', { name: /李明轩/ })
+      .first()
+      .waitFor()
+    await page.getByRole('button', { name: '儿科' }).first().waitFor()
+    // a screen that asked again would do so on mounting, long before now
+    await page.waitForTimeout(300)
+    expect(
+      ['/api/function/list', '/userCenter/api/hotDept/getHotDept', '/userCenter/api/hotDoctor/get'].map(sent),
+    ).toEqual([1, 1, 1])
+  })
+
+  it('record list and record detail: a load of their own address sends no read beyond the screen’s own', async () => {
+    const j = journey()
+    await signedIn(j)
+    const sent = countCalls()
+    await j.page.goto(j.at('index1.html?type=app#/register/recordlist'))
+    // a new account has no records: the list stays empty once both reads have been answered
+    // the screen loads twice on entering (its own load, then its status selector's); one takes the early read
+    await eventually(() => sent('/sourcepool/CommonReservations/ReservationList')).toBe(2)
+    await j.page.waitForLoadState('networkidle')
+    await j.page.goto(j.at('index1.html?type=app#/register/recorddetail?RESID=R-none'))
+    await eventually(() => sent('/sourcepool/CommonReservations/ReservationInfo')).toBe(1)
+    await j.page.waitForTimeout(300)
+    expect(
+      [
+        '/sourcepool/CommonReservations/ReservationList',
+        '/userCenter/api/patient/ObtainPatients',
+        '/sourcepool/CommonReservations/ReservationInfo',
+        '/api/function/list',
+      ].map(sent),
+    ).toEqual([2, 1, 1, 2])
+  })
+
+  it('Portal profile: the user and the patients go out once', async () => {
+    const j = journey()
+    const account = await newAccount(j)
+    await j.openBlank()
+    await j.page.evaluate((userId) => localStorage.setItem('urlParams', JSON.stringify({ userId })), account.userId)
+    const sent = countCalls()
+    await j.page.goto(j.at('index.html#/profile.html'))
+    await j.page.getByText('周一鸣').first().waitFor()
+    await j.page.waitForTimeout(300)
+    expect(['/userCenter/api/user/getuserInfoByUserId', '/userCenter/api/patient/ObtainPatients'].map(sent)).toEqual([
+      1, 1,
+    ])
+  })
+})

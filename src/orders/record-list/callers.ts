@@ -1,0 +1,25 @@
+/** Whom the record list's two calls on entering ask about; the page also sends them before the app has loaded. */
+import { getChannelId } from '../../platform/platform'
+import { getSettings } from '../../platform/settings'
+import { readBookingUserId } from '../../platform/storage'
+import { ALL_STATUSES, STATUS_MENU, agentUserId } from './model'
+import type { LoadFilters } from './model'
+
+/** The merchant and the first user id known: stored, the address's, the tab's. */
+export const recordListCaller = (routeUserId: string | undefined) => ({
+  agentid: getSettings().merchantId,
+  agentuserid: agentUserId(readBookingUserId('local'), routeUserId, readBookingUserId('session')),
+})
+
+/** The patients of the stored user, for the patient selector. */
+export const recordListPatients = () => ({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' })
+
+/**
+ * The load whose answer the screen shows on entering: its status selector reports its first entry at once,
+ * with no month and every patient, after the screen's own first load.
+ */
+export const entryFilters = (): LoadFilters => ({
+  month: '',
+  status: STATUS_MENU[0]?.dictKey ?? ALL_STATUSES,
+  patient: ' ',
+})
