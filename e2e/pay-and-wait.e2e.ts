@@ -4,7 +4,7 @@ import { checkScreen } from './a11y'
 import { eventually, setUpJourneys } from './harness'
 import { bookSlot, cellsOf, findSlot, hashOf, leftOf, openRoute, readHost, signedIn } from './orders-support'
 
-const journey = setUpJourneys()
+const journey = setUpJourneys({ contract: true })
 
 const reservationOf = (dbFile: string, resid: string) =>
   readHost(

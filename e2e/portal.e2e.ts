@@ -12,7 +12,7 @@ import { checkScreen } from './a11y'
 import { eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
 
-const journey = setUpJourneys()
+const journey = setUpJourneys({ contract: true })
 const LOGOUT = '/userCenter/api/user/logout'
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
