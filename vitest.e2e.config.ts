@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     name: 'e2e',
     environment: 'node',
+    // the journeys' phone, and the clock of the host they start, are in China
+    env: { TZ: 'Asia/Shanghai' },
     include: ['e2e/**/*.e2e.ts'],
     fileParallelism: false,
     testTimeout: 60_000,

@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     name: 'webkit',
     environment: 'node',
+    // the journeys' phone, and the clock of the host they start, are in China
+    env: { TZ: 'Asia/Shanghai' },
     include: ['e2e/webkit/**/*.webkit.ts'],
     globalSetup: ['e2e/webkit/global-setup.ts'],
     fileParallelism: false,

@@ -1,9 +1,13 @@
-/** Accessibility check of a screen as it stands: axe-core in the page, failing on serious and critical faults. */
+/**
+ * Accessibility check of a screen as it stands: axe-core in the page, failing on serious and critical faults,
+ * and HTML_CodeSniffer's WCAG 2 AA errors beside it (the rules it sets aside are in `./sniffer`).
+ */
 import { appendFile } from 'node:fs/promises'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { eventually, saveShots } from './harness'
+import { sniff } from './sniffer'
 
 const BLOCKING = new Set(['serious', 'critical'])
 
@@ -19,11 +23,21 @@ export async function expectAccessible(page: Page, screen: string, skip: readonl
   if (skip.length > 0) axe.disableRules([...skip])
   const { violations } = await axe.analyze()
   const count = (impact: string) => violations.filter((v) => v.impact === impact).length
-  await recordFigures(screen, { axe: ['critical', 'serious', 'moderate', 'minor'].map(count) })
+  const sniffed = await sniff(page)
+  await recordFigures(screen, {
+    axe: ['critical', 'serious', 'moderate', 'minor'].map(count),
+    htmlcs: { errors: sniffed.errors.length, setAside: sniffed.setAside, warnings: sniffed.warnings },
+    htmlcsErrors: sniffed.errors.map((e) => `${e.code} ${e.element}`),
+  })
   const blocking = violations
     .filter((v) => v.impact && BLOCKING.has(v.impact))
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`)
   expect(blocking, `accessibility of ${screen}`).toEqual([])
+  if (process.env.A11Y_SURVEY) return
+  expect(
+    sniffed.errors.map((e) => `${e.code}: ${e.message}\n    ${e.element}`),
+    `HTML_CodeSniffer (WCAG 2 AA) on ${screen}`,
+  ).toEqual([])
 }
 
 /** Every screen names itself with exactly one h1, shown or for assistive technology only. */
@@ -148,6 +162,8 @@ export interface Reflow {
   overflow: number
   /** Texts that wrap one character a line. */
   stacked: string[]
+  /** Short texts (a label, a name, a status) whose last line holds one character alone, as `text / 字`. */
+  lone: string[]
   /** Elements reaching past the right edge. */
   wide: string[]
   /** Values of a side-by-side row pushed under their label, as `label → value` (at phone widths). */
@@ -176,6 +192,9 @@ export const isZoomed = (width: number) => width < MIN_PHONE_WIDTH
  * (Playwright's `evaluate`, WebDriver's `execute`).
  */
 export function readLayoutInPage({ minText, zoomed }: { minText: number; zoomed: boolean }): Reflow {
+  // a label, a name or a status; longer texts are running text, where any line may end as it must; under zoom
+  // a short text may wrap as it must too (the reflow zoom asks for)
+  const LONE_TEXT_MAX = 16
   const root = document.scrollingElement ?? document.documentElement
   const edge = root.clientWidth + 0.5
   const shown = (el: Element) =>
@@ -185,6 +204,7 @@ export function readLayoutInPage({ minText, zoomed }: { minText: number; zoomed:
   const scope = document.body
 
   const stacked: string[] = []
+  const lone: string[] = []
   const tinyText: string[] = []
   const elder = document.documentElement.hasAttribute('data-elder-mode')
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT)
@@ -202,6 +222,22 @@ export function readLayoutInPage({ minText, zoomed }: { minText: number; zoomed:
     if ([...text].length < 2) continue
     const lines = new Set(rects.map((r) => Math.round(r.top)))
     if (lines.size >= 2 && lines.size >= [...text].length) stacked.push(text.slice(0, 20))
+    else if (!zoomed && lines.size >= 2 && [...textOf(parent).replace(/\s/g, '')].length <= LONE_TEXT_MAX) {
+      // the characters on the last line, one range each (surrogate pairs are one character)
+      const raw = node.textContent ?? ''
+      const last = Math.max(...lines)
+      let onLast = 0
+      for (let i = 0; i < raw.length; i++) {
+        if (/\s/.test(raw[i]!)) continue
+        const wide = raw.codePointAt(i)! > 0xffff ? 2 : 1
+        range.setStart(node, i)
+        range.setEnd(node, i + wide)
+        const box = [...range.getClientRects()].find((r) => r.width > 0)
+        if (box && Math.round(box.top) === last) onLast += 1
+        i += wide - 1
+      }
+      if (onLast === 1) lone.push(`${text.slice(0, -1)} / ${text.slice(-1)}`)
+    }
   }
 
   // the innermost elements reaching past the right edge, outside anything that scrolls sideways by design
@@ -292,6 +328,7 @@ export function readLayoutInPage({ minText, zoomed }: { minText: number; zoomed:
   return {
     overflow: Math.max(0, root.scrollWidth - root.clientWidth),
     stacked,
+    lone,
     wide,
     under,
     cutPlaceholders,
@@ -329,6 +366,7 @@ export function layoutFaults(reflow: Reflow): Record<string, unknown> {
     'sideways scroll': reflow.overflow,
     'past the right edge': reflow.wide,
     'a character a line': reflow.stacked,
+    'a character alone on the last line': reflow.lone,
     'value under its label': reflow.under,
     'placeholder cut off': reflow.cutPlaceholders,
     'strip cell cut off': reflow.cutCells,

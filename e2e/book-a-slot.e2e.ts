@@ -9,7 +9,7 @@ import type { Journey } from './harness'
 import { PERIODS, findTarget, leftOf, readHost } from './orders-support'
 import type { Target } from './orders-support'
 
-const journey = setUpJourneys()
+const journey = setUpJourneys({ contract: true })
 
 const hashOf = (page: Page) => page.evaluate(() => decodeURIComponent(window.location.hash))
 

@@ -1,7 +1,7 @@
 /**
  * Checks of a screen drawn in elder mode ("长辈模式"), for any journey: no sideways scroll, no two controls on top
  * of each other (a floating control may cover another only where scrolling brings that one clear), every control
- * at least 60 px tall, text at 16 px or more and main text at 18 or more, lines spaced 1.3 or more, axe, one h1,
+ * at least 60 × 60 px, text at 16 px or more and main text at 18 or more, lines spaced 1.3 or more, axe, one h1,
  * and a screenshot at the current size when `JOURNEY_SHOTS` names a folder.
  */
 import { mkdir } from 'node:fs/promises'
@@ -25,7 +25,7 @@ export async function withElderMode(context: BrowserContext): Promise<void> {
 export interface ElderLayout {
   /** Page width beyond the viewport, in CSS px. */
   sideways: number
-  /** Controls lower than the minimum: "name (height)". */
+  /** Controls narrower or lower than the minimum: "name (width×height)". */
   small: string[]
   /** Pairs of controls on top of each other that no scroll position separates. */
   overlapping: string[]
@@ -121,9 +121,10 @@ export function measureElderLayout(
         }
       }
 
+      // both sides: a day cell or a tick as narrow as its glyphs is as hard to hit as a low one
       const small = boxes
-        .filter((b) => b.height < targetMin - 0.5)
-        .map((b) => `${describe(b.el)} (${b.height.toFixed(1)})`)
+        .filter((b) => Math.min(b.height, b.right - b.left) < targetMin - 0.5)
+        .map((b) => `${describe(b.el)} (${(b.right - b.left).toFixed(1)}×${b.height.toFixed(1)})`)
 
       const tiny: string[] = []
       const cramped: string[] = []
@@ -186,7 +187,7 @@ export async function expectElderLayout(page: Page, screen: string, mainText: re
   expect(layout.elder, `${at}: elder mode on the root`).toBe(true)
   expect.soft(layout.sideways, `${at}: sideways scroll`).toBeLessThanOrEqual(0)
   expect.soft(layout.overlapping, `${at}: controls on top of each other`).toEqual([])
-  expect.soft(layout.small, `${at}: controls below ${ELDER_TARGET_MIN} px`).toEqual([])
+  expect.soft(layout.small, `${at}: controls below ${ELDER_TARGET_MIN} × ${ELDER_TARGET_MIN} px`).toEqual([])
   expect.soft(layout.tiny, `${at}: text below ${ELDER_SECONDARY_TEXT} px`).toEqual([])
   expect.soft(layout.cramped, `${at}: lines tighter than 1.3`).toEqual([])
   expect.soft(layout.smallMain, `${at}: main text below ${ELDER_MAIN_TEXT} px`).toEqual([])

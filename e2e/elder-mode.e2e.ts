@@ -33,13 +33,13 @@ async function walkBookingRoad(j: RoadJourney, check: ScreenCheck): Promise<void
   await page.goto(j.at('index1.html?type=app'))
   await eventually(() => page.getByRole('heading', { name: '热门医生' }).isVisible()).toBe(true)
   await eventually(() => page.locator('.booking-home__doctor').count()).toBeGreaterThan(0)
-  await check(page, 'booking-home', ['.booking-home__doctor-name'])
+  await check(page, 'booking-home', ['.booking-home__doctor-name', '.booking-home__doctor-hospital'])
 
   await page.getByRole('button', { name: '预约挂号' }).click()
   await eventually(() => hashOf(page)).toMatch(/^#\/home\/index/)
   const hospitals = page.locator('.hospital-list__items').getByRole('button')
   await eventually(() => hospitals.count()).toBeGreaterThan(1)
-  await check(page, 'hospital-list', ['.hospital-list__name'])
+  await check(page, 'hospital-list', ['.hospital-list__name', '.hospital-list__tag', '.hospital-list__address'])
 
   await page.getByRole('searchbox', { name: '医院名称' }).fill('第一人民')
   await page.getByRole('button', { name: '搜索', exact: true }).click()
@@ -57,14 +57,14 @@ async function walkBookingRoad(j: RoadJourney, check: ScreenCheck): Promise<void
     .getByRole('button', { name: target.groupname, exact: true })
   await group.click()
   await eventually(() => group.getAttribute('aria-pressed')).toBe('true')
-  await check(page, 'dept-list', ['.dept-list__name'])
+  await check(page, 'dept-list', ['.dept-list__name', '.dept-list__tag'])
   await page.getByRole('list', { name: '科室', exact: true }).getByRole('button', { name: target.depname }).click()
 
   await eventually(() => hashOf(page)).toMatch(/^#\/register\/doclist\?/)
   await page.getByRole('button', { name: new RegExp(`^${target.schday} 周. 有号$`) }).click()
   const doctor = page.getByRole('button', { name: new RegExp(`^${target.docname}.*余号:`) }).first()
   await eventually(() => doctor.isVisible()).toBe(true)
-  await check(page, 'dept-doctors', ['.dept-doctors__name'])
+  await check(page, 'dept-doctors', ['.dept-doctors__name', '.dept-doctors__week', '.dept-doctors__mark'])
   await doctor.click()
 
   await eventually(() => hashOf(page)).toMatch(/^#\/register\/docinfonew\?/)
@@ -72,7 +72,12 @@ async function walkBookingRoad(j: RoadJourney, check: ScreenCheck): Promise<void
   const slot = page.getByRole('button', { name: new RegExp(`^${target.begintime} - ${target.endtime}`) }).first()
   await slot.click()
   await eventually(() => slot.getAttribute('aria-pressed')).toBe('true')
-  await check(page, 'doctor-schedules', ['.doctor-schedules__name', '.doctor-schedules__slot-time'])
+  await check(page, 'doctor-schedules', [
+    '.doctor-schedules__name',
+    '.doctor-schedules__slot-time',
+    '.doctor-schedules__week',
+    '.doctor-schedules__mark',
+  ])
 
   await page.getByRole('button', { name: '下一步' }).click()
   await eventually(() => hashOf(page)).toMatch(/^#\/register\/confirm\?/)

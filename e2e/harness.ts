@@ -5,7 +5,7 @@
  * did not declare fails it.
  */
 import { existsSync } from 'node:fs'
-import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
+import { appendFile, mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -14,6 +14,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { defaultConfig } from '../host/config'
 import { startHost } from '../host/server'
 import { requireChineseGlyphs } from './glyphs'
+import { contractPaths, startPrism } from './prism'
+import type { Prism, Violation } from './prism'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
@@ -41,7 +43,7 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
     dbFile,
     distDir: DIST,
     faults: true,
-    config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, ...config },
+    config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, smsPerHostHour: 100_000, ...config },
   })
   return {
     url: host.url,
@@ -190,6 +192,63 @@ export interface JourneyOptions {
   host?: Parameters<typeof startHost>[0]['config']
   /** The browser's time zone (IANA name); the machine's when absent. */
   timezoneId?: string
+  /**
+   * Every service call of the contract that the journey does not answer itself goes through Prism's
+   * validation proxy (`--errors`) to the host: a request or an answer that differs from
+   * docs/api/openapi.json fails it. With 'mock', Prism's mock server answers them from the document's
+   * examples instead of the host (which still serves the pages).
+   */
+  contract?: boolean | 'mock'
+}
+
+/** What Prism's proxy refused in an answer it made itself (HTTP 422 or its own problem record). */
+function refusedByPrism(request: string, status: number, body: string): Violation[] {
+  if (!body.includes('stoplight.io/prism/errors')) return []
+  try {
+    const problem = JSON.parse(body) as {
+      title?: string
+      detail?: string
+      validation?: { location?: string[]; message?: string }[]
+    }
+    const found = (problem.validation ?? []).map((v) => ({
+      request,
+      text: `HTTP ${status} ${(v.location ?? []).join('.')}: ${v.message ?? ''}`,
+    }))
+    return found.length ? found : [{ request, text: `HTTP ${status} ${problem.title ?? ''}: ${problem.detail ?? ''}` }]
+  } catch {
+    return [{ request, text: `HTTP ${status} ${body.slice(0, 200)}` }]
+  }
+}
+
+/** Sends the page's service calls through Prism to the host, noting what it refused. */
+async function routeThroughPrism(context: BrowserContext, prism: Prism, found: Violation[]): Promise<void> {
+  const paths = contractPaths()
+  await context.route(
+    (url) => paths.has(url.pathname),
+    async (route) => {
+      const url = new URL(route.request().url())
+      const request = `${route.request().method()} ${url.pathname}`
+      try {
+        // the cookies the browser holds for the host go with the call, as they would to the host itself
+        const cookies = await context.cookies(url.href)
+        const headers = { ...(await route.request().allHeaders()) }
+        if (cookies.length) headers.cookie = cookies.map((c) => `${c.name}=${c.value}`).join('; ')
+        const response = await route.fetch({
+          url: `${prism.url}${url.pathname}${url.search}`,
+          headers,
+          maxRedirects: 0,
+        })
+        found.push(...refusedByPrism(request, response.status(), await response.text()))
+        await route.fulfill({ response })
+      } catch (error) {
+        // a call still out when the journey closes its context has nobody to answer
+        const text = error instanceof Error ? error.message : String(error)
+        if (/disposed|has been closed/.test(text)) return
+        found.push({ request, text: `no answer through Prism: ${text}` })
+        await route.abort().catch(() => undefined)
+      }
+    },
+  )
 }
 
 export const BLANK_PAGE = '__test__/blank.html'
@@ -217,6 +276,8 @@ export function leaksIn(text: string, config: Parameters<typeof startHost>[0]['c
  */
 export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) = {}) {
   let server: TestServer | undefined
+  let prism: Prism | undefined
+  let violations: Violation[] = []
   let browser: Browser | undefined
   let current: Journey | undefined
   let errors: string[] = []
@@ -227,11 +288,13 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
   const initial = typeof options === 'function' ? undefined : options
   beforeAll(async () => {
     server = await startServer(initial?.host)
+    if (initial?.contract) prism = await startPrism(initial.contract === 'mock' ? undefined : server.url)
     browser = await launchBrowser()
   })
 
   afterAll(async () => {
     await browser?.close()
+    await prism?.stop()
     await server?.close()
   })
 
@@ -241,6 +304,8 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
     errors = []
     allowed = []
     leaks = []
+    violations = []
+    prism?.take()
     const context = await browser.newContext({
       viewport: { width: 375, height: 667 },
       deviceScaleFactor: 2,
@@ -255,6 +320,8 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
     await context.route(`**/${BLANK_PAGE}`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }),
     )
+    // registered first, so a journey's own answers (and `offline`) come before the proxy
+    if (prism) await routeThroughPrism(context, prism, violations)
     if (opts.offline) {
       await context.route(
         (url) => SERVICE_PREFIXES.some((prefix) => url.pathname.startsWith(prefix)),
@@ -308,6 +375,13 @@ export function setUpJourneys(options: JourneyOptions | (() => JourneyOptions) =
     const unexpected = errors.filter((text) => !allowed.some((pattern) => pattern.test(text)))
     await current?.context.close()
     current = undefined
+    const contract = [...violations, ...(prism?.take() ?? [])]
+    if (process.env.PRISM_REPORT)
+      await appendFile(process.env.PRISM_REPORT, contract.map((v) => `${JSON.stringify(v)}\n`).join(''))
+    if (contract.length > 0)
+      throw new Error(
+        `calls that differ from docs/api/openapi.json (Prism):\n${[...new Set(contract.map((v) => `${v.request}: ${v.text}`))].join('\n')}`,
+      )
     if (leaks.length > 0) throw new Error(`secrets or personal numbers in the console:\n${leaks.join('\n')}`)
     if (unexpected.length > 0) throw new Error(`unexpected errors in the page:\n${unexpected.join('\n')}`)
   })

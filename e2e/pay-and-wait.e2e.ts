@@ -4,7 +4,7 @@ import { checkScreen } from './a11y'
 import { eventually, setUpJourneys } from './harness'
 import { bookSlot, cellsOf, findSlot, hashOf, leftOf, openRoute, readHost, signedIn } from './orders-support'
 
-const journey = setUpJourneys()
+const journey = setUpJourneys({ contract: true })
 
 const reservationOf = (dbFile: string, resid: string) =>
   readHost(
@@ -27,8 +27,11 @@ describe('paying a booking', () => {
     const { resid, orderId } = await bookSlot(j, account, holder, slot)
 
     await openRoute(j, `/register/recorddetail?RESID=${resid}`)
-    await eventually(() => page.getByText('预约失败', { exact: true }).isVisible()).toBe(true)
-    expect(await page.getByText('预约异常').isVisible()).toBe(true)
+    // waiting for its online payment: neither made good nor failed
+    await eventually(() => page.getByText('等待支付', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('未支付', { exact: true }).isVisible()).toBe(true)
+    expect(await page.getByText('预约失败').count()).toBe(0)
+    expect(await page.getByText('预约异常').count()).toBe(0)
     expect(await page.getByRole('button', { name: '取消预约' }).count()).toBe(0)
     await checkScreen(page, 'record-detail-unpaid')
 
@@ -117,8 +120,9 @@ describe('records and cancelling', () => {
     await eventually(() => cards.count()).toBe(2)
     // both booked in the same second: their order is the host's
     expect(await cards.allTextContents()).toEqual(
-      expect.arrayContaining([expect.stringContaining('预约失败'), expect.stringContaining('待就诊')]),
+      expect.arrayContaining([expect.stringContaining('待支付'), expect.stringContaining('待就诊')]),
     )
+    expect((await cards.allTextContents()).join()).not.toContain('预约失败')
     await checkScreen(page, 'record-list')
 
     await page.getByRole('button', { name: '全部状态' }).click()

@@ -12,7 +12,7 @@ import { checkScreen } from './a11y'
 import { eventually, setUpJourneys } from './harness'
 import type { Journey } from './harness'
 
-const journey = setUpJourneys()
+const journey = setUpJourneys({ contract: true })
 const LOGOUT = '/userCenter/api/user/logout'
 
 const hashOf = (page: Page) => page.evaluate(() => window.location.hash)
@@ -107,7 +107,9 @@ describe('a new user at the Portal', () => {
       updateTime: -1,
       userId: '-1',
     })
-    await expect.poll(() => page.getByRole('img').count()).toBe(4)
+    // four slides, three pictures said: the landing slide repeats the third and is said by nobody
+    await expect.poll(() => page.locator('img.portal-launch__slide').count()).toBe(4)
+    expect(await page.getByRole('img').count()).toBe(3)
     await checkScreen(page, 'portal-launch')
     await swipeLeft(page)
     await eventually(() => trackOffset(page)).toBe('translate3d(-100%, 0px, 0px)')

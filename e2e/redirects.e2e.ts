@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { expectElderLayout, withElderMode } from './elder-checks'
 import type { BrowserContext, Page } from 'playwright-core'
 import { eventually, setUpJourneys } from './harness'
 
@@ -129,6 +130,20 @@ async function changeRoute(page: Page) {
   await page.evaluate(() => (window.location.hash = '#/usercenter/adduser'))
   await eventually(() => page.title()).toBe('添加就诊人')
 }
+
+describe('the login page of a 990 in elder mode', () => {
+  const journey = setUpJourneys()
+
+  it('follows the mode: large text and 60 px buttons', async () => {
+    const { page, at, context } = journey()
+    await withElderMode(context)
+    await page.goto(
+      at('views/p099/index1.html?auth=1&platformSource=1&platformId=10002#/login/login?url=%2Findex1.html'),
+    )
+    await page.getByRole('heading', { name: '请先登录' }).waitFor()
+    await expectElderLayout(page, 'login page of a 990')
+  })
+})
 
 describe('title frame of Alipay on an iPhone', () => {
   const journey = setUpJourneys({ userAgent: IPHONE })

@@ -30,10 +30,14 @@ export async function pick(page: Page, field: string, option: string, index = 0)
   const button = page.getByRole('button', { name: field, exact: true }).nth(index)
   const title = (await button.textContent()) ?? ''
   await button.click()
-  const picker = page
+  const titled = page
     .locator('.adm-picker')
     .filter({ has: page.locator('.adm-picker-header-title', { hasText: title }) })
-  const open = picker.last()
+  // a field showing a value (a sex taken from an identity number, say) no longer shows its picker's title
+  const showing = page
+    .locator('.adm-picker:visible')
+    .filter({ has: page.locator('.adm-picker-view-column-item', { hasText: option }) })
+  const open = (await titled.count()) > 0 ? titled.last() : showing.last()
   await eventually(() => open.isVisible()).toBe(true)
   // the wheel's items are hidden from assistive technology; a tap on one scrolls it into place
   const item = open.locator('.adm-picker-view-column-item', { hasText: option }).first()

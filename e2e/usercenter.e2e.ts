@@ -11,7 +11,7 @@ import type { Journey } from './harness'
 import { freshIdNo, freshMobile, hashOf, patientsWith, pick, typeSmsCode } from './usercenter-people'
 import { PERIODS } from './orders-support'
 
-const journey = setUpJourneys()
+const journey = setUpJourneys({ contract: true })
 
 interface Slot {
   hospitalid: string

@@ -42,6 +42,8 @@ export interface HostConfig {
   smsPerPhoneHour: number
   smsPerPhoneDay: number
   smsPerAddressHour: number
+  /** SMS codes the whole host may send per hour, whoever asks: the ceiling on what a spread of addresses can send. */
+  smsPerHostHour: number
   /** Wrong codes one phone may try per day, across all its codes, before its codes stop being accepted. */
   smsGuessesPerPhoneDay: number
   /**
@@ -187,6 +189,7 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsPerPhoneHour: 5,
     smsPerPhoneDay: 10,
     smsPerAddressHour: 20,
+    smsPerHostHour: 300,
     smsGuessesPerPhoneDay: 10,
     clockOffsetMs: 0,
     publicOrigin: '',

@@ -1,9 +1,10 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { derivedFromIdNo } from './accounts/identity'
 import { seedPeople, seedWechatUsers } from './accounts/seed'
 import { sentMessages } from './accounts/sms'
 import { demoOrderId } from './payment/seed'
-import { seededUser } from './pool/fixtures'
+import { bookingOf, findSlot, seededUser } from './pool/fixtures'
 import { APP_CHANNEL, TestBrowser, idNumber, logIn, registeredUser, smsCode, startTestHost } from './testing/test-host'
 import type { TestHost } from './testing/test-host'
 
@@ -93,6 +94,13 @@ describe('machine-only pages under any spelling of their path', () => {
     'x-client-ip',
     'fastly-client-ip',
     'x-cluster-client-ip',
+    'x-forwarded',
+    'x_forwarded_for',
+    'cdn-src-ip',
+    'ali-cdn-real-ip',
+    'x-originating-ip',
+    'x-envoy-external-address',
+    'x-remote-addr',
   ])('count a request carrying %s as relayed', async (header) => {
     const answer = await host.app.inject({
       method: 'GET',
@@ -263,6 +271,13 @@ describe('names and addresses', () => {
     ['a lone surrogate', '\ud800'],
     ['a private-use character', '\ue000'],
     ['a variation selector', '\ufe0f'],
+    ['a blank braille pattern', '\u2800'],
+    ['an object replacement character', '\ufffc'],
+    ['a replacement character', '\ufffd'],
+    ['a no-break space', '\u00a0'],
+    ['a figure space', '\u2007'],
+    ['a combining grapheme joiner', '\u034f'],
+    ['a Khmer inherent vowel', '\u17b4'],
     ['stacked combining marks', `a${'\u0301'.repeat(20)}`],
   ] as const
 
@@ -363,6 +378,24 @@ describe('origins and host names', () => {
   })
 })
 
+/** What a listening host answers to bytes written straight to its socket. */
+async function rawExchange(name: string, request: (port: string) => string): Promise<string> {
+  const { startHost } = await import('./server')
+  const server = await startHost({ port: 0, dbFile: `${host.dbFile}-${name}` })
+  try {
+    const { port } = new URL(server.url)
+    return await new Promise<string>((resolve, reject) => {
+      let text = ''
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(request(port)))
+      socket.on('data', (chunk) => (text += String(chunk)))
+      socket.on('end', () => resolve(text))
+      socket.on('error', reject)
+    })
+  } finally {
+    await server.close()
+  }
+}
+
 describe('edges', () => {
   it.each([
     ['a malformed address', '/%E0%A4%A', 400],
@@ -379,25 +412,10 @@ describe('edges', () => {
   })
 
   it('answers a request the HTTP parser refuses with the security headers', async () => {
-    const { startHost } = await import('./server')
-    const server = await startHost({ port: 0, dbFile: `${host.dbFile}-raw` })
-    try {
-      const { port } = new URL(server.url)
-      const raw = await new Promise<string>((resolve, reject) => {
-        let text = ''
-        const socket = net.connect(Number(port), '127.0.0.1', () => {
-          socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBroken header line\r\n\r\n')
-        })
-        socket.on('data', (chunk) => (text += String(chunk)))
-        socket.on('end', () => resolve(text))
-        socket.on('error', reject)
-      })
-      expect(raw).toMatch(/^HTTP\/1\.1 400/)
-      expect(raw).toContain('x-content-type-options: nosniff')
-      expect(raw).toContain('{"code":400,')
-    } finally {
-      await server.close()
-    }
+    const raw = await rawExchange('raw', () => 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBroken header line\r\n\r\n')
+    expect(raw).toMatch(/^HTTP\/1\.1 400/)
+    expect(raw).toContain('x-content-type-options: nosniff')
+    expect(raw).toContain('{"code":400,')
   })
 
   it.each([
@@ -431,5 +449,291 @@ describe('demonstration orders', () => {
     expect(theirs.json.msg).toBe('订单不存在')
     const { browser } = await seeded()
     expect((await browser.postJson('/api/oppay/orderstatus', { orderId })).json.code).toBe(0)
+  })
+})
+
+describe('codes bound to their purpose and asker', () => {
+  const login = (b: TestBrowser, phone: string, verifCode: string) =>
+    b.postForm('/userCenter/api/user/appLogin', { phone, verifCode, channelId: APP_CHANNEL })
+
+  it('does not sign an account into the phone whose patient code it asked for', async () => {
+    const s = await stranger()
+    const victim = freshPhone()
+    const code = await smsCode(host, s.browser, victim)
+    for (const b of [s.browser, fresh()]) {
+      expect((await login(b, victim, code)).json).toEqual({ code: 1, msg: '手机号码或验证码错误' })
+    }
+    expect(sentMessages(host.ctx, victim)[0]?.text).toMatch(/^您正在添加就诊人/)
+    // the code is still the one it was asked for
+    const added = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber(`5001031996060${String(100 + serial)}2`),
+      mobile: victim,
+      verifCode: code,
+    })
+    expect(added.json.code).toBe(0)
+  })
+
+  it('takes a login code only in the browser that asked for it, and never for a patient', async () => {
+    const phone = freshPhone()
+    const asker = fresh()
+    const code = await smsCode(host, asker, phone)
+    const s = await stranger()
+    const asPatient = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber(`5001031996070${String(100 + serial)}2`),
+      mobile: phone,
+      verifCode: code,
+    })
+    expect(asPatient.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+    expect((await login(fresh(), phone, code)).json.code).toBe(1)
+    expect((await login(asker, phone, code)).json.code).toBe(0)
+    expect((await login(asker, phone, code)).json.code).toBe(1)
+    expect(sentMessages(host.ctx, phone)[0]?.text).toMatch(/^您正在登录/)
+  })
+
+  it("does not take one account's patient code on another account", async () => {
+    const a = await stranger()
+    const b = await stranger()
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, a.browser, mobile)
+    const answer = await newPatient(b.browser, b.userId, {
+      name: '林小溪',
+      idNo: idNumber(`5001031996080${String(100 + serial)}2`),
+      mobile,
+      verifCode,
+    })
+    expect(answer.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+  })
+})
+
+describe('SMS budgets by network', () => {
+  it.each([
+    ['an IPv4-mapped address and its IPv4 address', '::ffff:198.51.100.7', '198.51.100.7'],
+    ['two addresses of one IPv6 /64', '2001:db8:1:2::1', '2001:db8:1:2:ffff:0:0:9'],
+    ['two loopback addresses', '127.0.0.2', '::1'],
+    ['two more loopback addresses', '::ffff:127.0.0.1', '127.0.0.9'],
+  ])('counts %s as one', async (_why, first, second) => {
+    const other = await startTestHost({ config: { smsPerAddressHour: 3, smsResendGapMs: 0 } })
+    try {
+      for (let i = 0; i < 3; i++) {
+        const sent = await other.browser(first).postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })
+        expect(sent.json.code).toBe(0)
+      }
+      const refused = await other.browser(second).postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })
+      expect(refused.json).toEqual({ code: 1, msg: '获取验证码过于频繁，请稍后再试' })
+      const apart = await other.browser('2001:db8:1:3::1').postForm('/userCenter/api/user/sendSms', {
+        phone: freshPhone(),
+      })
+      expect(apart.json.code).toBe(0)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('holds an hourly ceiling for the whole host, however many addresses ask', async () => {
+    const other = await startTestHost({ config: { smsPerHostHour: 4 } })
+    try {
+      const answers = []
+      for (let i = 0; i < 5; i++) {
+        const b = other.browser(`203.0.113.${i + 1}`)
+        answers.push((await b.postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })).json)
+      }
+      expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 0, 1])
+      other.advance(3600_001)
+      const later = await other.browser('203.0.113.9').postForm('/userCenter/api/user/sendSms', { phone: freshPhone() })
+      expect(later.json.code).toBe(0)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('no oracle of known persons', () => {
+  it('answers a known and an unknown number alike, by the account’s own rules first', async () => {
+    const s = await stranger()
+    const holderIdNo = String(
+      (
+        (await s.browser.postForm('/userCenter/api/user/getuserInfoByUserId', { userId: s.userId })).json.data as {
+          idNo: string
+        }
+      ).idNo,
+    )
+    const first = await newPatient(s.browser, s.userId, {
+      name: '赵一鸣',
+      idNo: holderIdNo,
+      mobile: s.phone,
+      relationType: 0,
+      verifCode: await smsCode(host, s.browser, s.phone),
+    })
+    expect(first.json.code).toBe(0)
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, s.browser, mobile)
+    const answers = []
+    for (const idNo of [child.idNo, idNumber('50010320150618361')]) {
+      answers.push(
+        (await newPatient(s.browser, s.userId, { name: child.name, idNo, mobile, relationType: 0, verifCode })).json,
+      )
+    }
+    expect(answers).toEqual([
+      { code: -1, msg: '与本人关系为“本人”的就诊人已存在' },
+      { code: -1, msg: '与本人关系为“本人”的就诊人已存在' },
+    ])
+  })
+
+  it('spends the code on a refusal about the person', async () => {
+    const s = await stranger()
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, s.browser, mobile)
+    const known = await newPatient(s.browser, s.userId, { name: child.name, idNo: child.idNo, mobile, verifCode })
+    expect(known.json).toEqual({ code: -1, msg: '身份信息核验未通过，请核对后重试' })
+    const unknown = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber('50010320150618371'),
+      mobile,
+      verifCode,
+    })
+    expect(unknown.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
+  })
+
+  it('counts refusals about persons against the account, with a new code each', async () => {
+    const s = await stranger()
+    const tries = host.ctx.config.smsGuessesPerPhoneDay
+    for (let i = 0; i < tries; i++) {
+      const mobile = freshPhone()
+      const verifCode = await smsCode(host, s.browser, mobile)
+      const answer = await newPatient(s.browser, s.userId, { name: '林小溪', idNo: child.idNo, mobile, verifCode })
+      expect(answer.json.msg).toBe('身份信息核验未通过，请核对后重试')
+    }
+    const mobile = freshPhone()
+    const verifCode = await smsCode(host, s.browser, mobile)
+    const after = await newPatient(s.browser, s.userId, {
+      name: '林小溪',
+      idNo: idNumber('50010320150618381'),
+      mobile,
+      verifCode,
+    })
+    expect(after.json.code).toBe(-1)
+  })
+
+  it('counts refused real-name completions against the account', async () => {
+    const b = fresh()
+    const phone = freshPhone()
+    await logIn(host, b, phone)
+    const { sex, birthday } = derivedFromIdNo(child.idNo)
+    for (let i = 0; i < host.ctx.config.smsGuessesPerPhoneDay; i++) {
+      const answer = await completion(b, phone, { realName: '林小溪', idNo: child.idNo, sex, birthday })
+      expect(answer.json).toEqual({ code: 1, msg: '身份信息核验未通过，请核对后重试' })
+    }
+    const idNo = idNumber('50010319900101235')
+    const own = derivedFromIdNo(idNo)
+    const after = await completion(b, phone, { realName: '林小溪', idNo, sex: own.sex, birthday: own.birthday })
+    expect(after.json.code).toBe(1)
+  })
+})
+
+describe('one person under every spelling', () => {
+  it('books one clinic once through the 15- and 18-digit forms of one number', async () => {
+    const mobile = freshPhone()
+    const person = { name: '林秋实', idNo: idNumber('50010319780405123') }
+    const a = await stranger()
+    const b = await stranger()
+    const added = []
+    for (const [who, idNo] of [
+      [a, person.idNo],
+      [b, shortForm(person.idNo)],
+    ] as const) {
+      const verifCode = await smsCode(host, who.browser, mobile)
+      added.push((await newPatient(who.browser, who.userId, { name: person.name, idNo, mobile, verifCode })).json.code)
+    }
+    expect(added).toEqual([0, 0])
+    const slot = findSlot(host.ctx, { online: false })
+    const first = await a.browser.postJson(
+      '/sourcepool/CommonReservations/AddReservation',
+      bookingOf(slot, { ...person, mobile }, a.userId),
+    )
+    expect(first.json).toMatchObject({ code: 0, message: '预约成功' })
+    const second = await b.browser.postJson(
+      '/sourcepool/CommonReservations/AddReservation',
+      bookingOf(slot, { name: person.name, idNo: shortForm(person.idNo), mobile }, b.userId),
+    )
+    expect(second.json).toMatchObject({ code: 1, message: '该就诊人已预约该医生同一时段，请勿重复预约' })
+  })
+})
+
+describe('hosts and origins', () => {
+  it.each([
+    ['a user part after the port', '127.0.0.1:80@evil.example'],
+    ['a longer name', 'localhost.evil.example:8080'],
+    ['a second port', 'localhost:8080:80'],
+    ['a path', 'localhost:8080/x'],
+  ])('refuses a Host with %s', async (_why, name) => {
+    const read = await host.app.inject({
+      method: 'GET',
+      url: '/userCenter/api/hotDept/getHotDept',
+      headers: { host: name },
+    })
+    expect(read.statusCode).toBe(403)
+  })
+
+  it('answers two Host headers with 400', async () => {
+    const raw = await rawExchange(
+      'hosts',
+      (port) =>
+        `GET /userCenter/api/hotDept/getHotDept HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nHost: evil.example\r\nConnection: close\r\n\r\n`,
+    )
+    expect(raw).toMatch(/^HTTP\/1\.1 400/)
+  })
+
+  it('hands out the cashier under the public origin, takes its return address there, and sends HSTS', async () => {
+    const other = await startTestHost({
+      config: { publicOrigin: 'https://health.example.com', secureCookies: true },
+    })
+    try {
+      const { browser, userId } = await seededUser(other)
+      const slot = findSlot(other.ctx, { online: true })
+      const booked = await browser.postJson(
+        '/sourcepool/CommonReservations/AddReservation',
+        bookingOf(slot, holder, userId),
+      )
+      const orderId = String((booked.json.rsp as { orderId: string }).orderId)
+      const cookie = [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ')
+      const publicly = (method: 'GET' | 'POST', url: string, payload?: string, hostName = 'health.example.com') =>
+        other.app.inject({
+          method,
+          url,
+          headers: { host: hostName, cookie, 'content-type': 'application/json' },
+          ...(payload === undefined ? {} : { payload }),
+        })
+      const pay = await publicly(
+        'POST',
+        '/api/register/registerpayorder',
+        JSON.stringify({ orderId, bizContent: '[{"key":"费用类型","value":"预约挂号"}]' }),
+      )
+      const data = pay.json().data as { payOrderId: string; cashierURI: string }
+      expect(data.cashierURI).toBe('https://health.example.com/cashier')
+      expect(pay.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
+      const back = (origin: string) =>
+        encodeURIComponent(`${origin}/index1.html?type=app#/waiting/waiting?orderId=${orderId}&type=YYGH`)
+      const cashier = (origin: string) =>
+        publicly('GET', `/cashier?payOrderId=${data.payOrderId}&returnUrl=${back(origin)}`)
+      expect((await cashier('https://health.example.com')).statusCode).toBe(200)
+      expect((await cashier('http://health.example.com')).statusCode).toBe(400)
+      // the public name at another port is another host
+      const elsewhere = await publicly(
+        'GET',
+        '/userCenter/api/hotDept/getHotDept',
+        undefined,
+        'health.example.com:8443',
+      )
+      expect(elsewhere.statusCode).toBe(403)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('sends no HSTS over plain HTTP', async () => {
+    const answer = await host.browser().get('/userCenter/api/hotDept/getHotDept')
+    expect(answer.headers['strict-transport-security']).toBeUndefined()
   })
 })

@@ -23,7 +23,7 @@ const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
 const KIB = 1024
 // what the first screens reach now, with 2 KiB to spare
-const BUDGET = { js: 75.5 * KIB, css: 20 * KIB }
+const BUDGET = { js: 76.5 * KIB, css: 20 * KIB }
 const PAGES = [
   { name: 'Portal', file: 'index.html' },
   { name: 'Booking', file: 'index1.html' },

@@ -69,14 +69,16 @@ async function post(p: string, body: string, headers: Record<string, string>) {
 
 /** Signs in the seeded account through the accounts endpoints, reading the code where tests read it. */
 async function signIn(phone: string) {
-  await post('/userCenter/api/user/sendSms', `phone=${phone}`, form)
+  // the login takes only a code asked for by the same browser, which the host names by a cookie
+  const asked = await post('/userCenter/api/user/sendSms', `phone=${phone}`, form)
+  const asker = (asked.res.headers.getSetCookie?.() ?? []).map((c) => c.split(';')[0]).join('; ')
   const sms = (await (await fetch(`${base}/dev/sms.json?phone=${phone}`)).json()) as { data: { code: string }[] }
   const code = sms.data[0]?.code ?? ''
   const channelId = ctx.config.appChannelId
   const { res, data } = await post(
     '/userCenter/api/user/appLogin',
     `phone=${phone}&verifCode=${code}&channelId=${channelId}`,
-    form,
+    { ...form, cookie: asker },
   )
   const cookie = (res.headers.getSetCookie?.() ?? []).map((c) => c.split(';')[0]).join('; ')
   if (data.code !== 0 || !cookie) throw new Error(`login failed: ${JSON.stringify(data)}`)

@@ -15,6 +15,12 @@ const journey = setUpWebKit()
 describe('booking in WebKit', () => {
   it('goes from the booking home to the record detail of a new reservation that the host holds', async () => {
     const j = journey()
+    const focusedHeading = () =>
+      j.browser.execute(() => (document.activeElement?.tagName === 'H1' ? document.activeElement.textContent : null))
+    const said = () =>
+      j.browser.execute(() =>
+        [...document.querySelectorAll('[aria-live="polite"]')].map((el) => el.textContent ?? '').join(' '),
+      )
     const road = await findTarget(j.helpers, { hospitalid: '1001' })
     const leftBefore = leftOf(j.server.dbFile, road.schdtlid)
     const account = await newAccount(j.helpers, { patients: 2 })
@@ -38,6 +44,8 @@ describe('booking in WebKit', () => {
     await j.click({ css: BUTTON, name: '我已知晓', within: notice })
 
     await eventually(() => j.hash()).toBe('#/register/deptlistinfo')
+    // the new screen's heading holds the focus, and its name is said
+    await eventually(() => focusedHeading()).toBe('预约挂号')
     const group = { css: BUTTON, name: road.groupname, within: { css: 'ul', name: '科室分组' } }
     await eventually(() => j.visible(group)).toBe(true)
     await j.click(group)
@@ -87,5 +95,11 @@ describe('booking in WebKit', () => {
     )
     expect(rows).toEqual([{ resid, user_id: account.userId, schid: road.schid }])
     expect(leftOf(j.server.dbFile, road.schdtlid)).toBe(leftBefore - 1)
+    await eventually(() => focusedHeading()).toBe('挂号详情')
+    await eventually(() => said()).toContain('预约成功')
+
+    // the confirmation left the history once the booking was made: back goes to the schedules
+    await j.browser.back()
+    await eventually(() => j.hash()).toMatch(/^#\/register\/docinfonew\?/)
   })
 })

@@ -51,6 +51,8 @@ export async function startDriver(): Promise<Driver> {
   const port = await freePort()
   const child: ChildProcess = spawn('xvfb-run', ['-a', 'WebKitWebDriver', `--port=${port}`], {
     detached: true,
+    // the browser is a phone in China, as the Chromium journeys' is
+    env: { ...process.env, TZ: 'Asia/Shanghai' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const exited = new Promise<void>((done) => child.once('exit', () => done()))

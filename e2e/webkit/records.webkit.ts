@@ -30,12 +30,12 @@ describe('records in WebKit', () => {
     const cards = { css: 'li', within: { css: 'ul', name: '挂号记录' } }
     await eventually(async () => (await j.texts(cards)).length).toBe(2)
     expect(await j.texts(cards)).toEqual(
-      expect.arrayContaining([expect.stringContaining('预约失败'), expect.stringContaining('待就诊')]),
+      expect.arrayContaining([expect.stringContaining('待支付'), expect.stringContaining('待就诊')]),
     )
 
     // paying: the detail of the unpaid one, the cashier, the waiting page, the detail again, paid
     await openRoute(j, `/register/recorddetail?RESID=${unpaid.resid}`)
-    await eventually(() => j.visible(text('预约失败'))).toBe(true)
+    await eventually(() => j.visible(text('等待支付'))).toBe(true)
     await j.click({ css: BUTTON, name: '重新支付' })
     await eventually(() => j.browser.getUrl()).toMatch(/\/cashier\?/)
     await j.click({ css: BUTTON, name: /^确认支付/ })

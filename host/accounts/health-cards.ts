@@ -5,7 +5,7 @@ import type { HostContext } from '../core/context'
 import { InputError, fail, ok } from '../core/envelope'
 import { requireUser, userOf } from '../core/session'
 import { formBody, formRoute, formText } from '../core/schema'
-import { idNoForms, normaliseIdNo } from './identity'
+import { normaliseIdNo, personKey } from './identity'
 import { patientOfAccount } from './patients'
 
 /** The `datas` of the health-card query: `xghzflag` and `flag` are 0 for a valid card. */
@@ -40,8 +40,8 @@ function qrPicture(cardNo: string): Promise<string> {
 
 export function cardNumberOf(ctx: HostContext, idNo: string): string | undefined {
   const row = ctx.db
-    .prepare('SELECT health_card_no AS no FROM health_cards WHERE id_no IN (?, ?)')
-    .get(...idNoForms(idNo)) as { no: string } | undefined
+    .prepare('SELECT health_card_no AS no FROM health_cards WHERE person_key(id_no) = ?')
+    .get(personKey(idNo)) as { no: string } | undefined
   return row?.no
 }
 
@@ -69,10 +69,10 @@ export function issueCard(ctx: HostContext, idNo: string): string {
 function belongsToAccount(ctx: HostContext, accountId: number, idNo: string): boolean {
   const row = ctx.db
     .prepare(
-      `SELECT 1 FROM accounts WHERE id = ? AND id_no IN (?, ?)
-       UNION ALL SELECT 1 FROM patients WHERE account_id = ? AND id_no IN (?, ?)`,
+      `SELECT 1 FROM accounts WHERE id = ? AND person_key(id_no) = ?
+       UNION ALL SELECT 1 FROM patients WHERE account_id = ? AND person_key(id_no) = ?`,
     )
-    .get(accountId, ...idNoForms(idNo), accountId, ...idNoForms(idNo))
+    .get(accountId, personKey(idNo), accountId, personKey(idNo))
   return row !== undefined
 }
 

@@ -48,14 +48,18 @@ export function longForm(idNo: string): string {
 }
 
 /**
- * Every form one person's number may be stored in: the 18-digit one, and the 15-digit one for a
- * birth in the 1900s. Numbers are kept as given, so lookups of a person ask for all of them.
+ * The one form in which the host compares identity numbers: the 18-digit form with an upper-case X, so a
+ * person is one under every spelling (15 or 18 digits, x or X, spaces around). Every comparison goes through
+ * here: `sameIdNo` in code, the SQL function `person_key` (registered on every database the host opens) in
+ * queries. Numbers are kept as they were given.
  */
-export function idNoForms(idNo: string): [string, string] {
-  const long = longForm(idNo)
-  const short = long.slice(6, 8) === '19' ? long.slice(0, 6) + long.slice(8, 17) : long
-  return [long, short]
+export function personKey(idNo: string): string {
+  const n = idNo.trim().toUpperCase()
+  return /^\d{15}$/.test(n) ? longForm(n) : n
 }
+
+/** Whether two identity numbers are one person's. */
+export const sameIdNo = (a: string, b: string): boolean => personKey(a) === personKey(b)
 
 /** Sex ("M" or "F") and birthday (YYYY-MM-DD) carried by a valid identity number. */
 export function derivedFromIdNo(idNo: string): { sex: 'M' | 'F'; birthday: string } {

@@ -4,9 +4,9 @@ import type { HostContext } from '../core/context'
 import { InputError, fail, ok } from '../core/envelope'
 import { claimedIn, facePassed, requireUser, userOf } from '../core/session'
 import { formBody, formChoice, formRoute, formText, formWhole } from '../core/schema'
-import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, idNoForms, longForm, normaliseIdNo } from './identity'
+import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo, sameIdNo } from './identity'
 import { NOT_VERIFIED, knownPerson, provenAs } from './people'
-import { verifyCode } from './sms'
+import { accountAsker, countGuess, verifyCode } from './sms'
 
 /** One patient of an account, with the field names of the patient list. */
 export interface PatientRecord {
@@ -88,23 +88,34 @@ export interface NewPatient {
 
 export type AddPatientResult = { ok: true; patientId: string } | { ok: false; msg: string }
 
-/** Adds a patient to an account: at most five, one record per identity number. */
+/**
+ * The account's own rules of a new patient: at most five, one record per identity number, one "本人". They
+ * tell nothing of the person, so they answer before any rule about the person does.
+ */
+function accountRefusal(ctx: HostContext, accountId: number, patient: NewPatient): string | undefined {
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM patients WHERE account_id = ?').get(accountId) as {
+    n: number
+  }
+  if (n >= MAX_PATIENTS) return `同一用户最多允许绑定${MAX_PATIENTS}个就诊人`
+  const same = ctx.db
+    .prepare('SELECT id_no AS idNo FROM patients WHERE account_id = ?')
+    .all(accountId)
+    .some((row) => sameIdNo((row as { idNo: string }).idNo, patient.idNo))
+  if (same) return '该就诊人已添加，请勿重复添加'
+  if (patient.relationType === 0) {
+    const self = ctx.db.prepare('SELECT 1 FROM patients WHERE account_id = ? AND relation_type = 0').get(accountId)
+    if (self) return '与本人关系为“本人”的就诊人已存在'
+  }
+  return undefined
+}
+
+/** Adds a patient to an account under the account's own rules. */
 export function addPatient(ctx: HostContext, accountId: number, patient: NewPatient): AddPatientResult {
   const { sex, birthday } = derivedFromIdNo(patient.idNo)
   return ctx.db
     .transaction((): AddPatientResult => {
-      const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM patients WHERE account_id = ?').get(accountId) as {
-        n: number
-      }
-      if (n >= MAX_PATIENTS) return { ok: false, msg: `同一用户最多允许绑定${MAX_PATIENTS}个就诊人` }
-      const same = ctx.db
-        .prepare('SELECT 1 FROM patients WHERE account_id = ? AND id_no IN (?, ?)')
-        .get(accountId, ...idNoForms(patient.idNo))
-      if (same) return { ok: false, msg: '该就诊人已添加，请勿重复添加' }
-      if (patient.relationType === 0) {
-        const self = ctx.db.prepare('SELECT 1 FROM patients WHERE account_id = ? AND relation_type = 0').get(accountId)
-        if (self) return { ok: false, msg: '与本人关系为“本人”的就诊人已存在' }
-      }
+      const refusal = accountRefusal(ctx, accountId, patient)
+      if (refusal) return { ok: false, msg: refusal }
       const row = ctx.db
         .prepare(
           `INSERT INTO patients (account_id, name, id_type, id_no, mobile, sex, birthday, address, relation_type,
@@ -137,15 +148,13 @@ export function addPatient(ctx: HostContext, accountId: number, patient: NewPati
     .immediate()
 }
 
-/** Thrown to undo the use of a code when the patient it confirmed is refused. */
-class Refused extends Error {}
-
 /**
  * Adds a patient once the code sent to their mobile checks out (unless `confirmed` already), and, for a number
- * the host knows, once name and mobile are that person's. The code is checked first, so a refusal tells nothing
- * of the person to whoever lacks the code, and wrong codes count against the asking account, not the phone, so
- * a stranger cannot use up the person's own guesses. The code is used only by a patient actually added, so a
- * refusal (five patients, a repeated number) leaves it for the corrected form.
+ * the host knows, once name and mobile are that person's. The account's own rules answer first, and leave the
+ * code for the corrected form; then the code is checked, so whoever lacks it learns nothing of the person, and
+ * wrong codes count against the asking account, not the phone, so a stranger cannot use up the person's own
+ * guesses. From there on the code is spent whatever the answer, and a refusal about the person counts against
+ * the account as a wrong guess would: one code buys one question about one person, and a day holds a few.
  */
 function addConfirmedPatient(
   ctx: HostContext,
@@ -153,23 +162,22 @@ function addConfirmedPatient(
   patient: NewPatient & { verifCode: string },
   confirmed: boolean,
 ): AddPatientResult {
-  try {
-    return ctx.db
-      .transaction((): AddPatientResult => {
-        const guesser = `account:${accountId}`
-        if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, { consume: true, guesser }))
-          return { ok: false, msg: '验证码错误或已过期' }
-        const person = knownPerson(ctx, patient.idNo)
-        if (person && !provenAs(person, patient.name, patient.mobile)) throw new Refused(NOT_VERIFIED)
-        const result = addPatient(ctx, accountId, patient)
-        if (!result.ok) throw new Refused(result.msg)
-        return result
-      })
-      .immediate()
-  } catch (error) {
-    if (error instanceof Refused) return { ok: false, msg: error.message }
-    throw error
-  }
+  return ctx.db
+    .transaction((): AddPatientResult => {
+      const refusal = accountRefusal(ctx, accountId, patient)
+      if (refusal) return { ok: false, msg: refusal }
+      const guesser = `account:${accountId}`
+      const wanted = [accountAsker(accountId)]
+      if (!confirmed && !verifyCode(ctx, patient.mobile, patient.verifCode, wanted, { consume: true, guesser }))
+        return { ok: false, msg: '验证码错误或已过期' }
+      const person = knownPerson(ctx, patient.idNo)
+      if (person && !provenAs(person, patient.name, patient.mobile)) {
+        countGuess(ctx, guesser)
+        return { ok: false, msg: NOT_VERIFIED }
+      }
+      return addPatient(ctx, accountId, patient)
+    })
+    .immediate()
 }
 
 const idNoField = (value: string | undefined, name: string): string => {
@@ -261,8 +269,8 @@ export function patientRoutes(app: HostApp, ctx: HostContext): void {
         .get(session.accountId) as { idNo: string | null; faceRequired: number }
       // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
       const ownAfterRegistration =
-        holder.faceRequired === 1 && holder.idNo !== null && longForm(holder.idNo) === longForm(patient.idNo)
-      const passed = idNoForms(patient.idNo).some((form) => facePassed(ctx, session, form))
+        holder.faceRequired === 1 && holder.idNo !== null && sameIdNo(holder.idNo, patient.idNo)
+      const passed = facePassed(ctx, session, patient.idNo)
       if (ownAfterRegistration && !passed) return fail(REFUSED, '请先完成人脸验证')
       // there the registration's code, already used, confirmed the account's phone, and the face pass stands in
       // for a second one; every other new patient needs an unused code sent to the patient's own mobile

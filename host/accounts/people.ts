@@ -1,5 +1,5 @@
 import type { HostContext } from '../core/context'
-import { derivedFromIdNo, idNoForms } from './identity'
+import { derivedFromIdNo, personKey } from './identity'
 
 /** A person the host already knows by identity number, with the mobile registered for them. */
 export interface KnownPerson {
@@ -16,19 +16,19 @@ export const NOT_VERIFIED = '身份信息核验未通过，请核对后重试'
  * holder's own word, confirmed by SMS), else the oldest patient record of it, else a health card of it.
  */
 export function knownPerson(ctx: HostContext, idNo: string): KnownPerson | undefined {
-  const forms = idNoForms(idNo)
+  const key = personKey(idNo)
   const holder = ctx.db
     .prepare(
       `SELECT real_name AS name, phone AS mobile FROM accounts
-        WHERE id_no IN (?, ?) AND user_id <> '0' AND real_name IS NOT NULL ORDER BY id LIMIT 1`,
+        WHERE person_key(id_no) = ? AND user_id <> '0' AND real_name IS NOT NULL ORDER BY id LIMIT 1`,
     )
-    .get(...forms) as KnownPerson | undefined
+    .get(key) as KnownPerson | undefined
   if (holder) return holder
   const patient = ctx.db
-    .prepare('SELECT name, mobile FROM patients WHERE id_no IN (?, ?) ORDER BY id LIMIT 1')
-    .get(...forms) as KnownPerson | undefined
+    .prepare('SELECT name, mobile FROM patients WHERE person_key(id_no) = ? ORDER BY id LIMIT 1')
+    .get(key) as KnownPerson | undefined
   if (patient) return patient
-  const card = ctx.db.prepare('SELECT 1 FROM health_cards WHERE id_no IN (?, ?)').get(...forms)
+  const card = ctx.db.prepare('SELECT 1 FROM health_cards WHERE person_key(id_no) = ?').get(key)
   return card ? { name: '', mobile: '' } : undefined
 }
 

@@ -95,4 +95,10 @@ export const accountMigrations: readonly Migration[] = [
   -- a logout ends the WeChat identity of every browser that entered before it
   ALTER TABLE wechat_users ADD COLUMN signed_out_at INTEGER;
   `,
+  `
+  -- a code is for one purpose and one asker; a code sent before this step stays a login code nobody asked for
+  ALTER TABLE sms_codes ADD COLUMN kind TEXT NOT NULL DEFAULT 'login';
+  ALTER TABLE sms_codes ADD COLUMN asker TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_sends_time ON sms_sends (sent_at);
+  `,
 ]

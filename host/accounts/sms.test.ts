@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { APP_CHANNEL, startTestHost } from '../testing/test-host'
-import type { TestHost } from '../testing/test-host'
+import type { TestBrowser, TestHost } from '../testing/test-host'
+import { networkOf } from './sms'
 
 let host: TestHost
+/** The one browser that asks for the login codes and logs in with them. */
+let me: TestBrowser
 beforeEach(async () => {
   host = await startTestHost()
+  me = host.browser()
 })
 afterEach(() => host.close())
 
 const PHONE = '13700001111'
-const send = (phone: unknown = PHONE) => host.browser().postForm('/userCenter/api/user/sendSms', { phone })
+const send = (phone: unknown = PHONE) => me.postForm('/userCenter/api/user/sendSms', { phone })
 const login = (verifCode: string) =>
-  host.browser().postForm('/userCenter/api/user/appLogin', { phone: PHONE, verifCode, channelId: APP_CHANNEL })
+  me.postForm('/userCenter/api/user/appLogin', { phone: PHONE, verifCode, channelId: APP_CHANNEL })
 
 describe('sendSms', () => {
   it('sends a six-digit code, readable from the local SMS endpoint', async () => {
@@ -128,5 +132,21 @@ describe('sendSms', () => {
     host.advance(24 * 3600_000)
     await send()
     expect((await login(host.lastCode(PHONE))).json.code).toBe(0)
+  })
+})
+
+describe('networkOf', () => {
+  it.each([
+    ['198.51.100.7', '198.51.100.7'],
+    ['::ffff:198.51.100.7', '198.51.100.7'],
+    ['::ffff:c633:6407', '198.51.100.7'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:1:2:ffff::9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['127.0.0.9', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['0:0:0:0:0:0:0:1', 'loopback'],
+  ])('counts %s in %s', (address, network) => {
+    expect(networkOf(address)).toBe(network)
   })
 })

@@ -30,7 +30,10 @@ describe('appLogin', () => {
       method: 'POST',
       url: '/userCenter/api/user/appLogin',
       payload: `phone=13700002222&verifCode=${host.lastCode('13700002222')}&channelId=${APP_CHANNEL}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        cookie: `lumbra_ask=${browser.cookies.get('lumbra_ask') ?? ''}`,
+      },
     })
     expect(answer.json()).toEqual({
       code: 0,

@@ -3,20 +3,20 @@ import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
 import { InputError, NOT_AUTHORISED, fail, ok } from '../core/envelope'
 import { formBody, formChoice, formRoute, formText } from '../core/schema'
-import { claimedIn, endSession, requireUser, startSession, userOf, wechatUserOf } from '../core/session'
+import { claimedIn, endSession, requireUser, sessionOf, startSession, userOf, wechatUserOf } from '../core/session'
 import { issueCard } from './health-cards'
 import {
   ID_TYPES,
   MOBILE_PATTERN,
   NAME_PATTERN,
   derivedFromIdNo,
-  idNoForms,
-  longForm,
   normaliseBirthday,
   normaliseIdNo,
+  personKey,
+  sameIdNo,
 } from './identity'
 import { NOT_VERIFIED, contradictsIdNo, knownPerson, provenAs } from './people'
-import { verifyCode } from './sms'
+import { accountAsker, countGuess, guessesSpent, loginAsker, verifyCode, wechatAsker } from './sms'
 
 export interface AccountRow {
   id: number
@@ -73,6 +73,9 @@ interface RealName {
 
 type Completion = { ok: true; userId: string } | { ok: false; msg: string }
 
+/** The refusal of an account whose attempts about persons have used up the day's share. */
+const TOO_MANY_TRIES = '今日核验次数已达上限，请明天再试'
+
 /**
  * Records the real-name information of an account and gives it its user id.
  * An account completes once; repeating it with the same identity number only
@@ -83,16 +86,22 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
     .transaction((): Completion => {
       const account = accountById(ctx, accountId)
       if (!account) return { ok: false, msg: '账号不存在' }
-      if (account.userId !== '0' && longForm(account.idNo ?? '') !== longForm(info.idNo))
+      if (account.userId !== '0' && !sameIdNo(account.idNo ?? '', info.idNo))
         return { ok: false, msg: '该账号已实名，不能更换证件号码' }
+      // the rules about the person come after the account's own, and each refusal counts against the account,
+      // so numbers cannot be tried through to learn whom the host knows
+      const guesser = `account:${accountId}`
+      if (guessesSpent(ctx, guesser)) return { ok: false, msg: TOO_MANY_TRIES }
       // a number the host knows is its person's: their name, from the account of the mobile registered for them
       // (completion carries no code, so the signed-in phone is the proof)
       const person = knownPerson(ctx, info.idNo)
-      if (person && !provenAs(person, info.realName, account.phone)) return { ok: false, msg: NOT_VERIFIED }
       const other = ctx.db
-        .prepare("SELECT 1 FROM accounts WHERE id_no IN (?, ?) AND id <> ? AND user_id <> '0'")
-        .get(...idNoForms(info.idNo), accountId)
-      if (other) return { ok: false, msg: '该证件号码已被其他账号实名' }
+        .prepare("SELECT 1 FROM accounts WHERE person_key(id_no) = ? AND id <> ? AND user_id <> '0'")
+        .get(personKey(info.idNo), accountId)
+      if ((person && !provenAs(person, info.realName, account.phone)) || other) {
+        countGuess(ctx, guesser)
+        return { ok: false, msg: NOT_VERIFIED }
+      }
       const userId = account.userId === '0' ? userIdFor(accountId) : account.userId
       ctx.db
         .prepare(
@@ -178,7 +187,16 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     const body = req.body
     const { phone, channelId } = body
     const code = body.verifCode
-    if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '手机号码或验证码错误')
+    // only a login code this browser asked for; a code asked for anything else (a patient, a registration)
+    // is read out by its holder for that, never to sign someone into their account
+    const asked = loginAsker(req)
+    const session = sessionOf(req, ctx)
+    const wanted = [
+      ...(asked ? [asked] : []),
+      // an account signing in again as itself, from a browser that still holds its session
+      ...(session && session.phone === phone ? [accountAsker(session.accountId)] : []),
+    ]
+    if (!verifyCode(ctx, phone, code, wanted, { consume: true })) return fail(1, '手机号码或验证码错误')
     const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
     startSession(req, reply, ctx, account.id)
     return ok({ data: loginRecord(account) }, '登录成功')
@@ -270,14 +288,14 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     if (!link) return fail(1, '微信用户不存在')
     if (link.accountId) {
       const linked = accountById(ctx, link.accountId)
-      if (linked && linked.userId !== '0' && linked.idNo === idNo) {
+      if (linked && linked.userId !== '0' && sameIdNo(linked.idNo ?? '', idNo)) {
         // a repeated press of "下一步" after a lost answer
         startSession(req, reply, ctx, linked.id)
         return ok({ data: { userId: linked.userId } }, '注册成功')
       }
       return fail(1, '该微信用户已注册')
     }
-    if (!verifyCode(ctx, phone, code, { consume: true })) return fail(1, '验证码错误或已过期')
+    if (!verifyCode(ctx, phone, code, [wechatAsker(openId)], { consume: true })) return fail(1, '验证码错误或已过期')
     const result = ctx.db
       .transaction((): Completion & { accountId?: number } => {
         const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)

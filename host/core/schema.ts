@@ -58,13 +58,15 @@ export const bodySchema = <P extends TProperties, R extends keyof P & string = n
  */
 
 /**
- * Text a person's name or address may hold, as ajv reads it (with the `u` flag): no control, format,
- * private-use, unassigned or surrogate characters, no line or paragraph separators, no Hangul fillers or
- * variation selectors (which draw nothing), no more than two combining marks in a row, and no `<` `>`,
- * their full-width and small forms included (what NFKC folds into them).
+ * Text a person's name or address may hold, as ajv reads it (with the `u` flag), by Unicode's own properties:
+ * no other-category character (control, format, private-use, unassigned, surrogate), nothing Unicode calls
+ * default-ignorable (Hangul fillers, variation selectors, tags, joiners: they draw nothing), no line or paragraph
+ * separator and no space but the plain and the ideographic one; nor the blank braille pattern or the object and
+ * replacement characters, which draw a blank or stand for something missing. At most two combining marks in a
+ * row, and no `<` `>`, their full-width and small forms included (what NFKC folds into them).
  */
 export const PLAIN_TEXT =
-  '^(?!.*\\p{M}{3})[^\\p{Cc}\\p{Cf}\\p{Co}\\p{Cn}\\p{Cs}\\p{Zl}\\p{Zp}\\u115F\\u1160\\u3164\\uFFA0\\uFE00-\\uFE0F\\u{E0100}-\\u{E01EF}<>\\uFE64\\uFE65\\uFF1C\\uFF1E]*$'
+  '^(?!.*\\p{M}{3})(?:[ \\u3000]|(?!\\p{Zs})[^\\p{C}\\p{Default_Ignorable_Code_Point}\\p{Zl}\\p{Zp}\\u2800\\uFFFC\\uFFFD<>\\uFE64\\uFE65\\uFF1C\\uFF1E])*$'
 
 /**
  * A user-centre text field (at most 200 characters unless said); `message` answers a failed `pattern`,

@@ -41,24 +41,39 @@ const STATIC_ROUTES = new Set(['/*', '/', '/index.html', '/index1.html'])
 
 const pathOf = (url: string) => url.split('?', 1)[0] ?? url
 
-/** The name a `Host` header gives, lower-cased and without its port ("[::1]" keeps its brackets). */
-export function hostNameOf(host: string | undefined): string {
-  const h = (host ?? '').toLowerCase()
-  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1)
-  const colon = h.indexOf(':')
-  return colon < 0 ? h : h.slice(0, colon)
+/**
+ * The name (lower-cased; "[::1]" keeps its brackets) and port of a `Host` header, or undefined when the whole
+ * header is not one authority of a name and an optional port ("127.0.0.1:80@evil.example" is not).
+ */
+export function parseHost(host: string | undefined): { name: string; port: number | undefined } | undefined {
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9.-]*[a-z0-9])?)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase())
+  if (!m?.[1]) return undefined
+  return { name: m[1], port: m[2] === undefined ? undefined : Number(m[2]) }
 }
 
-const portOfHost = (host: string | undefined): string => {
-  const m = /:(\d+)$/.exec(host ?? '')
-  return m?.[1] ?? '80'
+const defaultPort = (protocol: string) => (protocol === 'https:' ? 443 : 80)
+
+/** How many `Host` headers the request carried; Node keeps only the first. */
+const hostHeaders = (req: FastifyRequest): number => {
+  const raw = req.raw.rawHeaders
+  let n = 0
+  for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'host') n++
+  return n
 }
+
+/**
+ * Names of the headers proxies and CDNs add for the asker's address or the way it came, whatever their prefix
+ * and separator (`X-Forwarded`, `X_Forwarded_For`, `Cdn-Src-Ip`, `Ali-Cdn-Real-Ip`, `X-Originating-IP`,
+ * `X-Envoy-External-Address`, `X-Remote-Addr`, …).
+ */
+const RELAY_NAME =
+  /(?:^|[-_])(?:forwarded|real[-_]?ip|client[-_]?ip|src[-_]?ip|originating[-_]?ip|remote[-_]?addr|external[-_]?address|connecting[-_]?ip|proxy[-_]?user[-_]?ip)(?:$|[-_])/
 
 /** Whether any proxy header is present. */
 export function relayed(req: FastifyRequest): boolean {
   const headers = req.headers
   for (const name of PROXY_HEADERS) if (headers[name] !== undefined) return true
-  for (const name in headers) if (name.startsWith('x-forwarded-')) return true
+  for (const name in headers) if (RELAY_NAME.test(name)) return true
   return false
 }
 
@@ -66,7 +81,8 @@ export function relayed(req: FastifyRequest): boolean {
 export function fromThisMachine(req: FastifyRequest): boolean {
   const address = req.socket.remoteAddress ?? ''
   const loopback = /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
-  return loopback && LOOPBACK_NAMES.includes(hostNameOf(req.headers.host)) && !relayed(req)
+  const name = parseHost(req.headers.host)?.name ?? ''
+  return loopback && LOOPBACK_NAMES.includes(name) && !relayed(req)
 }
 
 /** The address the request arrived at, as a host name ("192.168.1.5", "[fe80::1]"), if the socket tells. */
@@ -86,11 +102,32 @@ const publicOriginOf = (config: HostConfig): URL | undefined => {
   }
 }
 
-/** Whether the `Host` names this host: a loopback name, the address it was reached at, or its public name. */
+/**
+ * Whether the whole `Host` names this host: a loopback name or the address it was reached at, with the port it
+ * was reached at, or the public origin's name and port.
+ */
 export function ownHostName(req: FastifyRequest, config: HostConfig): boolean {
-  const name = hostNameOf(req.headers.host)
-  if (LOOPBACK_NAMES.includes(name) || name === arrivedAt(req)) return true
-  return name !== '' && name === publicOriginOf(config)?.hostname
+  const host = parseHost(req.headers.host)
+  if (!host) return false
+  const local = req.socket.localPort
+  if (LOOPBACK_NAMES.includes(host.name) || host.name === arrivedAt(req)) {
+    if (local === undefined || (host.port ?? 80) === local) return true
+  }
+  const configured = publicOriginOf(config)
+  if (!configured || host.name !== configured.hostname.toLowerCase()) return false
+  const port = configured.port === '' ? defaultPort(configured.protocol) : Number(configured.port)
+  return (host.port ?? defaultPort(configured.protocol)) === port
+}
+
+/**
+ * The origin the pages are served under for this request (its `Host` already checked): the public origin when
+ * the request names its host, else plain HTTP under the name the request used.
+ */
+export function servedOrigin(req: FastifyRequest, config: HostConfig): string {
+  const configured = publicOriginOf(config)
+  const host = parseHost(req.headers.host)
+  if (configured && host?.name === configured.hostname.toLowerCase()) return configured.origin
+  return `http://${req.host}`
 }
 
 /**
@@ -108,7 +145,7 @@ export function ownOrigin(origin: string, req: FastifyRequest, config: HostConfi
   }
   // a browser sends the serialised origin only: anything more (a user part, a path) is not one
   if (url.origin !== origin || url.protocol !== 'http:') return false
-  const port = String(req.socket.localPort ?? portOfHost(req.headers.host))
+  const port = String(req.socket.localPort ?? parseHost(req.headers.host)?.port ?? 80)
   if ((url.port || '80') !== port) return false
   return LOOPBACK_NAMES.includes(url.hostname) || url.hostname === arrivedAt(req)
 }
@@ -231,6 +268,8 @@ export const securityPlugin = fp<{ config: HostConfig }>(
 
     // callback hooks: they run on every request, and an async hook costs a promise each time
     app.addHook('onRequest', (req, reply, done) => {
+      // two Host headers are read differently by whatever stands before the host; none is taken
+      if (hostHeaders(req) > 1) return void reply.code(400).send(fail(400, '请求头无效'))
       const route = req.routeOptions.url
       // another name for this machine is a page rebound to it; it may have the files, nothing else
       // (the machine-only stand-ins answer a foreign name as if they did not exist, by their own guard;
@@ -248,6 +287,8 @@ export const securityPlugin = fp<{ config: HostConfig }>(
 
     app.addHook('onSend', (req, reply, payload, done) => {
       void reply.headers(BASE_HEADERS)
+      // secure cookies mean the host is served over HTTPS: browsers keep to it
+      if (config.secureCookies) void reply.header('strict-transport-security', 'max-age=31536000')
       const p = pathOf(req.url)
       const type = String(reply.getHeader('content-type') ?? '')
       if (type.startsWith('application/json') && isApiPath(p)) void reply.header('cache-control', 'no-store')

@@ -58,7 +58,7 @@ export function deleteEndedSessions(ctx: HostContext): number {
     .run(now, now - ctx.config.sessionIdleMs).changes
 }
 
-const cookieOptions = (ctx: HostContext) =>
+export const cookieOptions = (ctx: HostContext) =>
   ({ path: '/', httpOnly: true, sameSite: 'lax', secure: ctx.config.secureCookies }) as const
 
 /**
@@ -81,10 +81,13 @@ export function recordFaceOutcome(ctx: HostContext, session: Session, idNo: stri
     .run(idNo, passed ? ctx.now() : null, session.tokenHash)
 }
 
-/** Whether the face page let this identity number pass within this session. */
+/** Whether the face page let this identity number (under any spelling) pass within this session. */
 export function facePassed(ctx: HostContext, session: Session, idNo: string): boolean {
   const row = ctx.db
-    .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND face_id_no = ? AND face_passed_at IS NOT NULL')
+    .prepare(
+      `SELECT 1 FROM sessions WHERE token_hash = ? AND person_key(face_id_no) = person_key(?)
+          AND face_passed_at IS NOT NULL`,
+    )
     .get(session.tokenHash, idNo)
   return row !== undefined
 }

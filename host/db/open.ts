@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Database as Db } from 'better-sqlite3'
+import { personKey } from '../accounts/identity'
 
 /** Opens (creating when absent) the host's SQLite file in WAL mode with foreign keys enforced. */
 export function openDatabase(file: string): Db {
@@ -12,6 +13,10 @@ export function openDatabase(file: string): Db {
   // another process on the same file (a second host, a bench) waits instead of failing at once
   db.pragma('busy_timeout = 5000')
   db.pragma('synchronous = NORMAL')
+  // identity numbers are compared in their one form, in queries as in code
+  db.function('person_key', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? personKey(value) : value,
+  )
   ensureMeta(db)
   return db
 }

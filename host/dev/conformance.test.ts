@@ -7,6 +7,7 @@ import { PassThrough } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { main } from '../../scripts/conformance/main'
 import type { Row } from '../../scripts/conformance/run'
+import { checkExchange, codeText } from '../../scripts/conformance/check'
 import { startHost } from '../server'
 import { seedPeople } from '../accounts/seed'
 
@@ -281,7 +282,7 @@ describe('bad input', () => {
     [
       'a socket that never answers',
       () => ['--base', `http://127.0.0.1:${silentPort}`, '--timeout', '0.3'],
-      /: no answer within 0\.3 s\n$/,
+      /^http:\/\/127\.0\.0\.1:\d+ did not answer \/api\/function\/list: timed out after 0\.3 s\n$/,
     ],
     [
       'TLS spoken to a plain server',
@@ -310,5 +311,25 @@ describe('bad input', () => {
     expect(result.stdout).toBe('')
     expect(result.stderr).toMatch(message)
     expect(result.stderr).not.toMatch(/\n\s+at /)
+  })
+})
+
+describe('an answer whose code is missing or text', () => {
+  it.each<[string, string, string[]]>([
+    ['a renamed code', '{"ret":0,"msg":"","rsp":[]}', ['no code field']],
+    ['code as text', '{"code":"5","msg":"系统繁忙"}', ['code is text "5": 系统繁忙']],
+    ['code as text "0"', '{"code":"0","rsp":[]}', ['code is text "0"']],
+    ['code null', '{"code":null}', ['code: expected integer, got null', 'code is null']],
+  ])('%s reads as such', (_why, body, problems) => {
+    const exchange = { method: 'POST', url: 'http://h/p', status: 200, contentType: 'application/json', body, ms: 1 }
+    expect(checkExchange(exchange, 'json', 'decodeHospitalList').problems).toEqual(problems)
+  })
+
+  it.each([
+    [undefined, 'no code field'],
+    ['5', 'code is text "5"'],
+    [5, 'code 5'],
+  ])('a refusal with code %j is told as “%s”', (code, text) => {
+    expect(codeText(code)).toBe(text)
   })
 })

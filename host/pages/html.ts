@@ -12,13 +12,16 @@ const style = `
   .amount { font-size: 28px; font-weight: 600; }
   .ok { color: #1a7f37; } .bad { color: #c62828; }
   a.button, button { display: block; width: 100%; box-sizing: border-box; margin: 12px 0; padding: 12px; border: 0;
-    border-radius: 6px; background: #1677ff; color: #fff; font-size: 16px; text-align: center; text-decoration: none; cursor: pointer; }
-  button.secondary, a.secondary { background: #e8eef8; color: #1677ff; }
+    border-radius: 6px; background: #0958d9; color: #fff; font-size: 16px; text-align: center; text-decoration: none; cursor: pointer; }
+  button.secondary, a.secondary { background: #e8eef8; color: #0958d9; }
   button.danger { background: #c62828; }
   table { width: 100%; border-collapse: collapse; background: #fff; }
   th, td { padding: 8px; border-bottom: 1px solid #eee; text-align: left; }
   td.code { font: 600 18px monospace; letter-spacing: 2px; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 4px 12px; margin: 0; } dt { color: #666; }
+  html[data-elder-mode] body { font-size: 20px; }
+  html[data-elder-mode] h1 { font-size: 26px; }
+  html[data-elder-mode] a.button, html[data-elder-mode] button { min-height: 60px; font-size: 20px; }
 `
 
 /** A whole page: `title` is escaped here, `body` must already be safe HTML. */

@@ -228,6 +228,10 @@ function redirectPages(app: HostApp): void {
 
   // the return address rides in the fragment ("#/login/login?url=…"), which only the browser sees
   const script = `(function () {
+  // the app's elder mode ("长辈模式") is this origin's too: the page follows it
+  try {
+    if (localStorage.getItem('elderMode') === 'true') document.documentElement.setAttribute('data-elder-mode', '');
+  } catch (e) {}
   var m = /[?&]url=([^&]*)/.exec(location.hash);
   if (!m) return;
   try {

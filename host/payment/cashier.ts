@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
+import type { HostConfig } from '../config'
+import { servedOrigin } from '../core/security'
 import { escapeHtml, page } from '../pages/html'
 import type { OrderRow } from './orders'
 import { leaveCashier, orderByPayOrderId, payAtCashier, settleOrders } from './orders'
@@ -16,9 +18,9 @@ const field = (fields: PageFields, name: string): string => fields[name] ?? ''
  * site, `javascript:`, a malformed address) is refused so the cashier cannot be used to
  * send people elsewhere.
  */
-export function sameOriginReturn(req: FastifyRequest, raw: string): string | undefined {
+export function sameOriginReturn(req: FastifyRequest, config: HostConfig, raw: string): string | undefined {
   if (raw === '') return undefined
-  const origin = `${req.protocol}://${req.host}`
+  const origin = servedOrigin(req, config)
   try {
     const url = new URL(raw, origin)
     return url.origin === origin ? url.href : undefined
@@ -50,6 +52,7 @@ const statusNote: Record<string, string> = {
   S: '该订单已支付成功。',
   F: '该订单支付失败，请返回重新发起支付。',
   C: '该订单已关闭。',
+  R: '该订单的预约已取消，支付金额已全额退款。',
 }
 
 function render(reply: FastifyReply, status: number, title: string, body: string) {
@@ -81,7 +84,7 @@ export function cashierRoutes(app: HostApp, ctx: HostContext): void {
   app.get('/cashier', { schema: { querystring: pageFields } }, async (req, reply) => {
     const query = req.query
     const payOrderId = field(query, 'payOrderId')
-    const returnUrl = sameOriginReturn(req, field(query, 'returnUrl'))
+    const returnUrl = sameOriginReturn(req, ctx.config, field(query, 'returnUrl'))
     if (!returnUrl)
       return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效，无法发起支付。</p>')
     settleOrders(ctx)
@@ -100,7 +103,7 @@ export function cashierRoutes(app: HostApp, ctx: HostContext): void {
     scope.post('/cashier/pay', { schema: { body: pageFields } }, async (req, reply) => {
       const body = req.body
       const payOrderId = field(body, 'payOrderId')
-      const returnUrl = sameOriginReturn(req, field(body, 'returnUrl'))
+      const returnUrl = sameOriginReturn(req, ctx.config, field(body, 'returnUrl'))
       if (!returnUrl) return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效。</p>')
       const outcome = field(body, 'outcome')
       if (outcome === 'leave') {

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { seedPeople } from '../accounts/seed'
-import { dateTimeText, dayText, stampText } from '../pool/days'
+import { chinaDate, chinaTime, dateTimeText, dayText, stampText } from '../pool/days'
 import { layOutDay, rollSchedules } from '../pool/roll'
 
 interface Booking {
@@ -27,8 +27,8 @@ const history: Booking[] = [
   { monthsAgo: 0, status: -1, ispayed: 0, who: 'parent' },
 ]
 
-/** Order status of a booking's payment order, by its reservation status. */
-const orderStatus = (b: Booking) => (b.status === -1 ? 'U' : b.ispayed === 1 ? 'S' : 'C')
+/** Order status of a booking's payment order, by its reservation status: a paid booking cancelled was refunded. */
+const orderStatus = (b: Booking) => (b.status === -1 ? 'U' : b.ispayed === 1 ? (b.status === 3 ? 'R' : 'S') : 'C')
 
 interface SlotRow {
   schid: string
@@ -44,7 +44,7 @@ export function seedHistory(db: Database, now: number): void {
   if (!account) return
   rollSchedules(db, now)
   // every booking of the history went through payment, so it lies at the hospitals that take the fee online
-  const today = new Date(now)
+  const today = chinaDate(now)
   const slotOn = db.prepare(
     `SELECT sl.schid, sl.schdtlid, s.price_fen AS priceFen, h.system_type AS systemType
        FROM pool_slots sl JOIN pool_schedules s ON s.schid = sl.schid
@@ -64,16 +64,15 @@ export function seedHistory(db: Database, now: number): void {
      VALUES (?, 'YYGH', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const takeNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum - 1 WHERE schdtlid = ?')
+  const refund = db.prepare('UPDATE pay_orders SET refund_fee = total_fee, refunded_at = ? WHERE resid = ?')
   history.forEach((b, i) => {
     // made on the 10th of a past month for a visit two days later; this month's bookings now, for a day ahead
     const madeAt =
-      b.monthsAgo === 0
-        ? now - 60_000 * (i + 1)
-        : new Date(today.getFullYear(), today.getMonth() - b.monthsAgo, 10, 9, i).getTime()
+      b.monthsAgo === 0 ? now - 60_000 * (i + 1) : chinaTime(today.year, today.monthIndex - b.monthsAgo, 10, 9, i)
     const visitDay =
       b.monthsAgo === 0
-        ? new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2).getTime()
-        : new Date(today.getFullYear(), today.getMonth() - b.monthsAgo, 12).getTime()
+        ? chinaTime(today.year, today.monthIndex, today.day + 2)
+        : chinaTime(today.year, today.monthIndex - b.monthsAgo, 12)
     if (b.monthsAgo > 0) layOutDay(db, visitDay)
     const slot = slotOn.get(dayText(visitDay), i) as SlotRow | undefined
     if (!slot) return
@@ -113,5 +112,6 @@ export function seedHistory(db: Database, now: number): void {
       madeAt,
       madeAt,
     )
+    if (orderStatus(b) === 'R') refund.run(madeAt + 3600_000, resid)
   })
 }

@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { HostContext } from '../core/context'
 import { reservationById } from '../pool/bookings'
-import { dayText, stampText, weekName } from '../pool/days'
+import { dateTimeText, dayText, stampText, weekName } from '../pool/days'
 
 /** Business types and the `bizType` their re-notify names. */
 export const BIZ_TYPES = {
@@ -42,6 +42,8 @@ export interface OrderRow {
   outcome: string | null
   paid_at: number | null
   notified_at: number | null
+  refund_fee: number | null
+  refunded_at: number | null
   view: string | null
 }
 
@@ -183,6 +185,22 @@ export function leaveCashier(db: Database, payOrderId: string, now: number): voi
   ).run(LEFT_TEXT, now, now, payOrderId)
 }
 
+/**
+ * Refunds the whole amount of a paid order whose booking is being cancelled; runs inside the cancel's
+ * transaction, so the booking is cancelled (and its number free) only with its refund recorded. False when
+ * the order is not paid (any more).
+ */
+export function refundOrder(db: Database, orderId: string, now: number): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE pay_orders SET status = 'R', refund_fee = total_fee, refunded_at = ?, updated_at = ?
+          WHERE order_id = ? AND status = 'S'`,
+      )
+      .run(now, now, orderId).changes === 1
+  )
+}
+
 /** Closes the unpaid order of a cancelled reservation; runs inside the cancel's transaction. */
 export function closeOrder(db: Database, orderId: string, now: number): void {
   db.prepare("UPDATE pay_orders SET status = 'C', updated_at = ? WHERE order_id = ? AND status IN ('U', 'F')").run(
@@ -206,6 +224,10 @@ export function orderView(db: Database, order: OrderRow): Record<string, unknown
     bizType: order.biz_type,
   }
   if (order.agt_ord_num) base.agtOrdNum = order.agt_ord_num
+  if (order.status === 'R' && order.refund_fee !== null && order.refunded_at !== null) {
+    base.refundFee = order.refund_fee
+    base.refundTime = dateTimeText(order.refunded_at)
+  }
   if (order.resid) {
     const r = reservationById(db, order.resid)
     if (!r) return base

@@ -148,6 +148,37 @@ describe('a registration order', () => {
     expect((await statusOf(t.browser, orderId)).status).toBe('C')
   })
 
+  it('refunds a paid booking it cancels, and only then gives its number back', async () => {
+    const { orderId, resid, slot } = await t.newBooking({ systemType: 0 })
+    await payAtCashier(t.browser, orderId, 'success')
+    t.host.advance(SETTLE_MS)
+    expect((await statusOf(t.browser, orderId)).status).toBe('S')
+    const taken = leftOf(t.host.ctx, slot.schdtlid)
+    const cancel = await t.browser.postJson('/sourcepool/CommonReservations/CancelReservation', { resid })
+    expect(cancel.json).toMatchObject({ code: 0, message: '取消预约成功' })
+    expect(leftOf(t.host.ctx, slot.schdtlid)).toBe(taken + 1)
+    // the waiting page's status call and the cashier agree: the money went back
+    expect(await statusOf(t.browser, orderId)).toMatchObject({
+      status: 'R',
+      refundFee: slot.priceFen,
+      refundTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    })
+    const row = t.host.ctx.db
+      .prepare('SELECT refund_fee AS fee, refunded_at AS at FROM pay_orders WHERE order_id = ?')
+      .get(orderId) as { fee: number; at: number }
+    expect(row).toEqual({ fee: slot.priceFen, at: t.host.ctx.now() })
+    const { payOrderId } = t.host.ctx.db
+      .prepare('SELECT pay_order_id AS payOrderId FROM pay_orders WHERE order_id = ?')
+      .get(orderId) as {
+      payOrderId: string
+    }
+    const page = await t.browser.get(`/cashier?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
+    expect(page.body).toContain('已全额退款')
+    // the record keeps what the client shows: paid, and cancelled
+    expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: 3, ispayed: 1 })
+    expect((await t.browser.postJson(PAY, { orderId, bizContent: summary })).json.code).not.toBe(0)
+  })
+
   it.each([
     ['another site', 'https://pay.example.com/back'],
     ['a script address', 'javascript:alert(1)'],

@@ -2,6 +2,8 @@ import type { TProperties, TSchema } from '@sinclair/typebox'
 import type { FastifyRequest } from 'fastify'
 import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
+import type { HostConfig } from '../config'
+import { servedOrigin } from '../core/security'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
 import { requireUser, userOf } from '../core/session'
@@ -55,8 +57,8 @@ function visibleOrder(ctx: HostContext, session: Session, orderId: string): Orde
   return order && order.account_id === session.accountId ? order : undefined
 }
 
-/** The cashier's address on this host, as the client reaches it. */
-const cashierAddress = (req: FastifyRequest) => `${req.protocol}://${req.host}/cashier`
+/** The cashier's address on this host, under the origin the client is served from. */
+const cashierAddress = (req: FastifyRequest, config: HostConfig) => `${servedOrigin(req, config)}/cashier`
 
 /** A payment route: its body checked against `body`, the caller's session required. */
 const route = <B extends TSchema>(ctx: HostContext, body: B) => ({
@@ -93,6 +95,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
         if (!order) return '订单不存在'
         if (order.status === 'S') return '订单已支付，请勿重复支付'
         if (order.status === 'C') return '订单已关闭，无法支付'
+        if (order.status === 'R') return '订单已退款，无法支付'
         if (isProcessing(order)) return '订单正在处理中，请稍后再试'
         if (order.resid) {
           const r = ctx.db.prepare('SELECT status FROM pool_reservations WHERE resid = ?').get(order.resid) as
@@ -103,7 +106,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
       })
       .immediate()
     if (typeof refusal === 'string') return fail(1, refusal)
-    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req) } })
+    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req, ctx.config) } })
   })
 
   const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])
@@ -115,7 +118,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
     if (!order) return fail(1, '订单不存在')
     if (BIZ_TYPES[order.biz_type] !== bizType) return fail(1, '业务类型与订单不符')
     if (order.status === 'C') return fail(1, '订单已关闭')
-    if (order.status === 'S' || order.status === 'F') return ok({}, '订单已处理完成')
+    if (order.status === 'S' || order.status === 'F' || order.status === 'R') return ok({}, '订单已处理完成')
     if (order.paid_at === null) return fail(1, '该订单尚未支付，请先完成支付')
     ctx.db
       .prepare('UPDATE pay_orders SET notified_at = COALESCE(notified_at, ?), updated_at = ? WHERE order_id = ?')

@@ -36,4 +36,9 @@ export const paymentMigrations: readonly Migration[] = [
   UPDATE pay_orders SET account_id = (SELECT id FROM accounts WHERE phone = '13912340001')
    WHERE order_id LIKE 'DEMO-%' AND account_id IS NULL;
   `,
+  `
+  -- R refunded: a paid registration whose booking was cancelled; the amount returned (fen) and when
+  ALTER TABLE pay_orders ADD COLUMN refund_fee INTEGER;
+  ALTER TABLE pay_orders ADD COLUMN refunded_at INTEGER;
+  `,
 ]

@@ -24,10 +24,7 @@ let slot: SlotPick
 type Record_ = Record<string, unknown>
 const today = () => host.ctx.now()
 /** "2025-3-10", as the doctor schedules screen writes a day. */
-const shortDay = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-}
+const shortDay = (ms: number) => dayText(ms).replace(/-0/g, '-')
 
 beforeAll(async () => {
   host = await startTestHost()

@@ -1,37 +1,53 @@
-/** Days in the host's local time, which is also the time of the people booking. */
+/**
+ * Days and times in China Standard Time, the time of the hospitals and of the people booking, whatever zone the
+ * machine is set to. China keeps UTC+8 all year, so a fixed shift is exact.
+ */
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** Local midnight of the day that holds `ms`. */
+const CHINA_OFFSET_MS = 8 * 3600_000
+const DAY_MS = 24 * 3600_000
+
+/** The wall clock in China at `ms`, read through the UTC getters. */
+const chinaClock = (ms: number) => new Date(ms + CHINA_OFFSET_MS)
+
+/** Midnight in China of the day that holds `ms`. */
 export function midnightOf(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
-/** Local midnight `n` days after the day of `ms` (calendar days, not 24-hour steps). */
+/** Midnight in China `n` days after the day of `ms`. */
 export function dayAfter(ms: number, n: number): number {
-  const d = new Date(midnightOf(ms))
-  d.setDate(d.getDate() + n)
-  return d.getTime()
+  return midnightOf(ms) + n * DAY_MS
+}
+
+/** The instant of a wall-clock time in China; months and days out of range roll over as `Date.UTC` does. */
+export function chinaTime(year: number, monthIndex: number, day: number, hours = 0, minutes = 0): number {
+  return Date.UTC(year, monthIndex, day, hours, minutes) - CHINA_OFFSET_MS
+}
+
+/** Year, month index (0-11) and day of the month in China at `ms`. */
+export function chinaDate(ms: number): { year: number; monthIndex: number; day: number } {
+  const d = chinaClock(ms)
+  return { year: d.getUTCFullYear(), monthIndex: d.getUTCMonth(), day: d.getUTCDate() }
 }
 
 /** "YYYY-MM-DD" of the day that holds `ms`. */
 export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  const d = chinaClock(ms)
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
 }
 
 /** "YYYY-MM-DD HH:MM:SS" of `ms`. */
 export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${dayText(ms)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  const d = chinaClock(ms)
+  return `${dayText(ms)} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }
 
 /** "HH:MM" of `ms`, the form of a slot's begin and end times. */
 export function clockText(ms: number): string {
-  const d = new Date(ms)
-  return `${two(d.getHours())}:${two(d.getMinutes())}`
+  const d = chinaClock(ms)
+  return `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
 /** "YYYYMMDDHHMMSS" of `ms`, the head of order and reservation numbers. */
@@ -43,5 +59,5 @@ const weekdays = ['日', '一', '二', '三', '四', '五', '六'] as const
 
 /** "星期一" … "星期日" for the day of `ms`. */
 export function weekName(ms: number): string {
-  return `星期${weekdays[new Date(ms).getDay()] ?? ''}`
+  return `星期${weekdays[chinaClock(ms).getUTCDay()] ?? ''}`
 }

@@ -1,4 +1,4 @@
-import { deliver, spendSms } from '../accounts/sms'
+import { deliver, smsText, spendSms } from '../accounts/sms'
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { HostContext } from '../core/context'
 
@@ -57,8 +57,10 @@ export function issueFamousCode(
       const refusal = spendSms(ctx, mobile, address)
       if (refusal) return { ok: false, msg: refusal }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      // only the newest code for a mobile and clinic counts
-      ctx.db.prepare('DELETE FROM pool_famous_codes WHERE mobile = ? AND schid = ?').run(mobile, schid)
+      // only the newest code for a mobile and clinic that this account asked for counts
+      ctx.db
+        .prepare('DELETE FROM pool_famous_codes WHERE mobile = ? AND schid = ? AND account_id = ?')
+        .run(mobile, schid, accountId)
       ctx.db
         .prepare(
           'INSERT INTO pool_famous_codes (account_id, mobile, schid, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -67,7 +69,13 @@ export function issueFamousCode(
       const outbox = outboxOf(ctx)
       outbox.unshift({ mobile, schid, code, sentAt: now, expiresAt: now + lifetime })
       outbox.length = Math.min(outbox.length, OUTBOX_SIZE)
-      deliver(ctx, { phone: mobile, code, sentAt: now, expiresAt: now + lifetime })
+      deliver(ctx, {
+        phone: mobile,
+        code,
+        text: smsText('famous', code, lifetime),
+        sentAt: now,
+        expiresAt: now + lifetime,
+      })
       return { ok: true, code }
     })
     .immediate()
@@ -78,13 +86,20 @@ export function issueFamousCode(
  * against the code; a right one is only marked used by `useFamousCode`, inside the
  * booking's transaction, so a booking refused for another reason leaves the code usable.
  */
-export function checkFamousCode(ctx: HostContext, mobile: string, schid: string, code: string): number | undefined {
+export function checkFamousCode(
+  ctx: HostContext,
+  accountId: number,
+  mobile: string,
+  schid: string,
+  code: string,
+): number | undefined {
+  // only a code this account asked for
   const row = ctx.db
     .prepare(
       `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failed, used_at AS usedAt
-         FROM pool_famous_codes WHERE mobile = ? AND schid = ? ORDER BY issued_at DESC, id DESC LIMIT 1`,
+         FROM pool_famous_codes WHERE mobile = ? AND schid = ? AND account_id = ? ORDER BY issued_at DESC, id DESC LIMIT 1`,
     )
-    .get(mobile, schid) as
+    .get(mobile, schid, accountId) as
     { id: number; codeHash: string; expiresAt: number; failed: number; usedAt: number | null } | undefined
   if (!row || row.usedAt !== null || row.expiresAt <= ctx.now() || row.failed >= MAX_FAILED_ATTEMPTS) return undefined
   if (

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
-import { dayAfter, dayText, midnightOf } from './days'
+import { chinaTime, dayAfter, dayText, midnightOf } from './days'
 import { HOLDER, book, bookingOf, leftOf, seededUser } from './fixtures'
 import type { SlotPick } from './fixtures'
 
@@ -15,7 +15,7 @@ const DOCTORS = '/sourcepool/DoctorList/GetDoctorInfo'
 const MINUTE = 60_000
 
 /** Early on a Monday in the host's own time zone, whatever zone the tests run in. */
-const MONDAY_6AM = new Date(2025, 2, 10, 6, 0).getTime()
+const MONDAY_6AM = chinaTime(2025, 2, 10, 6, 0)
 
 let host: TestHost
 let me: TestBrowser
@@ -48,7 +48,7 @@ const slotOn = (day: string): Target => {
 }
 
 const setClock = (ms: number) => host.advance(ms - host.ctx.now())
-const beginOf = (slot: Target) => new Date(`${slot.schday}T${slot.begintime}:00`).getTime()
+const beginOf = (slot: Target) => Date.parse(`${slot.schday}T${slot.begintime}:00+08:00`)
 const post = async (path: string, body: unknown) => (await me.postJson(path, body)).json
 
 const slotsOf = async (schid: string) =>
@@ -127,7 +127,7 @@ describe('a day whose slots have all begun', () => {
     expect((await doctorAt())?.schdate).toBe(midnightOf(MONDAY_6AM))
 
     // the last slot of the day, the evening clinic's fourth, begins at 20:00
-    setClock(new Date(2025, 2, 10, 20, 0).getTime())
+    setClock(chinaTime(2025, 2, 10, 20, 0))
     const evening = await statusAt()
     expect(evening[0]?.sourceStatus).toBe(0)
     expect(evening.slice(1)).toEqual(morning.slice(1))

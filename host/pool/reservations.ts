@@ -4,7 +4,8 @@ import type { HostContext } from '../core/context'
 import { ok, poolFail } from '../core/envelope'
 import { claimedIn, requireUser, userOf } from '../core/session'
 import { patientsOfAccount } from '../accounts/patients'
-import { closeOrder, createOrder, isProcessing, orderOfReservation, settleOrders } from '../payment/orders'
+import { personKey, sameIdNo } from '../accounts/identity'
+import { closeOrder, createOrder, isProcessing, orderOfReservation, refundOrder, settleOrders } from '../payment/orders'
 import { encipherRecords } from './cipher'
 import { dateTimeText, dayText, stampText } from './days'
 import { checkFamousCode, issueFamousCode, useFamousCode } from './famous-codes'
@@ -66,7 +67,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
   const takeNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum - 1 WHERE schdtlid = ? AND leftnum > 0')
   const returnNumber = db.prepare('UPDATE pool_slots SET leftnum = leftnum + 1 WHERE schdtlid = ? AND leftnum < total')
   const alreadyBooked = db.prepare(
-    `SELECT 1 FROM pool_reservations WHERE schid = ? AND idnum = ? AND status IN (${ACTIVE}) LIMIT 1`,
+    `SELECT 1 FROM pool_reservations WHERE schid = ? AND person_key(idnum) = ? AND status IN (${ACTIVE}) LIMIT 1`,
   )
   const bookingsOfSchedule = db.prepare('SELECT COUNT(*) AS n FROM pool_reservations WHERE schid = ?')
   const residTaken = db.prepare('SELECT 1 FROM pool_reservations WHERE resid = ?')
@@ -84,7 +85,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
             AND (@from = '' OR substr(r.resdate, 1, 10) >= @from)
             AND (@to = '' OR substr(r.resdate, 1, 10) <= @to)
             AND (@status IS NULL OR r.status = @status)
-            AND (@idnum = '' OR r.idnum = @idnum)
+            AND (@idnum = '' OR person_key(r.idnum) = @idnum)
             AND (@hospitalid = '' OR h.hospitalid = @hospitalid)
             AND (@depid = '' OR dep.d_no = @depid)
             AND (@schid = '' OR s.schid = @schid)
@@ -125,13 +126,13 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
     (body, req) => {
       const session = userOf(req)
       const { schid, schdtlid } = body
-      const idnum = body.idnum.toUpperCase()
+      const idnum = body.idnum
       const isrevisit = (body.isrevisit ?? 0) === 0 ? 0 : 1
       const medicalcard = body.medicalcard ?? ''
       const memo = body.memo ?? ''
 
       // the patient must be one of the caller's own; the stored record is what gets booked
-      const patient = patientsOfAccount(ctx, session.accountId).find((p) => p.idNo.toUpperCase() === idnum)
+      const patient = patientsOfAccount(ctx, session.accountId).find((p) => sameIdNo(p.idNo, idnum))
       if (!patient) return poolFail('就诊人不属于当前用户，请重新选择就诊人')
 
       const now = ctx.now()
@@ -147,12 +148,13 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       let codeId: number | undefined
       if (slot.messagevalid === 'T') {
         if (memo === '') return poolFail('请输入预约名医的验证码')
-        codeId = checkFamousCode(ctx, patient.mobile, schid, memo)
+        codeId = checkFamousCode(ctx, session.accountId, patient.mobile, schid, memo)
         if (codeId === undefined) return poolFail('验证码错误或已过期，请重新获取')
       }
 
       const book = db.transaction((): { refused: string } | { resid: string } => {
-        if (alreadyBooked.get(schid, patient.idNo)) return { refused: '该就诊人已预约该医生同一时段，请勿重复预约' }
+        if (alreadyBooked.get(schid, personKey(patient.idNo)))
+          return { refused: '该就诊人已预约该医生同一时段，请勿重复预约' }
         // the number is taken here or not at all, whatever else is booking the same slot
         if (takeNumber.run(schdtlid).changes === 0) return { refused: '该时段号源已约满，请选择其他时段' }
         if (codeId !== undefined && !useFamousCode(ctx, codeId)) throw new CodeUsed()
@@ -266,7 +268,7 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
         from: dayOf(body.begindate) ?? '',
         to: dayOf(body.enddate) ?? '',
         status: status === undefined || status === -2 ? null : status,
-        idnum: (body.idnum ?? '').toUpperCase(),
+        idnum: personKey(body.idnum ?? ''),
         hospitalid: body.hospitalid ?? '',
         depid: body.depid ?? '',
         schid: body.schid ?? '',
@@ -317,35 +319,45 @@ export function reservationRoutes(app: HostApp, ctx: HostContext): void {
       const { resid } = body
       settleOrders(ctx)
       const now = ctx.now()
-      const outcome = db
-        .transaction((): string | null => {
-          const row = db
-            .prepare(
-              `SELECT r.status, r.schdtlid, s.schday FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
+      const cancel = db.transaction((): string | null => {
+        const row = db
+          .prepare(
+            `SELECT r.status, r.schdtlid, s.schday FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
               WHERE r.resid = ? AND r.account_id = ?`,
-            )
-            .get(resid, session.accountId) as { status: number; schdtlid: number; schday: string } | undefined
-          if (!row) return '未找到该预约记录'
-          if (row.status === CANCELLED || row.status === 7) return '该预约已取消'
-          if (row.status === PAID) return '该预约已支付，请到医院窗口办理退号'
-          if (row.status !== WAITING_VISIT && row.status !== WAITING_PAYMENT) return '当前预约状态不可取消'
-          if (row.schday < dayText(now)) return '已过就诊日期，无法取消预约'
-          const order = orderOfReservation(db, resid)
-          if (order && isProcessing(order)) return '订单支付处理中，请稍后再试'
-          db.prepare('UPDATE pool_reservations SET status = ?, updated_at = ? WHERE resid = ?').run(
-            CANCELLED,
-            now,
-            resid,
           )
-          returnNumber.run(row.schdtlid)
-          if (order) closeOrder(db, order.order_id, now)
-          return null
-        })
-        .immediate()
+          .get(resid, session.accountId) as { status: number; schdtlid: number; schday: string } | undefined
+        if (!row) return '未找到该预约记录'
+        if (row.status === CANCELLED || row.status === 7) return '该预约已取消'
+        if (row.status === PAID) return '该预约已支付，请到医院窗口办理退号'
+        if (row.status !== WAITING_VISIT && row.status !== WAITING_PAYMENT) return '当前预约状态不可取消'
+        if (row.schday < dayText(now)) return '已过就诊日期，无法取消预约'
+        const order = orderOfReservation(db, resid)
+        if (order && isProcessing(order)) return '订单支付处理中，请稍后再试'
+        db.prepare('UPDATE pool_reservations SET status = ?, updated_at = ? WHERE resid = ?').run(CANCELLED, now, resid)
+        // a paid booking gives its money back before its number; without the refund nothing changes
+        if (order?.status === 'S' && !refundOrder(db, order.order_id, now)) throw new NotRefunded()
+        returnNumber.run(row.schdtlid)
+        if (order) closeOrder(db, order.order_id, now)
+        return null
+      })
+      let outcome: string | null
+      try {
+        outcome = cancel.immediate()
+      } catch (error) {
+        if (error instanceof NotRefunded) return poolFail(error.message)
+        throw error
+      }
       if (outcome !== null) return poolFail(outcome)
       return ok({ message: '取消预约成功' })
     },
   )
+}
+
+/** The paid order of a booking being cancelled could not be refunded; rolls the cancellation back. */
+class NotRefunded extends Error {
+  constructor() {
+    super('退款失败，请稍后再试')
+  }
 }
 
 /** Another booking used the same famous-doctor code between the check and the booking; rolls the booking back. */

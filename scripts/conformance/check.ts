@@ -72,6 +72,14 @@ function collapse(found: Found[]): string[] {
   )
 }
 
+/** The `code` of an answer as a row tells it: "code 5", "code is text \"5\"", "no code field". */
+export function codeText(code: unknown): string {
+  if (code === undefined) return 'no code field'
+  if (typeof code === 'number') return `code ${code}`
+  if (typeof code === 'string') return `code is text ${JSON.stringify(code)}`
+  return `code is ${code === null ? 'null' : Array.isArray(code) ? 'a list' : `a ${typeof code}`}`
+}
+
 export interface Checked {
   /** The envelope's form in a few words, e.g. "code 0 · rsp[8]" or "HTML page". */
   form: string
@@ -132,12 +140,12 @@ export function checkExchange(exchange: Exchange | undefined, client: ClientKind
   const enciphered = decoder === 'decodeReservationList' && code === '0'
   const form = `code ${code === undefined ? '(none)' : JSON.stringify(code)}${payloadForm(envelope) ? ` · ${payloadForm(envelope)}` : ''}`
   if (msg !== undefined && typeof msg !== 'string') problems.push(`msg: expected string, got ${kindOf(msg)}`)
-  if (code === undefined) problems.push('code: missing')
-  else if (typeof code !== 'number' && !enciphered) problems.push(`code: expected integer, got ${kindOf(code)}`)
+  if (code === undefined) problems.push('no code field')
+  else if (typeof code !== 'number' && typeof code !== 'string')
+    problems.push(`code: expected integer, got ${kindOf(code)}`)
   const succeeded = code === 0 || enciphered
   if (!succeeded) {
-    if (code !== undefined)
-      problems.push(`code ${JSON.stringify(code)}${typeof msg === 'string' && msg ? `: ${msg}` : ''}`)
+    if (code !== undefined) problems.push(`${codeText(code)}${typeof msg === 'string' && msg ? `: ${msg}` : ''}`)
     return { form, problems, succeeded }
   }
 

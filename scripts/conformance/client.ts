@@ -17,11 +17,12 @@ import {
   HosDeptInfo,
   cancelOrders,
   getDetail,
-  getRecordList,
+  loadRecordList,
   getShift,
 } from '../../src/service/pool'
 import { ObtainPatients as portalPatients, appLogin, getProfile, logout, sendSms } from '../../src/service/portal'
 import { getuserpatientList } from '../../src/service/user-center'
+import { setClientTimeouts } from '../../src/service/clients'
 import { NETWORK_FAILED } from '../../src/service/envelope'
 import { resetRedirectCodeForTests } from '../../src/service/envelope'
 import { registerNavigator, resetNavigatorForTests } from '../../src/service/navigator'
@@ -45,7 +46,7 @@ export const service = {
   HosDeptInfo,
   cancelOrders,
   getDetail,
-  getRecordList,
+  loadRecordList,
   getShift,
   portalPatients,
   appLogin,
@@ -95,8 +96,15 @@ export interface Environment {
   restore(): void
 }
 
-/** Puts the page's settings and our fetch in place for the service clients; `restore` undoes it. */
-export function enterEnvironment(rawSettings: Record<string, unknown>, fetchFn: typeof fetch): Environment {
+/**
+ * Puts the page's settings and our fetch in place for the service clients; `restore` undoes it. With
+ * `timeoutMs`, the clients' own limits are a second past it, so the command's limit is the one met.
+ */
+export function enterEnvironment(
+  rawSettings: Record<string, unknown>,
+  fetchFn: typeof fetch,
+  timeoutMs?: number,
+): Environment {
   const settings = readSettings(rawSettings)
   const global = globalThis as Record<string, unknown>
   const before = { window: global.window, fetch: global.fetch, hadWindow: 'window' in global }
@@ -104,6 +112,7 @@ export function enterEnvironment(rawSettings: Record<string, unknown>, fetchFn: 
   global.fetch = fetchFn
   resetSettingsForTests()
   resetRedirectCodeForTests()
+  if (timeoutMs !== undefined) setClientTimeouts(timeoutMs + 1000)
   const redirects: string[] = []
   registerNavigator({
     assign: (url) => redirects.push(url),
@@ -114,6 +123,7 @@ export function enterEnvironment(rawSettings: Record<string, unknown>, fetchFn: 
     settings,
     redirects,
     restore() {
+      setClientTimeouts(undefined)
       resetNavigatorForTests()
       resetRedirectCodeForTests()
       resetSettingsForTests()

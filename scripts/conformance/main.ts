@@ -20,7 +20,7 @@ export const USAGE = `usage: npm run conformance -- --base https://service.examp
   --write           also book the first free slot of a schedule and cancel it again (needs --phone)
   --schedule ID     the schedule to book with --write (default: the first bookable one found)
   --settings FILE   the deployment's settings.js (default: public/settings.js)
-  --timeout S       seconds to wait for each answer (default 10)
+  --timeout S       seconds to wait for each answer, up to 600 (default 10)
   --json            print the result as JSON`
 
 export interface Options {
@@ -214,7 +214,7 @@ export async function main(argv: readonly string[], io: Io): Promise<number> {
   const transport = createTransport(options.timeoutMs, io.fetch ?? globalThis.fetch)
   let env: ReturnType<typeof enterEnvironment>
   try {
-    env = enterEnvironment(settings, transport.fetch)
+    env = enterEnvironment(settings, transport.fetch, options.timeoutMs)
   } catch (error) {
     io.stderr.write(`${options.settings}: ${error instanceof Error ? error.message : String(error)}\n`)
     return 2

@@ -8,7 +8,7 @@ import { endpoints } from '../../src/service/contract'
 import type { Endpoint } from '../../src/service/contract'
 import { CONSTANT_CONFIG, outcomeOf, service } from './client'
 import type { Outcome } from './client'
-import { checkExchange } from './check'
+import { checkExchange, codeText } from './check'
 import type { Transport, TransportFailure } from './transport'
 
 /** The `code` an answer's body carried, for the row of a refused call; undefined when it was no envelope. */
@@ -126,7 +126,7 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
       outcome.kind === 'decoded'
         ? 'yes'
         : outcome.kind === 'refused'
-          ? `refused (code ${JSON.stringify(outcome.code)})`
+          ? `refused (${codeText(outcome.code)})`
           : `no: ${outcome.why}`
     if (first || row.decoded === 'yes') row.decoded = decoded
     for (const problem of checked.problems) {
@@ -146,7 +146,12 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
   const first = await call('getHisFunction', '/api/function/list', () =>
     service.getHisFunction({ bizChannel: CONSTANT_CONFIG.platformSource, status: 2 }),
   )
-  if (first.failure) throw new Stop(`cannot reach ${options.base}: ${first.failure.text}`)
+  if (first.failure)
+    throw new Stop(
+      first.failure.kind === 'timeout'
+        ? `${options.base} did not answer /api/function/list: ${first.failure.text}`
+        : `cannot reach ${options.base}: ${first.failure.text}`,
+    )
   if (first.html)
     throw new Stop(
       `${options.base} answered /api/function/list with an HTML page (HTTP ${rows.get('/api/function/list')?.status ?? '?'}), not a JSON envelope: is --base the service host?`,
@@ -310,7 +315,7 @@ export async function runChecks(options: RunOptions): Promise<{ rows: Row[]; not
     const RL = '/sourcepool/CommonReservations/ReservationList'
     const RI = '/sourcepool/CommonReservations/ReservationInfo'
     const list = await call('getrecordlist', RL, () =>
-      service.getRecordList({
+      service.loadRecordList({
         hospitalid: '',
         depid: '',
         currentpage: 1,

@@ -15,6 +15,8 @@ export interface TransportFailure {
 export interface Exchange {
   method: string
   url: string
+  /** The request's body as sent (text), when it had one. */
+  requestBody?: string
   status?: number
   contentType?: string
   body?: string
@@ -26,7 +28,7 @@ const TLS = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_SSL|HOSTNAME|ALTNAME/
 
 /** What kept an answer from coming, from node's fetch error and its cause. */
 export function failureOf(error: unknown, timedOut: boolean, timeoutMs: number): TransportFailure {
-  if (timedOut) return { kind: 'timeout', text: `no answer within ${timeoutMs / 1000} s` }
+  if (timedOut) return { kind: 'timeout', text: `timed out after ${timeoutMs / 1000} s` }
   const cause = (error as { cause?: { code?: unknown; message?: unknown } } | undefined)?.cause
   const code = typeof cause?.code === 'string' ? cause.code : ''
   const message = typeof cause?.message === 'string' ? cause.message : error instanceof Error ? error.message : ''
@@ -83,7 +85,12 @@ export function createTransport(timeoutMs: number, realFetch: typeof fetch = glo
     if (cookie) headers.set('cookie', cookie)
     const timeout = AbortSignal.timeout(timeoutMs)
     const signal = init.signal ? AbortSignal.any([init.signal, timeout]) : timeout
-    const exchange: Exchange = { method, url, ms: 0 }
+    const exchange: Exchange = {
+      method,
+      url,
+      ms: 0,
+      ...(typeof init.body === 'string' ? { requestBody: init.body } : {}),
+    }
     exchanges.push(exchange)
     try {
       const res = await realFetch(url, { ...init, headers, signal, redirect: 'manual' })

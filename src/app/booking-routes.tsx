@@ -10,10 +10,14 @@
 import { Suspense, lazy, useLayoutEffect, useMemo, useRef } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation, useNavigate } from 'react-router'
+import { RouteFocus } from '../kit/route-focus'
 import { ScreenHeading } from '../kit/screen-heading'
 import { useRequest } from '../kit/use-request'
 import { hidden } from '../kit/toast'
 import { getSwitchedOff } from './switch-off-query'
+import { ScreenLoadBoundary } from './screen-load-boundary'
+import { useWarmUp } from './warm-up'
+import type { ScreenCode } from './warm-up'
 import type { SwitchedOffFunction } from '../service/records'
 import { registerNavigator } from '../service/navigator'
 import {
@@ -41,24 +45,62 @@ import { hasOwn } from '../platform/values'
 
 type Screen = LazyExoticComponent<ComponentType>
 
-const maintenance = lazy(() => import('./maintenance-screen'))
-const hospitalList = lazy(() => import('../booking/hospital-list'))
-const userRegister = lazy(() => import('../usercenter/user-register'))
-const bookingHome = lazy(() => import('../booking/booking-home'))
-const hotDeptDoctors = lazy(() => import('../booking/hot-dept-doctors'))
-const addPatient = lazy(() => import('../usercenter/add-patient'))
-const face = lazy(() => import('../usercenter/face'))
-const healthCard = lazy(() => import('../usercenter/health-card'))
-const doctorSearch = lazy(() => import('../booking/doctor-search'))
-const deptList = lazy(() => import('../booking/dept-list'))
-const deptDoctors = lazy(() => import('../booking/dept-doctors'))
-const doctorDetail = lazy(() => import('../booking/doctor-detail'))
-const doctorSchedules = lazy(() => import('../booking/doctor-schedules'))
-const confirm = lazy(() => import('../booking/confirm'))
-const recordList = lazy(() => import('../orders/record-list'))
-const recordDetail = lazy(() => import('../orders/record-detail'))
-const waiting = lazy(() => import('../orders/waiting'))
-const abnormal = lazy(() => import('../orders/abnormal'))
+/** Each screen's code, loaded by its route (and ahead of a tap, see NEXT_SCREENS). */
+const code = {
+  maintenance: () => import('./maintenance-screen'),
+  hospitalList: () => import('../booking/hospital-list'),
+  userRegister: () => import('../usercenter/user-register'),
+  bookingHome: () => import('../booking/booking-home'),
+  hotDeptDoctors: () => import('../booking/hot-dept-doctors'),
+  addPatient: () => import('../usercenter/add-patient'),
+  face: () => import('../usercenter/face'),
+  healthCard: () => import('../usercenter/health-card'),
+  doctorSearch: () => import('../booking/doctor-search'),
+  deptList: () => import('../booking/dept-list'),
+  deptDoctors: () => import('../booking/dept-doctors'),
+  doctorDetail: () => import('../booking/doctor-detail'),
+  doctorSchedules: () => import('../booking/doctor-schedules'),
+  confirm: () => import('../booking/confirm'),
+  recordList: () => import('../orders/record-list'),
+  recordDetail: () => import('../orders/record-detail'),
+  waiting: () => import('../orders/waiting'),
+  abnormal: () => import('../orders/abnormal'),
+} satisfies Record<string, ScreenCode>
+
+const maintenance = lazy(code.maintenance)
+const hospitalList = lazy(code.hospitalList)
+const userRegister = lazy(code.userRegister)
+const bookingHome = lazy(code.bookingHome)
+const hotDeptDoctors = lazy(code.hotDeptDoctors)
+const addPatient = lazy(code.addPatient)
+const face = lazy(code.face)
+const healthCard = lazy(code.healthCard)
+const doctorSearch = lazy(code.doctorSearch)
+const deptList = lazy(code.deptList)
+const deptDoctors = lazy(code.deptDoctors)
+const doctorDetail = lazy(code.doctorDetail)
+const doctorSchedules = lazy(code.doctorSchedules)
+const confirm = lazy(code.confirm)
+const recordList = lazy(code.recordList)
+const recordDetail = lazy(code.recordDetail)
+const waiting = lazy(code.waiting)
+const abnormal = lazy(code.abnormal)
+
+/** The screens a tap on each screen of the booking road most often opens. */
+const NEXT_SCREENS: Readonly<Record<string, readonly ScreenCode[]>> = {
+  [bookingHomeRoute.path]: [code.hospitalList, code.hotDeptDoctors, code.doctorSchedules],
+  [hospitalListRoute.path]: [code.deptList, code.healthCard],
+  [hotDeptDoctorsRoute.path]: [code.doctorSchedules],
+  [deptListRoute.path]: [code.deptDoctors, code.doctorSchedules, code.doctorSearch],
+  [doctorSearchRoute.path]: [code.doctorSchedules],
+  [deptDoctorsRoute.path]: [code.doctorDetail, code.doctorSchedules],
+  [doctorSchedulesRoute.path]: [code.confirm],
+  [doctorDetailRoute.path]: [code.confirm],
+  [confirmRoute.path]: [code.recordDetail, code.addPatient],
+  [recordListRoute.path]: [code.recordDetail],
+  [recordDetailRoute.path]: [code.waiting],
+  [healthCardRoute.path]: [code.addPatient],
+}
 
 /** A switched-off function: its routes lead to the maintenance screen. */
 export interface CloseFunction {
@@ -199,6 +241,7 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
   const switchOff = useRequest(() => loadSwitchOff().then((list) => ({ ok: true as const, data: list })), {
     deps: [loadSwitchOff],
   })
+  // the catalogue's name; despite the capitals it changes when the switch-off answer arrives
   const CLOSE_FUNCTION = switchOff.data ?? NONE_CLOSED
   const fullTable = useMemo(() => buildRouteTable(CLOSE_FUNCTION), [CLOSE_FUNCTION])
   const table = useMemo(() => activeRoutes(fullTable), [fullTable])
@@ -231,26 +274,31 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
 
   const entry = matchRoute(table, location.pathname)
   const heading = entry && 'screen' in entry ? entry.heading : null
+  const shown = entry && 'screen' in entry ? entry.path : ''
+  useWarmUp(NEXT_SCREENS[shown], shown)
 
   return (
     <div className="booking-layout">
       <main className="booking-layout__screen">
         {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
-        {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
-            boundary with it, instead of handing the next screen to a boundary that is still waiting */}
-        <Suspense key={entry?.path} fallback={<div className="route-fallback" />}>
-          <Routes>
-            {table.map((entry, i) => (
-              <Route
-                key={`${i}:${entry.path}`}
-                path={entry.path}
-                element={'redirect' in entry ? <Navigate to={entry.redirect} replace /> : <entry.screen />}
-              />
-            ))}
-          </Routes>
-        </Suspense>
+        <ScreenLoadBoundary route={location.pathname}>
+          {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
+              boundary with it, instead of handing the next screen to a boundary that is still waiting */}
+          <Suspense key={entry?.path} fallback={<div className="route-fallback" />}>
+            <Routes>
+              {table.map((entry, i) => (
+                <Route
+                  key={`${i}:${entry.path}`}
+                  path={entry.path}
+                  element={'redirect' in entry ? <Navigate to={entry.redirect} replace /> : <entry.screen />}
+                />
+              ))}
+            </Routes>
+          </Suspense>
+        </ScreenLoadBoundary>
       </main>
       {hasFooterBand(fullTable, location.pathname) ? <div className="footer-band" /> : null}
+      <RouteFocus />
     </div>
   )
 }

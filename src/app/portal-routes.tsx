@@ -7,6 +7,7 @@ import { Suspense, lazy, useEffect } from 'react'
 import type { ComponentType, LazyExoticComponent } from 'react'
 import { Navigate, Route, Routes, matchPath, useLocation } from 'react-router'
 import { releaseBootCover } from '../kit/boot-cover'
+import { RouteFocus } from '../kit/route-focus'
 import { ScreenHeading } from '../kit/screen-heading'
 import {
   guideRoute,
@@ -18,6 +19,9 @@ import {
   upMessageRoute,
 } from '../platform/portal-paths'
 import type { PortalRouteContract } from '../platform/portal-paths'
+import { ScreenLoadBoundary } from './screen-load-boundary'
+import { useWarmUp } from './warm-up'
+import type { ScreenCode } from './warm-up'
 
 type Screen = LazyExoticComponent<ComponentType>
 
@@ -34,13 +38,32 @@ const route = ({ path }: PortalRouteContract, screen: Screen, heading: string | 
   heading,
 })
 
-const launch = lazy(() => import('../portal/launch'))
-const login = lazy(() => import('../portal/login'))
-const home = lazy(() => import('../portal/home'))
-const profile = lazy(() => import('../portal/profile'))
-const upMessage = lazy(() => import('../portal/up-message'))
-const other = lazy(() => import('../portal/other'))
-const protocol = lazy(() => import('../portal/protocol'))
+/** Each screen's code, loaded by its route (and ahead of a tap, see NEXT_SCREENS). */
+const code = {
+  launch: () => import('../portal/launch'),
+  login: () => import('../portal/login'),
+  home: () => import('../portal/home'),
+  profile: () => import('../portal/profile'),
+  upMessage: () => import('../portal/up-message'),
+  other: () => import('../portal/other'),
+  protocol: () => import('../portal/protocol'),
+} satisfies Record<string, ScreenCode>
+
+const launch = lazy(code.launch)
+const login = lazy(code.login)
+const home = lazy(code.home)
+const profile = lazy(code.profile)
+const upMessage = lazy(code.upMessage)
+const other = lazy(code.other)
+const protocol = lazy(code.protocol)
+
+/** The screens a tap on each Portal screen most often opens: the login's leads home. */
+const NEXT_SCREENS: Readonly<Record<string, readonly ScreenCode[]>> = {
+  [guideRoute.path]: [code.login],
+  [loginRoute.path]: [code.home, code.upMessage],
+  [portalHomeRoute.path]: [code.profile],
+  [profileRoute.path]: [code.upMessage],
+}
 
 /** The Portal's screens, each with the heading assistive technology reads for it. */
 export const PORTAL_ROUTES: readonly PortalRoute[] = [
@@ -60,24 +83,29 @@ export const PORTAL_ROUTES: readonly PortalRoute[] = [
  */
 export function PortalRoutes() {
   const { pathname } = useLocation()
-  const route = PORTAL_ROUTES.find(({ path }) => matchPath(path, pathname))
+  const shown = PORTAL_ROUTES.find((route) => matchPath(route.path, pathname))
+  const heading = shown?.heading
+  useWarmUp(shown ? NEXT_SCREENS[shown.path] : undefined, shown?.path ?? '')
   useEffect(() => {
     // the home and the guide take the boot frame's cover away themselves; any other screen at once
     if (pathname !== portalHomeRoute.path && pathname !== guideRoute.path) releaseBootCover()
   }, [pathname])
   return (
     <main className="portal-screen">
-      {route?.heading ? <ScreenHeading>{route.heading}</ScreenHeading> : null}
-      {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
-          boundary with it, instead of handing the next screen to a boundary that is still waiting */}
-      <Suspense key={route?.path} fallback={<div className="route-fallback" />}>
-        <Routes>
-          {PORTAL_ROUTES.map(({ path, screen: Screen }) => (
-            <Route key={path} path={path} element={<Screen />} />
-          ))}
-          <Route path="*" element={<Navigate to={portalHomeRoute.path} replace />} />
-        </Routes>
-      </Suspense>
+      {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
+      <RouteFocus />
+      <ScreenLoadBoundary route={pathname}>
+        {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
+            boundary with it, instead of handing the next screen to a boundary that is still waiting */}
+        <Suspense key={shown?.path} fallback={<div className="route-fallback" />}>
+          <Routes>
+            {PORTAL_ROUTES.map(({ path, screen: Screen }) => (
+              <Route key={path} path={path} element={<Screen />} />
+            ))}
+            <Route path="*" element={<Navigate to={portalHomeRoute.path} replace />} />
+          </Routes>
+        </Suspense>
+      </ScreenLoadBoundary>
     </main>
   )
 }

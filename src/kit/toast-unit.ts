@@ -1,4 +1,5 @@
 import './toast.css'
+import './visually-hidden.css'
 import loadingPicture from './assets/loading.svg'
 
 export interface InfoOptions {
@@ -84,7 +85,11 @@ export function createToastUnit(unit: string, findOverlay: boolean): ToastUnit {
       picture.className = 'kit-toast-spinner'
       picture.alt = ''
       picture.src = imgSrc || loadingPicture
-      layer.append(picture)
+      // a live region says its text, not its name
+      const said = document.createElement('span')
+      said.className = 'kit-visually-hidden'
+      said.textContent = '加载中'
+      layer.append(picture, said)
       document.body.append(layer)
       if (time) schedule(layer, time, callback)
       return layer

@@ -78,9 +78,9 @@ describe('design tokens', () => {
 
   it.each([
     ['secondary text', ['--app-text-2xs', '--app-text-xs'], 16],
-    ['main text', ['--app-text-s', '--app-text-main', '--app-text-m'], 18],
+    ['main text', ['--app-text-s', '--app-text-main', '--app-text-m', '--app-text-mark'], 18],
     ['headings', ['--app-text-l', '--app-text-xl', '--app-text-2xl'], 20],
-    ['controls', ['--app-target-min', '--app-target-floor'], 60],
+    ['controls', ['--app-target-min', '--app-target-floor', '--app-strip-cell-min'], 60],
   ])('in elder mode make %s at least its floor', (_, names, floor) => {
     const table = elderTokens()
     for (const name of names) expect(px(table.get(name)), name).toBeGreaterThanOrEqual(floor)

@@ -83,15 +83,10 @@ describe('useRequest', () => {
     expect(onError).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['false: an authorisation redirect has begun', false],
-    ['nothing: a silent failure while the page is replaced', undefined],
-  ])('swallows %s', async (_why, answer) => {
+  it('swallows nothing: a redirect has begun, or a silent failure while the page is replaced', async () => {
     const onSuccess = vi.fn()
     const onError = vi.fn()
-    const { result } = renderHook(() =>
-      useRequest(async () => answer as false | undefined, { deps: [], onSuccess, onError }),
-    )
+    const { result } = renderHook(() => useRequest(async () => undefined, { deps: [], onSuccess, onError }))
     await waitFor(() => expect(result.current.loading).toBe(false))
     expect(result.current.data).toBeUndefined()
     expect(onSuccess).not.toHaveBeenCalled()
@@ -142,7 +137,7 @@ describe('useRequest', () => {
 })
 
 describe('useRequest with the page frame spinner', () => {
-  type Answer = Outcome<string> | false
+  type Answer = Outcome<string>
   /** An answer, or a call that rejects with this reason. */
   type Ending = Answer | { rejects: unknown }
   /** Calls the test answers in any order. */
@@ -203,7 +198,7 @@ describe('useRequest with the page frame spinner', () => {
   it.each<[string, string | null, string | null, Ending]>([
     ['a refusal', null, '号源不足', { ok: false, reason: 'refused', msg: '号源不足' }],
     ['a failed call', null, 'network request failed.', { rejects: { msg: 'network request failed.' } }],
-    ['nothing while a redirect replaces the page', '加载中', null, false],
+    ['nothing while a redirect replaces the page', '加载中', null, undefined],
   ])('after %s: spinner %s, popup %s', async (_why, left, popup, ending) => {
     const { run, answer } = framed()
     run()

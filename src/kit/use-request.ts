@@ -81,8 +81,7 @@ const transportFailure = (reason: unknown): Refusal => ({
 })
 
 export function useRequest<T, A extends unknown[] = [], R extends string = never>(
-  // false: the old form of "a redirect has begun", still taken
-  service: (...args: A) => Promise<Outcome<T, R> | false>,
+  service: (...args: A) => Promise<Outcome<T, R>>,
   options: RequestOptions<T, A, R> = {},
 ): Request<T, A, R> {
   const latest = useRef({ service, options })
@@ -120,7 +119,7 @@ export function useRequest<T, A extends unknown[] = [], R extends string = never
     call(...args).then(
       (result) => {
         // nothing: the page is being replaced, and its overlay keeps it from being pressed again
-        if (result === undefined || result === false) {
+        if (result === undefined) {
           if (applies()) setState((s) => ({ ...s, loading: false }))
           return
         }

@@ -155,6 +155,14 @@ export const confirmRoute = /*#__PURE__*/ contract('/register/confirm', {
   PatientsId: T,
 })
 
+/** The booking the confirmation hands to the add-patient screen, which hands it back unchanged (texts as they came). */
+export interface CarriedBooking {
+  docinfodg2?: string
+  changesitem2?: string
+  yuyuetime?: string
+  price?: string
+}
+
 /** `/register/recordlist`: the booking records; `go` shows the header bar whose back arrow moves that many entries. */
 export const recordListRoute = /*#__PURE__*/ contract('/register/recordlist', { go: T, userId: T })
 

@@ -72,17 +72,13 @@ export function writeLoginFlag(): void {
   writeText('local', 'loginFlag', 'true')
 }
 
-/** Real-name completion sets `upMessage` "true"; the profile reads it as "information complete". */
+/** Real-name completion sets `upMessage` "true"; the profile knows completeness from `realName` itself. */
 export function writeUpMessage(): void {
   writeText('local', 'upMessage', 'true')
 }
 
-export function readUpMessage(): boolean {
-  return readText('local', 'upMessage') === 'true'
-}
-
 /** Logout: clear the local store but for the preferences, then show the login route. */
-export function logout(replaceRoute: (path: string) => void): void {
+export function clearLocalAndShowLogin(replaceRoute: (path: string) => void): void {
   clearLocalKeepingPreferences()
   replaceRoute(loginRoute.path)
 }

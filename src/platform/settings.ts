@@ -3,6 +3,7 @@
  * (assigned by `settings.js`, loaded before the app). One build serves every
  * deployment; a bad value stops the page start with a message naming it.
  */
+import { isRecord } from './values'
 
 export interface AppSettings {
   /** Scheme and host of the service host, no trailing "/"; empty = this origin. */
@@ -96,13 +97,12 @@ export const settingKeys = Object.keys(rules) as (keyof AppSettings)[]
 
 /** Checks every key of a raw settings object; throws naming the first bad one. */
 export function readSettings(raw: unknown): AppSettings {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+  if (!isRecord(raw)) {
     throw new SettingsError('settings.js did not define window.APP_SETTINGS as an object')
   }
-  const source = raw as Record<string, unknown>
   const out = {} as AppSettings
   for (const key of settingKeys) {
-    const value = source[key]
+    const value = raw[key]
     const rule = rules[key]
     if (value === undefined) throw new SettingsError(`setting "${key}" is missing (expected ${rule.form})`)
     if (typeof value !== 'string') throw new SettingsError(`setting "${key}" must be text (expected ${rule.form})`)

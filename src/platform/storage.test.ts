@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { readHospitalChoice, readElderMode, settleBookingUserId, takeAppParams, writeElderMode } from './storage'
+import {
+  addressThenSessionUserId,
+  readHospitalChoice,
+  readElderMode,
+  sessionThenAddressUserId,
+  settleBookingUserId,
+  takeAppParams,
+  writeElderMode,
+} from './storage'
 import {
   PLACEHOLDER_LOGIN,
   handOffToBooking,
   isLoggedIn,
-  logout,
+  clearLocalAndShowLogin,
   readLoginRecord,
   writeLoginRecord,
 } from './portal-storage'
@@ -13,6 +21,18 @@ afterEach(() => {
   vi.restoreAllMocks()
   localStorage.clear()
   sessionStorage.clear()
+})
+
+// the confirmation lists and links for the session's user but books for the address's one
+it.each([
+  ['both present', 'S', 'A', 'S', 'A'],
+  ['no session id', undefined, 'A', 'A', 'A'],
+  ['an empty address id', 'S', '', 'S', 'S'],
+  ['neither', undefined, undefined, undefined, undefined],
+])('user id with %s', (_why, session, address, sessionFirst, addressFirst) => {
+  if (session !== undefined) sessionStorage.setItem('userId', session)
+  expect(sessionThenAddressUserId(address)).toBe(sessionFirst)
+  expect(addressThenSessionUserId(address)).toBe(addressFirst)
 })
 
 describe('stored JSON', () => {
@@ -58,13 +78,13 @@ describe('logged-in test', () => {
   })
 })
 
-describe('logout', () => {
+describe('clearLocalAndShowLogin', () => {
   it("clears every local key, the Booking app's too, keeps the session and shows the login route", () => {
     for (const key of ['urlParams', 'appId', 'userId', 'openId', 'upMessage']) localStorage.setItem(key, 'x')
     sessionStorage.setItem('AppParams', '{"path":"/register/recordlist"}')
     sessionStorage.setItem('hospitalinfox', '{}')
     const replace = vi.fn()
-    logout(replace)
+    clearLocalAndShowLogin(replace)
     expect(localStorage.length).toBe(0)
     expect(sessionStorage.getItem('AppParams')).not.toBeNull()
     expect(sessionStorage.getItem('hospitalinfox')).toBe('{}')
@@ -74,7 +94,7 @@ describe('logout', () => {
   it('writes the elder mode back, and only that', () => {
     writeElderMode(true)
     for (const key of ['urlParams', 'appId', 'userId']) localStorage.setItem(key, 'x')
-    logout(vi.fn())
+    clearLocalAndShowLogin(vi.fn())
     expect(readElderMode()).toBe(true)
     expect(Object.keys(localStorage)).toEqual(['elderMode'])
   })

@@ -7,7 +7,7 @@
  * parses to the wrong shape, reads as absent; a store the browser refuses
  * (private mode, quota) behaves as an empty one.
  */
-import { isRecord } from './values'
+import { given, isRecord } from './values'
 
 type Store = 'local' | 'session'
 
@@ -111,6 +111,17 @@ export function readAppId(): string | undefined {
 export function readBookingUserId(kind: Store = 'session'): string | undefined {
   return presentId(readText(kind, 'userId'))
 }
+
+/**
+ * The two orders in which a screen whose address carries a `userId` reads it beside the session's. The
+ * confirmation lists the patients and links to adding one for the session's id first, but books for the
+ * address's id first (`agentuserid`); both orders are the host's contract, so each read names its order.
+ */
+export const sessionThenAddressUserId = (addressUserId: string | undefined): string | undefined =>
+  readBookingUserId() ?? given(addressUserId)
+
+export const addressThenSessionUserId = (addressUserId: string | undefined): string | undefined =>
+  given(addressUserId) ?? readBookingUserId()
 
 export function writeBookingUserId(userId: string): void {
   writeText('session', 'userId', userId)

@@ -28,7 +28,7 @@ type Binding = (req: never) => Promise<unknown>
 
 const catalogue: [string, Binding, string, Client][] = [
   ['getrecordlist', pool.getrecordlist, '/sourcepool/CommonReservations/ReservationList', 'json'],
-  ['getRecordList', pool.getRecordList, '/sourcepool/CommonReservations/ReservationList', 'json'],
+  ['loadRecordList', pool.loadRecordList, '/sourcepool/CommonReservations/ReservationList', 'json'],
   ['GetHospitalList', pool.GetHospitalList, '/sourcepool/HospitalList/GetHospitalList', 'json'],
   ['HosDeptInfo', pool.HosDeptInfo, '/sourcepool/DeptList/HosDeptInfo', 'json'],
   ['GetScheduleListAll', pool.GetScheduleListAll, '/sourcepool/ScheduleList/GetScheduleList', 'json'],

@@ -4,6 +4,7 @@ import {
   EARLY_TAKEN_WITHIN_MS,
   PORTAL_TIMEOUT_MS,
   SERVICE_TIMEOUT_MS,
+  setClientTimeouts,
   portalFormPost,
   portalGet,
   portalPostUseJson,
@@ -150,6 +151,30 @@ describe('JSON and form service clients: time-out', () => {
       await expect(pending).rejects.toEqual({ msg: 'network request failed.' })
       expect(sent().init.signal?.aborted).toBe(true)
     } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a tool’s own limit replaces the 20 s one, and undefined puts it back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      setClientTimeouts(45_000)
+      hang()
+      const pending = postJson('/p', {})
+      const settled = vi.fn()
+      pending.then(settled, settled)
+      await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(45_000 - SERVICE_TIMEOUT_MS)
+      await expect(pending).rejects.toEqual({ msg: 'network request failed.' })
+      setClientTimeouts(undefined)
+      hang()
+      const again = postJson('/p', {})
+      const outcome = expect(again).rejects.toEqual({ msg: 'network request failed.' })
+      await vi.advanceTimersByTimeAsync(SERVICE_TIMEOUT_MS)
+      await outcome
+    } finally {
+      setClientTimeouts(undefined)
       vi.useRealTimers()
     }
   })

@@ -106,6 +106,20 @@ function sentEarly<T>(address: string, init: ServiceInit): Promise<T> | undefine
 /** A JSON or form call still unanswered after this long fails as a transport failure. */
 export const SERVICE_TIMEOUT_MS = 20000
 
+/** The Portal clients' time-out. */
+export const PORTAL_TIMEOUT_MS = 300000
+
+const limits = { service: SERVICE_TIMEOUT_MS, portal: PORTAL_TIMEOUT_MS }
+
+/**
+ * Both clients' time-outs, for a tool that runs the service functions under node with a limit of its own
+ * (the conformance command's `--timeout`); the pages never call it. Undefined puts the built-in ones back.
+ */
+export function setClientTimeouts(ms: number | undefined): void {
+  limits.service = ms ?? SERVICE_TIMEOUT_MS
+  limits.portal = ms ?? PORTAL_TIMEOUT_MS
+}
+
 async function exchange(address: string, init: ServiceInit, signal: AbortSignal): Promise<Outcome> {
   try {
     const response = await serviceFetch(address, init, signal)
@@ -129,7 +143,7 @@ async function send(path: string, contentType: string, body: string): Promise<Ou
     timer = setTimeout(() => {
       controller.abort()
       resolve({ kind: 'transport' })
-    }, SERVICE_TIMEOUT_MS)
+    }, limits.service)
   })
   try {
     return await Promise.race([exchange(address, init, controller.signal), timedOut])
@@ -162,8 +176,6 @@ export async function postForm(path: string, record: object | FormData): Promise
 
 // ---------------------------------------------------------------------------
 // Portal HTTP client
-
-export const PORTAL_TIMEOUT_MS = 300000
 
 /** Status 200 gives the body; another success status gives the whole response record. */
 export type PortalReply<E> = E | HttpResponseRecord
@@ -208,14 +220,14 @@ async function portalRequest(
   const init: ServiceInit = { method, headers: { 'Content-type': contentType }, body }
   const early = sentEarly<PortalReply<RawEnvelope>>(address, init)
   if (early) return early
-  const signal = timeoutSignal(PORTAL_TIMEOUT_MS)
+  const signal = timeoutSignal(limits.portal)
   let response: Response
   let text: string
   try {
     response = await serviceFetch(address, init, signal)
     text = await response.text()
   } catch {
-    if (signal.aborted) throw new HttpClientError('timeout', `timeout of ${PORTAL_TIMEOUT_MS}ms exceeded`)
+    if (signal.aborted) throw new HttpClientError('timeout', `timeout of ${limits.portal}ms exceeded`)
     throw new HttpClientError('network', 'Network Error')
   }
   const record = new HttpResponseRecord(

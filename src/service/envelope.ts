@@ -42,18 +42,15 @@ export function envelopeFailure(envelope: Envelope & Record<string, unknown>): S
   return { ...envelope, msg: envelope.msg ? envelope.msg : SERVICE_FAILED }
 }
 
-/** Text a caller can show for a rejected call; the portal client's errors carry none. */
-export function failureMessage(reason: unknown): string | undefined {
-  if (reason instanceof Error || !isEnvelope(reason)) return undefined
-  return typeof reason.msg === 'string' && reason.msg !== '' ? reason.msg : undefined
-}
-
 // ---------------------------------------------------------------------------
 // Redirect state
 
 export type RedirectCode = 999 | 990
 
-/** Set once a redirect has begun and never cleared: the page is being replaced. */
+/**
+ * Set once a redirect has begun and never cleared: the page is being replaced. The catalogue's name;
+ * despite the capitals it is state that a 999 or 990 answer changes at run time.
+ */
 let REDIRECT_CODE: RedirectCode | undefined
 
 export function getRedirectCode(): RedirectCode | undefined {

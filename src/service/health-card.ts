@@ -20,14 +20,14 @@ export interface IssueHealthCardRequest {
   patientId: Id
 }
 
-/** A patient's health card with its QR code. */
+/** A patient's health card with its QR code; a missing code counts as 0 (the Portal's binding in portal.ts refuses it). */
 export const searchHealthCard = (req: HealthCardRequest) =>
   portalResult(
     portalPostUseJson({ url: '/userCenter/api/healthCard/query', data: req }).then(decodeHealthCard),
     wholeZeroOrAbsent,
   )
 
-/** Issues a health card to a patient who has none. */
+/** Issues a health card to a patient who has none (despite "get", it creates one). */
 export const getHealthCard = (req: IssueHealthCardRequest) =>
   portalResult(
     portalPostUseJson({ url: '/userCenter/api/patient/ObtainhealthCard', data: req }).then(decodePortalEnvelope),

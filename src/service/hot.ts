@@ -14,15 +14,15 @@ export interface DoctorsByKeywordRequest {
   limit: number
 }
 
-/** Hot departments of the booking home. */
+/** Lists the hot departments of the booking home ("Host" in the name means hot). */
 export const getHostDepartment = () =>
   portalResult(portalGet({ url: '/userCenter/api/hotDept/getHotDept' }).then(decodeHotDepartments), wholeZeroOrAbsent)
 
-/** Hot doctors of the booking home. */
+/** Lists the hot doctors of the booking home ("Host" in the name means hot). */
 export const getHostDoctor = () =>
   portalResult(portalGet({ url: '/userCenter/api/hotDoctor/get' }).then(decodeHotDoctors), wholeZeroOrAbsent)
 
-/** One page of a hot department's doctors. */
+/** One page of a hot department's doctors, by the department's id (no keyword is sent). */
 export const getDoctorByKeyWord = (req: DoctorsByKeywordRequest) =>
   portalResult(
     portalPostUseJson({ url: '/userCenter/api/hotDoctor/getbykeyword', data: req }).then(decodeHotDoctors),

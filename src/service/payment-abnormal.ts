@@ -26,27 +26,27 @@ export interface ManualNotifyRequest {
   bizType: NotifyBizType
 }
 
-/** Registration (YYGH, DBGH). */
+/** Detail (not status, whatever the name says) of an order for registration (YYGH, DBGH). */
 export const getRegStatus = (req: OrderDetailRequest) =>
   jsonResult(postJson('/api/register/orderdetail', req).then(decodePaymentOrder))
 
-/** Outpatient fees (MZJF). */
+/** Detail (not status, whatever the name says) of an order for outpatient fees (MZJF). */
 export const getTreatStatus = (req: OrderDetailRequest) =>
   jsonResult(postJson('/api/oppay/orderdetail', req).then(decodePaymentOrder))
 
-/** Inpatient deposit (ZYYJBJ). */
+/** Detail (not status, whatever the name says) of an order for inpatient deposit (ZYYJBJ). */
 export const getInhospStatus = (req: OrderDetailRequest) =>
   jsonResult(postJson('/api/inhospital/getpayresultstatus', req).then(decodePaymentOrder))
 
-/** Patient card top-up (YFKCZ). */
+/** Detail (not status, whatever the name says) of an order for patient card top-up (YFKCZ). */
 export const getRechargeStatus = (req: OrderDetailRequest) =>
   jsonResult(postJson('/api/patcardrecharge/getorderdetail', req).then(decodePaymentOrder))
 
-/** Taking the number of an appointment (YYQH). */
+/** Detail (not status, whatever the name says) of an order for taking the number of an appointment (YYQH). */
 export const getTakenoStatus = (req: OrderDetailRequest) =>
   jsonResult(postJson('/api/take/gettakeorderdetail', req).then(decodePaymentOrder))
 
-/** Cold-storage fee (LCBGF); status and detail share one path. */
+/** Detail of an order for the cold-storage fee (LCBGF); status and detail share one path. */
 export const getRationStatus = (req: OrderDetailRequest) =>
   jsonResult(postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder))
 

@@ -11,26 +11,26 @@ export interface OrderStatusRequest {
   orderId: string
 }
 
-/** Registration (YYGH, DBGH). */
+/** Payment status of an order for registration (YYGH, DBGH). */
 export const getRegStatus = (req: OrderStatusRequest) =>
   jsonResult(postJson('/api/register/registerstatus', req).then(decodePaymentOrder))
 
-/** Outpatient fees (MZJF). */
+/** Payment status of an order for outpatient fees (MZJF). */
 export const getTreatStatus = (req: OrderStatusRequest) =>
   jsonResult(postJson('/api/oppay/orderstatus', req).then(decodePaymentOrder))
 
-/** Inpatient deposit (ZYYJBJ). */
+/** Payment status of an order for inpatient deposit (ZYYJBJ). */
 export const getInhospStatus = (req: OrderStatusRequest) =>
   jsonResult(postJson('/api/inhospital/getorderstatus', req).then(decodePaymentOrder))
 
-/** Patient card top-up (YFKCZ). */
+/** Payment status of an order for patient card top-up (YFKCZ). */
 export const getRechargeStatus = (req: OrderStatusRequest) =>
   jsonResult(postJson('/api/patcardrecharge/getorderstatus', req).then(decodePaymentOrder))
 
-/** Taking the number of an appointment (YYQH). */
+/** Payment status of an order for taking the number of an appointment (YYQH). */
 export const getTakenoStatus = (req: OrderStatusRequest) =>
   jsonResult(postJson('/api/take/getorderstatus', req).then(decodePaymentOrder))
 
-/** Cold-storage fee (LCBGF). */
+/** Payment status of an order for the cold-storage fee (LCBGF). */
 export const getRationStatus = (req: OrderStatusRequest) =>
   jsonResult(postJson('/api/ext/getextorderstatus', req).then(decodePaymentOrder))

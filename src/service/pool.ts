@@ -140,7 +140,7 @@ export const GetHospitalList = (req: HospitalListRequest) =>
 export const HosDeptInfo = (req: DepartmentsRequest) =>
   jsonResult(postJson('/sourcepool/DeptList/HosDeptInfo', req).then(decodeDepartments))
 
-/** One doctor's schedules in a date range. */
+/** One doctor's schedules in a date range ("All" widens nothing: the same path as `GetScheduleList`). */
 export const GetScheduleListAll = (req: ScheduleListRequest) =>
   jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleList', req).then(decodeSchedules))
 
@@ -156,7 +156,7 @@ export const GetDoctorInfo = (req: DoctorRequest) =>
 export const GetScheduleDtlList = (req: SlotsRequest) =>
   jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleDtlList', req).then(decodeSlots))
 
-/** Day statuses of the coming days, today first. */
+/** Day statuses of the coming days, today first (no shifts: one mark a day, numbers left or not). */
 export const getShift = (req: DayStatusRequest) =>
   jsonResult(postJson('/sourcepool/ScheduleList/GetScheduleStatus', req).then(decodeDayStatuses))
 
@@ -164,7 +164,7 @@ export const getShift = (req: DayStatusRequest) =>
 export const AddReservation = (req: AddReservationRequest) =>
   jsonResult(postJson('/sourcepool/CommonReservations/AddReservation', req).then(decodeReservation))
 
-/** Sends the famous-doctor SMS code to the patient's mobile. */
+/** Sends the famous-doctor SMS code to the patient's mobile (despite "get", it only sends). */
 export const getGreatDoctorCaptcha = (req: FamousDoctorCodeRequest) =>
   jsonResult(postJson('/sourcepool/CommonReservations/SendFamosCode', req).then(decodeEnvelope))
 
@@ -174,7 +174,7 @@ const reservationInfo = (req: ReservationRequest) =>
 /** One reservation. */
 export const getDetail = (req: ReservationRequest) => jsonResult(reservationInfo(req))
 
-/** Cancels a reservation that waits for the visit. */
+/** Cancels one reservation that waits for the visit (the plural name cancels no more). */
 export const cancelOrders = (req: CancelRequest) =>
   jsonResult(postJson('/sourcepool/CommonReservations/CancelReservation', req).then(decodeEnvelope))
 
@@ -194,10 +194,10 @@ function carriedReservation(reason: unknown): Promise<Outcome<Reservation>> {
 }
 
 /**
- * The record list in both reply forms: `rsp` on code 0, or `RespData` deciphered (big integers
+ * The record list screen's call (`getrecordlist` takes only the first form): the list in both reply forms: `rsp` on code 0, or `RespData` deciphered (big integers
  * kept as text) when the code is the text "0", which the JSON client hands to the failure path.
  */
-export const getRecordList = (req: ReservationListRequest): Promise<Outcome<Reservation[]>> =>
+export const loadRecordList = (req: ReservationListRequest): Promise<Outcome<Reservation[]>> =>
   reservationList(req).then((reply) => (reply ? ok(reply.rsp) : undefined), readEncipheredList)
 
 /** One reservation as the record detail shows it, also when a refusal carries it. */

@@ -58,7 +58,10 @@ export const sendSms = (req: PortalSmsRequest) =>
 export const getProfile = (req: ProfileRequest) =>
   portalResult(portalFormPost('/userCenter/api/user/getuserInfoByUserId', req).then(decodeProfile))
 
-/** Patients of the account; the profile only asks whether there are any (only the number 0 answers). */
+/**
+ * Patients of the account; the profile only asks whether there are any (only the number 0 answers, unlike
+ * the Booking screens' binding in `user-center.ts`, which takes "0" too).
+ */
 export const ObtainPatients = (req: PortalPatientsRequest) =>
   portalResult(portalFormPost('/userCenter/api/patient/ObtainPatients', req).then(decodePortalPatients), numberZero)
 
@@ -66,7 +69,7 @@ export const ObtainPatients = (req: PortalPatientsRequest) =>
 export const prefectuserInfo = (req: RealNameRequest) =>
   portalResult(portalJsonPost('/userCenter/api/user/prefectuserInfo', req).then(decodePortalUserId))
 
-/** The user's own health card. */
+/** The user's own health card; a missing code is a refusal here (the Booking binding counts it as 0). */
 export const searchHealthCard = (req: HealthCardRequest) =>
   portalResult(portalJsonPost('/userCenter/api/healthCard/query', req).then(decodeHealthCard))
 

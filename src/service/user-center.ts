@@ -82,11 +82,14 @@ export interface NewUserRequest {
   name: string
 }
 
-/** Patients of the account (hospital list, record list, health card). */
+/** Patients of the account (hospital list, record list, health card); the same call as `ObtainPatients`. */
 export const getuserpatientList = (req: PatientsRequest) =>
   formResult(postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients))
 
-/** Patients of the account (booking confirmation). */
+/**
+ * Patients of the account (booking confirmation); 0 or "0" answers, unlike the Portal's binding in
+ * `portal.ts`, which takes only the number 0.
+ */
 export const ObtainPatients = (req: PatientsRequest) =>
   formResult(postForm('/userCenter/api/patient/ObtainPatients', req).then(decodePatients))
 

@@ -1,7 +1,7 @@
 /** Before the Booking app: the record list's patients and the load it shows first, beside the switch-off query. */
 import { startEarly } from '../../service/clients'
 import { getSwitchedOff } from '../switch-off-query'
-import { getRecordList } from '../../service/pool'
+import { loadRecordList } from '../../service/pool'
 import { getuserpatientList } from '../../service/user-center'
 import { recordListRoute } from '../../platform/paths'
 import { buildRecordListRequest } from '../../orders/record-list/model'
@@ -12,5 +12,5 @@ const { userId } = recordListRoute.read(currentRoute().query)
 startEarly([
   getSwitchedOff,
   () => getuserpatientList(recordListPatients()),
-  () => getRecordList(buildRecordListRequest(entryFilters(), recordListCaller(userId))),
+  () => loadRecordList(buildRecordListRequest(entryFilters(), recordListCaller(userId))),
 ])

@@ -154,9 +154,7 @@ export default function BookingHomeScreen() {
                 <span className="booking-home__doctor-body">
                   <span className="booking-home__doctor-name">
                     {doctor.docname}
-                    <span className="booking-home__doctor-bar" aria-hidden="true">
-                      |
-                    </span>
+                    <span className="booking-home__doctor-bar" aria-hidden="true" />
                     <span className="booking-home__doctor-title">{doctor.docjobtitle || '暂无职称'}</span>
                   </span>
                   <span className="booking-home__doctor-dept">{doctor.depname}</span>

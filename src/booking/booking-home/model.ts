@@ -28,12 +28,12 @@ export function deptIconSrc(name: string | undefined): string {
   return `${import.meta.env.BASE_URL}dept-icons/${known}.png`
 }
 
-export type EntryAction = 'booking' | 'exam' | 'none'
+export type HomeEntryKind = 'booking' | 'exam' | 'none'
 
 export interface HomeEntry {
   src: string
   title: string
-  action: EntryAction
+  action: HomeEntryKind
 }
 
 export const ENTRIES: readonly HomeEntry[] = [

@@ -6,15 +6,16 @@ export interface NoticeDialogProps {
   text: string
   button: string
   onButton: () => void
+  /** What Escape does: closes the dialog without its button's action (which may book). */
+  onCancel: () => void
 }
 
 /** The screen's "提示" dialog: one text, one button that takes the focus; the mask ignores taps. */
-export function NoticeDialog({ text, button, onButton }: NoticeDialogProps) {
+export function NoticeDialog({ text, button, onButton, onCancel }: NoticeDialogProps) {
   const textId = useId()
   const buttonRef = useRef<HTMLButtonElement>(null)
-  // its one button may book, so Escape does nothing here
   return (
-    <Modal role="alertdialog" title="提示" aria-describedby={textId} initialFocus={buttonRef}>
+    <Modal role="alertdialog" title="提示" aria-describedby={textId} initialFocus={buttonRef} onCancel={onCancel}>
       <ModalBody id={textId}>
         <p>{text}</p>
       </ModalBody>

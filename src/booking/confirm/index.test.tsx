@@ -91,6 +91,19 @@ afterEach(() => {
 })
 
 describe('booking confirmation', () => {
+  it('closes the confirmation with Escape without booking, focus back on "确认预约"', async () => {
+    const service = stub()
+    open()
+    await screen.findByRole('button', { name: '患者1' })
+    const submit = screen.getByRole('button', { name: '确认预约' })
+    await userEvent.click(submit)
+    expect(await screen.findByRole('alertdialog')).toHaveTextContent('信息无误，确认挂号')
+    await userEvent.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull())
+    expect(submit).toHaveFocus()
+    expect(service.callsTo(RESERVE)).toEqual([])
+  })
+
   it('shows the carried booking and lists the patients of the account', async () => {
     const service = stub()
     open()

@@ -13,11 +13,10 @@ import { useRequest } from '../../kit/use-request'
 import { useCountdown } from '../../kit/use-countdown'
 import { AddReservation, GetHospitalList, getGreatDoctorCaptcha } from '../../service/pool'
 import type { Id } from '../../service/records'
-import { ObtainPatients } from '../../service/user-center'
+import * as userCenter from '../../service/user-center'
 import { confirmRoute, recordDetailRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
-import { readBookingUserId, readOpenId, readScheduleDay } from '../../platform/storage'
-import { given } from '../../platform/values'
+import { addressThenSessionUserId, readOpenId, readScheduleDay, sessionThenAddressUserId } from '../../platform/storage'
 import titleIcon from '../assets/confirm-title.svg'
 import { InputBox, NoticeDialog } from './dialogs'
 import { IDLE, confirmFlow, startsCode, startsReservation } from './flow'
@@ -74,9 +73,9 @@ export default function ConfirmScreen() {
   // without a list the screen offers adding a patient
   const patientsReq = useRequest(
     () =>
-      ObtainPatients({
+      userCenter.ObtainPatients({
         channelId: getChannelId(),
-        userId: readBookingUserId() ?? given(queryUserId) ?? '',
+        userId: sessionThenAddressUserId(queryUserId) ?? '',
       }),
     { deps: [queryUserId], onSuccess: () => setActive(0) },
   )
@@ -120,7 +119,8 @@ export default function ConfirmScreen() {
     onSuccess: (reply) => {
       step({ type: 'reserved' })
       const resid = reply.rsp?.resid
-      if (resid) navigate(recordDetailRoute.href({ RESID: resid }))
+      // the booking is made: back from the record goes to the schedule, never to a live confirmation
+      if (resid) navigate(recordDetailRoute.href({ RESID: resid }), { replace: true })
       else step({ type: 'refused', reason: UNKNOWN_RESULT })
     },
     onError: (reason) => step({ type: 'refused', reason: refusalText(reason) }),
@@ -136,13 +136,13 @@ export default function ConfirmScreen() {
       if (!(cooldown > 0 && cooldownMobile.current === (patient?.mobile ?? ''))) sendCode()
     }
     if (startsReservation(before, after) && slot && patient) {
-      const agentuserid = given(queryUserId) ?? readBookingUserId() ?? ''
+      const agentuserid = addressThenSessionUserId(queryUserId) ?? ''
       reservation.run(reservationRequest({ slot, patient, agentuserid, medicalcard, memo: after.memo }))
     }
   }
 
   const openAddPatient = () => {
-    const userId = readBookingUserId() ?? given(queryUserId)
+    const userId = sessionThenAddressUserId(queryUserId)
     navigate(addPatientHref(userId, readOpenId(), { docinfodg2, changesitem2, yuyuetime, price }))
   }
 
@@ -233,6 +233,7 @@ export default function ConfirmScreen() {
           text="信息无误，确认挂号"
           button="确定"
           onButton={() => step({ type: 'accept', needsCard, needsCode: needsCode(doctor ?? {}) })}
+          onCancel={closeOverlay}
         />
       )}
       {flow.dialog === 'no-patient' && (
@@ -243,9 +244,12 @@ export default function ConfirmScreen() {
             closeOverlay()
             openAddPatient()
           }}
+          onCancel={closeOverlay}
         />
       )}
-      {flow.dialog === 'refused' && <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} />}
+      {flow.dialog === 'refused' && (
+        <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} onCancel={closeOverlay} />
+      )}
       {flow.dialog === 'card' && (
         <InputBox
           label="请输入医院就诊卡号"

@@ -7,12 +7,10 @@ import dayjs from 'dayjs'
 import { readDoctor, readTimeSlot } from '../../service/decode-pool'
 import type { AddReservationRequest } from '../../service/pool'
 import type { Doctor, Hospital, Patient, TimeSlot } from '../../service/records'
+import { MAX_PATIENTS } from '../../platform/config'
 import { addPatientRoute } from '../../platform/paths'
-import type { Carried } from '../../platform/paths'
+import type { Carried, CarriedBooking } from '../../platform/paths'
 import { given, isRecord } from '../../platform/values'
-
-/** The add chip stays while the account has fewer patients than this. */
-export const MAX_PATIENTS = 5
 
 /** Seconds before another famous-doctor code may be asked for the same mobile. */
 export const CODE_COOLDOWN_S = 60
@@ -93,16 +91,13 @@ export function refusalText(reason: unknown): string {
   return typeof reason.msg === 'string' ? reason.msg : ''
 }
 
-export interface CarriedBooking {
-  /** The JSON texts as they came, handed back unchanged. */
-  docinfodg2: string | null | undefined
-  changesitem2: string | null | undefined
-  yuyuetime: string | null | undefined
-  price: string | null | undefined
-}
-
 /** Address of the add-patient screen, which brings the user back here with the same booking. */
-export function addPatientHref(userId: string | undefined, openId: string | undefined, booking: CarriedBooking) {
+export function addPatientHref(
+  userId: string | undefined,
+  openId: string | undefined,
+  // as the confirmation read them: a piece it has not is null or undefined
+  booking: { [K in keyof CarriedBooking]: CarriedBooking[K] | null },
+) {
   return addPatientRoute.href({
     userId: given(userId),
     openId: given(openId),

@@ -9,20 +9,21 @@ import { useRequest } from '../../kit/use-request'
 import { GetScheduleList, getShift } from '../../service/pool'
 import type { ScheduleListRequest } from '../../service/pool'
 import type { Schedule } from '../../service/records'
+import { periodTitle, spokenDay } from '../shared/days'
 import { deptDoctorsRoute, doctorSchedulesRoute } from '../../platform/paths'
 import bannerPicture from '../assets/dept-banner.svg'
 import doctorPicture from '../assets/dept-doctor.svg'
+import { isoDay } from '../shared/days'
 import {
   dayOf,
   dayRequest,
   firstChoiceIndex,
   firstChoiceRequest,
-  formatDay,
   isBookable,
   priceText,
   scheduleQuery,
   statusWord,
-  stripOf,
+  stripDaysOf,
   weekRequest,
 } from './model'
 import type { StripDay } from './model'
@@ -70,7 +71,7 @@ export default function DeptDoctorsScreen() {
     loading: true,
     onError: () => info({ message: '获取挂号事件列表失败' }),
   })
-  const times = useMemo(() => stripOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
+  const times = useMemo(() => stripDaysOf(strip.data?.rsp, strip.error !== undefined), [strip.data, strip.error])
   const chooseOnEntry = (records: readonly Schedule[] | null, now: number) => {
     if (userHasChosen.current) return
     if (firstChoiceIndex(records, now) === 0) chooseDay(dayOf(now) ?? now, 0)
@@ -164,7 +165,7 @@ export default function DeptDoctorsScreen() {
         aria-controls="dept-doctors-strip"
         onClick={() => setDateToggle((shown) => !shown)}
       >
-        <strong>{formatDay(scheduleDate)}</strong>
+        <strong>{isoDay(scheduleDate)}</strong>
         <span
           className={dateToggle ? 'dept-doctors__chevron dept-doctors__chevron--up' : 'dept-doctors__chevron'}
           aria-hidden="true"
@@ -181,7 +182,7 @@ export default function DeptDoctorsScreen() {
             aria-label={
               entry.day === null
                 ? undefined
-                : `${formatDay(entry.day)} 周${entry.week} ${entry.hasNumbers ? '有号' : '无号'}`
+                : `${isoDay(entry.day)} 周${entry.week} ${entry.hasNumbers ? '有号' : '无号'}`
             }
             onClick={() => tapDay(entry, index)}
           >
@@ -231,6 +232,10 @@ function DoctorRow({ record, onOpen }: { record: Schedule; onOpen: (record: Sche
           {record.docjobtitle && ` | ${record.docjobtitle}`}
         </span>
         <span className="dept-doctors__dept">{record.depname}</span>
+        {/* a doctor has a row a day and period: these tell the rows apart */}
+        <span className="dept-doctors__when">
+          {[spokenDay(record.schdate), periodTitle(record.time)].join(' ').trim()}
+        </span>
         <span className="dept-doctors__hospital">{record.hosname}</span>
       </span>
       <span className="dept-doctors__fee">

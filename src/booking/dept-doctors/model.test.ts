@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Schedule } from '../../service/records'
 import { decodeDayStatuses } from '../../service/decode-pool'
-import { firstChoiceIndex, rangeDays, stripOf, toStripDays } from './model'
+import { firstChoiceIndex, rangeDays, stripDaysOf, toStripDays } from './model'
 
 const now = new Date(2024, 4, 6, 10, 30).getTime()
 const [today = 0, , third = 0, , , , last = 0] = rangeDays(now)
@@ -69,5 +69,5 @@ it.each([
   ['after a failure', [{ schdate: day(0), sourceStatus: 1 }], true, []],
   ['an answer', [{ schdate: day(0), sourceStatus: 1 }], false, [{ day: day(0), week: '一', hasNumbers: true }]],
 ])('the strip %s', (_case, answer, failed, expected) => {
-  expect(stripOf(answer, failed)).toEqual(expected)
+  expect(stripDaysOf(answer, failed)).toEqual(expected)
 })

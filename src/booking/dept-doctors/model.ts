@@ -2,17 +2,9 @@
  * Pure rules of the department doctor list: days of the strip, the day picked on
  * entry, the request records, what a schedule row shows and where it leads.
  */
-import dayjs from 'dayjs'
 import type { DayStatus, NumberOrText, Schedule, WeekdayName } from '../../service/records'
 import { valueIs } from '../../platform/values'
-
-/** Sunday first, as `Date.getDay()` counts. */
-export const WEEKDAY_NAMES: readonly WeekdayName[] = ['日', '一', '二', '三', '四', '五', '六']
-
-/** The seven-day range ends six days after now. */
-export const RANGE_MS = 518_400_000
-
-export const STRIP_DAYS = 7
+import { RANGE_MS, STRIP_DAYS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
 
 /** A day-status entry as the strip shows it: its day read once, its weekday name added. */
 export interface StripDay {
@@ -24,39 +16,23 @@ export interface StripDay {
 
 /** Local midnight of a host day: milliseconds (also as digits) or a date text; null when unreadable. */
 export function dayOf(value: unknown): number | null {
-  let parsed: dayjs.Dayjs
-  if (typeof value === 'number') parsed = dayjs(value)
-  else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) parsed = dayjs(Number(value))
-  else if (typeof value === 'string' && value.trim() !== '') parsed = dayjs(value)
-  else return null
-  return parsed.isValid() ? parsed.startOf('day').valueOf() : null
-}
-
-export function weekNameOf(day: number): WeekdayName {
-  return WEEKDAY_NAMES[new Date(day).getDay()] ?? '日'
-}
-
-export function formatDay(time: number): string {
-  return dayjs(time).format('YYYY-MM-DD')
+  return readDay(value)?.startOf('day').valueOf() ?? null
 }
 
 export function toStripDays(entries: readonly DayStatus[]): StripDay[] {
   return entries.map((record) => {
     const day = dayOf(record.schdate)
-    return { day, week: day === null ? '' : weekNameOf(day), hasNumbers: valueIs(record.sourceStatus, 1) }
+    return { day, week: day === null ? '' : weekdayName(day), hasNumbers: valueIs(record.sourceStatus, 1) }
   })
 }
 
 /** The strip of the latest day-status answer; empty before the first one and after a failure. */
-export function stripOf(answer: readonly DayStatus[] | undefined, failed: boolean): StripDay[] {
+export function stripDaysOf(answer: readonly DayStatus[] | undefined, failed: boolean): StripDay[] {
   return failed || answer === undefined ? [] : toStripDays(answer)
 }
 
 /** Local midnights of today and the six days after it. */
-export function rangeDays(now: number): number[] {
-  const today = dayjs(now).startOf('day')
-  return Array.from({ length: STRIP_DAYS }, (_, i) => today.add(i, 'day').valueOf())
-}
+export const rangeDays = (now: number): number[] => daysFrom(now, STRIP_DAYS)
 
 /**
  * The day chosen on entry from the seven-day answer: today, or nothing at all.
@@ -93,7 +69,7 @@ export interface FirstChoiceRequest extends ScheduleRange {
 }
 
 export function dayRequest(route: { d_no: string; hosid: string }, day: number): ScheduleRange {
-  const text = formatDay(day)
+  const text = isoDay(day)
   return { d_no: route.d_no, hosid: route.hosid, begindate: `${text} 00:00:00`, enddate: `${text} 23:59:59` }
 }
 
@@ -102,8 +78,8 @@ export function weekRequest(route: { d_no: string; hosid: string }, now: number)
   return {
     d_no: route.d_no,
     hosid: route.hosid,
-    begindate: `${formatDay(now)} 00:00:00`,
-    enddate: `${formatDay(now + RANGE_MS)} 23:59:59`,
+    begindate: `${isoDay(now)} 00:00:00`,
+    enddate: `${isoDay(now + RANGE_MS)} 23:59:59`,
   }
 }
 
@@ -148,7 +124,7 @@ export function scheduleQuery(record: Schedule, chosenDay: number, chosenIndex: 
     docname: text(record.docname),
     time: text(record.time),
     price: text(record.price),
-    searchTime: formatDay(chosenDay),
+    searchTime: isoDay(chosenDay),
     currentTimeIndex: String(chosenIndex),
   }
 }

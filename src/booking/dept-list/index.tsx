@@ -122,9 +122,7 @@ export default function DeptListScreen() {
                     {level && <span className="dept-list__tag">{level}</span>}
                     {type && (
                       <>
-                        <span className="dept-list__bar" aria-hidden="true">
-                          |
-                        </span>
+                        <span className="dept-list__bar" aria-hidden="true" />
                         <span className="dept-list__tag">{type}</span>
                       </>
                     )}

@@ -19,13 +19,12 @@ import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll } from '../../ser
 import type { Doctor } from '../../service/records'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
-import { daysFrom, isoDay } from '../shared/days'
+import { STRIP_DAYS, daysFrom, isoDay } from '../shared/days'
 import { textOf } from '../../platform/values'
 import { visitTypeText } from '../shared/values'
 import {
-  STRIP_DAYS,
   canChoose,
-  confirmHref,
+  detailConfirmHref,
   dateLine,
   dayOfMonth,
   detailQueryOf,
@@ -124,7 +123,7 @@ export default function DoctorDetailScreen() {
       info({ message: '请正确选择预约时间', time: 1500 })
       return
     }
-    navigate(confirmHref(doctor, chosenSlot, query))
+    navigate(detailConfirmHref(doctor, chosenSlot, query))
   }
 
   const title = sectionTitle(query.time)

@@ -3,7 +3,7 @@ import type { Schedule, TimeSlot } from '../../service/records'
 import { daysFrom } from '../shared/days'
 import {
   canChoose,
-  confirmHref,
+  detailConfirmHref,
   rangeRequests,
   scheduleDayOf,
   scheduleIdOf,
@@ -187,7 +187,7 @@ describe('the query of the confirmation', () => {
   const doctor = { docname: '王医生', hosid: 'H1' }
 
   it("carries the address's day as yuyuetime", () => {
-    const params = new URLSearchParams(confirmHref(doctor, slot, query({ scheduleDay: day(2) })).split('?')[1])
+    const params = new URLSearchParams(detailConfirmHref(doctor, slot, query({ scheduleDay: day(2) })).split('?')[1])
     expect(Object.fromEntries(params)).toEqual({
       docinfodg2: JSON.stringify(doctor),
       changesitem2: JSON.stringify(slot),
@@ -198,7 +198,9 @@ describe('the query of the confirmation', () => {
   })
 
   it('leaves yuyuetime out without one, and the user out when the address has none', () => {
-    const params = new URLSearchParams(confirmHref(doctor, slot, query({ userId: undefined, price: '' })).split('?')[1])
+    const params = new URLSearchParams(
+      detailConfirmHref(doctor, slot, query({ userId: undefined, price: '' })).split('?')[1],
+    )
     expect([...params.keys()]).toEqual(['docinfodg2', 'changesitem2', 'price'])
     expect(params.get('price')).toBe('')
   })

@@ -8,12 +8,8 @@ import { confirmRoute } from '../../platform/paths'
 import type { doctorDetailRoute } from '../../platform/paths'
 import type { Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import type { Answered } from '../../kit/use-request'
-import { DAY_MS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
+import { DAY_MS, RANGE_MS, STRIP_DAYS, daysFrom, isoDay, readDay, weekdayName } from '../shared/days'
 import { textOf, valueIs } from '../../platform/values'
-
-export const STRIP_DAYS = 7
-/** The range ends six days after now. */
-export const RANGE_MS = 518_400_000
 
 export interface DetailQuery {
   hosid: string
@@ -166,7 +162,7 @@ export const dayOfMonth = (day: number) => String(dayjs(day).date())
  * Address of the booking confirmation. `yuyuetime` is the address's day, in
  * milliseconds; without one the confirmation reads the stored day.
  */
-export function confirmHref(doctor: object, slot: TimeSlot, query: DetailQuery): string {
+export function detailConfirmHref(doctor: object, slot: TimeSlot, query: DetailQuery): string {
   return confirmRoute.href({
     docinfodg2: doctor,
     changesitem2: slot,

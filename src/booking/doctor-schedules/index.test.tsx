@@ -81,7 +81,7 @@ describe('doctor schedules', () => {
     expect(screen.getByRole('heading', { name: '下午' })).toBeInTheDocument()
     expect(await slot('08:00 - 08:30')).toHaveTextContent('08:00 - 08:30初诊余：3')
     expect(screen.getByText('2024-5-7')).toBeInTheDocument()
-    expect(screen.getByRole('button', { name: /^7\s*二/ })).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByRole('button', { name: /^5月7日 周二/ })).toHaveAttribute('aria-pressed', 'true')
 
     expect(service.callsTo(DOCTOR)[0]?.body).toEqual({ docname: '王医生', docid: 'DOC1', hosid: 'H1' })
     expect(service.callsTo(SHIFT)[0]?.body).toEqual({ hosid: 'H1', d_no: 'D1', days: 6, docid: 'DOC1' })
@@ -104,7 +104,7 @@ describe('doctor schedules', () => {
 
     await screen.findByRole('heading', { name: '上午' })
     expect(screen.getByText('2024-5-10')).toBeInTheDocument()
-    expect(screen.getByRole('button', { name: /^10\s*五/ })).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByRole('button', { name: /^5月10日 周五/ })).toHaveAttribute('aria-pressed', 'true')
     expect(service.callsTo(SCHEDULES)[0]?.body).toMatchObject({ begindate: '2024-5-10 00:00:00' })
   })
 
@@ -112,10 +112,10 @@ describe('doctor schedules', () => {
     const service = stub({ [SHIFT]: () => strip((i) => (i === 0 ? 1 : i === 1 ? 0 : 2)) })
     open()
     await screen.findByRole('heading', { name: '上午' })
-    expect(screen.getByRole('button', { name: /^7\s*二/ })).toHaveTextContent('有号')
-    expect(screen.getByRole('button', { name: /^8\s*三/ })).toHaveTextContent('无号')
+    expect(screen.getByRole('button', { name: /^5月7日 周二/ })).toHaveTextContent('有号')
+    expect(screen.getByRole('button', { name: /^5月8日 周三/ })).toHaveTextContent('无号')
 
-    await userEvent.click(screen.getByRole('button', { name: /^9\s*四/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^5月9日 周四/ }))
     expect(await screen.findByText('暂无排班')).toBeInTheDocument()
     expect(screen.queryByRole('button', { name: '下一步' })).not.toBeInTheDocument()
     expect(service.callsTo(SCHEDULES)).toHaveLength(1)
@@ -137,7 +137,7 @@ describe('doctor schedules', () => {
 
     await userEvent.click(await slot('08:00 - 08:30'))
     expect(await slot('08:00 - 08:30')).toHaveAttribute('aria-pressed', 'true')
-    await userEvent.click(screen.getByRole('button', { name: /^8\s*三/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^5月8日 周三/ }))
     await waitFor(() => expect(service.callsTo(SCHEDULES)).toHaveLength(2))
     await userEvent.click(await screen.findByRole('button', { name: '下一步' }))
     await toastShown('请选择预约时间')
@@ -174,7 +174,7 @@ describe('doctor schedules', () => {
     open()
     await screen.findByRole('heading', { name: '上午' })
     service.set(SCHEDULES, () => ({ code: 5, msg: 'down' }))
-    await userEvent.click(screen.getByRole('button', { name: /^8\s*三/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^5月8日 周三/ }))
     await toastShown('网络错误')
     expect(screen.getByRole('heading', { name: '上午' })).toBeInTheDocument()
 
@@ -190,9 +190,9 @@ describe('doctor schedules', () => {
     open()
     await screen.findByRole('heading', { name: '上午' })
     service.set(SCHEDULES, () => new Promise((resolve) => (release = resolve)))
-    await userEvent.click(screen.getByRole('button', { name: /^8\s*三/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^5月8日 周三/ }))
     service.set(SCHEDULES, () => ({ code: 0, count: 1, rsp: [{ schid: 'S3', time: 6 }] }))
-    await userEvent.click(screen.getByRole('button', { name: /^9\s*四/ }))
+    await userEvent.click(screen.getByRole('button', { name: /^5月9日 周四/ }))
     expect(await screen.findByRole('heading', { name: '晚上' })).toBeInTheDocument()
 
     release(twoSchedules)

@@ -18,6 +18,7 @@ import { GetDoctorInfo, GetScheduleDtlList, GetScheduleListAll, getShift } from 
 import type { Doctor, Schedule, TimeSlot } from '../../service/records'
 import { doctorSchedulesRoute } from '../../platform/paths'
 import { readBookingUserId } from '../../platform/storage'
+import { wholeNumber } from '../../platform/values'
 import bannerPicture from '../assets/doctor-banner.svg'
 import doctorPicture from '../assets/doctor-default.svg'
 import {
@@ -25,22 +26,22 @@ import {
   bookingTime,
   chosenDay,
   confirmHref,
-  dayOfMonth,
+  entryDayOfMonth,
   dayText,
   hasFields,
   hasNumbers,
   initialIndex,
   isSlotChosen,
   isSlotOpen,
-  periodTitle,
   scheduleRequest,
   schedulesOf,
   stripOf,
   visitTypeText,
-  wholeNumber,
   withWeek,
 } from './model'
 import type { ScheduleQuery, StripEntry } from './model'
+import { spokenDay } from '../shared/days'
+import { periodTitle } from '../shared/days'
 
 interface ChosenSlot {
   /** `schdtlid` as a whole number; undefined when the slot has none. */
@@ -161,9 +162,10 @@ export default function DoctorSchedulesScreen() {
               type="button"
               className={`doctor-schedules__day${index === dayIndex ? ' doctor-schedules__day--active' : ''}`}
               aria-pressed={index === dayIndex}
+              aria-label={`${spokenDay(entry.schdate)} ${open ? '有号' : '无号'}`}
               onClick={() => chooseDay(index, strip)}
             >
-              <span className="doctor-schedules__date">{dayOfMonth(entry)}</span>
+              <span className="doctor-schedules__date">{entryDayOfMonth(entry)}</span>
               <span className="doctor-schedules__week">{entry.week}</span>
               <span className={`doctor-schedules__mark${open ? ' doctor-schedules__mark--open' : ''}`}>
                 {open ? '有号' : '无号'}

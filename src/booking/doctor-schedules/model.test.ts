@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
+import { DAY_MS } from '../shared/days'
 import {
-  DAY_MS,
   bookingTime,
   chosenDay,
   confirmHref,
   initialIndex,
   isSlotOpen,
-  periodTitle,
   scheduleRequest,
   schedulesOf,
   sevenDays,
@@ -16,6 +15,7 @@ import {
   withWeek,
 } from './model'
 import { decodeDayStatuses, decodeSchedules } from '../../service/decode-pool'
+import { periodTitle } from '../shared/days'
 
 // answers reach the model decoded; one that cannot be decoded fails before it (here: null)
 const decoded = <T>(decode: (answer: object) => Promise<T>, answer: object) =>

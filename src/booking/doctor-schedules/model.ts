@@ -6,25 +6,9 @@
 import dayjs from 'dayjs'
 import { valueIs, wholeNumber } from '../../platform/values'
 import type { ScheduleListReply } from '../../service/pool'
-import type { DayStatus, Doctor, NumberOrText, Schedule, TimeSlot, WeekdayName } from '../../service/records'
+import type { DayStatus, Doctor, Schedule, TimeSlot, WeekdayName } from '../../service/records'
 import { confirmRoute } from '../../platform/paths'
-import { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName } from '../shared/days'
-
-// the day helpers (shared with the doctor detail) and the id reader: the screen and its tests reach them here
-export { DAY_MS, WEEKDAY_NAMES, readDay, weekdayName, wholeNumber }
-
-export const STRIP_DAYS = 7
-
-const PERIOD_TITLES: Readonly<Record<number, string>> = {
-  0: '全天',
-  1: '上午',
-  2: '下午',
-  3: '中午',
-  4: '早上',
-  5: '白天',
-  6: '晚上',
-  7: '全天',
-}
+import { DAY_MS, STRIP_DAYS, readDay, weekdayName } from '../shared/days'
 
 /** Year, month and day joined by "-", without leading zeros: "2024-5-7". */
 export function dayText(time: number | dayjs.Dayjs): string {
@@ -63,7 +47,7 @@ export function stripOf(answer: readonly DayStatus[] | undefined, failed: boolea
 }
 
 /** Day of the month a strip cell shows; empty when the host sent no readable day. */
-export function dayOfMonth(entry: DayStatus): string {
+export function entryDayOfMonth(entry: DayStatus): string {
   const day = readDay(entry.schdate)
   return day ? String(day.date()) : ''
 }
@@ -123,12 +107,6 @@ export function scheduleRequest(query: ScheduleQuery, day: dayjs.Dayjs) {
 export function schedulesOf(reply: Pick<ScheduleListReply, 'rsp' | 'count'>): Schedule[] | null {
   if (reply.count === 0) return []
   return reply.count !== undefined && reply.count > 0 ? reply.rsp : null
-}
-
-/** Period title of a schedule; no title for codes outside the table. */
-export function periodTitle(time: NumberOrText | undefined): string {
-  const code = typeof time === 'string' && time.trim() !== '' ? Number(time) : time
-  return typeof code === 'number' ? (PERIOD_TITLES[code] ?? '') : ''
 }
 
 /** A slot with numbers left can be chosen; a full one (`leftnum` 0) cannot. */

@@ -19,7 +19,7 @@ export const ALL_TYPES = '全部类型'
 export interface ListFilters {
   /** The three area codes last confirmed; null until the first confirmation. */
   areax: readonly number[] | null
-  /** The type last confirmed; null until the first confirmation. */
+  /** The hospital type last confirmed (not an area, whatever "quyu" says); null until the first confirmation. */
   quyuValue: string | null
 }
 

@@ -16,13 +16,14 @@ import backIcon from '../assets/home-back.svg'
 import doctorPicture from '../assets/home-doctor.svg?no-inline'
 import locationIcon from '../assets/home-location.svg?no-inline'
 import { textOf } from '../../platform/values'
-import { SCROLL_DELAY_MS, atBottom, pageRequest, scheduleHref, titleOf } from './model'
+import { SCROLL_DELAY_MS, atBottom, pageRequest, hotDoctorScheduleHref, titleOf } from './model'
 
 export default function HotDeptDoctorsScreen() {
   const navigate = useNavigate()
   const [params] = useSearchParams()
   const query = hotDeptDoctorsRoute.read(params)
   const title = titleOf(query.depname ?? '')
+  const heading = title || '预约挂号'
   const hotDeptId = query.hotDeptId ?? ''
 
   // the pages loaded so far, each answer adding its rows to those before
@@ -72,12 +73,16 @@ export default function HotDeptDoctorsScreen() {
         <button type="button" className="hot-dept-doctors__back" aria-label="返回" onClick={() => navigate(-1)}>
           <img src={backIcon} alt="" />
         </button>
-        <h1 className="hot-dept-doctors__title">{title || '预约挂号'}</h1>
+        <h1 className="hot-dept-doctors__title">{heading}</h1>
       </header>
       <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={onScroll}>
         {doctorList.map((doctor, index) => (
           <li key={textOf(doctor.id) || `row-${index}`}>
-            <button type="button" className="hot-dept-doctors__row" onClick={() => navigate(scheduleHref(doctor))}>
+            <button
+              type="button"
+              className="hot-dept-doctors__row"
+              onClick={() => navigate(hotDoctorScheduleHref(doctor))}
+            >
               <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
               <span className="hot-dept-doctors__body">
                 <span className="hot-dept-doctors__name">{textOf(doctor.docname)}</span>

@@ -29,7 +29,7 @@ export const atBottom = (scrollTop: number, clientHeight: number, scrollHeight: 
   Math.ceil(scrollTop + clientHeight) >= scrollHeight
 
 /** Address of the schedule screen for a hot doctor. */
-export const scheduleHref = (doctor: HotDoctor) =>
+export const hotDoctorScheduleHref = (doctor: HotDoctor) =>
   doctorSchedulesRoute.href({
     docname: textOf(doctor.docname),
     doctorId: textOf(doctor.docid),

@@ -81,7 +81,14 @@ export function RegionPicker({
         }}
       >
         <span className={classNames('kit-region-field__text', !text && 'kit-region-field__text--empty')}>
-          {text || placeholder}
+          {text
+            ? // each name whole on its line where it fits ("重庆市-市辖区-" / "渝北区"), never a character left alone
+              text.split('-').map((name, index, names) => (
+                <span key={index} className="kit-region-field__name">
+                  {index < names.length - 1 ? `${name}-` : name}
+                </span>
+              ))
+            : placeholder}
         </span>
         <svg className="kit-region-field__arrow" viewBox="0 0 12 12" aria-hidden="true">
           <path d="m2 4 4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.5" />

@@ -3,30 +3,14 @@ import { useEffect } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import {
-  getInhospStatus,
-  getRationStatus,
-  getRechargeStatus,
-  getRegStatus,
-  getTakenoStatus,
-  getTreatStatus,
-  manualNotify,
-} from '../../service/payment-abnormal'
+import * as paymentAbnormal from '../../service/payment-abnormal'
 import type { BizType } from '../../service/records'
 import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import warningIcon from '../assets/warning.svg'
-import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
+import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType, callsByType } from '../shared/business-types'
 import { orderCells } from './model'
 
-const DETAIL_CALLS: Record<BizType, typeof getRegStatus> = {
-  YYGH: getRegStatus,
-  DBGH: getRegStatus,
-  YYQH: getTakenoStatus,
-  MZJF: getTreatStatus,
-  YFKCZ: getRechargeStatus,
-  ZYYJBJ: getInhospStatus,
-  LCBGF: getRationStatus,
-}
+const DETAIL_CALLS = callsByType(paymentAbnormal)
 
 /** An order still in progress when the waiting ran out: its numbers, and a re-notify that waits again. */
 export default function AbnormalScreen() {
@@ -40,11 +24,14 @@ export default function AbnormalScreen() {
 
   const spinner = { loading: true, overlay: requestOverlay, popup: showPopup }
   const detail = useRequest((type: BizType) => DETAIL_CALLS[type]({ orderId }), spinner)
-  const notify = useRequest((type: BizType) => manualNotify({ orderId, bizType: BUSINESS_TYPES[type].notifyBizType }), {
-    ...spinner,
-    onSuccess: (_reply, type) =>
-      navigate(waitingRoute.href({ orderId, type, from: 'abnormal', time: '15' }), { replace: true }),
-  })
+  const notify = useRequest(
+    (type: BizType) => paymentAbnormal.manualNotify({ orderId, bizType: BUSINESS_TYPES[type].notifyBizType }),
+    {
+      ...spinner,
+      onSuccess: (_reply, type) =>
+        navigate(waitingRoute.href({ orderId, type, from: 'abnormal', time: '15' }), { replace: true }),
+    },
+  )
   const { run: loadDetail } = detail
 
   useEffect(() => {

@@ -16,6 +16,7 @@ import successPicture from '../assets/status-success.svg'
 import failurePicture from '../assets/status-failure.svg'
 import cancelledPicture from '../assets/status-cancelled.svg'
 import warningIcon from '../assets/warning.svg'
+import pendingPicture from '../assets/waiting.svg'
 import {
   BANNER_TEXT,
   amountText,
@@ -28,13 +29,13 @@ import {
   statusEntry,
   visitTime,
 } from './model'
-import { spaced } from '../shared/status'
 import type { Banner } from './model'
 
 const PICTURES: Record<Banner, string> = {
   success: successPicture,
   failure: failurePicture,
   cancelled: cancelledPicture,
+  pending: pendingPicture,
 }
 
 const NO_ORDER = '未找到该预约的支付订单'
@@ -49,6 +50,7 @@ export default function RecordDetailScreen() {
   const RESID = route.RESID ?? ''
   const orderId = route.orderId ?? ''
 
+  // whether the cancel confirmation is open (the catalogue's name)
   const [showIOS2, setShowIOS2] = useState(false)
 
   // opened from the waiting page there is no RESID, only the order
@@ -95,12 +97,15 @@ export default function RecordDetailScreen() {
   return (
     <div className="record-detail">
       <section className="record-detail__status" aria-label="预约状态">
-        {entry.banner && (
-          <p className={`record-detail__banner record-detail__banner--${entry.banner}`}>
-            <img src={PICTURES[entry.banner]} alt="" />
-            {BANNER_TEXT[entry.banner]}
-          </p>
-        )}
+        {/* the status is said when the record arrives ("预约成功" after a booking), not only shown */}
+        <div aria-live="polite">
+          {entry.banner && (
+            <p className={`record-detail__banner record-detail__banner--${entry.banner}`}>
+              <img src={PICTURES[entry.banner]} alt="" />
+              {BANNER_TEXT[entry.banner]}
+            </p>
+          )}
+        </div>
         <p className="record-detail__reserved">
           <span>{day}</span>
           <span>{time}</span>
@@ -112,11 +117,11 @@ export default function RecordDetailScreen() {
       </section>
 
       <dl className="record-detail__cells">
-        <Cell label={spaced('医院')} value={recordDetail.hospitalname} />
+        <Cell label="医院" spread value={recordDetail.hospitalname} />
         <Cell label="就诊时间" value={visitTime(recordDetail)} />
         {recordDetail.visitPosition && <Cell label="就诊地点" value={recordDetail.visitPosition} />}
-        <Cell label={spaced('科室')} value={recordDetail.depname} />
-        {recordDetail.docname && <Cell label={spaced('医生')} value={recordDetail.docname} />}
+        <Cell label="科室" spread value={recordDetail.depname} />
+        {recordDetail.docname && <Cell label="医生" spread value={recordDetail.docname} />}
         <Cell label="就诊人" value={recordDetail.patientname} />
         <Cell label="预约号码" value={recordDetail.rescode} />
         <Cell label="证件号" value={maskIdNumber(recordDetail.idnum)} />
@@ -156,10 +161,11 @@ export default function RecordDetailScreen() {
   )
 }
 
-function Cell({ label, value }: { label: string; value: string | undefined }) {
+/** `spread`: a two-character label drawn as wide as the four-character ones, still read as one word. */
+function Cell({ label, value, spread }: { label: string; value: string | undefined; spread?: boolean }) {
   return (
     <div className="record-detail__cell">
-      <dt>{label}</dt>
+      <dt className={spread ? 'kit-spread' : undefined}>{label}</dt>
       <dd>{value}</dd>
     </div>
   )

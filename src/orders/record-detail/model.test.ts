@@ -16,8 +16,9 @@ describe('the status table', () => {
     [0, 'success', false, true],
     ['0', 'success', false, true],
     [1, 'failure', false, false],
-    [-1, 'failure', true, false],
-    ['-1', 'failure', true, false],
+    // waiting for its online payment: the booking has not failed
+    [-1, 'pending', true, false],
+    ['-1', 'pending', true, false],
     [2, 'success', false, false],
     [3, 'cancelled', false, false],
     [4, 'failure', false, false],
@@ -41,7 +42,9 @@ describe('the payment-status rows', () => {
   it.each<[string, Reservation, string[]]>([
     ['cancelled unpaid: one row', { status: 3, ispayed: 0 }, ['已取消预约']],
     ['cancelled paid: both rows', { status: 3, ispayed: 1 }, ['已支付', '已取消预约']],
-    ['waiting for payment', { status: -1, ispayed: 0 }, ['预约异常']],
+    ['waiting for payment is unpaid, not a fault', { status: -1, ispayed: 0 }, ['未支付']],
+    ['clinic stopped, unpaid', { status: 1, ispayed: 0 }, ['预约异常']],
+    ['not visited in time, unpaid', { status: 4, ispayed: 0 }, ['预约异常']],
     ['clinic stopped after paying', { status: 1, ispayed: 1 }, ['已支付', '预约异常']],
     ['unpaid waiting booking', { status: 0, ispayed: 0 }, ['未支付']],
     ['no ispayed counts as paid', { status: 0 }, ['已支付']],

@@ -2,7 +2,8 @@
 import type { NumberOrText, PaymentOrder, Reservation } from '../../service/records'
 import { statusValue } from '../shared/status'
 
-export type Banner = 'success' | 'failure' | 'cancelled'
+/** `pending`: a booking that waits for its online payment, neither made good nor failed. */
+export type Banner = 'success' | 'failure' | 'cancelled' | 'pending'
 
 export interface StatusEntry {
   /** The screen's own classification; not shown by itself. */
@@ -22,7 +23,7 @@ const entry = (name: string, banner?: Banner, action?: 'pay' | 'cancel'): Status
 const STATUS_TABLE: Readonly<Record<number, StatusEntry>> = Object.freeze({
   0: entry('待就诊', 'success', 'cancel'),
   1: entry('停诊', 'failure'),
-  [-1]: entry('等待支付', 'failure', 'pay'),
+  [-1]: entry('等待支付', 'pending', 'pay'),
   2: entry('已就诊', 'success'),
   3: entry('已取消预约', 'cancelled'),
   4: entry('超时未就诊', 'failure'),
@@ -45,6 +46,7 @@ export const BANNER_TEXT: Readonly<Record<Banner, string>> = Object.freeze({
   success: ' 预约成功',
   failure: '预约失败',
   cancelled: ' 已取消预约',
+  pending: '等待支付',
 })
 
 export type PayRowTone = 'paid' | 'alert'
@@ -56,7 +58,8 @@ export function paymentRows(record: Reservation): { text: string; tone: PayRowTo
   const status = statusValue(record.status)
   // a missing ispayed counts as paid; only 0 is unpaid
   const unpaid = record.ispayed === 0
-  const failed = status === 1 || status === 4 || status === -1
+  // waiting for payment is unpaid, not a fault of the booking
+  const failed = status === 1 || status === 4
   const rows: { text: string; tone: PayRowTone }[] = []
   if (!unpaid) rows.push({ text: '已支付', tone: 'paid' })
   if (unpaid && !failed && status !== 3) rows.push({ text: '未支付', tone: 'paid' })

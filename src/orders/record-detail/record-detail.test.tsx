@@ -54,7 +54,7 @@ describe('the record', () => {
     open()
     expect(await screen.findByText('预约成功')).toBeVisible()
     expect(body(stub.callsTo(INFO)[0])).toEqual({ resid: 'R1' })
-    expect(cell('医\u2003\u2003院')).toHaveTextContent('第一人民医院')
+    expect(cell('医院')).toHaveTextContent('第一人民医院')
     expect(cell('就诊时间')?.textContent).toBe('2024-05-08 08:00~08:30')
     expect(cell('证件号')?.textContent).toBe('5001**********24621')
     expect(cell('交易金额')?.textContent).toBe('￥12.50')
@@ -62,6 +62,16 @@ describe('the record', () => {
     expect(payRows()).toEqual(['已支付'])
     expect(screen.getByRole('button', { name: '取消预约' })).toBeVisible()
     expect(screen.queryByRole('button', { name: '重新支付' })).not.toBeInTheDocument()
+  })
+
+  it('shows a booking waiting for its online payment as waiting, not failed, and offers the payment', async () => {
+    stubService({ [INFO]: () => ({ code: 0, rsp: booking({ status: -1, ispayed: 0 }) }) })
+    open()
+    const banner = await screen.findByText('等待支付')
+    expect(banner).toHaveClass('record-detail__banner--pending')
+    expect(screen.queryByText('预约失败')).not.toBeInTheDocument()
+    expect(screen.queryByText('预约异常')).not.toBeInTheDocument()
+    expect(screen.getByRole('button', { name: '重新支付' })).toBeVisible()
   })
 
   it('loads by the order alone when opened from the waiting page', async () => {
@@ -77,7 +87,8 @@ describe('the record', () => {
   it.each<[string, Reservation, string[]]>([
     ['cancelled, unpaid', { status: 3, ispayed: 0 }, ['已取消预约']],
     ['cancelled, paid', { status: 3, ispayed: 1 }, ['已支付', '已取消预约']],
-    ['waiting for payment', { status: -1, ispayed: 0 }, ['预约异常']],
+    ['waiting for payment', { status: -1, ispayed: 0 }, ['未支付']],
+    ['not visited in time', { status: 4, ispayed: 0 }, ['预约异常']],
   ])('%s shows the payment rows %j', async (_why, fields, rows) => {
     stubService({ [INFO]: () => ({ code: 0, rsp: booking(fields) }) })
     open()

@@ -3,11 +3,10 @@ import { Suspense, lazy, useCallback, useEffect, useLayoutEffect, useMemo, useRe
 import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useRequest } from '../../kit/use-request'
-import { getRecordList } from '../../service/pool'
+import { loadRecordList } from '../../service/pool'
 import type { NumberOrText, Reservation } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { recordDetailRoute, recordListRoute } from '../../platform/paths'
-import { spaced } from '../shared/status'
 import {
   ALL_STATUSES,
   STATUS_MENU,
@@ -46,7 +45,7 @@ export default function RecordListScreen() {
   })
 
   // filters can change faster than answers arrive; only the answer to the latest load is shown
-  const { data: recordlist = [], run: runLoad } = useRequest(getRecordList, { loading: true })
+  const { data: recordlist = [], run: runLoad } = useRequest(loadRecordList, { loading: true })
   const load = useCallback(
     (filters: LoadFilters) => {
       runLoad(buildRecordListRequest(filters, recordListCaller(routeUserId)))
@@ -170,20 +169,21 @@ function RecordCard({ record, onOpen }: { record: Reservation; onOpen: () => voi
             {status.text}
           </span>
         </span>
-        <Row label={spaced('医院')} value={record.hospitalname} />
-        <Row label={spaced('科室')} value={record.depname} />
-        <Row label={spaced('医生')} value={record.docname} />
-        <Row label={spaced('时段')} value={`${record.begintime ?? ''}-${record.endtime ?? ''}`} />
+        <Row label="医院" spread value={record.hospitalname} />
+        <Row label="科室" spread value={record.depname} />
+        <Row label="医生" spread value={record.docname} />
+        <Row label="时段" spread value={`${record.begintime ?? ''}-${record.endtime ?? ''}`} />
         <Row label="预约金额" value={cardPrice(record.price)} />
       </span>
     </button>
   )
 }
 
-function Row({ label, value }: { label: string; value: string | undefined }) {
+/** `spread`: a two-character label drawn as wide as the four-character ones, still read as one word. */
+function Row({ label, value, spread }: { label: string; value: string | undefined; spread?: boolean }) {
   return (
     <span className="record-list__row">
-      <span className="record-list__label">{label}</span>
+      <span className={spread ? 'record-list__label kit-spread' : 'record-list__label'}>{label}</span>
       <span>{value}</span>
     </span>
   )

@@ -53,11 +53,11 @@ describe('the cards', () => {
     ['0', '待就诊', 'waiting'],
     [2, '已就诊', 'visited'],
     [3, '已取消', 'cancelled'],
-    // the selector calls these 停诊, 超时未就诊 and 待支付; the card does not
+    // waiting for payment has not failed; the selector's own name for it
+    [-1, '待支付', 'unpaid'],
+    ['-1', '待支付', 'unpaid'],
     [1, '预约失败', 'failed'],
     [4, '预约失败', 'failed'],
-    [-1, '预约失败', 'failed'],
-    ['-1', '预约失败', 'failed'],
     [undefined, '预约失败', 'failed'],
     ['', '预约失败', 'failed'],
   ])('status %j reads %s', (status, text, tone) => {

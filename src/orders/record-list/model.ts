@@ -1,5 +1,5 @@
 /** Rules of the booking record list: filters, the request, the card texts. */
-import type { NumberOrText, Patient, Reservation } from '../../service/records'
+import type { NumberOrText, Patient } from '../../service/records'
 import type { ReservationListRequest } from '../../service/pool'
 import { statusValue } from '../shared/status'
 
@@ -93,9 +93,12 @@ export function monthText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`
 }
 
-export type CardTone = 'waiting' | 'visited' | 'cancelled' | 'failed'
+export type CardTone = 'waiting' | 'visited' | 'cancelled' | 'unpaid' | 'failed'
 
-/** The card's status text: only waiting, visited and cancelled have their own; the rest read as failed. */
+/**
+ * The card's status text: waiting, visited, cancelled and waiting for payment have their own; the rest read as
+ * failed.
+ */
 export function cardStatus(status: NumberOrText | undefined): { text: string; tone: CardTone } {
   switch (statusValue(status)) {
     case 0:
@@ -104,6 +107,8 @@ export function cardStatus(status: NumberOrText | undefined): { text: string; to
       return { text: '已就诊', tone: 'visited' }
     case 3:
       return { text: '已取消', tone: 'cancelled' }
+    case -1:
+      return { text: '待支付', tone: 'unpaid' }
     default:
       return { text: '预约失败', tone: 'failed' }
   }
@@ -120,6 +125,3 @@ export function cardDate(resdate: string | undefined): { monthDay: string; year:
   const text = resdate ?? ''
   return { monthDay: text.slice(5, 10), year: text.slice(0, 4) }
 }
-
-/** The detail's query for a card. */
-export const detailResid = (record: Reservation) => record.resid ?? ''

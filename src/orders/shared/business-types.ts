@@ -38,6 +38,29 @@ export const BUSINESS_TYPES: Readonly<Record<BizType, BusinessType>> = Object.fr
   LCBGF: type(OTHER_DETAIL_ROUTES.refrigerationfee, 'cold_storage', 'UPH'),
 })
 
+/** The six order calls a page binds under the catalogue's names: the waiting page's status calls or the abnormal page's detail calls. */
+export interface OrderCalls<C> {
+  getRegStatus: C
+  getTreatStatus: C
+  getInhospStatus: C
+  getRechargeStatus: C
+  getTakenoStatus: C
+  getRationStatus: C
+}
+
+/** Which of a page's order calls serves each business type. */
+export function callsByType<C>(calls: OrderCalls<C>): Readonly<Record<BizType, C>> {
+  return Object.freeze({
+    YYGH: calls.getRegStatus,
+    DBGH: calls.getRegStatus,
+    YYQH: calls.getTakenoStatus,
+    MZJF: calls.getTreatStatus,
+    YFKCZ: calls.getRechargeStatus,
+    ZYYJBJ: calls.getInhospStatus,
+    LCBGF: calls.getRationStatus,
+  })
+}
+
 type AbnormalBizType = 'YYGH' | 'DBGH' | 'ZYYJBJ' | 'MZJF' | 'YFKCZ' | 'YYQH'
 
 /** Business types whose stuck orders may open the abnormal payment page. */

@@ -9,6 +9,3 @@ export function statusValue(status: NumberOrText | undefined): number | undefine
   }
   return undefined
 }
-
-/** A two-character label with two em spaces between its characters, as the record screens write them. */
-export const spaced = (label: string) => [...label].join('\u2003\u2003')

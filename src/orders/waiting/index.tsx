@@ -4,30 +4,15 @@ import { useNavigate, useSearchParams } from 'react-router'
 import { usePageFrame } from '../../kit/page-frame'
 import { useCountdown } from '../../kit/use-countdown'
 import { useRequest } from '../../kit/use-request'
-import {
-  getInhospStatus,
-  getRationStatus,
-  getRechargeStatus,
-  getRegStatus,
-  getTakenoStatus,
-  getTreatStatus,
-} from '../../service/payment-waiting'
+import * as paymentWaiting from '../../service/payment-waiting'
 import type { BizType } from '../../service/records'
 import { abnormalRoute, waitingRoute } from '../../platform/paths'
 import waitingPicture from '../assets/waiting.svg'
-import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType } from '../shared/business-types'
+import { BUSINESS_TYPES, UNKNOWN_TYPE, businessType, callsByType } from '../shared/business-types'
 import { afterAnswer, countdownLength, countdownStart, leaveTo, secondsLeft } from './model'
-import type { Outcome } from './model'
+import type { WaitingEnd } from './model'
 
-const STATUS_CALLS: Record<BizType, typeof getRegStatus> = {
-  YYGH: getRegStatus,
-  DBGH: getRegStatus,
-  YYQH: getTakenoStatus,
-  MZJF: getTreatStatus,
-  YFKCZ: getRechargeStatus,
-  ZYYJBJ: getInhospStatus,
-  LCBGF: getRationStatus,
-}
+const STATUS_CALLS = callsByType(paymentWaiting)
 
 const POLL_MS = 2000
 
@@ -50,7 +35,7 @@ export default function WaitingScreen() {
   const run = useRef({ finished: false, poll: undefined as ReturnType<typeof setTimeout> | undefined })
 
   const leave = useCallback(
-    (type: BizType, outcome: Outcome) => {
+    (type: BizType, outcome: WaitingEnd) => {
       if (run.current.finished) return
       run.current.finished = true
       stopCountdown()

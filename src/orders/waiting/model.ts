@@ -29,7 +29,7 @@ export const countdownLength = (start: number) => Math.max(1, start)
 export const secondsLeft = (start: number, counted: number) => (start > 0 && counted > 0 ? counted : start)
 
 /** How the page ends: with a final status, or without one (time up, a failed call, still in progress). */
-export type Outcome =
+export type WaitingEnd =
   { final: true; status: string; errorMsg: string } | { final: false; systemType?: NumberOrText | undefined }
 
 /** What one status answer asks for: another call in 2000 ms, or leaving. */
@@ -37,7 +37,7 @@ export function afterAnswer(
   bizType: BizType,
   order: PaymentOrder,
   remaining: number,
-): { poll: true } | { poll: false; outcome: Outcome } {
+): { poll: true } | { poll: false; outcome: WaitingEnd } {
   if (!isInProgress(bizType, order.status, order.systemType)) {
     return { poll: false, outcome: { final: true, status: order.status ?? '', errorMsg: order.errorMsg ?? '' } }
   }
@@ -48,7 +48,7 @@ export function afterAnswer(
 export type Leave = { to: 'detail'; popup?: string } | { to: 'abnormal' }
 
 /** Where the page goes; a failed order first shows its reason (the popup's default when empty). */
-export function leaveTo(bizType: BizType, outcome: Outcome, from: string | null | undefined): Leave {
+export function leaveTo(bizType: BizType, outcome: WaitingEnd, from: string | null | undefined): Leave {
   if (outcome.final)
     return isFailure(bizType, outcome.status) ? { to: 'detail', popup: outcome.errorMsg } : { to: 'detail' }
   if (isAbnormalType(bizType) && from !== 'detail' && Number(outcome.systemType) === 1) return { to: 'abnormal' }

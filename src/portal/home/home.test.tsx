@@ -5,8 +5,8 @@ import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { pageExit } from '../../platform/page-exit'
 import { testSettings } from '../../testing/settings-fixture'
-import { renderPortal } from '../shared/render-portal'
-import { clearKitLayers } from '../shared/test-cleanup'
+import { renderPortal } from '../../testing/render-portal'
+import { clearKitLayers } from '../../testing/kit-layers'
 import OtherScreen from '../other'
 import HomeScreen from '.'
 
@@ -75,7 +75,7 @@ describe('every entry tap writes appId, whatever follows', () => {
   it('the banner too', async () => {
     signIn('20000001')
     show()
-    await userEvent.click((await screen.findAllByRole('button', { name: '科普大赛' }))[0]!)
+    await userEvent.click(await screen.findByRole('button', { name: /^科普大赛：健康知识/ }))
     expect(localStorage.getItem('appId')).toBe('20000001')
   })
 })

@@ -100,7 +100,7 @@ export default function HomeScreen() {
   return (
     <div className="portal-home">
       <button type="button" className="portal-home__banner" onClick={() => goPage(banner)}>
-        <img src={bannerTop} alt="科普大赛" />
+        <img src={bannerTop} alt="科普大赛：健康知识 等你来答" />
       </button>
       <nav className="portal-home__medical" aria-label="医疗服务">
         {MEDICAL_ENTRIES.map((entry, index) => (
@@ -114,7 +114,7 @@ export default function HomeScreen() {
         <ToolsGrid toolsList={tools} goPage={goPage} />
       </section>
       <button type="button" className="portal-home__banner portal-home__banner--second" onClick={() => goPage(banner)}>
-        <img src={bannerBottom} alt="科普大赛" />
+        <img src={bannerBottom} alt="科普大赛：立即参与 赢取好礼" />
       </button>
       <TabBar current={0} onTap={(link) => goPage({ title: '', link })} />
       {dialog}

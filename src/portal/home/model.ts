@@ -13,7 +13,7 @@ export interface PortalEntry {
 
 export type ToolKey = 'exam' | 'hotDept' | 'hotDoctor' | 'assistant' | 'nucleic' | 'psychology' | 'video' | 'shop'
 
-export interface ToolEntry extends PortalEntry {
+export interface PortalTool extends PortalEntry {
   key: ToolKey
 }
 
@@ -23,7 +23,7 @@ export const MEDICAL_ENTRIES: readonly PortalEntry[] = [
 ]
 
 /** The eight tools in their order; partner addresses come from the deployment's settings. */
-export function toolEntries(settings: AppSettings): ToolEntry[] {
+export function toolEntries(settings: AppSettings): PortalTool[] {
   return [
     { key: 'exam', title: '体检预约', link: 'tj' },
     { key: 'hotDept', title: '热门科室', link: '' },

@@ -1,6 +1,6 @@
-import { Swiper } from 'antd-mobile'
+import { PageIndicator, Swiper } from 'antd-mobile'
 import { ALTS, GuideSlide } from './guide-slide'
-import { opensLogin } from './model'
+import { PICTURES, opensLogin } from './model'
 
 export interface GuideCarouselProps {
   slides: readonly string[]
@@ -18,10 +18,17 @@ export default function GuideCarousel({ slides, imgHeight, onLoad, toLogin }: Gu
       onIndexChange={(index) => {
         if (opensLogin(index)) toLogin()
       }}
+      // one dot per picture: the slide after the last one only leads to the login
+      indicator={(_total, current) => (
+        <div className="adm-swiper-indicator">
+          <PageIndicator total={PICTURES} current={Math.min(current, PICTURES - 1)} />
+        </div>
+      )}
     >
       {slides.map((src, index) => (
         <Swiper.Item key={`${index}-${src}`}>
-          <GuideSlide src={src} alt={ALTS[Math.min(index, 2)] ?? ''} height={imgHeight} onLoad={onLoad} />
+          {/* the landing slide repeats the last picture: said once */}
+          <GuideSlide src={src} alt={index < PICTURES ? (ALTS[index] ?? '') : ''} height={imgHeight} onLoad={onLoad} />
         </Swiper.Item>
       ))}
     </Swiper>

@@ -57,7 +57,8 @@ export default function LaunchScreen() {
     <div className="portal-launch">
       <a
         className="kit-visually-hidden portal-launch__skip"
-        href={`#${loginRoute.path}`}
+        // the page's own address with the route, not a bare fragment that names no element of the page
+        href={`${window.location.pathname}${window.location.search}#${loginRoute.path}`}
         onClick={(event) => {
           event.preventDefault()
           toLogin()

@@ -1,6 +1,9 @@
 /** Time after entering before the placeholder slides become the pictures. */
 export const SLIDES_DELAY_MS = 100
 
+/** How many pictures the guide has (its dots). */
+export const PICTURES = 3
+
 /** The guide's pictures; the third appears twice so that a swipe past it has a slide to land on. */
 export const slidesOf = (pictures: readonly [string, string, string]): string[] => [
   pictures[0],

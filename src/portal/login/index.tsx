@@ -1,4 +1,5 @@
 import './login.css'
+import '../../kit/visually-hidden.css'
 import { useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { Form, Input } from 'antd-mobile'
@@ -40,6 +41,9 @@ export default function LoginScreen() {
   const [showPrivacy, setShowPrivacy] = useState(false)
   const countdown = useCountdown()
   const time = countdownTime(countdown.seconds)
+  // a countdown has run on this screen: its end is said once
+  const [counted, setCounted] = useState(false)
+  if (time !== 0 && !counted) setCounted(true)
   const homeTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
 
   useEffect(() => () => clearTimeout(homeTimer.current), [])
@@ -114,43 +118,40 @@ export default function LoginScreen() {
           </span>
         ))}
       </h1>
-      <Form form={form} layout="horizontal" className="portal-login__form">
+      {/* the form's name gives the fields the ids their icon labels point at (login_phone, login_verifCode) */}
+      <Form form={form} name="login" layout="horizontal" className="portal-login__form">
         <Form.Item name="phone" label={<img src={phoneIcon} alt="" />} className="portal-login__row">
-          <Input
-            id="login-phone"
-            aria-label="手机号码"
-            type="text"
-            inputMode="tel"
-            maxLength={11}
-            placeholder="请输入您的手机号码"
-          />
+          <Input aria-label="手机号码" type="text" inputMode="tel" maxLength={11} placeholder="请输入您的手机号码" />
         </Form.Item>
         <Form.Item
           name="verifCode"
           label={<img src={codeIcon} alt="" />}
           className="portal-login__row"
           extra={
-            time === 0 ? (
-              <button type="button" className="portal-login__get-code" onClick={onGetCode}>
-                获取验证码
-              </button>
-            ) : (
-              <span className="portal-login__countdown" role="status">
-                {`再次获取(${time})`}
-              </span>
-            )
+            // one button throughout, so focus stays on it; the seconds are not spoken, only their end
+            <button
+              type="button"
+              className={time === 0 ? 'portal-login__get-code' : 'portal-login__countdown'}
+              aria-disabled={time !== 0}
+              onClick={time === 0 ? onGetCode : undefined}
+            >
+              {time === 0 ? '获取验证码' : `再次获取(${time})`}
+            </button>
           }
         >
           <Input
-            id="login-code"
             aria-label="短信验证码"
             type="text"
             inputMode="numeric"
             maxLength={6}
             placeholder="请输入短信验证码"
+            onEnterPress={onLogin}
           />
         </Form.Item>
       </Form>
+      <p className="kit-visually-hidden" aria-live="polite">
+        {counted && time === 0 ? '可以再次获取验证码' : ''}
+      </p>
       <p className="portal-login__note">登录即代表您已阅读并同意以下协议</p>
       <AgreementBox
         selected={selected}

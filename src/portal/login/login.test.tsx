@@ -3,8 +3,8 @@ import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { stubService } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
-import { renderPortal } from '../shared/render-portal'
-import { clearKitLayers } from '../shared/test-cleanup'
+import { renderPortal } from '../../testing/render-portal'
+import { clearKitLayers } from '../../testing/kit-layers'
 import LoginScreen from '.'
 
 const LOGIN = '/userCenter/api/user/appLogin'
@@ -76,6 +76,25 @@ describe('login checks, in order', () => {
   })
 })
 
+describe('keyboard', () => {
+  it('logs in with Enter in the code field', async () => {
+    const service = stubService({ [LOGIN]: () => ({ code: 0, data: RECORD }) })
+    show()
+    const user = await fill('10012345678', '123456')
+    await user.click(screen.getByRole('textbox', { name: '短信验证码' }))
+    await user.keyboard('{Enter}')
+    expect(await screen.findByText('登录成功')).toBeInTheDocument()
+    expect(service.callsTo(LOGIN)).toHaveLength(1)
+  })
+
+  it("names each field's icon label after a field that exists", () => {
+    show()
+    const labels = [...document.querySelectorAll('label[for]')].map((l) => l.getAttribute('for'))
+    expect(labels).toHaveLength(2)
+    for (const id of labels) expect(document.getElementById(id ?? '')).toBeInstanceOf(HTMLInputElement)
+  })
+})
+
 describe('SMS code', () => {
   it('counts down even when the host answers with an error code', async () => {
     const service = stubService({ [SMS]: () => ({ code: 7, msg: '发送过于频繁' }) })
@@ -115,6 +134,17 @@ describe('SMS code', () => {
       await pass(1000)
       expect(control()).toBeInTheDocument()
       expect(screen.queryByText(/^再次获取/)).toBeNull()
+    })
+
+    it('keeps the focus on the one control through the countdown, speaking only its end', async () => {
+      await request()
+      const button = screen.getByRole('button', { name: '再次获取(59)' })
+      expect(button).toHaveFocus()
+      expect(button).toHaveAttribute('aria-disabled', 'true')
+      expect(button.closest('[aria-live], [role="status"]')).toBeNull()
+      await pass(59_000)
+      expect(screen.getByRole('button', { name: '获取验证码' })).toHaveFocus()
+      expect(screen.getByText('可以再次获取验证码')).toBeInTheDocument()
     })
 
     it('gives the control back at the first firing after more than 60 s in the background', async () => {

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { hidden, loading } from '../../kit/portal-toast'
 import type { RequestOverlay } from '../../kit/use-request'
-import { ObtainPatients, getProfile, logout, searchHealthCard } from '../../service/portal'
+import * as portal from '../../service/portal'
 import { getSettings } from '../../platform/settings'
-import { logout as clearLocalStore, readLoginRecord, readUserPhone } from '../../platform/portal-storage'
+import { clearLocalAndShowLogin, readLoginRecord, readUserPhone } from '../../platform/portal-storage'
 import { ElderModeSwitch } from '../../kit/elder-mode-switch'
 import { useRequest } from '../../kit/use-request'
 import { usePortalDialog } from '../shared/dialog'
@@ -24,7 +24,7 @@ import {
   patientsPath,
   profileLoggedIn,
   qrSource,
-  shownCard,
+  shownOwnCard,
   shownUserInfo,
   userInfoOf,
 } from './model'
@@ -48,15 +48,15 @@ export default function ProfileScreen() {
   const [showQRcode, setShowQRcode] = useState(false)
 
   // a failed probe changes nothing
-  const patients = useRequest(ObtainPatients)
+  const patients = useRequest(portal.ObtainPatients)
 
-  const card = useRequest((idNo: string) => searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
+  const card = useRequest((idNo: string) => portal.searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
     // the Portal's own overlay, for as long as the query is out
     loading: true,
     overlay: PORTAL_OVERLAY,
   })
 
-  const profile = useRequest(getProfile, {
+  const profile = useRequest(portal.getProfile, {
     onSuccess: (answer) => card.run(textOf(userInfoOf(answer)?.idNo)),
     onError: ({ reason }) => {
       if (reason !== 'refused') networkToast()
@@ -73,7 +73,7 @@ export default function ProfileScreen() {
     const userId = textOf(readLoginRecord()?.userId)
     if (userId === '') {
       alert('提示', '登录凭证已过期，请重新登录', '确定', () =>
-        clearLocalStore((path) => navigate(path, { replace: true })),
+        clearLocalAndShowLogin((path) => navigate(path, { replace: true })),
       )
       return
     }
@@ -102,12 +102,12 @@ export default function ProfileScreen() {
   const onLogout = () =>
     confirm('提示', '是否要退出登录', () => {
       // the host ends its session; a failed call changes nothing here
-      logout().catch(() => {})
-      clearLocalStore((path) => navigate(path, { replace: true }))
+      portal.logout().catch(() => {})
+      clearLocalAndShowLogin((path) => navigate(path, { replace: true }))
     })
 
   const userInfo = shownUserInfo(profile)
-  const healthCard = shownCard(profile, card)
+  const healthCard = shownOwnCard(profile, card)
   const addMode = hasNoPatients(patients.data)
   const qr = healthCard && qrSource(healthCard)
   const named = hasRealName(userInfo)

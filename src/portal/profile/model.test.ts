@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ObtainPatients, getProfile, searchHealthCard } from '../../service/portal'
+import * as portal from '../../service/portal'
 import { okData } from '../../testing/answer-of'
 import type { Refusal } from '../../platform/result'
 import {
@@ -10,7 +10,7 @@ import {
   patientsPath,
   profileLoggedIn,
   qrSource,
-  shownCard,
+  shownOwnCard,
   userInfoOf,
 } from './model'
 
@@ -25,7 +25,7 @@ describe('cardOf: the Portal tests flag, not xghzflag', () => {
     ['datas as a list is no card', { code: 0, datas: [] }, false],
     ['a response record of another 2xx', new Response(null, { status: 204 }), false],
   ])('%s', async (_why, reply, shown) => {
-    const answer = await okData(() => searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
+    const answer = await okData(() => portal.searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
     expect(cardOf(answer) !== undefined).toBe(shown)
   })
 })
@@ -69,7 +69,7 @@ it.each([
   [{ code: 0, data: [{ name: 'a' }] }, false],
   [{ code: 5, data: [] }, false],
 ])('hasNoPatients(%j) is %s', async (reply, expected) => {
-  const answer = await okData(() => ObtainPatients({ channelId: 'c', userId: 'u' }), reply)
+  const answer = await okData(() => portal.ObtainPatients({ channelId: 'c', userId: 'u' }), reply)
   expect(hasNoPatients(answer)).toBe(expected)
 })
 
@@ -79,7 +79,7 @@ it('picks the patient screen by mode', () => {
 })
 
 it('reads user information only from a success', async () => {
-  const info = (reply: object) => okData(() => getProfile({ userId: 'u' }), reply)
+  const info = (reply: object) => okData(() => portal.getProfile({ userId: 'u' }), reply)
   expect(userInfoOf(await info({ code: '0', data: { realName: 'a', idNo: '1' } }))).toEqual({
     realName: 'a',
     idNo: '1',
@@ -87,7 +87,7 @@ it('reads user information only from a success', async () => {
   expect(userInfoOf(await info({ code: 1, msg: 'x' }))).toBeUndefined()
 })
 
-describe('shownCard: the card block after what the two requests told', () => {
+describe('shownOwnCard: the card block after what the two requests told', () => {
   const refused: Refusal = { ok: false, reason: 'refused', msg: '' }
   const transport: Refusal = { ok: false, reason: 'transport', msg: '' }
   const shown = { healthCardNo: 'H1', qrcode: 'iVBORw0KGgo=', flag: 0 }
@@ -111,6 +111,6 @@ describe('shownCard: the card block after what the two requests told', () => {
       undefined,
     ],
   ])('%s', (_why, profile, card, expected) => {
-    expect(shownCard(profile, card)).toEqual(expected)
+    expect(shownOwnCard(profile, card)).toEqual(expected)
   })
 })

@@ -34,7 +34,7 @@ export function cardOf(answer: { datas?: HealthCard } | undefined): HealthCard |
  * "获取健康卡". A refused user information shows the button; one that brought no answer leaves the
  * card as it was. The card query's own refusal or failure shows the button, silently.
  */
-export function shownCard(
+export function shownOwnCard(
   profile: Pick<Answered<unknown>, 'error'>,
   card: Answered<{ datas?: HealthCard }>,
 ): HealthCard | undefined {

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../shared/form-testing'
+import { pick, quietPickerProbe, type } from '../../testing/form-fields'
 import AddPatientScreen from '.'
 
 const SMS = '/userCenter/api/user/sendSms'
@@ -90,6 +90,15 @@ describe('adding a patient', () => {
       price: '12',
     })
     expect(sessionStorage.getItem('PatientsId')).toBe('"P9"')
+  })
+
+  it('takes the sex from an 18-character number, and a later choice still counts', async () => {
+    stub()
+    open()
+    await type('请输入证件号码', '110101199003071233')
+    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('男')
+    await pick('性别', '女')
+    expect(screen.getByRole('button', { name: '性别' })).toHaveTextContent('女')
   })
 
   it('shows the first failed check as a top tip and sends nothing', async () => {

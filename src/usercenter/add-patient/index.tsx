@@ -24,7 +24,7 @@ import { GUARDIANS, ID_TYPES, RELATIONSHIPS, SEXES, derivedBirthday } from '../s
 import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
-import { createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
+import { carriedSex, createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
 import type { FormKind, PatientContext, PatientFields } from './model'
 
 export default function AddPatientScreen() {
@@ -145,7 +145,12 @@ export default function AddPatientScreen() {
           name="patient"
           layout="horizontal"
           className="uc-form"
-          initialValues={{ ...prefill, areaSelect: [...PRESET_REGION] }}
+          initialValues={{ ...prefill, areaSelect: [...PRESET_REGION], mysexValue: carriedSex(prefill.idNo) }}
+          onValuesChange={(changed: PatientFields) => {
+            if (!('idNo' in changed)) return
+            const sex = carriedSex(changed.idNo)
+            if (sex) form.setFieldValue('mysexValue', sex)
+          }}
         >
           <Form.Header>就诊人信息</Form.Header>
           <Form.Item name="relationshipValue" label="与本人关系">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
+import { carriedSex, createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
 import type { PatientContext, PatientFields } from './model'
 
 // 18 characters, born 1949-12-31, 17th character 2 (a woman)
@@ -188,5 +188,19 @@ describe('after a created patient', () => {
   it('stores the new id as JSON text from the adult form, as plain text from the child form', () => {
     expect(storedPatientsId('adult', '30000001')).toBe('"30000001"')
     expect(storedPatientsId('child', '30000001')).toBe('30000001')
+  })
+})
+
+describe('the sex a number carries', () => {
+  it.each([
+    ['an 18-character number, even 17th character', ID_F, 'F'],
+    ['the same with a small final x and blanks', ` ${ID_F.toLowerCase()} `, 'F'],
+    ['an 18-character number, odd 17th character', '110101199003071233', 'M'],
+    ['a number failing its check character', '110101199003071234', undefined],
+    ['a 15-character number', '110105491231002', undefined],
+    ['a number still being typed', '1101011990', undefined],
+    ['nothing', undefined, undefined],
+  ])('%s: %s', (_why, idNo, sex) => {
+    expect(carriedSex(idNo)).toBe(sex)
   })
 })

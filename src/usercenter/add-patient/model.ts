@@ -7,6 +7,7 @@ import { idcardx, normalizeIdNumber } from '../../kit/idcard'
 import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/patterns'
 import type { CreatePatientRequest } from '../../service/user-center'
 import { confirmRoute, hospitalListRoute } from '../../platform/paths'
+import type { CarriedBooking } from '../../platform/paths'
 import { addressText, derivedBirthday, derivedSex } from '../shared/person'
 
 export type FormKind = 'adult' | 'child'
@@ -65,18 +66,18 @@ const CHILD_CHECKS: readonly Check[] = [
   [(f) => !isValidVerificationCode(text(f.verifCode)), '请输入正确的验证码'],
 ]
 
+/**
+ * The sex a valid 18-character number carries (its 17th character, odd male, even female), so the picker
+ * follows the number as real-name completion does; undefined for any other number, which leaves the picker be.
+ */
+export function carriedSex(idNo: string | undefined): 'M' | 'F' | undefined {
+  const n = normalizeIdNumber(text(idNo))
+  return n.length === 18 && idcardx(n) && /^\d$/.test(n[16] ?? '') ? derivedSex(n) : undefined
+}
+
 /** The tip of the first failed check, or undefined when the form can be sent. */
 export function firstFault(kind: FormKind, fields: PatientFields): string | undefined {
   return (kind === 'adult' ? ADULT_CHECKS : CHILD_CHECKS).find(([fails]) => fails(fields))?.[1]
-}
-
-/** The booking the confirmation handed over, passed back unchanged. */
-export interface CarriedBooking {
-  yuyue?: string
-  docinfodg2?: string
-  changesitem2?: string
-  yuyuetime?: string
-  price?: string
 }
 
 export interface PatientContext {
@@ -85,7 +86,8 @@ export interface PatientContext {
   route: { openId?: string; userId?: string }
   /** Session storage `openId` and `userId`. */
   session: { openId?: string; userId?: string }
-  booking: CarriedBooking
+  /** The booking the confirmation handed over, and `yuyue` "1" when it did. */
+  booking: CarriedBooking & { yuyue?: string }
   /** Region text of the current choice (the preset until another is picked). */
   regionText: string
 }

@@ -29,6 +29,7 @@ export default function FaceScreen() {
   const params: PageParams = useMemo(() => [...search.entries()], [search])
   const result = first(params, 'result')
   const passed = useMemo(() => result !== undefined && !faceFailed(Decrypttwo({ content: result })), [result])
+  // whether the failure dialog is open (the catalogue's name): at once when the page returns failed
   const [showIOS2, setShowIOS2] = useState(() => result !== undefined && !passed)
 
   const identify = () => {

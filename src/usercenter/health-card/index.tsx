@@ -12,7 +12,7 @@ import { ElderModeSwitch } from '../../kit/elder-mode-switch'
 import { usePageFrame } from '../../kit/page-frame'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
-import { getHealthCard, searchHealthCard } from '../../service/health-card'
+import * as healthCards from '../../service/health-card'
 import type { Patient } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { addPatientRoute, healthCardRoute, recordListRoute } from '../../platform/paths'
@@ -48,7 +48,7 @@ export default function HealthCardScreen() {
 
   // only the answer to the latest query decides the card, whichever arrives last; every failure is no card
   const cardQuery = useRequest((idNo: string | undefined) =>
-    searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 }),
+    healthCards.searchHealthCard({ type: 1, idNo: idNo ?? '', ewmType: 0 }),
   )
 
   const addPatient = (replace: boolean) =>
@@ -90,7 +90,7 @@ export default function HealthCardScreen() {
 
   const currentProfile: Patient = viewData?.[active] ?? {}
 
-  const issue = useRequest(getHealthCard, {
+  const issue = useRequest(healthCards.getHealthCard, {
     loading: true,
     onSuccess: ({ msg }) => {
       info({ message: msg ?? '', time: 1500 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { searchHealthCard } from '../../service/health-card'
+import * as healthCards from '../../service/health-card'
 import { okData } from '../../testing/answer-of'
 import {
   maskIdNo,
@@ -69,7 +69,7 @@ describe('which answer is a card', () => {
     ['another code', { code: 5, datas: card }, false],
     ['no answer', undefined, false],
   ])('%s', async (_, reply, shown) => {
-    const answer = await okData(() => searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
+    const answer = await okData(() => healthCards.searchHealthCard({ type: 1, idNo: '1', ewmType: 0 }), reply)
     expect(validCard(answer) !== undefined).toBe(shown)
   })
 })

@@ -4,22 +4,16 @@
  */
 import type { HealthCard, Patient } from '../../service/records'
 import type { Answered } from '../../kit/use-request'
-import { textOf } from '../../platform/values'
-
-/** The add icon follows the chips while the account has fewer patients than this. */
-export const MAX_PATIENTS = 5
+import { MAX_PATIENTS } from '../../platform/config'
+import { textOf, valueIs } from '../../platform/values'
 
 export const showsAddIcon = (count: number) => count < MAX_PATIENTS
-
-/** A value the host sends as a number or numeric text equals `n` ("0" and 0 alike). */
-const looselyIs = (value: unknown, n: number) =>
-  typeof value === 'number' ? value === n : typeof value === 'string' && value.trim() !== '' && Number(value) === n
 
 const RELATIONS = ['本人', '子女', '父母', '配偶'] as const
 
 /** 0 "本人", 1 "子女", 2 "父母", 3 "配偶" (text or number); anything else "其他". */
 export function relationText(relationType: unknown): string {
-  const i = RELATIONS.findIndex((_, n) => looselyIs(relationType, n))
+  const i = RELATIONS.findIndex((_, n) => valueIs(relationType, n))
   return i >= 0 ? (RELATIONS[i] ?? '其他') : '其他'
 }
 
@@ -40,7 +34,7 @@ export function maskMobile(mobile: unknown): string {
 
 /** The card to show from a query's success, or undefined: `xghzflag` 0 (text or number). */
 export function validCard(answer: { datas?: HealthCard } | undefined) {
-  return answer?.datas && looselyIs(answer.datas.xghzflag, 0) ? answer.datas : undefined
+  return answer?.datas && valueIs(answer.datas.xghzflag, 0) ? answer.datas : undefined
 }
 
 /**

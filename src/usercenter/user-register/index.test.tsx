@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event'
 import * as regions from '../../kit/regions'
 import { renderScreen } from '../../testing/render'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../shared/form-testing'
+import { pick, quietPickerProbe, type } from '../../testing/form-fields'
 import UserRegisterScreen from '.'
 
 const REGISTER = '/userCenter/api/user/insertuserinfo'

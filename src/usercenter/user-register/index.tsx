@@ -23,7 +23,7 @@ import { ID_TYPES, SEXES, derivedBirthday } from '../shared/person'
 import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
-import { faceAddress, firstFault, newUserRecord } from './model'
+import { faceAddress, firstRegisterFault, newUserRecord } from './model'
 import type { RegisterFields } from './model'
 
 export default function UserRegisterScreen() {
@@ -68,7 +68,7 @@ export default function UserRegisterScreen() {
 
   const next = () => {
     const fields = form.getFieldsValue(true)
-    const tip = firstFault(fields)
+    const tip = firstRegisterFault(fields)
     if (tip) {
       showTopTips({ tip })
       return

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { faceAddress, firstFault, newUserRecord } from './model'
+import { faceAddress, firstRegisterFault, newUserRecord } from './model'
 import type { RegisterFields } from './model'
 
 const filled: RegisterFields = {
@@ -23,7 +23,7 @@ describe('registration checks in their order', () => {
     ['a 7-character code', { ...filled, verifCode: '1234567' }, '请输入正确的验证码'],
     ['all given', filled, undefined],
   ])('%s', (_, fields, tip) => {
-    expect(firstFault(fields)).toBe(tip)
+    expect(firstRegisterFault(fields)).toBe(tip)
   })
 })
 

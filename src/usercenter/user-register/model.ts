@@ -34,7 +34,7 @@ const CHECKS: readonly [fails: (f: RegisterFields) => boolean, tip: string][] = 
 ]
 
 /** The tip of the first failed check, or undefined when the form can be sent. */
-export const firstFault = (fields: RegisterFields) => CHECKS.find(([fails]) => fails(fields))?.[1]
+export const firstRegisterFault = (fields: RegisterFields) => CHECKS.find(([fails]) => fails(fields))?.[1]
 
 /**
  * The user record in its order. Sex and birthday are derived from the identity number (the chosen sex is

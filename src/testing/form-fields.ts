@@ -10,9 +10,10 @@ export async function pick(field: string, option: string, index = 0) {
   await userEvent.click(button)
   // the newest picker of that title: closed ones stay in the page
   const popup = await waitFor(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('.adm-picker')].filter(
-      (p) => p.querySelector('.adm-picker-header-title')?.textContent === title,
-    )
+    const pickers = [...document.querySelectorAll<HTMLElement>('.adm-picker')]
+    // a field that shows a value (one taken from an identity number, say) no longer shows its picker's title
+    const titled = pickers.filter((p) => p.querySelector('.adm-picker-header-title')?.textContent === title)
+    const all = titled.length > 0 ? titled : pickers.filter((p) => within(p).queryByText(option))
     const last = all.at(-1)
     if (!last) throw new Error(`no picker "${title}" open`)
     return last

@@ -1,0 +1,1 @@
+export { RouteFocus } from './route-focus'
