@@ -3,6 +3,7 @@
  * each is sent once, and what the screen shows is their answer.
  */
 import { describe, expect, it } from 'vitest'
+import { defaultConfig } from '../host/config'
 import { newAccount } from './accounts'
 import { eventually, setUpJourneys } from './harness'
 import { signedIn } from './orders-support'
@@ -70,5 +71,35 @@ describe('the first screen’s reads', () => {
     expect(['/userCenter/api/user/getuserInfoByUserId', '/userCenter/api/patient/ObtainPatients'].map(sent)).toEqual([
       1, 1,
     ])
+  })
+})
+
+describe('the WeChat entry’s hospital list', () => {
+  const wechat = setUpJourneys({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 12; Pixel 5) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+      'Chrome/120.0.6099.144 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F35) NetType/WIFI Language/zh_CN',
+  })
+
+  it('sends the user lookup once, beside the list it reloads after it', async () => {
+    const { page, at, context, base } = wechat()
+    // the seeded WeChat user of the seeded account, through the WeChat entry's authorisation
+    const openId = 'oLmbr8sK2vQ1wE7yR4tU9iO0pA3d'
+    const entry = await context.request.post(`${base}/wx/wechat/authorize/${defaultConfig().wechatHospitalListId}`, {
+      form: { openId },
+      maxRedirects: 0,
+    })
+    expect(entry.status()).toBe(303)
+    const counts = new Map<string, number>()
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      counts.set(path, (counts.get(path) ?? 0) + 1)
+    })
+    await page.goto(at(`index1.html#/home/index?openId=${openId}`))
+    await page.locator('.hospital-list__item').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const sent = (path: string) => counts.get(path) ?? 0
+    // the screen loads the list on entering and again once the lookup has answered
+    expect(['/userCenter/api/user/getIsUserInfo', '/sourcepool/HospitalList/GetHospitalList'].map(sent)).toEqual([1, 2])
   })
 })

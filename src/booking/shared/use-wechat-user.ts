@@ -7,13 +7,13 @@
 import { useNavigate } from 'react-router'
 import { useRequest } from '../../kit/use-request'
 import { userRegisterRoute } from '../../platform/paths'
-import { getChannelId } from '../../platform/platform'
 import { writeBookingUserId } from '../../platform/storage'
+import { wechatUserRequest } from './wechat-entry'
 
 // the user centre's calls are loaded for it, off the first screen
 const lookUp = (openId: string) =>
   import('../../service/user-center')
-    .then(({ getIsUserInfo }) => getIsUserInfo({ channelId: getChannelId(), platformUserid: openId }))
+    .then(({ getIsUserInfo }) => getIsUserInfo(wechatUserRequest(openId)))
     .then((result) => {
       const id = result?.ok && result.data.data?.userId
       if (id) writeBookingUserId(id)

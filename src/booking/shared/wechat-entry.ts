@@ -1,8 +1,11 @@
 /** The WeChat side of the booking screens that settle the user: the browser test and the authorisation entry. */
-import { getPlatformSource } from '../../platform/platform'
+import { getChannelId, getPlatformSource } from '../../platform/platform'
 import { getSettings } from '../../platform/settings'
 
 export const inWechat = (): boolean => getPlatformSource().name === 'wechat'
+
+/** What the WeChat user lookup asks about an openId (the page also sends it before the app has loaded). */
+export const wechatUserRequest = (openId: string) => ({ channelId: getChannelId(), platformUserid: openId })
 
 /** The service host's WeChat authorisation entry; each entry screen has its own identifier. */
 export function wechatEntryAddress(entry: 'home' | 'hospitalList'): string {
