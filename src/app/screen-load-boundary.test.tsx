@@ -1,11 +1,17 @@
 import { render, screen } from '@testing-library/react'
 import { Suspense, lazy } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ScreenLoadBoundary } from './screen-load-boundary'
 
 const failing = (message: string) => lazy(() => Promise.reject(new TypeError(message)))
 
-afterEach(() => vi.restoreAllMocks())
+// React reports a caught render failure as an error event of the window too; jsdom would print it
+const quiet = (event: ErrorEvent) => event.preventDefault()
+beforeEach(() => window.addEventListener('error', quiet))
+afterEach(() => {
+  window.removeEventListener('error', quiet)
+  vi.restoreAllMocks()
+})
 
 describe('a screen whose code does not arrive', () => {
   it.each([
