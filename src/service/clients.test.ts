@@ -376,6 +376,23 @@ describe('calls sent early', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 
+  it('lets an answer nobody took go after the limit, its body cancelled, and sends the call anew', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const early = new Response(JSON.stringify({ code: 0, data: 'early' }))
+      const cancel = vi.spyOn(early.body as ReadableStream, 'cancel')
+      fetchMock.mockResolvedValueOnce(early)
+      startEarly([() => postForm('/p/untaken', { status: 2 })])
+      await vi.advanceTimersByTimeAsync(EARLY_TAKEN_WITHIN_MS)
+      expect(cancel).toHaveBeenCalled()
+      reply({ code: 0, data: 'own' })
+      // the clock of the answer's age stands still here: only the let-go entry makes this call its own
+      await expect(postForm('/p/untaken', { status: 2 })).resolves.toEqual({ code: 0, data: 'own' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('leaves a failed early call to its taker, as a failure of its own', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     startEarly([() => portalGet({ url: '/userCenter/api/hotDoctor/get' })])

@@ -99,7 +99,15 @@ function sentEarly<T>(address: string, init: ServiceInit): Promise<T> | undefine
   const response = fetch(address, { ...init, credentials: 'include' })
   // a failure is the taker's to read; nobody may be there to take it
   response.catch(() => {})
-  underWay.set(exchangeKey(address, init), { response, sentAt: Date.now() })
+  const key = exchangeKey(address, init)
+  const parked = { response, sentAt: Date.now() }
+  underWay.set(key, parked)
+  // an answer nobody took is let go, body and all
+  setTimeout(() => {
+    if (underWay.get(key) !== parked) return
+    underWay.delete(key)
+    response.then((answer) => answer.body?.cancel()).catch(() => {})
+  }, EARLY_TAKEN_WITHIN_MS)
   return new Promise<T>(() => {})
 }
 
