@@ -10,9 +10,9 @@ import { NO_FILTERS, buildHospitalListRequest } from '../../booking/hospital-lis
 import { queryValue } from '../../booking/shared/query'
 import { inWechat, wechatUserRequest } from '../../booking/shared/wechat-entry'
 import { getIsUserInfo } from '../../service/user-center'
-import { currentRoute } from './route'
+import { routeQuery } from './route'
 
-const { query } = currentRoute()
+const query = routeQuery()
 const name = queryValue(query, getRequestParam(), 'hospitalname')
 const openId = queryValue(query, getRequestParam(), 'openId')
 startEarly([

@@ -3,7 +3,7 @@ import { startEarly } from '../../service/clients'
 import { getSwitchedOff } from '../switch-off-query'
 import { getReservation } from '../../service/pool'
 import { recordDetailRoute } from '../../platform/paths'
-import { currentRoute } from './route'
+import { routeQuery } from './route'
 
-const { RESID, orderId } = recordDetailRoute.read(currentRoute().query)
+const { RESID, orderId } = recordDetailRoute.read(routeQuery())
 startEarly([getSwitchedOff, () => getReservation(RESID ? { resid: RESID } : { orderId: orderId ?? '' })])

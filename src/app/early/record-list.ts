@@ -6,9 +6,9 @@ import { getuserpatientList } from '../../service/user-center'
 import { recordListRoute } from '../../platform/paths'
 import { buildRecordListRequest } from '../../orders/record-list/model'
 import { entryFilters, recordListCaller, recordListPatients } from '../../orders/record-list/callers'
-import { currentRoute } from './route'
+import { routeQuery } from './route'
 
-const { userId } = recordListRoute.read(currentRoute().query)
+const { userId } = recordListRoute.read(routeQuery())
 startEarly([
   getSwitchedOff,
   () => getuserpatientList(recordListPatients()),
