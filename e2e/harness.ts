@@ -31,8 +31,11 @@ export interface TestServer {
  * The local service host on a free port with a fresh database, serving the
  * build. The only place that decides where the pages are served.
  */
-export async function startServer(config: Parameters<typeof startHost>[0]['config'] = {}): Promise<TestServer> {
-  if (!existsSync(join(DIST, 'index1.html'))) throw new Error('no build in dist/: run `npx vite build` first')
+export async function startServer(
+  config: Parameters<typeof startHost>[0]['config'] = {},
+  distDir = DIST,
+): Promise<TestServer> {
+  if (!existsSync(join(distDir, 'index1.html'))) throw new Error(`no build in ${distDir}: run \`npx vite build\` first`)
   const dir = await mkdtemp(join(tmpdir(), 'e2e-host-'))
   const dbFile = join(dir, 'host.db')
   // a journey does not wait out the minute the host keeps between two codes of a phone, as a person would
@@ -41,7 +44,7 @@ export async function startServer(config: Parameters<typeof startHost>[0]['confi
   const host = await startHost({
     port: 0,
     dbFile,
-    distDir: DIST,
+    distDir,
     faults: true,
     config: { smsEcho: false, smsResendGapMs: 0, smsPerAddressHour: 10_000, smsPerHostHour: 100_000, ...config },
   })

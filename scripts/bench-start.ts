@@ -8,14 +8,16 @@
  * in the DOM, and the moment it is on screen with nothing over its centre (a tap
  * there would reach it), median of --runs (5) loads, the screens taking turns.
  *
- *   npm run bench:start [-- --no-build] [--runs=N] [--screens=a,b] [--trace SCREEN]
+ *   npm run bench:start [-- --no-build] [--runs=N] [--screens=a,b] [--trace SCREEN] [--compare DIR]
  *
- * --trace prints the request waterfall of one load of that screen. A benchmark:
- * figures are reported, never asserted.
+ * --trace prints the request waterfall of one load of that screen. --compare serves
+ * another build (a copy of an earlier `dist/`) beside this one, with its own host,
+ * and measures both, load by load in turn, so a step is judged within one run of a
+ * loaded machine. A benchmark: figures are reported, never asserted.
  */
 import { execFileSync } from 'node:child_process'
 import { rmSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core'
 import { defaultConfig } from '../host/config'
@@ -329,75 +331,102 @@ function option(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
 }
 
+/** One build served by its own host, with the seeded account's storage and records of that host. */
+interface Served {
+  label: string
+  dist: string
+  server: TestServer
+  states: Record<State, string>
+  seed: Seed
+}
+
+async function serve(browser: Browser, label: string, dist: string): Promise<Served> {
+  const plain = join(dist, PLAIN_FILE)
+  writeFileSync(plain, PLAIN_HTML)
+  const server = await startServer({}, dist)
+  return { label, dist, server, states: await prepareStates(browser, server), seed: seededRecords(server) }
+}
+
+function printTrace(screen: Screen, sample: Sample, waterfall: Waterfall[]) {
+  console.log(`\n${screen.name}: paint ${ms(sample.paint)}, in the DOM ${ms(sample.dom)}, usable ${ms(sample.usable)}`)
+  console.table(
+    waterfall
+      .sort((a, b) => a.start - b.start)
+      .map((w) => ({
+        request: w.name.length > 70 ? `${w.name.slice(0, 67)}…` : w.name,
+        by: w.initiator,
+        start: Math.round(w.start),
+        end: Math.round(w.end),
+        KiB: (w.bytes / 1024).toFixed(1),
+      })),
+  )
+}
+
 async function main() {
   if (!process.argv.includes('--no-build')) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' })
   const runs = Number(option('runs') ?? 5)
   const traceName = option('trace')
+  const compare = option('compare')
   const only = option('screens')?.split(',')
   const screens = SCREENS.filter((s, i) => i === 0 || !only || only.some((o) => s.name.toLowerCase().includes(o)))
 
-  const plain = join(ROOT, 'dist', PLAIN_FILE)
-  writeFileSync(plain, PLAIN_HTML)
-  const server = await startServer()
   const browser = await launchBrowser()
+  const builds: Served[] = []
   try {
-    const states = await prepareStates(browser, server)
-    const seed = seededRecords(server)
+    builds.push(await serve(browser, 'this build', join(ROOT, 'dist')))
+    if (compare) builds.push(await serve(browser, compare, resolve(compare)))
     if (traceName) {
       const screen = SCREENS.find((s) => s.name.toLowerCase().includes(traceName.toLowerCase()))
       if (!screen) throw new Error(`no screen named ${traceName}: ${SCREENS.map((s) => s.name).join(', ')}`)
-      const { sample, waterfall } = await measure(browser, server, screen, seed, states, true)
-      console.log(
-        `\n${screen.name}: paint ${ms(sample.paint)}, in the DOM ${ms(sample.dom)}, usable ${ms(sample.usable)}`,
-      )
-      console.table(
-        waterfall
-          .sort((a, b) => a.start - b.start)
-          .map((w) => ({
-            request: w.name.length > 70 ? `${w.name.slice(0, 67)}…` : w.name,
-            by: w.initiator,
-            start: Math.round(w.start),
-            end: Math.round(w.end),
-            KiB: (w.bytes / 1024).toFixed(1),
-          })),
-      )
+      for (const build of builds) {
+        const { sample, waterfall } = await measure(browser, build.server, screen, build.seed, build.states, true)
+        if (builds.length > 1) console.log(`\n${build.label}:`)
+        printTrace(screen, sample, waterfall)
+      }
       return
     }
-    const samples = screens.map(() => [] as Sample[])
+    const samples = builds.map(() => screens.map(() => [] as Sample[]))
     for (let run = 0; run < runs; run += 1) {
       for (const [i, screen] of screens.entries()) {
-        samples[i]?.push((await measure(browser, server, screen, seed, states)).sample)
+        for (const [b, build] of builds.entries()) {
+          samples[b]?.[i]?.push((await measure(browser, build.server, screen, build.seed, build.states)).sample)
+        }
         process.stderr.write('.')
       }
     }
     process.stderr.write('\n')
-    const plainPaint = median((samples[0] ?? []).map((s) => s.paint))
-    console.log(
-      `\nStart to usable, cold, ${PROFILE.latencyMs} ms round trip, ${(PROFILE.downBytesPerSecond * 8) / 1e6} Mbit/s down, ` +
-        `${PROFILE.cpu} × CPU, median of ${runs}`,
-    )
-    console.table(
-      screens.map((screen, i) => {
-        const list = samples[i] ?? []
-        const paint = median(list.map((s) => s.paint))
-        const dom = median(list.map((s) => s.dom))
-        const usable = median(list.map((s) => s.usable))
-        const range = list.map((s) => s.usable).filter(Number.isFinite)
-        return {
-          screen: screen.name,
-          'first paint': ms(paint),
-          'control in DOM': ms(dom),
-          usable: ms(usable),
-          'usable range': `${Math.round(Math.min(...range))}–${Math.round(Math.max(...range))}`,
-          'paint / plain': (paint / plainPaint).toFixed(2),
-          'usable / plain paint': (usable / plainPaint).toFixed(2),
-        }
-      }),
-    )
+    for (const [b, build] of builds.entries()) {
+      const own = samples[b] ?? []
+      const plainPaint = median((own[0] ?? []).map((s) => s.paint))
+      console.log(
+        `\n${build.label}: start to usable, cold, ${PROFILE.latencyMs} ms round trip, ` +
+          `${(PROFILE.downBytesPerSecond * 8) / 1e6} Mbit/s down, ${PROFILE.cpu} × CPU, median of ${runs}`,
+      )
+      console.table(
+        screens.map((screen, i) => {
+          const list = own[i] ?? []
+          const paint = median(list.map((s) => s.paint))
+          const dom = median(list.map((s) => s.dom))
+          const usable = median(list.map((s) => s.usable))
+          const range = list.map((s) => s.usable).filter(Number.isFinite)
+          return {
+            screen: screen.name,
+            'first paint': ms(paint),
+            'control in DOM': ms(dom),
+            usable: ms(usable),
+            'usable range': `${Math.round(Math.min(...range))}–${Math.round(Math.max(...range))}`,
+            'paint / plain': (paint / plainPaint).toFixed(2),
+            'usable / plain paint': (usable / plainPaint).toFixed(2),
+          }
+        }),
+      )
+    }
   } finally {
     await browser.close()
-    await server.close()
-    rmSync(plain, { force: true })
+    for (const build of builds) {
+      await build.server.close()
+      rmSync(join(build.dist, PLAIN_FILE), { force: true })
+    }
   }
 }
 
