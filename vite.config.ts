@@ -19,6 +19,8 @@ interface FirstScreen {
   modules: string[]
   /** The module that sends its reads before the app has loaded (`src/app/early/`). */
   early?: string
+  /** A selector the page's boot frame must match for this screen to open first (what its inline script decided). */
+  when?: string
 }
 
 interface FirstScreens {
@@ -34,7 +36,13 @@ interface FirstScreens {
 const FIRST_SCREENS: Record<string, FirstScreens> = {
   'index.html': {
     screens: [
-      // an empty route opens the home, which sends a new user on to the guide
+      // an empty route opens the home, which sends a new user on to the guide: when the frame shows the guide's
+      // cover, the guide opens, and its carousel is what its first swipe needs
+      {
+        routes: '^#?/?(index1\\.html|launch\\.html)?([?].*)?$',
+        when: '#boot-cover:not([hidden])',
+        modules: ['src/portal/home', 'src/portal/launch', 'src/portal/launch/guide-carousel'],
+      },
       { routes: '^#?/?(index1\\.html|launch\\.html)?([?].*)?$', modules: ['src/portal/home', 'src/portal/launch'] },
       { routes: '^#/login\\.html([?].*)?$', modules: ['src/portal/login'] },
       { routes: '^#/profile\\.html([?].*)?$', modules: ['src/portal/profile'], early: 'src/app/early/profile.ts' },
@@ -102,12 +110,11 @@ function staticModules(graph: ModuleGraph, roots: string[], dynamic = false): Se
 // React, react-dom and the router: the runtime both pages start with
 const RUNTIME = /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|preact)[\\/]/
 // the app's own modules that are no screen of their own (a screen's folder stays its own chunk)
-const SHARED_APP =
-  /\/src\/(platform|service|kit|app|booking\/shared|orders\/shared|usercenter\/shared|portal\/shared)\//
+const SHARED_APP = /\/src\/(platform|service|kit|app|(booking|orders|usercenter|portal)\/(shared|assets))\//
 // the modules the early reads are made of: none of them may wait for React
 const REACT_FREE = /\/src\/(platform\/|service\/|app\/switch-off-query\.ts$|app\/early\/route\.ts$)/
 // small libraries a first screen needs, kept with the code that uses them
-const SMALL_LIBRARIES = /[\\/]node_modules[\\/](classnames)[\\/]/
+const SMALL_LIBRARIES = /[\\/]node_modules[\\/](classnames|@noble[\\/]hashes)[\\/]/
 
 /**
  * Chunks of the first screens: HTTP/1.1 opens six connections, so every further file a first screen needs is
@@ -151,6 +158,9 @@ function firstScreenChunks() {
     const earlyReads = new Set(
       [...earlyModules].filter((id) => ![...staticModules(graph, [id])].some((dep) => RUNTIME.test(dep))),
     )
+    // an early read's own modules that a home needs too go with the service layer rather than in a file of their own
+    for (const id of earlyReads)
+      if ((bookingStart.has(id) || portalStart.has(id)) && SHARED_APP.test(moduleFile(id))) service.add(id)
     groups = { service, bookingStart, portalStart, everBooking, everPortal, earlyReads }
     return groups
   }
@@ -206,6 +216,11 @@ const chunkOf = (bundle: Bundle, module: string): Chunk | undefined =>
         .endsWith(module),
   )
 
+const codeSize = (bundle: Bundle, file: string) => {
+  const chunk = bundle[file]
+  return chunk?.type === 'chunk' ? chunk.code.length : 0
+}
+
 const cssOf = (bundle: Bundle, files: Iterable<string>) => {
   const css = new Set<string>()
   for (const file of files) {
@@ -257,6 +272,7 @@ function paintFirst(): Plugin {
           }
           return {
             routes: screen.routes,
+            when: screen.when ?? null,
             preload: [...files].map(url),
             css: [...cssOf(bundle, files)].filter((sheet) => !entryCss.has(sheet)).map(url),
             early: earlyOf(screen.early),
@@ -281,7 +297,11 @@ function paintFirst(): Plugin {
         const plan: LoadPlan = {
           settings: './settings.js',
           entry: url(entry),
-          preload: [...entryFiles].filter((file) => file !== entry).map(url),
+          // the largest first: the loader asks for it right after the settings, so the longest transfer starts first
+          preload: [...entryFiles]
+            .filter((file) => file !== entry)
+            .sort((a, b) => codeSize(bundle, b) - codeSize(bundle, a))
+            .map(url),
           screens,
           early: earlyOf(first?.early),
         }
@@ -312,7 +332,7 @@ interface LoadPlan {
   entry: string
   preload: string[]
   /** The first screens, the first whose routes match the address taken. */
-  screens: { routes: string; preload: string[]; css: string[]; early: EarlyPlan | null }[]
+  screens: { routes: string; when: string | null; preload: string[]; css: string[]; early: EarlyPlan | null }[]
   /** The early reads of any other address. */
   early: EarlyPlan | null
 }
@@ -346,10 +366,13 @@ function loader(plan: LoadPlan): string {
     if (started) return
     started = true
     var screen = null
-    for (var i = 0; i < plan.screens.length && !screen; i++)
-      if (new RegExp(plan.screens[i].routes).test(location.hash)) screen = plan.screens[i]
+    for (var i = 0; i < plan.screens.length && !screen; i++) {
+      var s = plan.screens[i]
+      if (new RegExp(s.routes).test(location.hash) && (!s.when || d.querySelector(s.when))) screen = s
+    }
     var early = (screen && screen.early) || plan.early
     add('script', { src: plan.settings })
+    preload(plan.preload.slice(0, 1))
     if (early) {
       preload(early.preload)
       add('script', { type: 'module', src: early.entry, crossorigin: '' })

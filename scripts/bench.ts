@@ -23,7 +23,7 @@ const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, 'dist')
 const KIB = 1024
 // what the first screens reach now, with 2 KiB to spare
-const BUDGET = { js: 76.5 * KIB, css: 20 * KIB }
+const BUDGET = { js: 76.4 * KIB, css: 20 * KIB }
 const PAGES = [
   { name: 'Portal', file: 'index.html' },
   { name: 'Booking', file: 'index1.html' },
@@ -39,6 +39,8 @@ function attr(tag: string, name: string): string | undefined {
 interface ScreenAssets {
   /** The route pattern the loader matches the address against. */
   routes: string
+  /** What the boot frame must show besides (the guide's cover), or null. */
+  when: string | null
   /** The screen's chunks, its early reads' chunks and its stylesheets. */
   js: string[]
   css: string[]
@@ -58,7 +60,13 @@ interface PageAssets {
 interface LoadPlan {
   entry: string
   preload: string[]
-  screens: { routes: string; preload: string[]; css: string[]; early: { entry: string; preload: string[] } | null }[]
+  screens: {
+    routes: string
+    when?: string | null
+    preload: string[]
+    css: string[]
+    early: { entry: string; preload: string[] } | null
+  }[]
   early: { entry: string; preload: string[] } | null
 }
 
@@ -94,6 +102,7 @@ function htmlAssets(html: string): PageAssets {
       const early = screen.early ?? plan.early
       screens.push({
         routes: screen.routes,
+        when: screen.when ?? null,
         js: local([...screen.preload, ...(early ? [early.entry, ...early.preload] : [])]),
         css: local(screen.css),
       })
@@ -176,20 +185,22 @@ function sizes(): Sizes {
     const assets = htmlAssets(readFileSync(join(DIST, file), 'utf8'))
     const js = closure(assets.js)
     const inlineCss = assets.inlineCss ? gzipSync(assets.inlineCss).length : 0
-    for (const [i, screen] of assets.screens.entries()) {
+    const budgetScreen = assets.screens.find((screen) => screen.when === null)
+    for (const screen of assets.screens) {
       const files = closure([...assets.js, ...screen.js])
       for (const f of files) initial.add(f)
       const figures: ScreenFigures = {
         page: name,
-        screen: screenName(screen.routes),
+        screen: screen.when ? `${screenName(screen.routes)} (${screen.when})` : screenName(screen.routes),
         js: [...files].reduce((sum, f) => sum + gzipSize(f), 0),
         css: [...assets.css, ...screen.css].filter(existsSync).reduce((sum, f) => sum + gzipSize(f), 0) + inlineCss,
         files: files.size + screen.css.length,
         regionUpFront: [...files].some(isRegionChunk),
       }
       screens.push(figures)
-      // the budget holds for the screen each page opens on: everything before it, its chunks included
-      if (i === 0 && figures.js > BUDGET.js)
+      // the budget holds for the screen each page opens on by its address alone (the guide, which a frame's
+      // condition opens, is a row of its own): everything before it, its chunks included
+      if (screen === budgetScreen && figures.js > BUDGET.js)
         failures.push(`${name}: JS before the first screen, with its chunks, ${kib(figures.js)} > ${kib(BUDGET.js)}`)
       if (figures.css > BUDGET.css)
         failures.push(`${name} ${figures.screen}: CSS ${kib(figures.css)} > ${kib(BUDGET.css)}`)
@@ -373,7 +384,7 @@ function printLighthouse(result: LighthouseFigures, runs: number): string[] {
 
 async function main() {
   const { pages, screens, lazy, regionChunks, failures } = sizes()
-  console.log("\nInitial load per first screen (gzip; the first row of each page is the budget's)")
+  console.log("\nInitial load per first screen (gzip; each page's first row without a condition is the budget's)")
   console.table(
     screens.map((p) => ({
       page: p.page,
