@@ -84,6 +84,8 @@ const EARLY_INPUTS = Object.fromEntries(
     .map((file) => [`early-${file.split('/').pop()?.replace(/\.ts$/, '')}`, resolve(import.meta.dirname, file)]),
 )
 
+const EARLY_FILES = new Set(Object.values(EARLY_INPUTS).map((file) => file.replace(/\\/g, '/')))
+
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null
 }
@@ -170,7 +172,15 @@ function firstScreenChunks() {
       { name: 'vendor', test: RUNTIME, priority: 3 },
       {
         priority: 2,
-        name: (id: string, graph: ModuleGraph) => (groupsOf(graph).service.has(id) ? 'service' : null),
+        name: (id: string, graph: ModuleGraph) => {
+          const { service, earlyReads, everBooking, everPortal } = groupsOf(graph)
+          if (service.has(id)) return 'service'
+          // what the other first screens' early reads are made of: one file per page, beside the service layer,
+          // rather than a file per module each waiting for a free connection
+          if (!earlyReads.has(id) || EARLY_FILES.has(moduleFile(id)) || id.startsWith('\0')) return null
+          if (everBooking.has(id) && everPortal.has(id)) return 'service'
+          return everBooking.has(id) ? 'booking-reads' : 'portal-reads'
+        },
       },
       {
         priority: 1,
