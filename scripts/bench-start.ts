@@ -8,8 +8,12 @@
  * in the DOM, and the moment it is on screen with nothing over its centre (a tap
  * there would reach it), median of --runs (5) loads, the screens taking turns.
  *
- *   npm run bench:start [-- --no-build] [--runs=N] [--screens=a,b] [--trace SCREEN] [--compare DIR]
+ *   npm run bench:start [-- --no-build] [--runs=N] [--screens=a,b] [--trace SCREEN] [--compare DIR] [--taps]
  *
+ * --taps measures taps instead: on each road (the login, the booking road), once the screen is usable and has
+ * had time to load the code of the next ones, the time from a tap to the next screen's content, on screen with
+ * nothing over it, and from the address change the tap made to that moment (the login waits a fixed while before
+ * it moves on).
  * --trace prints the request waterfall of one load of that screen. --compare serves
  * another build (a copy of an earlier `dist/`) beside this one, with its own host,
  * and measures both, load by load in turn, so a step is judged within one run of a
@@ -19,7 +23,7 @@ import { execFileSync } from 'node:child_process'
 import { rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { defaultConfig } from '../host/config'
 import { ROOT, launchBrowser, startServer } from '../e2e/harness'
 import type { TestServer } from '../e2e/harness'
@@ -331,6 +335,179 @@ function option(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
 }
 
+type Control = Pick<Screen, 'control' | 'text' | 'filled'>
+
+interface TapStep {
+  name: string
+  /** What is tapped on the screen shown. */
+  tap: (page: Page) => Locator
+  /** The content of the screen the tap leads to. */
+  reached: Control
+}
+
+interface Road {
+  name: string
+  path: string
+  state: State
+  /** The first tap's control, usable once the road's first screen is. */
+  first: Control
+  /** What a person does on the first screen before the first tap (typing). */
+  prepare?: (page: Page, served: Served, run: number) => Promise<void>
+  steps: TapStep[]
+}
+
+// time a shown screen is left to load the code of the next ones (it asks for them after 0.8 s)
+const SETTLE_MS = 3000
+
+const ROADS: Road[] = [
+  {
+    name: 'login',
+    path: 'index.html#/login.html',
+    state: 'none',
+    first: { control: '.portal-login__get-code' },
+    prepare: async (page, served, run) => {
+      const phone = `1370009${String(run).padStart(4, '0')}`
+      await page.getByRole('textbox', { name: '手机号码' }).fill(phone)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await page.getByText(/^再次获取\(\d+\)$/).waitFor({ timeout: 20_000 })
+      const sms = (await (await page.request.get(`${served.server.url}/dev/sms.json?phone=${phone}`)).json()) as {
+        data: { code: string }[]
+      }
+      await page.getByRole('textbox', { name: '短信验证码' }).fill(sms.data[0]?.code ?? '')
+      await page.getByRole('checkbox', { name: '同意服务协议' }).click()
+    },
+    steps: [
+      {
+        name: 'login → Portal home',
+        tap: (page) => page.getByRole('button', { name: '登录', exact: true }),
+        reached: { control: '.portal-home__medical-entry' },
+      },
+    ],
+  },
+  {
+    name: 'booking road',
+    path: 'index1.html?type=app#/home/home',
+    state: 'signed-in',
+    first: { control: '.booking-home__entries button', text: '预约挂号' },
+    steps: [
+      {
+        name: 'booking home → hospital list',
+        tap: (page) => page.locator('.booking-home__entries button').filter({ hasText: '预约挂号' }),
+        reached: { control: '.hospital-list__item' },
+      },
+      {
+        name: 'hospital → its notice',
+        tap: (page) => page.locator('.hospital-list__item').first(),
+        reached: { control: '.hospital-notice button', text: '我已知晓' },
+      },
+      {
+        name: 'notice → departments',
+        tap: (page) => page.locator('.hospital-notice button').filter({ hasText: '我已知晓' }),
+        reached: { control: '.dept-list__department' },
+      },
+    ],
+  },
+]
+
+interface TapSample {
+  /** From the tap to the content. */
+  content: number
+  /** From the address change the tap made to the content; NaN when it changed none. */
+  moved: number
+}
+
+declare global {
+  interface Window {
+    __tap?: { at: number | null; moved: number | null }
+  }
+}
+
+/** Notes the moment of the next tap and of the address change after it. */
+function watchTap() {
+  const tap: { at: number | null; moved: number | null } = { at: null, moved: null }
+  window.__tap = tap
+  const from = location.href
+  document.addEventListener('click', () => (tap.at ??= performance.now()), { capture: true, once: true })
+  const tick = () => {
+    if (location.href !== from) tap.moved = performance.now()
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+async function measureRoad(browser: Browser, served: Served, road: Road, run: number): Promise<TapSample[]> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    storageState: JSON.parse(served.states[road.state]) as BrowserContextOptions['storageState'],
+  })
+  const usable = (page: Page, what: string) =>
+    page
+      .waitForFunction(() => window.__startMarks?.usable != null, undefined, { timeout: 60_000 })
+      .catch((error: unknown) => {
+        throw new Error(`${road.name}: ${what} never became usable`, { cause: error })
+      })
+  try {
+    await context.addInitScript(KEEP_NAMES_HELPER)
+    await context.addInitScript(watchControl, road.first)
+    const page = await openThrottled(context)
+    await page.goto(`${served.server.url}/${road.path}`, { waitUntil: 'commit' })
+    await usable(page, road.first.control)
+    await road.prepare?.(page, served, run)
+    const samples: TapSample[] = []
+    for (const step of road.steps) {
+      await page.waitForTimeout(SETTLE_MS)
+      await page.evaluate(watchTap)
+      await page.evaluate(watchControl, step.reached)
+      await step.tap(page).click()
+      await usable(page, step.reached.control)
+      const { at, moved, reached } = await page.evaluate(() => ({
+        at: window.__tap?.at ?? NaN,
+        moved: window.__tap?.moved ?? NaN,
+        reached: window.__startMarks?.usable ?? NaN,
+      }))
+      samples.push({ content: reached - at, moved: reached - moved })
+    }
+    return samples
+  } finally {
+    await context.close()
+  }
+}
+
+async function benchTaps(browser: Browser, builds: Served[], runs: number) {
+  const samples = builds.map(() => ROADS.map((road) => road.steps.map(() => [] as TapSample[])))
+  for (let run = 0; run < runs; run += 1) {
+    for (const [r, road] of ROADS.entries()) {
+      for (const [b, build] of builds.entries()) {
+        const found = await measureRoad(browser, build, road, run * builds.length + b)
+        for (const [i, sample] of found.entries()) samples[b]?.[r]?.[i]?.push(sample)
+      }
+      process.stderr.write('.')
+    }
+  }
+  process.stderr.write('\n')
+  for (const [b, build] of builds.entries()) {
+    console.log(`\n${build.label}: tap to content, ${PROFILE.latencyMs} ms round trip, warm code, median of ${runs}`)
+    console.table(
+      ROADS.flatMap((road, r) =>
+        road.steps.map((step, i) => {
+          const list = samples[b]?.[r]?.[i] ?? []
+          const content = median(list.map((s) => s.content))
+          const moved = median(list.map((s) => s.moved))
+          return {
+            tap: step.name,
+            'tap to content': ms(content),
+            'address change to content': ms(moved),
+            'round trips (tap)': (content / PROFILE.latencyMs).toFixed(1),
+          }
+        }),
+      ),
+    )
+  }
+}
+
 /** One build served by its own host, with the seeded account's storage and records of that host. */
 interface Served {
   label: string
@@ -375,6 +552,10 @@ async function main() {
   try {
     builds.push(await serve(browser, 'this build', join(ROOT, 'dist')))
     if (compare) builds.push(await serve(browser, compare, resolve(compare)))
+    if (process.argv.includes('--taps')) {
+      await benchTaps(browser, builds, runs)
+      return
+    }
     if (traceName) {
       const screen = SCREENS.find((s) => s.name.toLowerCase().includes(traceName.toLowerCase()))
       if (!screen) throw new Error(`no screen named ${traceName}: ${SCREENS.map((s) => s.name).join(', ')}`)
