@@ -7,11 +7,10 @@ import '../shared/screen.css'
 import './add-patient.css'
 import classNames from 'classnames'
 import { useMemo, useState } from 'react'
-import { Form, Input } from 'antd-mobile'
+import { Form } from 'antd-mobile'
 import { useNavigate, useSearchParams } from 'react-router'
-import { BirthDateField } from '../../kit/birth-date-field'
 import { usePageFrame } from '../../kit/page-frame'
-import { PRESET_REGION, RegionPicker } from '../../kit/regions'
+import { PRESET_REGION } from '../../kit/regions'
 import { info } from '../../kit/toast'
 import { useRequest } from '../../kit/use-request'
 import { createPatientsok } from '../../service/user-center'
@@ -20,7 +19,8 @@ import { getChannelId } from '../../platform/platform'
 import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
-import { GUARDIANS, ID_TYPES, RELATIONSHIPS, SEXES, derivedBirthday } from '../shared/person'
+import { GUARDIANS, RELATIONSHIPS } from '../shared/person'
+import { IdentityItems, MobileCodeItems, PersonItems } from '../shared/person-fields'
 import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
@@ -107,29 +107,7 @@ export default function AddPatientScreen() {
     </button>
   )
 
-  const mobileAndCode = (
-    <>
-      <Form.Item name="mobile" label="手机号">
-        <Input placeholder="请输入常用手机号" maxLength={11} type="tel" autoComplete="tel" />
-      </Form.Item>
-      <Form.Item
-        name="verifCode"
-        label="验证码"
-        extra={
-          <button
-            type="button"
-            className="uc-code-button"
-            disabled={!sms.enabled}
-            onClick={() => sms.request(form.getFieldValue('mobile') ?? '')}
-          >
-            {sms.label}
-          </button>
-        }
-      >
-        <Input placeholder="请输入验证码" maxLength={6} inputMode="numeric" autoComplete="one-time-code" />
-      </Form.Item>
-    </>
-  )
+  const mobileAndCode = <MobileCodeItems sms={sms} mobile={() => form.getFieldValue('mobile') ?? ''} />
 
   return (
     <div className="uc-screen add-patient">
@@ -156,28 +134,7 @@ export default function AddPatientScreen() {
           <Form.Item name="relationshipValue" label="与本人关系">
             <OptionPicker options={RELATIONSHIPS} title="选择与本人关系" />
           </Form.Item>
-          <Form.Item name="name" label="姓名">
-            <Input placeholder="请输入就诊人姓名" readOnly={prefill.name !== undefined} />
-          </Form.Item>
-          <Form.Item name="idtypeValue" label="证件类型">
-            <OptionPicker options={ID_TYPES} title="请选择证件类型" />
-          </Form.Item>
-          <Form.Item name="idNo" label="证件号">
-            <Input placeholder="请输入证件号码" maxLength={18} readOnly={prefill.idNo !== undefined} />
-          </Form.Item>
-          <Form.Item name="mysexValue" label="性别">
-            <OptionPicker options={SEXES} title="请选择性别" />
-          </Form.Item>
-          <Form.Item label="出生日期">
-            {/* the date follows the identity number; a date picked here is ignored */}
-            <BirthDateField label="出生日期" name="birthday" value={derivedBirthday(idNo)} />
-          </Form.Item>
-          <Form.Item name="areaSelect" label="地区">
-            <RegionPicker table={table} placeholder="请选择地址" />
-          </Form.Item>
-          <Form.Item name="address" label="住址">
-            <Input placeholder="请输入详细住址" />
-          </Form.Item>
+          <PersonItems wording="patient" prefilled={prefill} idNo={idNo} table={table} />
           {!child && mobileAndCode}
 
           {child && (
@@ -189,15 +146,12 @@ export default function AddPatientScreen() {
               <Form.Item name="relationshipjzrValue" label="与就诊人关系">
                 <OptionPicker options={RELATIONSHIPS} title="选择与就诊人关系" />
               </Form.Item>
-              <Form.Item name="parentName" label="姓名">
-                <Input placeholder="请输入监护人姓名" readOnly={prefill.parentName !== undefined} />
-              </Form.Item>
-              <Form.Item name="idtypejhrValue" label="证件类型">
-                <OptionPicker options={ID_TYPES} title="请选择证件类型" />
-              </Form.Item>
-              <Form.Item name="parentIdNo" label="证件号">
-                <Input placeholder="请输入证件号码" maxLength={18} readOnly={prefill.parentIdNo !== undefined} />
-              </Form.Item>
+              <IdentityItems
+                names={{ name: 'parentName', idType: 'idtypejhrValue', idNo: 'parentIdNo' }}
+                idNoLabel="证件号"
+                namePlaceholder="请输入监护人姓名"
+                prefilled={{ name: prefill.parentName, idNo: prefill.parentIdNo }}
+              />
               {mobileAndCode}
             </>
           )}

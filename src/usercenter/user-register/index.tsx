@@ -5,11 +5,10 @@
  */
 import '../shared/screen.css'
 import { useMemo } from 'react'
-import { Form, Input } from 'antd-mobile'
+import { Form } from 'antd-mobile'
 import { useNavigate, useSearchParams } from 'react-router'
-import { BirthDateField } from '../../kit/birth-date-field'
 import { usePageFrame } from '../../kit/page-frame'
-import { PRESET_REGION, RegionPicker } from '../../kit/regions'
+import { PRESET_REGION } from '../../kit/regions'
 import { useRequest } from '../../kit/use-request'
 import { mapOk } from '../../platform/result'
 import { insertuserinfo } from '../../service/user-center'
@@ -18,8 +17,7 @@ import { userRegisterRoute } from '../../platform/paths'
 import { getChannelId } from '../../platform/platform'
 import { readOpenId, writeText } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
-import { OptionPicker } from '../shared/option-picker'
-import { ID_TYPES, SEXES, derivedBirthday } from '../shared/person'
+import { MobileCodeItems, PersonItems } from '../shared/person-fields'
 import { given } from '../../platform/values'
 import { regionTextNow, useRegionTable } from '../shared/region-table'
 import { useSmsCode } from '../shared/use-sms-code'
@@ -87,47 +85,8 @@ export default function UserRegisterScreen() {
         className="uc-form"
         initialValues={{ ...prefill, areaSelect: [...PRESET_REGION] }}
       >
-        <Form.Item name="name" label="姓名">
-          <Input placeholder="请输入姓名" readOnly={prefill.name !== undefined} />
-        </Form.Item>
-        <Form.Item name="idtypeValue" label="证件类型">
-          <OptionPicker options={ID_TYPES} title="请选择证件类型" />
-        </Form.Item>
-        <Form.Item name="idNo" label="证件号码">
-          <Input placeholder="请输入证件号码" maxLength={18} readOnly={prefill.idNo !== undefined} />
-        </Form.Item>
-        <Form.Item name="mysexValue" label="性别">
-          <OptionPicker options={SEXES} title="请选择性别" />
-        </Form.Item>
-        <Form.Item label="出生日期">
-          {/* the date follows the identity number; a date picked here is ignored */}
-          <BirthDateField label="出生日期" name="birthday" value={derivedBirthday(idNo)} />
-        </Form.Item>
-        <Form.Item name="areaSelect" label="区域">
-          <RegionPicker table={table} placeholder="请选择地址" />
-        </Form.Item>
-        <Form.Item name="address" label="地址">
-          <Input placeholder="请输入详细住址" />
-        </Form.Item>
-        <Form.Item name="mobile" label="手机号">
-          <Input placeholder="请输入常用手机号" maxLength={11} type="tel" autoComplete="tel" />
-        </Form.Item>
-        <Form.Item
-          name="verifCode"
-          label="验证码"
-          extra={
-            <button
-              type="button"
-              className="uc-code-button"
-              disabled={!sms.enabled}
-              onClick={() => sms.request(form.getFieldValue('mobile') ?? '')}
-            >
-              {sms.label}
-            </button>
-          }
-        >
-          <Input placeholder="请输入验证码" maxLength={6} inputMode="numeric" autoComplete="one-time-code" />
-        </Form.Item>
+        <PersonItems wording="user" prefilled={prefill} idNo={idNo} table={table} />
+        <MobileCodeItems sms={sms} mobile={() => form.getFieldValue('mobile') ?? ''} />
       </Form>
 
       <div className="uc-action-bar">
