@@ -8,33 +8,23 @@ import './confirm.css'
 import { useConfirm } from './use-confirm'
 import titleIcon from '../assets/confirm-title.svg'
 import { InputBox, NoticeDialog } from './dialogs'
+import type { NoticeDialogProps } from './dialogs'
+import type { Flow } from './flow'
 import { showsAddChip, slotTimeText, visitTypeText } from './model'
 
 export default function ConfirmScreen() {
-  const {
-    frame,
-    doctor,
-    slot,
-    day,
-    fee,
-    patients,
-    active,
-    setActive,
-    flow,
-    medicalcard,
-    setMedicalcard,
-    code,
-    setCode,
-    cooldown,
-    sending,
-    sendCode,
-    openAddPatient,
-    pressConfirm,
-    closeOverlay,
-    accept,
-    enterCard,
-    enterCode,
-  } = useConfirm()
+  const confirm = useConfirm()
+  // the flow's three notices: what each says and what its button does
+  const notices: Partial<Record<Flow['dialog'], Omit<NoticeDialogProps, 'onCancel'>>> = {
+    confirming: { text: '信息无误，确认挂号', button: '确定', onButton: confirm.accept },
+    'no-patient': {
+      text: '如需预约挂号，请认证个人信息并添加就诊人',
+      button: '前往添加就诊人',
+      onButton: confirm.addPatientFromNotice,
+    },
+    refused: { text: confirm.flow.refusal, button: '确定', onButton: confirm.closeOverlay },
+  }
+  const notice = notices[confirm.flow.dialog]
 
   return (
     <div className="booking-screen confirm">
@@ -44,18 +34,18 @@ export default function ConfirmScreen() {
       </h1>
 
       <dl className="confirm__card">
-        <Row label="预约医院" value={doctor?.hosname ?? ''} />
-        <Row label="预约医生" value={doctor?.docname ?? ''} />
-        <Row label="就诊类型" value={slot ? visitTypeText(slot.isrevisit) : ''} />
-        <Row label="预约科室" value={doctor?.depname ?? ''} />
-        <Row label="预约日期" value={day} />
-        <Row label="就诊时段" value={slot ? slotTimeText(slot) : ''} />
+        <Row label="预约医院" value={confirm.doctor?.hosname ?? ''} />
+        <Row label="预约医生" value={confirm.doctor?.docname ?? ''} />
+        <Row label="就诊类型" value={confirm.slot ? visitTypeText(confirm.slot.isrevisit) : ''} />
+        <Row label="预约科室" value={confirm.doctor?.depname ?? ''} />
+        <Row label="预约日期" value={confirm.day} />
+        <Row label="就诊时段" value={confirm.slot ? slotTimeText(confirm.slot) : ''} />
       </dl>
 
       <div className="confirm__card">
         <dl className="confirm__fees">
-          <Row label="诊查费" value={`￥${fee}`} />
-          <Row label="费用合计" value={`￥${fee}`} strong />
+          <Row label="诊查费" value={`￥${confirm.fee}`} />
+          <Row label="费用合计" value={`￥${confirm.fee}`} strong />
         </dl>
         <p className="confirm__fee-note">请到医院现场缴费，费用以医院实际收费为准</p>
       </div>
@@ -65,21 +55,21 @@ export default function ConfirmScreen() {
           就诊人
         </h2>
         <ul className="confirm__chips kit-chips">
-          {patients.map((person, index) => (
+          {confirm.patients.map((person, index) => (
             <li key={index}>
               <button
                 type="button"
-                className={`confirm__chip${index === active ? ' confirm__chip--active' : ''}`}
-                aria-pressed={index === active}
-                onClick={() => setActive(index)}
+                className={`confirm__chip${index === confirm.active ? ' confirm__chip--active' : ''}`}
+                aria-pressed={index === confirm.active}
+                onClick={() => confirm.setActive(index)}
               >
                 {person.name}
               </button>
             </li>
           ))}
-          {showsAddChip(patients.length) && (
+          {showsAddChip(confirm.patients.length) && (
             <li>
-              <button type="button" className="confirm__chip confirm__chip--add" onClick={openAddPatient}>
+              <button type="button" className="confirm__chip confirm__chip--add" onClick={confirm.openAddPatient}>
                 + 新增就诊人
               </button>
             </li>
@@ -102,60 +92,44 @@ export default function ConfirmScreen() {
       </section>
 
       <div className="confirm__footer booking-action-bar">
-        <button type="button" className="confirm__submit booking-action-bar__button" onClick={pressConfirm}>
+        <button type="button" className="confirm__submit booking-action-bar__button" onClick={confirm.pressConfirm}>
           确认预约
         </button>
       </div>
 
-      {flow.dialog === 'confirming' && (
-        <NoticeDialog text="信息无误，确认挂号" button="确定" onButton={accept} onCancel={closeOverlay} />
-      )}
-      {flow.dialog === 'no-patient' && (
-        <NoticeDialog
-          text="如需预约挂号，请认证个人信息并添加就诊人"
-          button="前往添加就诊人"
-          onButton={() => {
-            closeOverlay()
-            openAddPatient()
-          }}
-          onCancel={closeOverlay}
-        />
-      )}
-      {flow.dialog === 'refused' && (
-        <NoticeDialog text={flow.refusal} button="确定" onButton={closeOverlay} onCancel={closeOverlay} />
-      )}
-      {flow.dialog === 'card' && (
+      {notice && <NoticeDialog key={confirm.flow.dialog} {...notice} onCancel={confirm.closeOverlay} />}
+      {confirm.flow.dialog === 'card' && (
         <InputBox
           label="请输入医院就诊卡号"
-          value={medicalcard}
-          onChange={setMedicalcard}
-          onClose={closeOverlay}
-          onConfirm={enterCard}
+          value={confirm.medicalcard}
+          onChange={confirm.setMedicalcard}
+          onClose={confirm.closeOverlay}
+          onConfirm={confirm.enterCard}
         />
       )}
-      {flow.dialog === 'code' && (
+      {confirm.flow.dialog === 'code' && (
         <InputBox
           label="请输入预约名医的验证码"
-          value={code}
-          onChange={setCode}
-          onClose={closeOverlay}
-          onConfirm={enterCode}
+          value={confirm.code}
+          onChange={confirm.setCode}
+          onClose={confirm.closeOverlay}
+          onConfirm={confirm.enterCode}
           inputMode="numeric"
           autoComplete="one-time-code"
           aside={
             <button
               type="button"
               className="confirm-dialog__resend"
-              disabled={sending || cooldown > 0}
-              onClick={sendCode}
+              disabled={confirm.sending || confirm.cooldown > 0}
+              onClick={confirm.sendCode}
             >
-              {cooldown > 0 ? `重新获取(${cooldown}秒)` : sending ? '发送中' : '获取验证码'}
+              {confirm.cooldown > 0 ? `重新获取(${confirm.cooldown}秒)` : confirm.sending ? '发送中' : '获取验证码'}
             </button>
           }
         />
       )}
 
-      {frame.view}
+      {confirm.frame.view}
     </div>
   )
 }

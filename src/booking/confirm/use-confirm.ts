@@ -168,6 +168,10 @@ export function useConfirm() {
     openAddPatient,
     pressConfirm,
     closeOverlay,
+    addPatientFromNotice: () => {
+      closeOverlay()
+      openAddPatient()
+    },
     accept: () => step({ type: 'accept', needsCard, needsCode: needsCode(doctor ?? {}) }),
     enterCard: () => step({ type: 'card-entered', needsCode: needsCode(doctor ?? {}) }),
     enterCode: () => step({ type: 'code-entered', code }),

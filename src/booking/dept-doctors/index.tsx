@@ -10,20 +10,7 @@ import { useDeptDoctors } from './use-dept-doctors'
 
 /** A department's doctors on a chosen day of the coming week; the third step of the booking road. */
 export default function DeptDoctorsScreen() {
-  const {
-    frame,
-    dateToggle,
-    setDateToggle,
-    scheduleDate,
-    times,
-    currentTimeIndex,
-    tapDay,
-    bkriqi,
-    tapWholeWeek,
-    listInit,
-    records,
-    openSchedule,
-  } = useDeptDoctors()
+  const screen = useDeptDoctors()
 
   return (
     <div className="booking-screen dept-doctors">
@@ -32,30 +19,32 @@ export default function DeptDoctorsScreen() {
       <button
         type="button"
         className="dept-doctors__date"
-        aria-expanded={dateToggle}
+        aria-expanded={screen.dateToggle}
         aria-controls="dept-doctors-strip"
-        onClick={() => setDateToggle((shown) => !shown)}
+        onClick={() => screen.setDateToggle((shown) => !shown)}
       >
-        <strong>{isoDay(scheduleDate)}</strong>
+        <strong>{isoDay(screen.scheduleDate)}</strong>
         <span
-          className={dateToggle ? 'dept-doctors__chevron dept-doctors__chevron--up' : 'dept-doctors__chevron'}
+          className={screen.dateToggle ? 'dept-doctors__chevron dept-doctors__chevron--up' : 'dept-doctors__chevron'}
           aria-hidden="true"
         />
       </button>
 
-      <div id="dept-doctors-strip" className="dept-doctors__strip kit-strip" hidden={!dateToggle}>
-        {times.map((entry, index) => (
+      <div id="dept-doctors-strip" className="dept-doctors__strip kit-strip" hidden={!screen.dateToggle}>
+        {screen.times.map((entry, index) => (
           <button
             key={index}
             type="button"
-            className={index === currentTimeIndex ? 'dept-doctors__day dept-doctors__day--active' : 'dept-doctors__day'}
-            aria-pressed={index === currentTimeIndex}
+            className={
+              index === screen.currentTimeIndex ? 'dept-doctors__day dept-doctors__day--active' : 'dept-doctors__day'
+            }
+            aria-pressed={index === screen.currentTimeIndex}
             aria-label={
               entry.day === null
                 ? undefined
                 : `${isoDay(entry.day)} 周${entry.week} ${entry.hasNumbers ? '有号' : '无号'}`
             }
-            onClick={() => tapDay(entry, index)}
+            onClick={() => screen.tapDay(entry, index)}
           >
             <span className="dept-doctors__week">{entry.week}</span>
             <span className={entry.hasNumbers ? 'dept-doctors__mark dept-doctors__mark--on' : 'dept-doctors__mark'}>
@@ -68,26 +57,26 @@ export default function DeptDoctorsScreen() {
       <div className="dept-doctors__chips">
         <button
           type="button"
-          className={bkriqi ? 'dept-doctors__chip' : 'dept-doctors__chip dept-doctors__chip--on'}
-          aria-pressed={!bkriqi}
-          onClick={tapWholeWeek}
+          className={screen.bkriqi ? 'dept-doctors__chip' : 'dept-doctors__chip dept-doctors__chip--on'}
+          aria-pressed={!screen.bkriqi}
+          onClick={screen.tapWholeWeek}
         >
           不限日期
         </button>
       </div>
 
-      {listInit && records.length === 0 ? (
+      {screen.listInit && screen.records.length === 0 ? (
         <NoResult show msg="暂无排班" />
       ) : (
         <ul className="dept-doctors__list">
-          {records.map((record, index) => (
+          {screen.records.map((record, index) => (
             <li key={index}>
-              <DoctorRow record={record} onOpen={openSchedule} />
+              <DoctorRow record={record} onOpen={screen.openSchedule} />
             </li>
           ))}
         </ul>
       )}
-      {frame.view}
+      {screen.frame.view}
     </div>
   )
 }

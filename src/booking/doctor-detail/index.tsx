@@ -18,42 +18,20 @@ import { canChoose, dateLine, dayOfMonth } from './model'
 import { useDoctorDetail } from './use-doctor-detail'
 
 export default function DoctorDetailScreen() {
-  const {
-    frame,
-    now,
-    days,
-    dateToggle,
-    setDateToggle,
-    stripChoice,
-    scheduleDate,
-    weekNames,
-    bookable,
-    tapDay,
-    doctor,
-    intro,
-    jobTitle,
-    introOpen,
-    setIntroOpen,
-    title,
-    slots,
-    listInit,
-    active,
-    setActive,
-    goNext,
-  } = useDoctorDetail()
+  const detail = useDoctorDetail()
 
   return (
     <div className="booking-screen doctor-detail">
       <img className="doctor-detail__banner" src={bannerPicture} alt="" />
 
       <div className="doctor-detail__date">
-        <strong>{dateLine(scheduleDate, now)}</strong>
+        <strong>{dateLine(detail.scheduleDate, detail.now)}</strong>
         <button
           type="button"
           className="doctor-detail__more"
-          aria-expanded={dateToggle}
+          aria-expanded={detail.dateToggle}
           aria-controls="doctor-detail-strip"
-          onClick={() => setDateToggle((shown) => !shown)}
+          onClick={() => detail.setDateToggle((shown) => !shown)}
         >
           更多日期
           <span className="doctor-detail__arrow" aria-hidden="true">
@@ -62,18 +40,18 @@ export default function DoctorDetailScreen() {
         </button>
       </div>
 
-      <div id="doctor-detail-strip" className="doctor-detail__strip kit-week-box" hidden={!dateToggle}>
-        {weekNames.length > 0 && (
+      <div id="doctor-detail-strip" className="doctor-detail__strip kit-week-box" hidden={!detail.dateToggle}>
+        {detail.weekNames.length > 0 && (
           <div className="doctor-detail__weeks kit-week" aria-hidden="true">
-            {weekNames.map((name, index) => (
+            {detail.weekNames.map((name, index) => (
               <span key={index}>{name}</span>
             ))}
           </div>
         )}
         <div className="doctor-detail__days kit-week" role="group" aria-label="选择日期">
-          {days.map((day, index) => {
-            const open = bookable[index] === true
-            const picked = index === stripChoice
+          {detail.days.map((day, index) => {
+            const open = detail.bookable[index] === true
+            const picked = index === detail.stripChoice
             return (
               <button
                 key={day}
@@ -82,7 +60,7 @@ export default function DoctorDetailScreen() {
                 aria-label={`${isoDay(day)}${open ? ' 有号' : ''}`}
                 aria-pressed={picked}
                 disabled={!open}
-                onClick={() => tapDay(index)}
+                onClick={() => detail.tapDay(index)}
               >
                 <span className="doctor-detail__day-date">{dayOfMonth(day)}</span>
                 {open && <span className="doctor-detail__day-mark">有号</span>}
@@ -94,46 +72,46 @@ export default function DoctorDetailScreen() {
 
       <section className="doctor-detail__doctor" aria-label="医生信息">
         <div className="doctor-detail__card kit-media">
-          <DoctorPicture src={textOf(doctor.docimg)} />
+          <DoctorPicture src={textOf(detail.doctor.docimg)} />
           <div className="doctor-detail__who kit-media__text">
             <p className="doctor-detail__name">
-              <strong>{textOf(doctor.docname)}</strong>
-              {jobTitle !== '' && ` | ${jobTitle}`}
+              <strong>{textOf(detail.doctor.docname)}</strong>
+              {detail.jobTitle !== '' && ` | ${detail.jobTitle}`}
             </p>
-            <p className="doctor-detail__dept">{textOf(doctor.depname)}</p>
+            <p className="doctor-detail__dept">{textOf(detail.doctor.depname)}</p>
           </div>
           <button
             type="button"
             className="doctor-detail__intro-link"
-            aria-expanded={introOpen}
+            aria-expanded={detail.introOpen}
             aria-controls="doctor-detail-intro"
-            onClick={() => setIntroOpen((open) => !open)}
+            onClick={() => detail.setIntroOpen((open) => !open)}
           >
             详情
           </button>
         </div>
-        <div id="doctor-detail-intro" className="doctor-detail__intro" hidden={!introOpen}>
-          {intro === '' ? <p>暂无简介</p> : <RichText html={intro} />}
+        <div id="doctor-detail-intro" className="doctor-detail__intro" hidden={!detail.introOpen}>
+          {detail.intro === '' ? <p>暂无简介</p> : <RichText html={detail.intro} />}
         </div>
       </section>
 
-      {listInit && slots.length === 0 ? (
+      {detail.listInit && detail.slots.length === 0 ? (
         <NoResult show msg="暂无排班" />
       ) : (
-        title !== '' && (
-          <section className="doctor-detail__section" aria-label={title}>
-            <h2 className="doctor-detail__period">{title}</h2>
+        detail.title !== '' && (
+          <section className="doctor-detail__section" aria-label={detail.title}>
+            <h2 className="doctor-detail__period">{detail.title}</h2>
             <ul className="doctor-detail__slots">
-              {slots.map((slot, index) => {
+              {detail.slots.map((slot, index) => {
                 const open = canChoose(slot)
                 return (
                   <li key={index}>
                     <button
                       type="button"
-                      className={`doctor-detail__slot${index === active ? ' doctor-detail__slot--active' : ''}`}
-                      aria-pressed={index === active}
+                      className={`doctor-detail__slot${index === detail.active ? ' doctor-detail__slot--active' : ''}`}
+                      aria-pressed={index === detail.active}
                       disabled={!open}
-                      onClick={() => setActive(index)}
+                      onClick={() => detail.setActive(index)}
                     >
                       <span className="doctor-detail__slot-time">
                         {textOf(slot.begintime)} - {textOf(slot.endtime)}
@@ -149,14 +127,14 @@ export default function DoctorDetailScreen() {
         )
       )}
 
-      {slots.length > 0 && (
+      {detail.slots.length > 0 && (
         <div className="booking-action-bar">
-          <button type="button" className="booking-action-bar__button" onClick={goNext}>
+          <button type="button" className="booking-action-bar__button" onClick={detail.goNext}>
             下一步
           </button>
         </div>
       )}
-      {frame.view}
+      {detail.frame.view}
     </div>
   )
 }

@@ -24,31 +24,7 @@ function showDefaultPicture(event: SyntheticEvent<HTMLImageElement>) {
 
 /** Hospitals that take bookings, narrowed by name, area and type; the first step of the booking road. */
 export default function HospitalListScreen() {
-  const {
-    frame,
-    text,
-    setText,
-    loadList,
-    hospitals,
-    choose,
-    openMine,
-    areaLabel,
-    typeLabel,
-    areaPosition,
-    areaOpen,
-    openArea,
-    closeArea,
-    chooseArea,
-    typeOpen,
-    openType,
-    closeType,
-    chooseType,
-    pickersWanted,
-    noticeOpen,
-    setNoticeOpen,
-    chosen,
-    acceptNotice,
-  } = useHospitalList()
+  const list = useHospitalList()
 
   return (
     <div className="booking-screen hospital-list">
@@ -59,26 +35,26 @@ export default function HospitalListScreen() {
         label="医院名称"
         placeholder="输入医院进行搜索"
         icon={searchIcon}
-        value={text}
-        onChange={setText}
-        onSearch={() => loadList(text)}
+        value={list.text}
+        onChange={list.setText}
+        onSearch={() => list.loadList(list.text)}
       />
 
       <div className="hospital-list__filters">
-        <button type="button" aria-label={`选择区域：${areaLabel}`} onClick={openArea}>
-          <span>{areaLabel}</span>
+        <button type="button" aria-label={`选择区域：${list.areaLabel}`} onClick={list.openArea}>
+          <span>{list.areaLabel}</span>
           <img src={arrowIcon} alt="" />
         </button>
-        <button type="button" aria-label={`选择类型：${typeLabel}`} onClick={openType}>
-          <span>{typeLabel}</span>
+        <button type="button" aria-label={`选择类型：${list.typeLabel}`} onClick={list.openType}>
+          <span>{list.typeLabel}</span>
           <img src={arrowIcon} alt="" />
         </button>
       </div>
 
       <ul className="hospital-list__items">
-        {hospitals.map((hospital, index) => (
+        {list.hospitals.map((hospital, index) => (
           <li key={`${index}-${hospital.hospitalid ?? ''}`}>
-            <button type="button" className="hospital-list__item" onClick={() => choose(hospital)}>
+            <button type="button" className="hospital-list__item" onClick={() => list.choose(hospital)}>
               <img
                 className="hospital-list__picture"
                 src={hospital.hosimg || defaultPicture}
@@ -100,36 +76,40 @@ export default function HospitalListScreen() {
           </li>
         ))}
       </ul>
-      {hospitals.length > 0 && <p className="hospital-list__end">已经到底啦</p>}
+      {list.hospitals.length > 0 && <p className="hospital-list__end">已经到底啦</p>}
 
-      <button type="button" className="hospital-list__mine" onClick={openMine}>
+      <button type="button" className="hospital-list__mine" onClick={list.openMine}>
         <img src={personIcon} alt="" />
         我的信息
       </button>
 
-      {pickersWanted && (
+      {list.pickersWanted && (
         <Suspense fallback={null}>
           <FilterPickers
             area={{
-              open: areaOpen,
-              position: areaPosition,
-              onClose: closeArea,
-              onConfirm: chooseArea,
+              open: list.areaOpen,
+              position: list.areaPosition,
+              onClose: list.closeArea,
+              onConfirm: list.chooseArea,
             }}
             type={{
-              open: typeOpen,
-              value: typeLabel,
-              onClose: closeType,
-              onConfirm: chooseType,
+              open: list.typeOpen,
+              value: list.typeLabel,
+              onClose: list.closeType,
+              onConfirm: list.chooseType,
             }}
           />
         </Suspense>
       )}
 
-      {noticeOpen && chosen && (
-        <HospitalNotice tip={chosen.tip ?? ''} onCancel={() => setNoticeOpen(false)} onAccept={acceptNotice} />
+      {list.noticeOpen && list.chosen && (
+        <HospitalNotice
+          tip={list.chosen.tip ?? ''}
+          onCancel={() => list.setNoticeOpen(false)}
+          onAccept={list.acceptNotice}
+        />
       )}
-      {frame.view}
+      {list.frame.view}
     </div>
   )
 }
