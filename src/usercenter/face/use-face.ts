@@ -1,6 +1,6 @@
 /**
- * The face identification's requests: the record carried from the registration or the confirmation, the
- * identification's answer, and adding the patient once it has passed.
+ * The face identification's state and requests: the way out to the identification service with name and
+ * number enciphered, the `result` it returns with, and the user's own patient record once it has passed.
  */
 import { useMemo, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
