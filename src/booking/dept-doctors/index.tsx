@@ -1,4 +1,5 @@
 import '../shared/screen.css'
+import { DisclosureButton } from '../shared/disclosure-button'
 import './dept-doctors.css'
 import { NoResult } from '../../kit/no-result'
 import type { Schedule } from '../../service/records'
@@ -16,19 +17,18 @@ export default function DeptDoctorsScreen() {
     <div className="booking-screen dept-doctors">
       <img className="dept-doctors__banner" src={bannerPicture} alt="科室排班" />
 
-      <button
-        type="button"
+      <DisclosureButton
         className="dept-doctors__date"
-        aria-expanded={screen.dateToggle}
-        aria-controls="dept-doctors-strip"
-        onClick={() => screen.setDateToggle((shown) => !shown)}
+        open={screen.dateToggle}
+        controls="dept-doctors-strip"
+        onOpenChange={screen.setDateToggle}
       >
         <strong>{isoDay(screen.scheduleDate)}</strong>
         <span
           className={screen.dateToggle ? 'dept-doctors__chevron dept-doctors__chevron--up' : 'dept-doctors__chevron'}
           aria-hidden="true"
         />
-      </button>
+      </DisclosureButton>
 
       <div id="dept-doctors-strip" className="dept-doctors__strip kit-strip" hidden={!screen.dateToggle}>
         {screen.times.map((entry, index) => (

@@ -5,6 +5,7 @@
  * its address.
  */
 import '../shared/screen.css'
+import { DisclosureButton } from '../shared/disclosure-button'
 import './doctor-detail.css'
 import { useState } from 'react'
 import { NoResult } from '../../kit/no-result'
@@ -26,18 +27,17 @@ export default function DoctorDetailScreen() {
 
       <div className="doctor-detail__date">
         <strong>{dateLine(detail.scheduleDate, detail.now)}</strong>
-        <button
-          type="button"
+        <DisclosureButton
           className="doctor-detail__more"
-          aria-expanded={detail.dateToggle}
-          aria-controls="doctor-detail-strip"
-          onClick={() => detail.setDateToggle((shown) => !shown)}
+          open={detail.dateToggle}
+          controls="doctor-detail-strip"
+          onOpenChange={detail.setDateToggle}
         >
           更多日期
           <span className="doctor-detail__arrow" aria-hidden="true">
             ›
           </span>
-        </button>
+        </DisclosureButton>
       </div>
 
       <div id="doctor-detail-strip" className="doctor-detail__strip kit-week-box" hidden={!detail.dateToggle}>
@@ -80,15 +80,14 @@ export default function DoctorDetailScreen() {
             </p>
             <p className="doctor-detail__dept">{textOf(detail.doctor.depname)}</p>
           </div>
-          <button
-            type="button"
+          <DisclosureButton
             className="doctor-detail__intro-link"
-            aria-expanded={detail.introOpen}
-            aria-controls="doctor-detail-intro"
-            onClick={() => detail.setIntroOpen((open) => !open)}
+            open={detail.introOpen}
+            controls="doctor-detail-intro"
+            onOpenChange={detail.setIntroOpen}
           >
             详情
-          </button>
+          </DisclosureButton>
         </div>
         <div id="doctor-detail-intro" className="doctor-detail__intro" hidden={!detail.introOpen}>
           {detail.intro === '' ? <p>暂无简介</p> : <RichText html={detail.intro} />}

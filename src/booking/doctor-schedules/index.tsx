@@ -5,6 +5,7 @@
  */
 import { RichText } from '../../kit/rich-text'
 import '../shared/screen.css'
+import { DisclosureButton } from '../shared/disclosure-button'
 import './doctor-schedules.css'
 import { NoResult } from '../../kit/no-result'
 import type { Schedule, TimeSlot } from '../../service/records'
@@ -60,15 +61,14 @@ export default function DoctorSchedulesScreen() {
             <p className="doctor-schedules__hospital">{screen.doctor.hosname}</p>
           </div>
           {screen.intro !== '' && (
-            <button
-              type="button"
+            <DisclosureButton
               className="doctor-schedules__more"
-              aria-expanded={screen.introOpen}
-              aria-controls="doctor-schedules-intro"
-              onClick={() => screen.setIntroOpen((open) => !open)}
+              open={screen.introOpen}
+              controls="doctor-schedules-intro"
+              onOpenChange={screen.setIntroOpen}
             >
               详情
-            </button>
+            </DisclosureButton>
           )}
         </div>
         {screen.intro === '' ? (
