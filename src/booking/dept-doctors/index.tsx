@@ -15,7 +15,7 @@ export default function DeptDoctorsScreen() {
 
   return (
     <div className="booking-screen dept-doctors">
-      <img className="dept-doctors__banner" src={bannerPicture} alt="科室排班" />
+      <img className="dept-doctors__banner booking-banner" src={bannerPicture} alt="科室排班" />
 
       <DisclosureButton
         className="dept-doctors__date"

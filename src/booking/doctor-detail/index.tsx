@@ -23,7 +23,7 @@ export default function DoctorDetailScreen() {
 
   return (
     <div className="booking-screen doctor-detail">
-      <img className="doctor-detail__banner" src={bannerPicture} alt="" />
+      <img className="doctor-detail__banner booking-banner" src={bannerPicture} alt="" />
 
       <div className="doctor-detail__date">
         <strong>{dateLine(detail.scheduleDate, detail.now)}</strong>

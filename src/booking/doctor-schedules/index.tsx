@@ -21,7 +21,7 @@ export default function DoctorSchedulesScreen() {
 
   return (
     <div className="booking-screen doctor-schedules">
-      <img className="doctor-schedules__banner" src={bannerPicture} alt="" />
+      <img className="doctor-schedules__banner booking-banner" src={bannerPicture} alt="" />
 
       <p className="doctor-schedules__heading">
         {dayText(screen.day)}

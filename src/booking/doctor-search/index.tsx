@@ -34,7 +34,11 @@ export default function DoctorSearchScreen() {
             <ul className="doctor-search__results">
               {(screen.state.searchData ?? []).map((result, index) => (
                 <li key={index}>
-                  <button type="button" className="doctor-search__result" onClick={() => screen.openResult(result)}>
+                  <button
+                    type="button"
+                    className="doctor-search__result booking-card-row"
+                    onClick={() => screen.openResult(result)}
+                  >
                     <img className="doctor-search__picture" src={doctorPicture} alt="" />
                     <span className="doctor-search__body">
                       <span className="doctor-search__name">

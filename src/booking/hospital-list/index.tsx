@@ -28,7 +28,7 @@ export default function HospitalListScreen() {
 
   return (
     <div className="booking-screen hospital-list">
-      <img className="hospital-list__banner" src={bannerPicture} alt="预约挂号" />
+      <img className="hospital-list__banner booking-banner" src={bannerPicture} alt="预约挂号" />
 
       <SearchForm
         block="hospital-list"

@@ -24,7 +24,11 @@ export default function HotDeptDoctorsScreen() {
       <ul className="hot-dept-doctors__list" aria-label="医生" onScroll={screen.onScroll}>
         {screen.doctorList.map((doctor, index) => (
           <li key={textOf(doctor.id) || `row-${index}`}>
-            <button type="button" className="hot-dept-doctors__row" onClick={() => screen.openDoctor(doctor)}>
+            <button
+              type="button"
+              className="hot-dept-doctors__row booking-card-row"
+              onClick={() => screen.openDoctor(doctor)}
+            >
               <img className="hot-dept-doctors__picture" src={doctorPicture} alt="" />
               <span className="hot-dept-doctors__body">
                 <span className="hot-dept-doctors__name">{textOf(doctor.docname)}</span>
