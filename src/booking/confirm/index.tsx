@@ -8,7 +8,7 @@ import './confirm.css'
 import { useConfirm } from './use-confirm'
 import titleIcon from '../assets/confirm-title.svg'
 import { InputBox, NoticeDialog } from './dialogs'
-import type { NoticeDialogProps } from './dialogs'
+import type { InputBoxProps, NoticeDialogProps } from './dialogs'
 import type { Flow } from './flow'
 import { showsAddChip, slotTimeText, visitTypeText } from './model'
 
@@ -25,6 +25,34 @@ export default function ConfirmScreen() {
     refused: { text: confirm.flow.refusal, button: '确定', onButton: confirm.closeOverlay },
   }
   const notice = notices[confirm.flow.dialog]
+  // the flow's two questions: the hospital card number and the famous-doctor code
+  const inputs: Partial<Record<Flow['dialog'], Omit<InputBoxProps, 'onClose'>>> = {
+    card: {
+      label: '请输入医院就诊卡号',
+      value: confirm.medicalcard,
+      onChange: confirm.setMedicalcard,
+      onConfirm: confirm.enterCard,
+    },
+    code: {
+      label: '请输入预约名医的验证码',
+      value: confirm.code,
+      onChange: confirm.setCode,
+      onConfirm: confirm.enterCode,
+      inputMode: 'numeric',
+      autoComplete: 'one-time-code',
+      aside: (
+        <button
+          type="button"
+          className="confirm-dialog__resend"
+          disabled={confirm.sending || confirm.cooldown > 0}
+          onClick={confirm.sendCode}
+        >
+          {confirm.cooldown > 0 ? `重新获取(${confirm.cooldown}秒)` : confirm.sending ? '发送中' : '获取验证码'}
+        </button>
+      ),
+    },
+  }
+  const input = inputs[confirm.flow.dialog]
 
   return (
     <div className="booking-screen confirm">
@@ -98,36 +126,7 @@ export default function ConfirmScreen() {
       </div>
 
       {notice && <NoticeDialog key={confirm.flow.dialog} {...notice} onCancel={confirm.closeOverlay} />}
-      {confirm.flow.dialog === 'card' && (
-        <InputBox
-          label="请输入医院就诊卡号"
-          value={confirm.medicalcard}
-          onChange={confirm.setMedicalcard}
-          onClose={confirm.closeOverlay}
-          onConfirm={confirm.enterCard}
-        />
-      )}
-      {confirm.flow.dialog === 'code' && (
-        <InputBox
-          label="请输入预约名医的验证码"
-          value={confirm.code}
-          onChange={confirm.setCode}
-          onClose={confirm.closeOverlay}
-          onConfirm={confirm.enterCode}
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          aside={
-            <button
-              type="button"
-              className="confirm-dialog__resend"
-              disabled={confirm.sending || confirm.cooldown > 0}
-              onClick={confirm.sendCode}
-            >
-              {confirm.cooldown > 0 ? `重新获取(${confirm.cooldown}秒)` : confirm.sending ? '发送中' : '获取验证码'}
-            </button>
-          }
-        />
-      )}
+      {input && <InputBox key={confirm.flow.dialog} {...input} onClose={confirm.closeOverlay} />}
 
       {confirm.frame.view}
     </div>
