@@ -10,7 +10,7 @@ import { Form } from 'antd-mobile'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
 import { GUARDIANS, RELATIONSHIPS } from '../shared/person'
-import { IdentityItems, MobileCodeItems, PersonItems } from '../shared/person-fields'
+import { IdentityItems, MobileCodeItems, PersonForm, PersonItems } from '../shared/person-fields'
 import type { FormKind } from './model'
 import { useAddPatient } from './use-add-patient'
 
@@ -42,11 +42,9 @@ export default function AddPatientScreen() {
       </div>
 
       <div id="add-patient-form" role="tabpanel" aria-labelledby={`add-patient-tab-${screen.kind}`}>
-        <Form
+        <PersonForm
           form={screen.form}
           name="patient"
-          layout="horizontal"
-          className="uc-form"
           initialValues={screen.initialValues}
           onValuesChange={screen.followIdNo}
         >
@@ -75,7 +73,7 @@ export default function AddPatientScreen() {
               {mobileAndCode}
             </>
           )}
-        </Form>
+        </PersonForm>
       </div>
 
       <div className="uc-action-bar">

@@ -4,12 +4,18 @@
  * some labels differently, each in its own words.
  */
 import { Form, Input } from 'antd-mobile'
+import type { FormProps } from 'antd-mobile'
 import { BirthDateField } from '../../kit/birth-date-field'
 import { RegionPicker } from '../../kit/regions'
 import type { RegionPickerProps } from '../../kit/regions'
 import { OptionPicker } from './option-picker'
 import { ID_TYPES, SEXES, derivedBirthday } from './person'
 import type { SmsCode } from './use-sms-code'
+
+/** The frame both person forms share: antd-mobile's form in horizontal rows, in the user centre's look. */
+export function PersonForm(props: Omit<FormProps, 'layout' | 'className'>) {
+  return <Form layout="horizontal" className="uc-form" {...props} />
+}
 
 export interface IdentityItemsProps {
   /** The form's field names of the name, the identity type and the number. */

@@ -4,9 +4,8 @@
  * creates the user, and the face identification follows with the record.
  */
 import '../shared/screen.css'
-import { Form } from 'antd-mobile'
 import banner from '../assets/person-banner.svg'
-import { MobileCodeItems, PersonItems } from '../shared/person-fields'
+import { MobileCodeItems, PersonForm, PersonItems } from '../shared/person-fields'
 import { useUserRegister } from './use-user-register'
 
 export default function UserRegisterScreen() {
@@ -15,16 +14,10 @@ export default function UserRegisterScreen() {
   return (
     <div className="uc-screen user-register">
       <img className="uc-banner" src={banner} alt="" />
-      <Form
-        form={screen.form}
-        name="register"
-        layout="horizontal"
-        className="uc-form"
-        initialValues={screen.initialValues}
-      >
+      <PersonForm form={screen.form} name="register" initialValues={screen.initialValues}>
         <PersonItems wording="user" prefilled={screen.prefill} idNo={screen.idNo} table={screen.table} />
         <MobileCodeItems sms={screen.sms} mobile={() => screen.form.getFieldValue('mobile') ?? ''} />
-      </Form>
+      </PersonForm>
 
       <div className="uc-action-bar">
         <button type="button" className="uc-action-bar__button" onClick={screen.next}>
