@@ -21,8 +21,6 @@ export function withNativeProps(props: NativeProps, element: ReactElement<Elemen
   const next: ElementProps = {}
   if (props.className) next.className = classNames(own.className, props.className)
   if (props.style) next.style = { ...own.style, ...props.style }
-  for (const [key, value] of Object.entries(props)) {
-    if (key.startsWith('data-') || key.startsWith('aria-')) next[key] = value
-  }
+  for (const [key, value] of Object.entries(props)) if (/^(data|aria)-/.test(key)) next[key] = value
   return cloneElement(element, next)
 }

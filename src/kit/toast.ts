@@ -34,7 +34,6 @@ export type OverlayHandle = HTMLElement
 
 function takeOff(el: Element) {
   try {
-    if (el instanceof HTMLElement) el.style.opacity = '0'
     el.remove()
   } catch {
     // an element that is already gone, or not an element at all, is simply skipped
@@ -90,7 +89,7 @@ export function loading({ time, imgSrc, showModal = false, callback }: LoadingOp
   return layer
 }
 
-export function hidden(el?: Element | null, delay = 0, callback?: () => void): void {
+export function hidden(el?: Element | null, delay?: number, callback?: () => void): void {
   // the overlay is looked up now, not when the delay has passed
   schedule(el ?? document.querySelector('[data-toast-overlay]'), delay, callback)
 }

@@ -1,6 +1,5 @@
 import '../visually-hidden.css'
 import './modal.css'
-import classNames from 'classnames'
 import { forwardRef, useEffect, useId, useLayoutEffect, useRef } from 'react'
 import type { ButtonHTMLAttributes, ReactNode, RefObject } from 'react'
 import { withNativeProps } from '../native-props'
@@ -129,17 +128,11 @@ export interface ModalButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
 
 /** A button of a modal's button row (`kit-modal__buttons`), or a filled one with `variant="solid"`. */
 export const ModalButton = forwardRef<HTMLButtonElement, ModalButtonProps>(function ModalButton(
-  { variant = 'plain', className, type = 'button', ...rest },
+  { variant = 'plain', type = 'button', ...rest },
   ref,
 ) {
-  return (
-    <button
-      ref={ref}
-      type={type}
-      className={classNames('kit-modal__button', variant !== 'plain' && `kit-modal__button--${variant}`, className)}
-      {...rest}
-    />
-  )
+  const own = variant === 'plain' ? 'kit-modal__button' : `kit-modal__button kit-modal__button--${variant}`
+  return withNativeProps(rest, <button ref={ref} type={type} {...rest} className={own} />)
 })
 
 /** The row of buttons at the foot of a modal, divided by lines. */
