@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt, shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import type { DepartmentGroup, Hospital } from '../../service/records'
 import DeptListScreen from '.'
@@ -30,8 +31,6 @@ const groups: DepartmentGroup[] = [
   { groupname: '外科', deptInfoList: [{ dNo: 'D05' }] },
   { groupname: '中医', deptInfoList: [] },
 ]
-
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://app')
 
 beforeEach(() => {
   sessionStorage.setItem('hospitalinfox', JSON.stringify(hospital))
@@ -90,7 +89,7 @@ describe('the hospital card', () => {
     expect(screen.getByText('暂未获取到科室信息')).toBeVisible()
     expect(stub.calls).toHaveLength(0)
     await user.click(screen.getByRole('button', { name: '首页' }))
-    expect(location().pathname).toBe('/home/index')
+    expect(shownLocation().pathname).toBe('/home/index')
   })
 })
 
@@ -137,7 +136,7 @@ describe('departments in groups', () => {
 
     await user.click(screen.getByRole('button', { name: '中医' }))
     await waitFor(() => expect(stub.callsTo(DEPTS)).toHaveLength(2))
-    expect(location().search).toBe('?userId=U42&activeDept=2')
+    expect(shownLocation().search).toBe('?userId=U42&activeDept=2')
     expect(screen.getByRole('button', { name: '中医' })).toHaveAttribute('aria-pressed', 'true')
     expect(screen.getByRole('button', { name: '外科' })).toBeVisible()
     expect(screen.queryByRole('button', { name: '心内科' })).not.toBeInTheDocument()
@@ -175,8 +174,7 @@ describe('departments in groups', () => {
 
     await user.click(await screen.findByRole('button', { name: '外科' }))
     await user.click(within(screen.getByRole('list', { name: '科室' })).getByRole('button'))
-    expect(location().pathname).toBe('/register/doclist')
-    expect(Object.fromEntries(location().searchParams)).toEqual({ d_no: 'D05', depname: '', hosid: 'H1' })
+    expectShownAt('/register/doclist', { d_no: 'D05', depname: '', hosid: 'H1' })
   })
 })
 
@@ -186,8 +184,7 @@ it('opens the doctor search even with an empty box, carrying the hospital and th
   renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
   await user.click(screen.getByRole('button', { name: '搜索' }))
-  expect(location().pathname).toBe('/register/deptlist')
-  expect(Object.fromEntries(location().searchParams)).toEqual({
+  expectShownAt('/register/deptlist', {
     searchContent: '',
     params: JSON.stringify(hospital),
     userId: 'U42',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import { Decrypttwo, Encrypttwo } from '../../service/ciphers'
 import { pageExit } from '../../platform/page-exit'
@@ -39,8 +40,6 @@ const returned = (outcome: string) => [
   ['result', Encrypttwo({ name: outcome, idCardNo: '' }).name] as [string, string],
 ]
 
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
-
 describe('face identification', () => {
   it('sends the user to the service with the cipher texts as they are and the back address encoded', async () => {
     const replaceTop = vi.spyOn(pageExit, 'replaceTop').mockImplementation(() => {})
@@ -76,7 +75,7 @@ describe('face identification', () => {
     const service = stubService({ [CREATE]: () => ({ code: 0, data: { PatientsId: 'P3' } }) })
     open(returned('failFACEpass'))
     await userEvent.click(screen.getByRole('button', { name: '人脸认证成功，点击返回首页' }))
-    await waitFor(() => expect(location().pathname).toBe('/home/home'))
+    await waitFor(() => expect(shownLocation().pathname).toBe('/home/home'))
     expect(service.callsTo(CREATE)[0]?.body).toEqual({
       channelId: expect.any(String),
       userId: 'U7',
@@ -96,7 +95,7 @@ describe('face identification', () => {
       verifCode: '654321',
       openId: 'OPEN',
     })
-    expect(Object.fromEntries(location().searchParams)).toEqual({ openId: 'OPEN', userId: 'U7', PatientsId: 'P3' })
+    expect(Object.fromEntries(shownLocation().searchParams)).toEqual({ openId: 'OPEN', userId: 'U7', PatientsId: 'P3' })
     expect(sessionStorage.getItem('PatientsId')).toBe('P3')
   })
 
@@ -105,6 +104,6 @@ describe('face identification', () => {
     open(returned('FACEpass|1'))
     await userEvent.click(screen.getByRole('button', { name: '人脸认证成功，点击返回首页' }))
     await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent('请先完成人脸验证'))
-    expect(location().pathname).toBe('/usercenter/face')
+    expect(shownLocation().pathname).toBe('/usercenter/face')
   })
 })
