@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { expectShownAt, shownLocation } from '../../testing/location'
+import { clearKitLayers, toastShown } from '../../testing/kit-layers'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall, StubHandler } from '../../testing/service-stub'
 import type { Schedule } from '../../service/records'
@@ -56,8 +57,6 @@ const open = (query = '') =>
 const cell = (offset: number) =>
   screen.getByRole('button', { name: new RegExp(`^2024-05-${String(7 + offset).padStart(2, '0')}`) })
 const slot = (time: string) => screen.findByRole('button', { name: new RegExp(`^${time}`) })
-const toastShown = (text: string) =>
-  waitFor(() => expect(document.querySelector('.kit-toast-text')).toHaveTextContent(text))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
@@ -67,7 +66,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   sessionStorage.clear()
-  document.querySelectorAll('.kit-toast-text, [data-toast-overlay]').forEach((el) => el.remove())
+  clearKitLayers()
 })
 
 describe('doctor detail by address', () => {

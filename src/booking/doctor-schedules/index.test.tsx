@@ -3,6 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { shownLocation } from '../../testing/location'
+import { clearKitLayers, toastShown } from '../../testing/kit-layers'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import DoctorSchedulesScreen from '.'
@@ -57,8 +58,6 @@ const open = (query = '') =>
   })
 
 const slot = (time: string) => screen.findByRole('button', { name: new RegExp(`^${time}`) })
-const toastShown = (text: string) =>
-  waitFor(() => expect(document.querySelector('.kit-toast-text')).toHaveTextContent(text))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
@@ -69,7 +68,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   sessionStorage.clear()
-  document.querySelectorAll('.kit-toast-text, [data-toast-overlay]').forEach((el) => el.remove())
+  clearKitLayers()
 })
 
 describe('doctor schedules', () => {
