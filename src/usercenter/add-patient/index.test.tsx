@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../../testing/form-fields'
+import { fillPerson, pick, quietPickerProbe, type } from '../../testing/form-fields'
 import AddPatientScreen from '.'
 
 const SMS = '/userCenter/api/user/sendSms'
@@ -39,12 +39,13 @@ const tip = () => screen.getByRole('alert')
 
 async function fillAdult() {
   await pick('与本人关系', '配偶')
-  await type('请输入就诊人姓名', '周一鸣')
-  await pick('证件类型', '身份证')
-  await type('请输入证件号码', '11010519491231002x')
-  await pick('性别', '女')
-  await type('请输入详细住址', '民权路28号')
-  await type('请输入常用手机号', '13700000001')
+  await fillPerson('请输入就诊人姓名', {
+    name: '周一鸣',
+    idNo: '11010519491231002x',
+    sex: '女',
+    address: '民权路28号',
+    phone: '13700000001',
+  })
 }
 
 describe('adding a patient', () => {

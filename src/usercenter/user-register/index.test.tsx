@@ -5,7 +5,7 @@ import * as regions from '../../kit/regions'
 import { renderScreen } from '../../testing/render'
 import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../../testing/form-fields'
+import { fillPerson, pick, quietPickerProbe, type } from '../../testing/form-fields'
 import UserRegisterScreen from '.'
 
 const REGISTER = '/userCenter/api/user/insertuserinfo'
@@ -21,12 +21,13 @@ const open = (query = 'openId=OPEN') =>
   renderScreen(<UserRegisterScreen />, { route: `/home/userlist?${query}`, path: '/home/userlist' })
 
 async function fill() {
-  await type('请输入姓名', '郑思远')
-  await pick('证件类型', '身份证')
-  await type('请输入证件号码', '110105900101124')
-  await pick('性别', '男')
-  await type('请输入详细住址', '民权路28号')
-  await type('请输入常用手机号', '13700000002')
+  await fillPerson('请输入姓名', {
+    name: '郑思远',
+    idNo: '110105900101124',
+    sex: '男',
+    address: '民权路28号',
+    phone: '13700000002',
+  })
   await type('请输入验证码', '654321')
 }
 
