@@ -1,0 +1,30 @@
+/** Starting a portal screen test: storage, the login record and the page exits. */
+import { vi } from 'vitest'
+import { pageExit } from '../platform/page-exit'
+
+/** Empties both storages and keeps page exits from leaving; the spy records where they would have gone. */
+export function freshPortalPage() {
+  localStorage.clear()
+  sessionStorage.clear()
+  return vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
+}
+
+/** Stores the portal's login record for this user (mobile 13700000001), as a finished login leaves it. */
+export function storePortalLogin(userId: string) {
+  localStorage.setItem(
+    'urlParams',
+    JSON.stringify({ channelId: 'C', createTime: 1, phone: '13700000001', updateTime: 2, userId }),
+  )
+}
+
+/** The home screen's eight tools, in the order it shows them. */
+export const PORTAL_TOOL_TITLES = [
+  '体检预约',
+  '热门科室',
+  '热门医生',
+  '就医助手',
+  '预约核酸',
+  '心理咨询',
+  '科普大赛',
+  '好物优选',
+]
