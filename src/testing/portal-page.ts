@@ -28,3 +28,15 @@ export const PORTAL_TOOL_TITLES = [
   '科普大赛',
   '好物优选',
 ]
+
+/** What completing the record sends for 周一鸣 (female, born 5 January 1990, 重庆市渝中区民权路28号, mobile 13700000001). */
+export const completionSent = (channelId: string) => ({
+  phone: '13700000001',
+  channelId,
+  realName: '周一鸣',
+  idNo: '110101199001050012',
+  idType: '1',
+  sex: 'F',
+  address: '重庆市渝中区民权路28号',
+  birthday: '1990-1-5',
+})
