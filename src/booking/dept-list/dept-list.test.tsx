@@ -3,22 +3,19 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { expectShownAt, shownLocation } from '../../testing/location'
+import { hospitalRecord } from '../../testing/hospitals'
 import { stubService } from '../../testing/service-stub'
-import type { DepartmentGroup, Hospital } from '../../service/records'
+import type { DepartmentGroup } from '../../service/records'
 import DeptListScreen from '.'
 
 const DEPTS = '/sourcepool/DeptList/HosDeptInfo'
 
-const hospital: Hospital = {
+const hospital = hospitalRecord({
   hospitalid: 'H1',
-  hospitalname: '第一人民医院',
-  hospitallevel: '三级甲等',
-  hospitaltypename: '综合医院',
   hospitaltel: '023-6888 1234',
   hospitaladdress: '滨江路 8 号',
-  hosimg: '',
   hospitalintro: '<p>百年老院</p><img src="x" onerror="window.hacked = true"><script>window.hacked = true</script>',
-}
+})
 
 const groups: DepartmentGroup[] = [
   {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
 import { expectShownAt, shownLocation } from '../../testing/location'
+import { hospitalRecord } from '../../testing/hospitals'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
@@ -16,15 +17,7 @@ const PATIENTS = '/userCenter/api/patient/ObtainPatients'
 const USER = '/userCenter/api/user/getIsUserInfo'
 const WECHAT_UA = 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
 
-const first: Hospital = {
-  hospitalid: '1001',
-  hospitalname: '第一人民医院',
-  hospitallevel: '三级甲等',
-  hospitaltypename: '综合医院',
-  hospitaladdress: '中山二路88号',
-  hosimg: '',
-  tip: '',
-}
+const first = hospitalRecord({ hospitalid: '1001', hospitaladdress: '中山二路88号', tip: '' })
 const second: Hospital = {
   hospitalid: '1002',
   hospitalname: '妇幼保健院',
