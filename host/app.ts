@@ -3,7 +3,6 @@ import path from 'node:path'
 import type { Socket } from 'node:net'
 import { createHash, randomBytes } from 'node:crypto'
 import Fastify, { LogController } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
@@ -13,6 +12,7 @@ import { defaultConfig } from './config'
 import type { HostConfig } from './config'
 import type { HostContext } from './core/context'
 import { BAD_REQUEST, InputError, fail } from './core/envelope'
+import { modulePlugin } from './core/module'
 import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultsPlugin } from './core/faults'
@@ -272,8 +272,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
   }
 
   // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
-  for (const module of hostModules)
-    await app.register(async (group) => module.routes(group.withTypeProvider<TypeBoxTypeProvider>(), ctx))
+  for (const module of hostModules) await app.register(modulePlugin(module), { ctx })
   await app.ready()
   return { app, ctx }
 }

@@ -19,7 +19,7 @@ export const accountsModule: HostModule = {
   seed(db, ctx) {
     seedAccounts(db, ctx.now())
   },
-  async routes(app, ctx) {
+  async plugin(app, { ctx }) {
     // ended sessions also go at every login; this sweeps a host that sees none
     const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
     sweep.unref()

@@ -16,7 +16,7 @@ export const paymentModule: HostModule = {
     seedPayment(db, ctx.now())
     seedHistory(db, ctx.now())
   },
-  async routes(app, ctx) {
+  async plugin(app, { ctx }) {
     await app.register(async (api) => paymentRoutes(api, ctx), { prefix: '/api' })
     cashierRoutes(app, ctx)
   },

@@ -19,7 +19,7 @@ export const poolModule: HostModule = {
   seed(db) {
     seedPool(db)
   },
-  async routes(app, ctx) {
+  async plugin(app, { ctx }) {
     // a host started on an old file lays out the days it has not seen yet
     rollSchedules(ctx.db, ctx.now())
     // the pool's own paths, with its own form of refusal
