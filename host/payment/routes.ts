@@ -11,6 +11,7 @@ import { bodySchema, textField, tidyBody } from '../core/schema'
 import { InputError } from '../core/envelope'
 import type { BizType, OrderRow } from './orders'
 import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
+import { orderStatements } from './statements'
 
 /** Status and detail calls, each answering the orders of its business types. */
 const lookups: [path: string, types: BizType[]][] = [
@@ -98,8 +99,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
         if (order.status === 'R') return '订单已退款，无法支付'
         if (isProcessing(order)) return '订单正在处理中，请稍后再试'
         if (order.resid) {
-          const r = ctx.db.prepare('SELECT status FROM pool_reservations WHERE resid = ?').get(order.resid) as
-            { status: number } | undefined
+          const r = orderStatements(ctx.db).bookingStatus.get(order.resid)
           if (r?.status !== -1) return '该预约无需支付'
         }
         return { payOrderId: startPayment(ctx.db, order, summary, now) }
@@ -120,9 +120,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
     if (order.status === 'C') return fail(1, '订单已关闭')
     if (order.status === 'S' || order.status === 'F' || order.status === 'R') return ok({}, '订单已处理完成')
     if (order.paid_at === null) return fail(1, '该订单尚未支付，请先完成支付')
-    ctx.db
-      .prepare('UPDATE pay_orders SET notified_at = COALESCE(notified_at, ?), updated_at = ? WHERE order_id = ?')
-      .run(ctx.now(), ctx.now(), orderId)
+    orderStatements(ctx.db).notified.run(ctx.now(), ctx.now(), orderId)
     return ok({}, '已重新通知医院，请稍候')
   })
 }
