@@ -253,3 +253,18 @@ export const doctorStatements = preparedOnce((db: Database) => ({
       LIMIT 1`,
   ),
 }))
+
+/** Laying out a day's schedules and slots. */
+export const rollStatements = preparedOnce((db: Database) => ({
+  markRolled: db.prepare<[string]>('INSERT OR IGNORE INTO pool_rolled_days (schday) VALUES (?)'),
+  doctors: db.prepare<[], { docid: string; priceFen: number }>(
+    'SELECT docid, price_fen AS priceFen FROM pool_doctors ORDER BY docid',
+  ),
+  addSchedule: db.prepare<[string, string, string, number, number, number, number, number]>(
+    `INSERT INTO pool_schedules (schid, docid, schday, schdate, time, period_order, price_fen, status1)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ),
+  addSlot: db.prepare<[string, string, string, number, number, number]>(
+    'INSERT INTO pool_slots (schid, begintime, endtime, total, leftnum, isrevisit) VALUES (?, ?, ?, ?, ?, ?)',
+  ),
+}))
