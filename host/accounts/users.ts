@@ -158,6 +158,12 @@ function provenWechatUser(ctx: HostContext, req: FastifyRequest, reply: FastifyR
 const linkedAccount = (ctx: HostContext, openId: string) => accountStatements(ctx.db).linkedAccount.get(openId)
 
 export function userRoutes(app: HostApp, ctx: HostContext): void {
+  loginRoutes(app, ctx)
+  realNameRoutes(app, ctx)
+  wechatRoutes(app, ctx)
+}
+
+function loginRoutes(app: HostApp, ctx: HostContext): void {
   app.post('/user/appLogin', formRoute(loginBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
     const { phone, channelId } = body
@@ -183,7 +189,9 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     endSession(req, reply, ctx)
     return ok({}, '已退出登录')
   })
+}
 
+function realNameRoutes(app: HostApp, ctx: HostContext): void {
   const completion = formRoute(realNameBody, { preHandler: requireUser(ctx), config: { channel: true } })
   app.post('/user/prefectuserInfo', completion, async (req) => {
     const body = req.body
@@ -229,7 +237,25 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
       })
     },
   )
+}
 
+/** Registers a WeChat user: the account of the phone (made when new) gets the real name and the WeChat link. */
+function registerWechatUser(
+  ctx: HostContext,
+  registration: { phone: string; channelId: string; openId: string; info: RealName },
+): Completion & { accountId?: number } {
+  const { phone, channelId, openId, info } = registration
+  const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
+  const done = completeAccount(ctx, account.id, info)
+  if (!done.ok) return done
+  accountStatements(ctx.db).linkWechat.run(account.id, openId)
+  // the face identification that follows must pass before the holder's own patient record
+  accountStatements(ctx.db).requireFace.run(account.id)
+  return { ...done, accountId: account.id }
+}
+
+function wechatRoutes(app: HostApp, ctx: HostContext): void {
+  const register = ctx.db.transaction(registerWechatUser)
   app.post('/user/getIsUserInfo', formRoute(lookupBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
     const openId = body.platformUserid
@@ -271,17 +297,7 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
       return fail(1, '该微信用户已注册')
     }
     if (!verifyCode(ctx, phone, code, [wechatAsker(openId)], { consume: true })) return fail(1, '验证码错误或已过期')
-    const result = ctx.db
-      .transaction((): Completion & { accountId?: number } => {
-        const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
-        const done = completeAccount(ctx, account.id, info)
-        if (!done.ok) return done
-        accountStatements(ctx.db).linkWechat.run(account.id, openId)
-        // the face identification that follows must pass before the holder's own patient record
-        accountStatements(ctx.db).requireFace.run(account.id)
-        return { ...done, accountId: account.id }
-      })
-      .immediate()
+    const result = register.immediate(ctx, { phone, channelId, openId, info })
     if (!result.ok || result.accountId === undefined) return fail(1, result.ok ? '注册失败' : result.msg)
     startSession(req, reply, ctx, result.accountId)
     return ok({ data: { userId: result.userId } }, '注册成功')
