@@ -68,7 +68,9 @@ describe('sendSms', () => {
     for (let i = 0; i < 5; i++) await login(wrong)
     expect((await login(next)).json.code).toBe(1)
   })
+})
 
+describe('sendSms', () => {
   it('shows the codes only to the machine itself', async () => {
     await send()
     const outside = host.browser('192.0.2.7')

@@ -41,13 +41,21 @@ async function payAtCashier(browser: TestBrowser, orderId: string, outcome: 'suc
 const statusOf = async (browser: TestBrowser, orderId: string) =>
   (await browser.postJson(STATUS, { orderId })).json.data as Record<string, unknown>
 
+type Setup = Awaited<ReturnType<typeof setUp>>
+
 describe('a registration order', () => {
-  let t: Awaited<ReturnType<typeof setUp>>
+  const t = {} as Setup
   beforeAll(async () => {
-    t = await setUp()
+    Object.assign(t, await setUp())
   })
   afterAll(() => t.host.close())
+  payingCases(t)
+  failingAndCancellingCases(t)
+  refundAndOwnerCases(t)
+})
 
+/** A registration order registered for payment, paid by the clock and shown as its booking. */
+function payingCases(t: Setup): void {
   it('is registered for payment with a cashier address on this host, whose page shows the amount', async () => {
     const { orderId, slot } = await t.newBooking()
     const answer = await t.browser.postJson(PAY, { orderId, bizContent: summary })
@@ -101,7 +109,10 @@ describe('a registration order', () => {
       patCardNo: booking.medicalcard,
     })
   })
+}
 
+/** A failed or abandoned payment, and cancelling while one is processing. */
+function failingAndCancellingCases(t: Setup): void {
   it('fails with a reason when the payment fails, and can be paid again', async () => {
     const { orderId, resid } = await t.newBooking()
     await payAtCashier(t.browser, orderId, 'fail')
@@ -147,7 +158,10 @@ describe('a registration order', () => {
     expect(late.status).toBe(409)
     expect((await statusOf(t.browser, orderId)).status).toBe('C')
   })
+}
 
+/** Refunds, the status calls of each business type, and orders of other accounts. */
+function refundAndOwnerCases(t: Setup): void {
   it('refunds a paid booking it cancels, and only then gives its number back', async () => {
     const { orderId, resid, slot } = await t.newBooking({ systemType: 0 })
     await payAtCashier(t.browser, orderId, 'success')
@@ -217,7 +231,7 @@ describe('a registration order', () => {
     expect((await other.postJson(PAY, { orderId, bizContent: summary })).json.msg).toBe('订单不存在')
     expect((await t.host.browser().postJson(STATUS, { orderId })).json.code).toBe(990)
   })
-})
+}
 
 describe('orders of system type 1 while the host holds them', () => {
   let t: Awaited<ReturnType<typeof setUp>>
