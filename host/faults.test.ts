@@ -80,7 +80,9 @@ describe('fault control', () => {
     expect(answer.json.code).toBe(0)
     check(answer.json)
   })
+})
 
+describe('fault control', () => {
   it('keeps a fault armed for `times` requests, or until cleared with 0', async () => {
     await arm({ path: HOSPITALS, mode: 'code', code: 3, times: 2 })
     expect([(await ask()).json.code, (await ask()).json.code, (await ask()).json.code]).toEqual([3, 3, 0])

@@ -11,9 +11,6 @@ const NOT_SPLIT_YET = [
   'host/app.ts buildApp',
   'host/core/faults.ts fp()',
   "host/dev/openapi.test.ts describe('docs/api/openapi.json')",
-  "host/faults.test.ts describe('fault control')",
-  "host/trust.test.ts describe('identity by proof')",
-  "host/trust.test.ts describe('no oracle of known persons')",
 ]
 
 const sourceFiles = (dir: string): string[] =>

@@ -163,7 +163,9 @@ describe('identity by proof', () => {
       expect(answer.json).toEqual({ code: -1, msg: '身份信息核验未通过，请核对后重试' })
     }
   })
+})
 
+describe('identity by proof', () => {
   it('tells a stranger nothing of which of name, number or mobile was wrong', async () => {
     const s = await stranger()
     const tries: Record<string, unknown>[] = [
@@ -595,7 +597,9 @@ describe('no oracle of known persons', () => {
     })
     expect(unknown.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
   })
+})
 
+describe('no oracle of known persons', () => {
   it('counts refusals about persons against the account, with a new code each', async () => {
     const s = await stranger()
     const tries = host.ctx.config.smsGuessesPerPhoneDay
