@@ -1,5 +1,5 @@
 import type { HostModule } from '../core/module'
-import { deleteEndedSessions, sessionStatements } from '../core/session'
+import { deleteEndedSessions } from '../core/session'
 import { runMigrations } from '../db/open'
 import { channelHook } from './channels'
 import { functionRoutes } from './functions'
@@ -7,7 +7,7 @@ import { healthCardRoutes } from './health-cards'
 import { patientRoutes } from './patients'
 import { accountMigrations } from './schema'
 import { seedAccounts } from './seed'
-import { accountStatements, cardStatements, patientStatements, smsStatements } from './statements'
+import { prepareAccountStatements } from './statements'
 import { smsPages, smsRoutes } from './sms'
 import { userRoutes } from './users'
 
@@ -21,9 +21,7 @@ export const accountsModule: HostModule = {
     seedAccounts(db, ctx.now())
   },
   async plugin(app, { ctx }) {
-    // prepared now, so a broken statement stops the start rather than a request
-    for (const prepare of [sessionStatements, accountStatements, cardStatements, patientStatements, smsStatements])
-      prepare(ctx.db)
+    prepareAccountStatements(ctx.db)
     // ended sessions also go at every login; this sweeps a host that sees none
     const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
     sweep.unref()

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3'
+import { sessionStatements } from '../core/session'
 import { preparedOnce } from '../db/prepared'
 
 export interface AccountRow {
@@ -181,3 +182,12 @@ export const smsStatements = preparedOnce((db: Database) => ({
     'SELECT COUNT(*) AS n FROM sms_guesses WHERE phone = ? AND guessed_at > ?',
   ),
 }))
+
+/**
+ * Prepares every statement of the accounts and of the sessions they start; their plugin does so at start, so a
+ * broken one stops the start.
+ */
+export function prepareAccountStatements(db: Database): void {
+  for (const prepare of [sessionStatements, accountStatements, cardStatements, patientStatements, smsStatements])
+    prepare(db)
+}

@@ -5,7 +5,7 @@ import { paymentRoutes } from './routes'
 import { paymentMigrations } from './schema'
 import { seedHistory } from './history-seed'
 import { seedPayment } from './seed'
-import { ageingStatements, orderStatements } from './statements'
+import { preparePaymentStatements } from './statements'
 
 /** Payment orders of reservations, their statuses and the cashier page. */
 export const paymentModule: HostModule = {
@@ -18,8 +18,7 @@ export const paymentModule: HostModule = {
     seedHistory(db, ctx.now())
   },
   async plugin(app, { ctx }) {
-    // prepared now, so a broken statement stops the start rather than a request
-    for (const prepare of [orderStatements, ageingStatements]) prepare(ctx.db)
+    preparePaymentStatements(ctx.db)
     await app.register(async (api) => paymentRoutes(api, ctx), { prefix: '/api' })
     cashierRoutes(app, ctx)
   },

@@ -120,3 +120,8 @@ export const ageingStatements = preparedOnce((db: Database) => ({
     'UPDATE pool_reservations SET status = 4, updated_at = ? WHERE resid = ? AND status = 0',
   ),
 }))
+
+/** Prepares every statement of payment; its plugin does so at start, so a broken one stops the start. */
+export function preparePaymentStatements(db: Database): void {
+  for (const prepare of [orderStatements, ageingStatements]) prepare(db)
+}

@@ -9,15 +9,7 @@ import { scheduleRoutes } from './schedules'
 import { poolErrors } from './route'
 import { poolMigrations } from './schema'
 import { seedPool } from './seed'
-import {
-  bookingStatements,
-  doctorStatements,
-  famousCodeStatements,
-  hospitalStatements,
-  hotStatements,
-  rollStatements,
-  scheduleStatements,
-} from './statements'
+import { preparePoolStatements } from './statements'
 
 /** Hospitals, departments, doctors, the rolling schedule, reservations and the hot lists. */
 export const poolModule: HostModule = {
@@ -29,17 +21,7 @@ export const poolModule: HostModule = {
     seedPool(db)
   },
   async plugin(app, { ctx }) {
-    // prepared now, so a broken statement stops the start rather than a request
-    for (const prepare of [
-      bookingStatements,
-      famousCodeStatements,
-      hospitalStatements,
-      hotStatements,
-      scheduleStatements,
-      doctorStatements,
-      rollStatements,
-    ])
-      prepare(ctx.db)
+    preparePoolStatements(ctx.db)
     // a host started on an old file lays out the days it has not seen yet
     rollSchedules(ctx.db, ctx.now())
     // the pool's own paths, with its own form of refusal

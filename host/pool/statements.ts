@@ -268,3 +268,17 @@ export const rollStatements = preparedOnce((db: Database) => ({
     'INSERT INTO pool_slots (schid, begintime, endtime, total, leftnum, isrevisit) VALUES (?, ?, ?, ?, ?, ?)',
   ),
 }))
+
+/** Prepares every statement of the pool; its plugin does so at start, so a broken one stops the start. */
+export function preparePoolStatements(db: Database): void {
+  const all = [
+    bookingStatements,
+    famousCodeStatements,
+    hospitalStatements,
+    hotStatements,
+    scheduleStatements,
+    doctorStatements,
+    rollStatements,
+  ]
+  for (const prepare of all) prepare(db)
+}
