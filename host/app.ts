@@ -167,23 +167,8 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket) {
 
 /** Builds the host over a database file (not listening). */
 export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: HostContext }> {
-  const db = openDatabase(options.dbFile)
-  const config = defaultConfig(options.config)
-  const offset = config.clockOffsetMs
-  const ctx: HostContext = { db, config, now: options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset) }
-
-  for (const module of hostModules) module.migrate(db)
-  if (!readMeta(db, 'seeded_at')) {
-    db.transaction(() => {
-      for (const module of hostModules) module.seed(db, ctx)
-      writeMeta(db, 'seeded_at', new Date(ctx.now()).toISOString())
-    })()
-  }
-  let secret = readMeta(db, 'cookie_secret')
-  if (!secret) {
-    secret = randomBytes(32).toString('hex')
-    writeMeta(db, 'cookie_secret', secret)
-  }
+  const { ctx, secret } = openHostDatabase(options)
+  const { db } = ctx
 
   const app = Fastify({
     ...(options.logger
@@ -224,7 +209,38 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     return reply.type('text/javascript; charset=utf-8').send(settings)
   })
 
-  const distDir = path.resolve(options.distDir ?? 'dist')
+  await serveBuild(app, path.resolve(options.distDir ?? 'dist'))
+
+  // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
+  for (const module of hostModules) await app.register(modulePlugin(module), { ctx })
+  await app.ready()
+  return { app, ctx }
+}
+
+/** The database with every module's tables, seeded when new, and the cookies' signing secret. */
+function openHostDatabase(options: BuildOptions): { ctx: HostContext; secret: string } {
+  const db = openDatabase(options.dbFile)
+  const config = defaultConfig(options.config)
+  const offset = config.clockOffsetMs
+  const ctx: HostContext = { db, config, now: options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset) }
+
+  for (const module of hostModules) module.migrate(db)
+  if (!readMeta(db, 'seeded_at')) {
+    db.transaction(() => {
+      for (const module of hostModules) module.seed(db, ctx)
+      writeMeta(db, 'seeded_at', new Date(ctx.now()).toISOString())
+    })()
+  }
+  let secret = readMeta(db, 'cookie_secret')
+  if (!secret) {
+    secret = randomBytes(32).toString('hex')
+    writeMeta(db, 'cookie_secret', secret)
+  }
+  return { ctx, secret }
+}
+
+/** The client build: its two pages (compressed, under their policy) and its files, or a notice that it is not built. */
+async function serveBuild(app: FastifyInstance, distDir: string): Promise<void> {
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     // the two pages are read (and their policy worked out) again only when the build changes them
     const pages = new Map<string, { mtimeMs: number; forms: CompressedForms; policy: string }>()
@@ -270,9 +286,4 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
         )
     for (const p of ['/', '/index.html', '/index1.html']) app.get(p, notBuilt)
   }
-
-  // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
-  for (const module of hostModules) await app.register(modulePlugin(module), { ctx })
-  await app.ready()
-  return { app, ctx }
 }

@@ -7,11 +7,7 @@ import { expect, it } from 'vitest'
 const MOST_LINES = 80
 
 /** Long functions of files another change owns, each to be split there; this list only shrinks. */
-const NOT_SPLIT_YET = [
-  'host/app.ts buildApp',
-  'host/core/faults.ts fp()',
-  "host/dev/openapi.test.ts describe('docs/api/openapi.json')",
-]
+const NOT_SPLIT_YET = ['host/core/faults.ts fp()', "host/dev/openapi.test.ts describe('docs/api/openapi.json')"]
 
 const sourceFiles = (dir: string): string[] =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
