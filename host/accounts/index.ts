@@ -7,7 +7,7 @@ import { healthCardRoutes } from './health-cards'
 import { patientRoutes } from './patients'
 import { accountMigrations } from './schema'
 import { seedAccounts } from './seed'
-import { smsPages, smsRoutes } from './sms'
+import { smsRoutes } from './sms'
 import { userRoutes } from './users'
 
 /** Accounts, sessions, SMS codes, patients, health cards, WeChat users and the function switch-off. */
@@ -24,7 +24,6 @@ export const accountsModule: HostModule = {
     const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
-    smsPages(app, ctx)
     await app.register(
       async (userCentre) => {
         userCentre.addHook('onRoute', channelHook(ctx))

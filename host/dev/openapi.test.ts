@@ -102,11 +102,10 @@ describe('/dev/openapi.json', () => {
   })
   afterAll(() => host.close())
 
-  it('serves the document to this machine only', async () => {
-    const local = await host.browser().get('/dev/openapi.json')
+  it("serves the document on the stand-ins' listener, not on the app's", async () => {
+    const local = await host.browser().get(`${host.partiesUrl}/dev/openapi.json`)
     expect(local.status).toBe(200)
     expect(local.body).toBe(checkedIn())
-    const remote = await host.browser('203.0.113.9').get('/dev/openapi.json')
-    expect(remote.status).toBe(404)
+    expect((await host.browser().get('/dev/openapi.json')).status).toBe(404)
   })
 })

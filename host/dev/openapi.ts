@@ -1,6 +1,6 @@
 /**
- * The client's contract as an OpenAPI document at `/dev/openapi.json` (this machine only, like every
- * `/dev/` page), and the host's routes with their schemas as they are registered, which
+ * The client's contract as an OpenAPI document at `/dev/openapi.json` (on the stand-ins' listener, this machine
+ * only, like every `/dev/` page), and the host's routes with their schemas as they are registered, which
  * `scripts/openapi.ts` writes the document from. Registered before the endpoint groups, so its
  * `onRoute` hook sees every route whichever plugin registers it.
  */
@@ -45,18 +45,22 @@ export const openapiPlugin = fp(
         })
       }
     })
-    app.get('/dev/openapi.json', async (_req, reply) => {
-      let text: string
-      try {
-        text = await fs.promises.readFile(OPENAPI_FILE, 'utf8')
-      } catch {
-        return reply.code(404).send(fail(404, '尚未生成接口文档，请运行 npm run openapi'))
-      }
-      return reply.type('application/json; charset=utf-8').send(text)
-    })
   },
   { name: 'lumbra-openapi', dependencies: ['lumbra-security'] },
 )
+
+/** The document itself, for the stand-ins' listener, where the other `/dev/` pages are. */
+export function openapiPage(app: FastifyInstance): void {
+  app.get('/dev/openapi.json', async (_req, reply) => {
+    let text: string
+    try {
+      text = await fs.promises.readFile(OPENAPI_FILE, 'utf8')
+    } catch {
+      return reply.code(404).send(fail(404, '尚未生成接口文档，请运行 npm run openapi'))
+    }
+    return reply.type('application/json; charset=utf-8').send(text)
+  })
+}
 
 /**
  * What the host's route schemas cannot say, stated for the document: the field a signed-in route holds to
