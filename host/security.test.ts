@@ -70,7 +70,7 @@ describe('headers', () => {
     expect(directive(policy, 'script-src')).toContain(createHash('sha256').update('window.x=1').digest('base64'))
   })
 
-  const APP = 'http://127.0.0.1:8080 http://localhost:8080 http://[::1]:8080'
+  const APP = 'http://127.0.0.1:8080 http://localhost:8080'
   const PARTIES = 'http://127.0.0.1:8081'
   it.each<[why: string, url: string, frameAncestors: string, frameOptions: string | undefined, forms: string]>([
     ['the cashier', `${PARTIES}/cashier?payOrderId=1&returnUrl=%2Fx`, "'none'", 'DENY', `'self' ${APP}`],

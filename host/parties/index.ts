@@ -77,7 +77,8 @@ function guard(app: FastifyInstance, ctx: HostContext): void {
     const type = String(reply.getHeader('content-type') ?? '')
     if (type.startsWith('text/html') && typeof payload === 'string') {
       // their forms answer with a redirect to the app, which `form-action` checks as well
-      const app = appOrigins(ctx.listeners, ctx.config)
+      // a policy's source cannot name an IPv6 address: a page under [::1] frames no partner
+      const app = appOrigins(ctx.listeners, ctx.config).filter((origin) => !origin.includes('['))
       const framed = pathOf(req.url).startsWith(FRAMED_BY_APP)
       void reply.header('content-security-policy', hostPagePolicy(payload, framed ? app.join(' ') : "'none'", app))
       if (!framed) void reply.header('x-frame-options', 'DENY')
