@@ -70,6 +70,19 @@ function settingsRoute(app: FastifyInstance, ctx: HostContext): void {
   })
 }
 
+/**
+ * Where the listeners are until they listen: the addresses the tests' requests use, and a notice that goes into the
+ * app without a socket.
+ */
+const unbound = (app: () => FastifyInstance): Listeners => ({
+  parties: 'http://127.0.0.1:8081',
+  app: 'http://localhost:8080',
+  notifyApp: async (url, payload, headers) => {
+    const res = await app().inject({ method: 'POST', url, payload, headers: { host: 'localhost:8080', ...headers } })
+    return { status: res.statusCode, body: res.body }
+  },
+})
+
 /** The secret the stand-ins and the app share: the configured one, else one kept in the database. */
 function partySecret(db: HostContext['db'], configured: string): string {
   if (configured) return configured
@@ -217,17 +230,8 @@ export async function buildApp(
   const config = defaultConfig(options.config)
   config.partySecret = partySecret(db, config.partySecret)
   const offset = config.clockOffsetMs
-  // until they listen, the addresses of the tests' requests; a notice goes into the app without a socket
-  const listeners: Listeners = {
-    parties: 'http://127.0.0.1:8081',
-    app: 'http://localhost:8080',
-    notifyApp: async (url, payload, headers) => {
-      const res = await app.inject({ method: 'POST', url, payload, headers: { host: 'localhost:8080', ...headers } })
-      return { status: res.statusCode, body: res.body }
-    },
-  }
   const now = options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset)
-  const ctx: HostContext = { db, config, now, listeners }
+  const ctx: HostContext = { db, config, now, listeners: unbound(() => app) }
 
   for (const module of hostModules) module.migrate(db)
   if (!readMeta(db, 'seeded_at')) {
