@@ -17,6 +17,7 @@ import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultsPlugin } from './core/faults'
 import { openapiPlugin } from './dev/openapi'
+import { responseSchemasPlugin } from './core/response-schemas'
 import { chosenEncoding, compressedForms } from './core/compression'
 import type { CompressedForms } from './core/compression'
 import { API_PREFIXES, BASE_HEADERS, appPagePolicy, isApiPath, securityPlugin, sendAppPage } from './core/security'
@@ -211,6 +212,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
 
   await app.register(securityPlugin, { config: ctx.config })
   if (options.faults) await app.register(faultsPlugin)
+  await app.register(responseSchemasPlugin)
   await app.register(openapiPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
