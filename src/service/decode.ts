@@ -60,10 +60,10 @@ function envelopeReader<P extends Fields>(payload: P) {
  */
 export function reply<P extends Fields>(payload: P) {
   const readEnvelope = envelopeReader(payload)
-  return (answer: ServiceReply<object>): Promise<ServiceReply<EnvelopeFields & PayloadOf<P>>> => {
-    if (answer === false || answer === undefined) return Promise.resolve(answer)
+  return async (answer: ServiceReply<object>): Promise<ServiceReply<EnvelopeFields & PayloadOf<P>>> => {
+    if (answer === false || answer === undefined) return answer
     try {
-      return Promise.resolve(readEnvelope(answer))
+      return readEnvelope(answer)
     } catch (error) {
       if (error instanceof Undecodable) return rejectAsTransportFailure()
       throw error

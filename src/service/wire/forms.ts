@@ -7,7 +7,8 @@
  * - a known field of the wrong form counts as absent; texts also take finite numbers (written out);
  * - other fields stay as the host sent them, so a record handed on to another screen as JSON text is the
  *   host's record;
- * - a list field that holds no list is an empty list; elements that are no records are left out.
+ * - an absent list is empty, one that is no list makes the answer undecodable (inside a record, `orElse` of
+ *   `fallbacks.ts` reads it as empty instead); elements that are no records are left out.
  *
  * No page pays for the contract: what it reads off a reader is a property or two the readers carry anyway.
  */
@@ -39,9 +40,6 @@ export interface Declared {
   /** What a value reads as when absent or of another form. */
   otherwise?: () => unknown
 }
-
-export const declared = <R extends object>(read: R, declaration: Declared): R & Declared =>
-  Object.assign(read, declaration)
 
 /** Text as sent; a finite number written out. */
 export const text: Reader<string> = (value) => {

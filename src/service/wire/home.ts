@@ -8,17 +8,11 @@ export const hotDepartment = record({
   deptImg: text,
 })
 
+/** A doctor's own fields, as every record that names a doctor carries them (its department's id aside). */
+export const doctorFields = { docid: id, docname: text, docjobtitle: text, depname: text, hosname: text, hosid: id }
+
 /** A doctor of the hot lists: the doctor's own fields, and `id`, the list key of the hot-department doctor list. */
-export const hotDoctor = record({
-  id,
-  docid: id,
-  docname: text,
-  docjobtitle: text,
-  depname: text,
-  hosname: text,
-  hosid: id,
-  dNo: id,
-})
+export const hotDoctor = record({ id, ...doctorFields, dNo: id })
 
 export const switchedOffFunction = record({
   /** 1 预约挂号, 2 个人中心; other ids are not functions of the app. */

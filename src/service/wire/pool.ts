@@ -1,5 +1,6 @@
 /** Records of the reservation pool and the payment service. */
 import { orElse } from './fallbacks'
+import { doctorFields } from './home'
 import { id, list, number, numberOrText, numeric, record, text } from './forms'
 
 export const hospital = record({
@@ -29,12 +30,7 @@ export const departmentGroup = record({
 })
 
 export const doctor = record({
-  docid: id,
-  docname: text,
-  docjobtitle: text,
-  depname: text,
-  hosname: text,
-  hosid: id,
+  ...doctorFields,
   dNo: id,
   /** The schedule a doctor-search result stands for. */
   schid: id,
@@ -53,12 +49,7 @@ export const doctor = record({
 export const schedule = record({
   schid: id,
   d_no: id,
-  docid: id,
-  docname: text,
-  docjobtitle: text,
-  depname: text,
-  hosname: text,
-  hosid: id,
+  ...doctorFields,
   /** The day at local midnight, milliseconds since 1970 (also as digits). */
   schdate: numberOrText,
   /** Period code: 1 上午, 2 下午, 3 中午, 4 早上, 5 白天, 6 晚上, 0 or 7 全天. */
