@@ -24,6 +24,7 @@ import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultControl } from './core/faults'
 import { openapiPlugin } from './dev/openapi'
+import { responseSchemasPlugin } from './core/response-schemas'
 import { chosenEncoding, compressedForms } from './core/compression'
 import type { CompressedForms } from './core/compression'
 import { API_PREFIXES, BASE_HEADERS, appPagePolicy, isApiPath, securityPlugin, sendAppPage } from './core/security'
@@ -277,6 +278,7 @@ export async function buildApp(
 
   await app.register(securityPlugin, { config: ctx.config })
   if (faults) await app.register(faults.hooks)
+  await app.register(responseSchemasPlugin)
   await app.register(openapiPlugin)
   await app.register(cookie, { secret })
   await app.register(formbody)
