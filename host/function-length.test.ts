@@ -6,9 +6,6 @@ import { expect, it } from 'vitest'
 /** A function longer than this is split into functions that each do one thing. */
 const MOST_LINES = 80
 
-/** Long functions of files another change owns, each to be split there; this list only shrinks. */
-const NOT_SPLIT_YET = ['host/core/faults.ts fp()', "host/dev/openapi.test.ts describe('docs/api/openapi.json')"]
-
 const sourceFiles = (dir: string): string[] =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name)
@@ -48,5 +45,5 @@ function longFunctions(dir: string): string[] {
 }
 
 it(`keeps every function of the host within ${MOST_LINES} lines`, () => {
-  expect(longFunctions('host').sort()).toEqual([...NOT_SPLIT_YET].sort())
+  expect(longFunctions('host')).toEqual([])
 })

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { portalFormPost, portalGet, portalJsonPost, portalPostUseJson, postForm } from '../../src/service/clients'
 import { HOLDER, seededUser } from '../pool/fixtures'
 import { getVerifCode } from '../../src/service/user-center'
-import { APP_CHANNEL, idNumber, passFace, registeredUser, startTestHost, waitOutResendGap } from '../testing/test-host'
+import {
+  APP_CHANNEL,
+  enterWechat,
+  idNumber,
+  passFace,
+  registeredUser,
+  startTestHost,
+  waitOutResendGap,
+} from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { CHINESE, bridgeClients, completed } from '../testing/client-bridge'
 import type { ClientBridge } from '../testing/client-bridge'
@@ -317,7 +325,7 @@ describe('a WeChat user', () => {
 
   it('registers, passes the face check and gets the own patient record', async () => {
     const browser = host.browser()
-    await browser.postForm(`/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`, { openId: newcomer.openId })
+    await enterWechat(host, browser, newcomer.openId)
     through(browser)
     const lookup = { channelId: WEB_CHANNEL, platformUserid: newcomer.openId }
     expect(await postForm('/userCenter/api/user/getIsUserInfo', lookup)).toMatchObject({ code: 1 })

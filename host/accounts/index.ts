@@ -8,7 +8,7 @@ import { patientRoutes } from './patients'
 import { accountMigrations } from './schema'
 import { seedAccounts } from './seed'
 import { prepareAccountStatements } from './statements'
-import { smsPages, smsRoutes } from './sms'
+import { smsRoutes } from './sms'
 import { userRoutes } from './users'
 
 /** Accounts, sessions, SMS codes, patients, health cards, WeChat users and the function switch-off. */
@@ -26,7 +26,6 @@ export const accountsModule: HostModule = {
     const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
-    smsPages(app, ctx)
     await app.register(
       async (userCentre) => {
         userCentre.addHook('onRoute', channelHook(ctx))

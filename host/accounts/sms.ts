@@ -282,7 +282,7 @@ export function smsPages(app: HostApp, ctx: HostContext): void {
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 
-  // both pages answer this machine only, which the security plugin sees to for every route under /dev/
+  // both pages are the stand-ins' listener's, which answers this machine only
   app.get('/dev/sms', async (_req, reply) => {
     const rows = sentMessages(ctx)
       .map(

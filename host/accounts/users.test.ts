@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APP_CHANNEL, idNumber, logIn, passFace, registeredUser, startTestHost } from '../testing/test-host'
+import {
+  APP_CHANNEL,
+  enterWechat,
+  idNumber,
+  logIn,
+  passFace,
+  registeredUser,
+  startTestHost,
+} from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { seedWechatUsers } from './seed'
 
@@ -128,7 +136,7 @@ describe('real-name completion and user information', () => {
 
 const [registered, newcomer] = seedWechatUsers as [(typeof seedWechatUsers)[0], (typeof seedWechatUsers)[0]]
 const enter = async (browser: TestBrowser, openId: string) => {
-  const answer = await browser.postForm(`/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`, { openId })
+  const answer = await enterWechat(host, browser, openId)
   expect(answer.status).toBe(303)
 }
 const lookUp = (browser: TestBrowser, openId: string) =>

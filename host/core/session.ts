@@ -10,8 +10,8 @@ import { NOT_LOGGED_IN, fail } from './envelope'
  * registered WeChat user's lookup starts a session; its token travels in an
  * HttpOnly cookie and only its hash is stored.
  *
- * WeChat users: the entry page `/wx/wechat/authorize/:id` sets a signed cookie
- * naming the chosen `openId`. `getIsUserInfo` and `insertuserinfo` accept an
+ * WeChat users: the WeChat entry's callback `/wx/wechat/callback` sets a signed
+ * cookie naming the chosen `openId`. `getIsUserInfo` and `insertuserinfo` accept an
  * `openId` only when it matches that cookie, and then start the session of the
  * account linked to it.
  */

@@ -9,6 +9,8 @@ import { demoOrderId } from './seed'
 const PAY = '/api/register/registerpayorder'
 const STATUS = '/api/register/registerstatus'
 const INFO = '/sourcepool/CommonReservations/ReservationInfo'
+/** The stand-in cashier, on the stand-ins' own listener. */
+const CASHIER = 'http://127.0.0.1:8081/cashier'
 const RETURN = 'http://localhost:8080/index1.html?type=app#/waiting/waiting?orderId=1&type=YYGH'
 const summary = JSON.stringify([
   { key: '费用类型', value: '预约挂号' },
@@ -35,7 +37,7 @@ async function payAtCashier(browser: TestBrowser, orderId: string, outcome: 'suc
   const started = await browser.postJson(PAY, { orderId, bizContent: summary })
   expect(started.json.code).toBe(0)
   const { payOrderId } = started.json.data as { payOrderId: string }
-  return browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome })
+  return browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome })
 }
 
 const statusOf = async (browser: TestBrowser, orderId: string) =>
@@ -56,13 +58,13 @@ describe('a registration order', () => {
 
 /** A registration order registered for payment, paid by the clock and shown as its booking. */
 function payingCases(t: Setup): void {
-  it('is registered for payment with a cashier address on this host, whose page shows the amount', async () => {
+  it("is registered for payment with the stand-in cashier's address, whose page shows the amount", async () => {
     const { orderId, slot } = await t.newBooking()
     const answer = await t.browser.postJson(PAY, { orderId, bizContent: summary })
     expect(answer.json.code).toBe(0)
     const data = answer.json.data as { payOrderId: string; cashierURI: string }
-    expect(data.cashierURI).toBe('http://localhost:8080/cashier')
-    const page = await t.browser.get(`/cashier?payOrderId=${data.payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
+    expect(data.cashierURI).toBe(CASHIER)
+    const page = await t.browser.get(`${CASHIER}?payOrderId=${data.payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
     expect(page.status).toBe(200)
     expect(page.body).toContain(`￥${(slot.priceFen / 100).toFixed(2)}`)
     expect(page.body).toContain('&lt;b&gt;林晓雯&lt;/b&gt;')
@@ -134,9 +136,9 @@ function failingAndCancellingCases(t: Setup): void {
     expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: -1, ispayed: 0 })
     const again = await t.browser.postJson(PAY, { orderId, bizContent: summary })
     const { payOrderId } = again.json.data as { payOrderId: string }
-    await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'success' })
+    await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome: 'success' })
     // going back once paid changes nothing
-    await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'leave' })
+    await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome: 'leave' })
     t.host.advance(SETTLE_MS)
     expect((await statusOf(t.browser, orderId)).status).toBe('S')
   })
@@ -154,7 +156,7 @@ function failingAndCancellingCases(t: Setup): void {
     const { payOrderId } = started.json.data as { payOrderId: string }
     await t.browser.postJson('/sourcepool/CommonReservations/CancelReservation', { resid })
     expect(leftOf(t.host.ctx, slot.schdtlid)).toBe(slot.leftnum)
-    const late = await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'success' })
+    const late = await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome: 'success' })
     expect(late.status).toBe(409)
     expect((await statusOf(t.browser, orderId)).status).toBe('C')
   })
@@ -186,7 +188,7 @@ function refundAndOwnerCases(t: Setup): void {
       .get(orderId) as {
       payOrderId: string
     }
-    const page = await t.browser.get(`/cashier?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
+    const page = await t.browser.get(`${CASHIER}?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
     expect(page.body).toContain('已全额退款')
     // the record keeps what the client shows: paid, and cancelled
     expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: 3, ispayed: 1 })
@@ -203,9 +205,9 @@ function refundAndOwnerCases(t: Setup): void {
     const { payOrderId } = (await t.browser.postJson(PAY, { orderId, bizContent: summary })).json.data as {
       payOrderId: string
     }
-    const page = await t.browser.get(`/cashier?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(returnUrl)}`)
+    const page = await t.browser.get(`${CASHIER}?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(returnUrl)}`)
     expect(page.status).toBe(400)
-    const pay = await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl, outcome: 'success' })
+    const pay = await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl, outcome: 'success' })
     expect(pay.status).toBe(400)
     expect((await statusOf(t.browser, orderId)).status).toBe('U')
   })

@@ -1,9 +1,7 @@
 import type { TProperties, TSchema } from '@sinclair/typebox'
-import type { FastifyRequest } from 'fastify'
 import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
-import type { HostConfig } from '../config'
-import { servedOrigin } from '../core/security'
+import { cashierAddress } from './cashier'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
 import { requireUser, userOf } from '../core/session'
@@ -58,9 +56,6 @@ function visibleOrder(ctx: HostContext, session: Session, orderId: string): Orde
   return order && order.account_id === session.accountId ? order : undefined
 }
 
-/** The cashier's address on this host, under the origin the client is served from. */
-const cashierAddress = (req: FastifyRequest, config: HostConfig) => `${servedOrigin(req, config)}/cashier`
-
 /** A payment route: its body checked against `body`, the caller's session required. */
 const route = <B extends TSchema>(ctx: HostContext, body: B) => ({
   schema: { body },
@@ -106,7 +101,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
       })
       .immediate()
     if (typeof refusal === 'string') return fail(1, refusal)
-    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req, ctx.config) } })
+    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(ctx) } })
   })
 
   const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])

@@ -206,7 +206,7 @@ export default function DeptDoctorsScreen() {
       </div>
 
       {listInit && records.length === 0 ? (
-        <NoResult show msg="暂无排班" />
+        <NoResult open msg="暂无排班" />
       ) : (
         <ul className="dept-doctors__list">
           {records.map((record, index) => (

@@ -206,7 +206,7 @@ export default function DoctorDetailScreen() {
       </section>
 
       {listInit && slots.length === 0 ? (
-        <NoResult show msg="暂无排班" />
+        <NoResult open msg="暂无排班" />
       ) : (
         title !== '' && (
           <section className="doctor-detail__section" aria-label={title}>

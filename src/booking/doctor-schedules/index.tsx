@@ -221,7 +221,7 @@ export default function DoctorSchedulesScreen() {
           </button>
         </div>
       ) : (
-        <NoResult show msg="暂无排班" />
+        <NoResult open msg="暂无排班" />
       )}
 
       {frame.view}

@@ -55,7 +55,7 @@ export default function DoctorSearchScreen() {
       />
       {state.show && (
         <section className="doctor-search__panel" aria-label="搜索结果">
-          <NoResult show={view === 'no-result'} msg="暂未获取到相关结果" />
+          <NoResult open={view === 'no-result'} msg="暂未获取到相关结果" />
           {view === 'results' && (
             <ul className="doctor-search__results">
               {(state.searchData ?? []).map((result, index) => (

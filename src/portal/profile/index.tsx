@@ -1,8 +1,6 @@
 import './profile.css'
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { hidden, loading } from '../../kit/portal-toast'
-import type { RequestOverlay } from '../../kit/use-request'
 import * as portal from '../../service/portal'
 import { getSettings } from '../../platform/settings'
 import { clearLocalAndShowLogin, readLoginRecord, readUserPhone } from '../../platform/portal-storage'
@@ -36,9 +34,6 @@ const ENTRIES = [
   { title: '挂号记录', icon: recordsIcon },
 ] as const
 
-// the Portal's own toast overlay for its requests
-const PORTAL_OVERLAY: RequestOverlay = { show: () => loading(), hide: (handle) => hidden(handle) }
-
 /** The signed-in user: name, own health card with its QR code, two Booking entries, logout. */
 export default function ProfileScreen() {
   const navigate = useNavigate()
@@ -51,9 +46,8 @@ export default function ProfileScreen() {
   const patients = useRequest(portal.ObtainPatients)
 
   const card = useRequest((idNo: string) => portal.searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
-    // the Portal's own overlay, for as long as the query is out
+    // the toast unit's overlay, for as long as the query is out
     loading: true,
-    overlay: PORTAL_OVERLAY,
   })
 
   const profile = useRequest(portal.getProfile, {
