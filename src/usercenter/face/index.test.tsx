@@ -51,7 +51,8 @@ describe('face identification', () => {
     expect(address).toContain(`&name=${cipher.name}&idCardNo=${cipher.idCardNo}&source=Quorvel&openid=OPEN`)
     expect(address.startsWith('/userCenter/face/identify?channelId=')).toBe(true)
     const backUrl = decodeURIComponent(address.split('&backUrl=')[1] ?? '')
-    expect(backUrl.startsWith('/index1.html#/usercenter/face?realName=')).toBe(true)
+    // a whole address: the service is another origin, where a path would lead elsewhere
+    expect(backUrl.startsWith(`${window.location.origin}/index1.html#/usercenter/face?realName=`)).toBe(true)
     expect(backUrl).toContain(
       'address=%E9%87%8D%E5%BA%86%E5%B8%82-%E5%B8%82%E8%BE%96%E5%8C%BA-%E6%B8%9D%E5%8C%97%E5%8C%BA-1%23%E6%A5%BC&',
     )

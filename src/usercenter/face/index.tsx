@@ -18,7 +18,16 @@ import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../plat
 import banner from '../assets/face-banner.svg'
 import hint from '../assets/face-hint.svg'
 import { FailureDialog } from './failure-dialog'
-import { backAddress, faceFailed, faceTarget, first, identifyAddress, identityOf, selfPatientRecord } from './model'
+import {
+  backAddress,
+  faceFailed,
+  faceTarget,
+  first,
+  identifyAddress,
+  identityOf,
+  selfPatientRecord,
+  wholeAddress,
+} from './model'
 import type { PageParams } from './model'
 
 export default function FaceScreen() {
@@ -45,7 +54,11 @@ export default function FaceScreen() {
         cipherName: cipher.name,
         cipherIdNo: cipher.idCardNo,
         openid: first(params, 'openId') ?? '',
-        backAddress: backAddress(faceBackAddress, params, first(params, 'phone') ?? ''),
+        backAddress: backAddress(
+          wholeAddress(faceBackAddress, window.location.href),
+          params,
+          first(params, 'phone') ?? '',
+        ),
       }),
     )
   }
