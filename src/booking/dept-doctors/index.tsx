@@ -66,7 +66,7 @@ export default function DeptDoctorsScreen() {
       </div>
 
       {screen.listInit && screen.records.length === 0 ? (
-        <NoResult show msg="暂无排班" />
+        <NoResult open msg="暂无排班" />
       ) : (
         <ul className="dept-doctors__list">
           {screen.records.map((record, index) => (

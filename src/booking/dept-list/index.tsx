@@ -82,7 +82,7 @@ export default function DeptListScreen() {
 
       {screen.deptListInit &&
         (screen.listData.length === 0 ? (
-          <NoResult show msg="暂未获取到科室信息" />
+          <NoResult open msg="暂未获取到科室信息" />
         ) : (
           <section className="dept-list__depts">
             <ul className="dept-list__groups" aria-label="科室分组">

@@ -95,7 +95,7 @@ export default function DoctorDetailScreen() {
       </section>
 
       {detail.listInit && detail.slots.length === 0 ? (
-        <NoResult show msg="暂无排班" />
+        <NoResult open msg="暂无排班" />
       ) : (
         detail.title !== '' && (
           <section className="doctor-detail__section" aria-label={detail.title}>

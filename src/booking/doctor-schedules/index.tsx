@@ -95,7 +95,7 @@ export default function DoctorSchedulesScreen() {
           </button>
         </div>
       ) : (
-        <NoResult show msg="暂无排班" />
+        <NoResult open msg="暂无排班" />
       )}
 
       {screen.frame.view}

@@ -29,7 +29,7 @@ export default function DoctorSearchScreen() {
       />
       {screen.state.show && (
         <section className="doctor-search__panel" aria-label="搜索结果">
-          <NoResult show={screen.view === 'no-result'} msg="暂未获取到相关结果" />
+          <NoResult open={screen.view === 'no-result'} msg="暂未获取到相关结果" />
           {screen.view === 'results' && (
             <ul className="doctor-search__results">
               {(screen.state.searchData ?? []).map((result, index) => (

@@ -4,8 +4,6 @@
  */
 import { useEffect, useState } from 'react'
 import { useNavigate } from 'react-router'
-import { hidden, loading } from '../../kit/portal-toast'
-import type { RequestOverlay } from '../../kit/use-request'
 import * as portal from '../../service/portal'
 import { getSettings } from '../../platform/settings'
 import { clearLocalAndShowLogin, readLoginRecord } from '../../platform/portal-storage'
@@ -27,9 +25,6 @@ import {
 import { loginRoute, protocolRoute, upMessageRoute } from '../../platform/portal-paths'
 import { textOf } from '../../platform/values'
 
-// the Portal's own toast overlay for its requests
-const PORTAL_OVERLAY: RequestOverlay = { show: () => loading(), hide: (handle) => hidden(handle) }
-
 export function useProfile() {
   const navigate = useNavigate()
   const { dialog, alert, confirm, offerCompletion } = usePortalDialog()
@@ -41,9 +36,8 @@ export function useProfile() {
   const patients = useRequest(portal.ObtainPatients)
 
   const card = useRequest((idNo: string) => portal.searchHealthCard({ type: 1, idNo, ewmType: 0 }), {
-    // the Portal's own overlay, for as long as the query is out
+    // the toast unit's overlay, for as long as the query is out
     loading: true,
-    overlay: PORTAL_OVERLAY,
   })
 
   const profile = useRequest(portal.getProfile, {

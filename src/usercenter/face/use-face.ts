@@ -12,7 +12,16 @@ import { pageExit } from '../../platform/page-exit'
 import { getChannelId } from '../../platform/platform'
 import { getSettings } from '../../platform/settings'
 import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../platform/storage'
-import { backAddress, faceFailed, faceTarget, first, identifyAddress, identityOf, selfPatientRecord } from './model'
+import {
+  backAddress,
+  faceFailed,
+  faceTarget,
+  first,
+  identifyAddress,
+  identityOf,
+  selfPatientRecord,
+  wholeAddress,
+} from './model'
 import type { PageParams } from './model'
 
 export function useFace() {
@@ -39,7 +48,11 @@ export function useFace() {
         cipherName: cipher.name,
         cipherIdNo: cipher.idCardNo,
         openid: first(params, 'openId') ?? '',
-        backAddress: backAddress(faceBackAddress, params, first(params, 'phone') ?? ''),
+        backAddress: backAddress(
+          wholeAddress(faceBackAddress, window.location.href),
+          params,
+          first(params, 'phone') ?? '',
+        ),
       }),
     )
   }
