@@ -2,7 +2,7 @@
 import type { PaymentOrder, Reservation } from '../service/records'
 
 /** A waiting booking of 12.50 on 6 May 2024, 08:00–08:30; `fields` add to it or replace. */
-export const reservation = (fields: Reservation = {}): Reservation => ({
+export const bookedReservation = (fields: Reservation = {}): Reservation => ({
   resid: 'R1',
   resdate: '2024-05-06 09:41:12',
   patientname: '林晓雯',
@@ -17,7 +17,7 @@ export const reservation = (fields: Reservation = {}): Reservation => ({
 })
 
 /** The order behind a booking, for a morning visit on `visitDate`. */
-export const paymentOrder = (visitDate: string, visitWeekName: string): PaymentOrder => ({
+export const bookedPaymentOrder = (visitDate: string, visitWeekName: string): PaymentOrder => ({
   bizName: '预约挂号',
   hisName: '第一人民医院',
   deptName: '儿科',
@@ -31,7 +31,7 @@ export const paymentOrder = (visitDate: string, visitWeekName: string): PaymentO
   patCardNo: '',
 })
 
-/** The eight summary lines the cashier gets for `paymentOrder(visitDate, visitWeekName)`; the empty card has no value. */
+/** The eight summary lines the cashier gets for `bookedPaymentOrder(visitDate, visitWeekName)`; the empty card has no value. */
 export const paymentSummary = (visitDate: string, visitWeekName: string) => [
   { key: '费用类型', value: '预约挂号' },
   { key: '医院名称', value: '第一人民医院' },

@@ -120,7 +120,11 @@ export default function ConfirmScreen() {
       </section>
 
       <div className="confirm__footer booking-action-bar">
-        <button type="button" className="confirm__submit booking-action-bar__button" onClick={confirm.pressConfirm}>
+        <button
+          type="button"
+          className="confirm__submit booking-action-bar__button kit-brand-button"
+          onClick={confirm.pressConfirm}
+        >
           确认预约
         </button>
       </div>

@@ -128,7 +128,7 @@ export default function DoctorDetailScreen() {
 
       {detail.slots.length > 0 && (
         <div className="booking-action-bar">
-          <button type="button" className="booking-action-bar__button" onClick={detail.goNext}>
+          <button type="button" className="booking-action-bar__button kit-brand-button" onClick={detail.goNext}>
             下一步
           </button>
         </div>

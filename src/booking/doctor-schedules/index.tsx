@@ -90,7 +90,11 @@ export default function DoctorSchedulesScreen() {
 
       {screen.schedules.length > 0 ? (
         <div className="doctor-schedules__footer booking-action-bar">
-          <button type="button" className="doctor-schedules__next booking-action-bar__button" onClick={screen.goNext}>
+          <button
+            type="button"
+            className="doctor-schedules__next booking-action-bar__button kit-brand-button"
+            onClick={screen.goNext}
+          >
             下一步
           </button>
         </div>

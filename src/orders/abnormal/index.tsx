@@ -11,7 +11,7 @@ export default function AbnormalScreen() {
     <div className="abnormal">
       <img className="abnormal__icon" src={warningIcon} alt="" />
       <p className="abnormal__title">操作繁忙</p>
-      <button type="button" className="abnormal__retry" onClick={screen.retry}>
+      <button type="button" className="abnormal__retry kit-brand-button" onClick={screen.retry}>
         重试刷新
       </button>
       <p className="abnormal__note">非常抱歉，給您带来不便。请您前往缴费窗口，工作人员将为您核实缴费情况。</p>

@@ -64,18 +64,22 @@ export default function RecordDetailScreen() {
 
       <div className="record-detail__actions">
         {screen.entry.canPay && (
-          <button type="button" className="record-detail__button" onClick={screen.pay}>
+          <button type="button" className="record-detail__button kit-brand-button" onClick={screen.pay}>
             重新支付
           </button>
         )}
         {screen.entry.canCancel && (
-          <button type="button" className="record-detail__button" onClick={() => screen.setShowIOS2(true)}>
+          <button
+            type="button"
+            className="record-detail__button kit-brand-button"
+            onClick={() => screen.setShowIOS2(true)}
+          >
             取消预约
           </button>
         )}
         <button
           type="button"
-          className="record-detail__button record-detail__button--plain"
+          className="record-detail__button record-detail__button--plain kit-brand-button"
           onClick={screen.openRecords}
         >
           返回挂号列表

@@ -10,7 +10,7 @@ import {
   statusEntry,
   visitTime,
 } from './model'
-import { paymentOrder, paymentSummary } from '../../testing/orders'
+import { bookedPaymentOrder, paymentSummary } from '../../testing/orders'
 
 describe('the status table', () => {
   it.each([
@@ -86,7 +86,7 @@ describe('the cells', () => {
 })
 
 describe('paying', () => {
-  const view = paymentOrder('2024-05-06', '星期一')
+  const view = bookedPaymentOrder('2024-05-06', '星期一')
 
   it('builds the eight summary lines in order, leaving out absent values', () => {
     expect(JSON.parse(orderSummary(view))).toEqual(paymentSummary('2024-05-06', '星期一'))

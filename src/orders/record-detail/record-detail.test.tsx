@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { renderScreen } from '../../testing/render'
-import { paymentOrder, paymentSummary, reservation } from '../../testing/orders'
+import { bookedPaymentOrder, bookedReservation, paymentSummary } from '../../testing/orders'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall } from '../../testing/service-stub'
 import type { Reservation } from '../../service/records'
@@ -15,7 +15,7 @@ const VIEW = '/api/register/orderdetail'
 const PAY = '/api/register/registerpayorder'
 
 const booking = (fields: Reservation): Reservation =>
-  reservation({
+  bookedReservation({
     takentime: '请提前30分钟取号',
     schdate: '2024-05-08 00:00:00',
     rescode: '003',
@@ -140,7 +140,7 @@ describe('cancelling', () => {
 })
 
 describe('paying', () => {
-  const view = { orderId: 'O1', ...paymentOrder('2024-05-08', '星期三') }
+  const view = { orderId: 'O1', ...bookedPaymentOrder('2024-05-08', '星期三') }
 
   it("sends the order summary of the booking's order and leaves for the cashier with the return address", async () => {
     const leave = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { userEvent } from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderScreen } from '../../testing/render'
-import { reservation } from '../../testing/orders'
+import { bookedReservation } from '../../testing/orders'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall, StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
@@ -30,7 +30,7 @@ const filtersOf = (call: StubCall) => {
   return [b.begindate, b.enddate, b.status, b.idnum]
 }
 
-function service(list: StubHandler = () => ({ code: 0, rsp: [reservation({})] })) {
+function service(list: StubHandler = () => ({ code: 0, rsp: [bookedReservation({})] })) {
   return stubService({ [LIST]: list, [PATIENTS]: () => patients })
 }
 
@@ -83,10 +83,10 @@ describe('entering the screen', () => {
     service(() => ({
       code: 0,
       rsp: [
-        reservation({ status: 1 }),
-        reservation({ status: '4' }),
-        reservation({ status: -1 }),
-        reservation({ status: 3, resid: undefined }),
+        bookedReservation({ status: 1 }),
+        bookedReservation({ status: '4' }),
+        bookedReservation({ status: -1 }),
+        bookedReservation({ status: 3, resid: undefined }),
       ],
     }))
     open()
@@ -116,7 +116,9 @@ describe('entering the screen', () => {
 
   it('keeps the list and shows nothing when a load fails, and shows no empty-list text', async () => {
     let calls = 0
-    service(() => (++calls === 3 ? { code: 500, msg: 'busy' } : { code: 0, rsp: calls === 1 ? [] : [reservation({})] }))
+    service(() =>
+      ++calls === 3 ? { code: 500, msg: 'busy' } : { code: 0, rsp: calls === 1 ? [] : [bookedReservation({})] },
+    )
     open()
     await waitFor(() => expect(calls).toBe(3))
     expect(cards()).toHaveLength(1)
@@ -171,11 +173,11 @@ describe('filters', () => {
     service(() => {
       calls += 1
       if (calls === 2) return new Promise((resolve) => (release = resolve))
-      return { code: 0, rsp: [reservation({ patientname: `第${calls}次` })] }
+      return { code: 0, rsp: [bookedReservation({ patientname: `第${calls}次` })] }
     })
     open()
     await waitFor(() => expect(cards()[0]).toHaveTextContent('第3次'))
-    release({ code: 0, rsp: [reservation({ patientname: '过时的' }), reservation({})] })
+    release({ code: 0, rsp: [bookedReservation({ patientname: '过时的' }), bookedReservation({})] })
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(cards()).toHaveLength(1)
     expect(cards()[0]).toHaveTextContent('第3次')
