@@ -6,6 +6,7 @@
 import type { APIRequestContext, APIResponse } from 'playwright-core'
 import { checkCharacter, derivedFromIdNo } from '../host/accounts/identity'
 import { defaultConfig } from '../host/config'
+import { standInsOf } from './harness'
 import type { Journey } from './harness'
 
 export interface TestPatient {
@@ -62,7 +63,8 @@ export async function smsSentTo(
   base: string,
   phone: string,
 ): Promise<{ code: string; sentAt: number }[]> {
-  const answer = await envelopeOf(await request.get(`${base}/dev/sms.json?phone=${phone}`), 'SMS page')
+  const parties = await standInsOf(request, base)
+  const answer = await envelopeOf(await request.get(`${parties}/dev/sms.json?phone=${phone}`), 'SMS page')
   return answer.data as { code: string; sentAt: number }[]
 }
 

@@ -62,7 +62,7 @@ describe('the conformance command through prism proxy --errors', () => {
     const answering: typeof fetch = async (input, init) => {
       const res = await realFetch(input, init)
       if (new URL(String(input)).pathname === '/userCenter/api/user/sendSms') {
-        const sms = await realFetch(`${server.url}/dev/sms.json?phone=${phone}`)
+        const sms = await realFetch(`${server.parties}/dev/sms.json?phone=${phone}`)
         const { data } = (await sms.json()) as { data: { code: string }[] }
         stdin.end(`${data[0]?.code ?? ''}\n`)
       }

@@ -82,14 +82,15 @@ describe('the WeChat entry’s hospital list', () => {
   })
 
   it('sends the user lookup once, beside the list it reloads after it', async () => {
-    const { page, at, context, base } = wechat()
+    const { page, at, context, server } = wechat()
     // the seeded WeChat user of the seeded account, through the WeChat entry's authorisation
     const openId = 'oLmbr8sK2vQ1wE7yR4tU9iO0pA3d'
-    const entry = await context.request.post(`${base}/wx/wechat/authorize/${defaultConfig().wechatHospitalListId}`, {
-      form: { openId },
-      maxRedirects: 0,
-    })
-    expect(entry.status()).toBe(303)
+    // the entry leads to the host's callback, which starts the WeChat identity, and on to the page
+    const entry = await context.request.post(
+      `${server.parties}/wx/wechat/authorize/${defaultConfig().wechatHospitalListId}`,
+      { form: { openId } },
+    )
+    expect(entry.status()).toBe(200)
     const counts = new Map<string, number>()
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname

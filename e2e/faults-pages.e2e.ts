@@ -196,7 +196,7 @@ describe('doctor pages and payment pages under faults', () => {
       data: { orderId, bizContent: JSON.stringify([{ key: '费用类型', value: '预约挂号' }]) },
     })
     const { payOrderId } = ((await started.json()) as { data: { payOrderId: string } }).data
-    await context.request.post(`${base}/cashier/pay`, {
+    await context.request.post(`${j.server.parties}/cashier/pay`, {
       form: { payOrderId, returnUrl: `${base}/index1.html`, outcome: 'success' },
       maxRedirects: 0,
     })

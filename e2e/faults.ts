@@ -27,7 +27,7 @@ export const MANGLED: readonly [string, Fault][] = [
 ]
 
 async function control(j: Journey, method: 'POST' | 'DELETE', data?: FaultSpec) {
-  const answer = await j.context.request.fetch(`${j.base}/dev/faults`, { method, ...(data ? { data } : {}) })
+  const answer = await j.context.request.fetch(`${j.server.parties}/dev/faults`, { method, ...(data ? { data } : {}) })
   if (answer.status() !== 200) throw new Error(`fault control refused: ${await answer.text()}`)
 }
 

@@ -9,7 +9,7 @@ import { appendFile, mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promi
 import { tmpdir } from 'node:os'
 import { delimiter, join, resolve } from 'node:path'
 import { chromium } from 'playwright-core'
-import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
+import type { APIRequestContext, Browser, BrowserContext, Page, Request, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { defaultConfig } from '../host/config'
 import { startHost } from '../host/server'
@@ -22,6 +22,8 @@ const DIST = join(ROOT, 'dist')
 
 export interface TestServer {
   url: string
+  /** The stand-ins of other parties and `/dev/*`, on their own loopback listener. */
+  parties: string
   /** The host's database file, for journeys that check what the host holds. */
   dbFile: string
   close(): Promise<void>
@@ -50,12 +52,34 @@ export async function startServer(
   })
   return {
     url: host.url,
+    parties: host.parties,
     dbFile,
     close: async () => {
       await host.close()
       await rm(dir, { recursive: true, force: true })
     },
   }
+}
+
+const partiesByBase = new Map<string, Promise<string>>()
+
+/**
+ * Where the stand-ins of an app's origin are, found as the pages find them: the WeChat entry's address in the
+ * settings the origin serves (a journey may know only the origin it opens, as through the WebKit front).
+ */
+export function standInsOf(request: APIRequestContext, base: string): Promise<string> {
+  let found = partiesByBase.get(base)
+  if (!found) {
+    found = (async () => {
+      const text = await (await request.get(`${base}/settings.js`)).text()
+      const entry = /"wechatEntry": "(http:\/\/[^"]+)"/.exec(text)?.[1]
+      if (!entry) throw new Error(`${base}/settings.js names no stand-ins`)
+      return entry
+    })()
+    partiesByBase.set(base, found)
+    found.catch(() => partiesByBase.delete(base))
+  }
+  return found
 }
 
 export function chromiumPath(): string {

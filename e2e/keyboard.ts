@@ -91,6 +91,8 @@ export class KeyboardWalk {
     const key = back ? 'Shift+Tab' : 'Tab'
     for (let i = 0; i < max; i++) {
       await this.page.keyboard.press(key)
+      // as after any key: the loading overlay of a request still out covers the screen on purpose
+      await settled(this.page)
       const state = await focusState(this.page)
       const reached = await target.evaluate((el) => el === document.activeElement)
       if (reached) {

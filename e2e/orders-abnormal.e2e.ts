@@ -27,7 +27,7 @@ describe('an order held in progress', () => {
     })
     const { payOrderId } = ((await started.json()) as { data: { payOrderId: string } }).data
     const returnUrl = `${base}/index1.html?type=app#/waiting/waiting?orderId=${orderId}&type=YYGH`
-    await context.request.post(`${base}/cashier/pay`, {
+    await context.request.post(`${j.server.parties}/cashier/pay`, {
       form: { payOrderId, returnUrl, outcome: 'success' },
       maxRedirects: 0,
     })

@@ -4,6 +4,7 @@ import vm from 'node:vm'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readSettings } from '../src/platform/settings'
 import { testSettings } from '../src/testing/settings-fixture'
+import { partyAddresses } from './settings-file'
 import { APP_CHANNEL, idNumber, registeredUser, startTestHost } from './testing/test-host'
 import type { TestHost } from './testing/test-host'
 import { HOLDER, book, bookingOf, findSlot, leftOf, seededUser } from './pool/fixtures'
@@ -26,7 +27,8 @@ describe('settings.js', () => {
     expect(answer.headers['content-type']).toMatch(/javascript/)
     const sandbox = { window: {} as { APP_SETTINGS?: unknown } }
     vm.runInNewContext(answer.body, sandbox)
-    expect(readSettings(sandbox.window.APP_SETTINGS)).toEqual(testSettings)
+    // the client's fixture, but with the other parties' addresses on their own listener
+    expect(readSettings(sandbox.window.APP_SETTINGS)).toEqual({ ...testSettings, ...partyAddresses(host.partiesUrl) })
   })
 
   it('is asked again on every start, and answers an unchanged copy with 304 and no body', async () => {
@@ -167,8 +169,10 @@ describe('failures and the request log', () => {
       await registeredUser(host, browser, '13700009999', idNo)
       const code = host.lastCode('13700009999')
       await browser.postJson('/userCenter/api/healthCard/query', { type: 1, idNo, ewmType: 0 })
-      await browser.get(`/dev/sms.json?phone=13700009999&code=${code}`)
-      await browser.get(`/userCenter/face/identify?name=${encodeURIComponent(idNo)}&idCardNo=${idNo}&backUrl=%2Fx`)
+      await browser.get(`${host.partiesUrl}/dev/sms.json?phone=13700009999&code=${code}`)
+      await browser.get(
+        `${host.partiesUrl}/userCenter/face/identify?name=${encodeURIComponent(idNo)}&idCardNo=${idNo}&backUrl=%2Fx`,
+      )
 
       expect(lines).toHaveLength(6)
       const cookie = browser.cookies.get('lumbra_sid') ?? 'no cookie'

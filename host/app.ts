@@ -3,8 +3,14 @@ import path from 'node:path'
 import type { Socket } from 'node:net'
 import { createHash, randomBytes } from 'node:crypto'
 import Fastify, { LogController } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyBaseLogger, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify'
 import cookie from '@fastify/cookie'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
@@ -13,10 +19,12 @@ import { defaultConfig } from './config'
 import type { HostConfig } from './config'
 import type { HostContext } from './core/context'
 import { BAD_REQUEST, InputError, fail } from './core/envelope'
+import { modulePlugin } from './core/module'
 import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
-import { faultsPlugin } from './core/faults'
+import { faultControl } from './core/faults'
 import { openapiPlugin } from './dev/openapi'
+import { responseSchemasPlugin } from './core/response-schemas'
 import { chosenEncoding, compressedForms } from './core/compression'
 import type { CompressedForms } from './core/compression'
 import { API_PREFIXES, BASE_HEADERS, appPagePolicy, isApiPath, securityPlugin, sendAppPage } from './core/security'
@@ -26,6 +34,8 @@ import { pagesModule } from './pages'
 import { paymentModule } from './payment'
 import { poolModule } from './pool'
 import { settingsScript } from './settings-file'
+import { buildParties } from './parties'
+import type { Listeners } from './parties/links'
 
 export interface BuildOptions {
   /** SQLite file; created and seeded when new. */
@@ -41,6 +51,50 @@ export interface BuildOptions {
   faults?: boolean
 }
 
+/** The settings file, made once the stand-ins' address is known (they listen after the app is built). */
+function settingsRoute(app: FastifyInstance, ctx: HostContext): void {
+  let made: { parties: string; text: string; tag: string } | undefined
+  const current = () => {
+    if (made?.parties !== ctx.listeners.parties) {
+      const text = settingsScript(ctx.config, ctx.listeners.parties)
+      const tag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`
+      made = { parties: ctx.listeners.parties, text, tag }
+    }
+    return made
+  }
+  // one text per configuration: a page asks whether it changed (a 304 costs no body) instead of fetching it anew
+  app.get('/settings.js', async (req, reply) => {
+    const { text, tag } = current()
+    void reply.header('cache-control', 'no-cache').header('etag', tag)
+    if (req.headers['if-none-match'] === tag) return reply.code(304).send()
+    return reply.type('text/javascript; charset=utf-8').send(text)
+  })
+}
+
+/**
+ * Where the listeners are until they listen: the addresses the tests' requests use, and a notice that goes into the
+ * app without a socket.
+ */
+const unbound = (app: () => FastifyInstance): Listeners => ({
+  parties: 'http://127.0.0.1:8081',
+  app: 'http://localhost:8080',
+  notifyApp: async (url, payload, headers) => {
+    const res = await app().inject({ method: 'POST', url, payload, headers: { host: 'localhost:8080', ...headers } })
+    return { status: res.statusCode, body: res.body }
+  },
+})
+
+/** The secret the stand-ins and the app share: the configured one, else one kept in the database. */
+function partySecret(db: HostContext['db'], configured: string): string {
+  if (configured) return configured
+  let secret = readMeta(db, 'party_secret')
+  if (!secret) {
+    secret = randomBytes(32).toString('hex')
+    writeMeta(db, 'party_secret', secret)
+  }
+  return secret
+}
+
 /** The host's parts, in the order their tables are made and their routes registered. */
 export const hostModules: readonly HostModule[] = [accountsModule, pagesModule, poolModule, paymentModule]
 
@@ -50,6 +104,10 @@ const loggedPath = (url: string) => {
   if (!query) return p ?? url
   const keys = query.split('&').map((pair) => pair.split('=')[0])
   return `${p}?${keys.map((k) => `${k}=…`).join('&')}`
+}
+
+const logRequest = async (req: FastifyRequest, reply: FastifyReply) => {
+  req.log.info(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
 }
 
 function handleError(error: FastifyError, req: FastifyRequest, reply: FastifyReply) {
@@ -166,11 +224,66 @@ function clientError(error: NodeJS.ErrnoException, socket: Socket) {
 }
 
 /** Builds the host over a database file (not listening). */
-export async function buildApp(options: BuildOptions): Promise<{ app: FastifyInstance; ctx: HostContext }> {
+export async function buildApp(
+  options: BuildOptions,
+): Promise<{ app: FastifyInstance; parties: FastifyInstance; ctx: HostContext }> {
+  const { ctx, secret } = openHostDatabase(options, () => app)
+  const { db } = ctx
+
+  const base: FastifyServerOptions = {
+    ...(options.logger
+      ? { logger: verboseLogger() }
+      : { loggerInstance: failuresOnly as unknown as FastifyBaseLogger }),
+    logController: new LogController({ disableRequestLogging: true }),
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+  }
+  const app = Fastify({
+    ...base,
+    // `verbose` hands the failing schema to the error handler, which answers with its field's label
+    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
+    bodyLimit: 256 * 1024,
+  })
+  const faults = options.faults ? faultControl() : undefined
+  const logLine = options.logger ? logRequest : undefined
+  const parties = await buildParties(ctx, { base, faults, logLine })
+  app.addHook('onClose', async () => {
+    await parties.close()
+    db.close()
+  })
+  if (logLine) app.addHook('onResponse', logLine)
+  app.setErrorHandler(handleError)
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0] ?? ''
+    if (API_PREFIXES.some((prefix) => p.startsWith(prefix))) return reply.code(404).send(fail(404, '接口不存在'))
+    return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
+  })
+
+  await app.register(securityPlugin, { config: ctx.config })
+  if (faults) await app.register(faults.hooks)
+  await app.register(responseSchemasPlugin)
+  await app.register(openapiPlugin)
+  await app.register(cookie, { secret })
+  await app.register(formbody)
+
+  settingsRoute(app, ctx)
+
+  await serveBuild(app, path.resolve(options.distDir ?? 'dist'), ctx)
+
+  // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
+  for (const module of hostModules) await app.register(modulePlugin(module), { ctx })
+  await app.ready()
+  return { app, parties, ctx }
+}
+
+/** The database with every module's tables, seeded when new, the stand-ins' shared secret and the cookies' one. */
+function openHostDatabase(options: BuildOptions, app: () => FastifyInstance): { ctx: HostContext; secret: string } {
   const db = openDatabase(options.dbFile)
   const config = defaultConfig(options.config)
+  config.partySecret = partySecret(db, config.partySecret)
   const offset = config.clockOffsetMs
-  const ctx: HostContext = { db, config, now: options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset) }
+  const now = options.now ?? (offset === 0 ? Date.now : () => Date.now() + offset)
+  const ctx: HostContext = { db, config, now, listeners: unbound(app) }
 
   for (const module of hostModules) module.migrate(db)
   if (!readMeta(db, 'seeded_at')) {
@@ -184,47 +297,11 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
     secret = randomBytes(32).toString('hex')
     writeMeta(db, 'cookie_secret', secret)
   }
+  return { ctx, secret }
+}
 
-  const app = Fastify({
-    ...(options.logger
-      ? { logger: verboseLogger() }
-      : { loggerInstance: failuresOnly as unknown as FastifyBaseLogger }),
-    logController: new LogController({ disableRequestLogging: true }),
-    // `verbose` hands the failing schema to the error handler, which answers with its field's label
-    ajv: { customOptions: { verbose: true, keywords: SCHEMA_KEYWORDS } },
-    bodyLimit: 256 * 1024,
-    frameworkErrors: frameworkError,
-    clientErrorHandler: clientError,
-  })
-  app.addHook('onClose', async () => db.close())
-  if (options.logger) {
-    app.addHook('onResponse', async (req, reply) => {
-      req.log.info(`${req.method} ${loggedPath(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
-    })
-  }
-  app.setErrorHandler(handleError)
-  app.setNotFoundHandler((req, reply) => {
-    const p = req.url.split('?')[0] ?? ''
-    if (API_PREFIXES.some((prefix) => p.startsWith(prefix))) return reply.code(404).send(fail(404, '接口不存在'))
-    return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', '<h1>页面不存在</h1>'))
-  })
-
-  await app.register(securityPlugin, { config: ctx.config })
-  if (options.faults) await app.register(faultsPlugin)
-  await app.register(openapiPlugin)
-  await app.register(cookie, { secret })
-  await app.register(formbody)
-
-  // one text per configuration: a page asks whether it changed (a 304 costs no body) instead of fetching it anew
-  const settings = settingsScript(ctx.config)
-  const settingsTag = `"${createHash('sha256').update(settings).digest('base64url').slice(0, 22)}"`
-  app.get('/settings.js', async (req, reply) => {
-    void reply.header('cache-control', 'no-cache').header('etag', settingsTag)
-    if (req.headers['if-none-match'] === settingsTag) return reply.code(304).send()
-    return reply.type('text/javascript; charset=utf-8').send(settings)
-  })
-
-  const distDir = path.resolve(options.distDir ?? 'dist')
+/** The client build: its two pages (compressed, under their policy) and its files, or a notice that it is not built. */
+async function serveBuild(app: FastifyInstance, distDir: string, ctx: HostContext): Promise<void> {
   if (fs.existsSync(path.join(distDir, 'index.html'))) {
     // the two pages are read (and their policy worked out) again only when the build changes them
     const pages = new Map<string, { mtimeMs: number; forms: CompressedForms; policy: string }>()
@@ -234,7 +311,7 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
       let cached = pages.get(file)
       if (!cached || cached.mtimeMs !== mtimeMs) {
         const html = await fs.promises.readFile(full, 'utf8')
-        cached = { mtimeMs, forms: compressedForms(html), policy: appPagePolicy(html) }
+        cached = { mtimeMs, forms: compressedForms(html), policy: appPagePolicy(html, ctx.listeners.parties) }
         pages.set(file, cached)
       }
       // the page is the first round trip of every start: sent compressed like the build's files
@@ -270,10 +347,4 @@ export async function buildApp(options: BuildOptions): Promise<{ app: FastifyIns
         )
     for (const p of ['/', '/index.html', '/index1.html']) app.get(p, notBuilt)
   }
-
-  // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
-  for (const module of hostModules)
-    await app.register(async (group) => module.routes(group.withTypeProvider<TypeBoxTypeProvider>(), ctx))
-  await app.ready()
-  return { app, ctx }
 }

@@ -29,6 +29,8 @@ describe('the environment', () => {
     ['a short channel', { HOST_APP_CHANNEL_ID: 'A1b2' }, 'HOST_APP_CHANNEL_ID must be 32 letters and digits'],
     ['a merchant of five digits', { HOST_MERCHANT_ID: '10023' }, 'HOST_MERCHANT_ID must be a six-digit number'],
     ['a flag that is no flag', { HOST_SECURE_COOKIES: 'yes' }, 'HOST_SECURE_COOKIES must be 1 or 0'],
+    ['a port of the stand-ins out of range', { HOST_PARTIES_PORT: '70000' }, 'HOST_PARTIES_PORT must be a port number'],
+    ['a short shared secret', { HOST_PARTY_SECRET: 'too-short' }, 'HOST_PARTY_SECRET must be 32 to 256'],
   ])('stops at %s, naming the variable and its form', (_why, env, message) => {
     expect(() => configFromEnv(env)).toThrow(EnvironmentError)
     expect(() => readEnvironment(env)).toThrow(message)

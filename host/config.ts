@@ -57,6 +57,12 @@ export interface HostConfig {
    * "https://health.example.com" behind a proxy); empty: the loopback names at the listening port.
    */
   publicOrigin: string
+  /**
+   * Shared secret of the stand-ins of other parties and the app's listener: it signs the cashier's payment notices
+   * and seals the tickets the WeChat entry and the face page send back through the browser. Empty: one is made
+   * per database and kept in it.
+   */
+  partySecret: string
 }
 
 type Env = Record<string, string | undefined>
@@ -77,6 +83,9 @@ const HEX32 = text('^[0-9a-fA-F]{32}$', '32 hexadecimal digits')
 export const hostEnvironment = Type.Object({
   PORT: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number from 0 to 65535' })),
   HOST: Type.Optional(Type.String({ minLength: 1, maxLength: 255, description: 'an address to listen on' })),
+  HOST_PARTIES_PORT: Type.Optional(
+    Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number from 0 to 65535' }),
+  ),
   HOST_APP_CHANNEL_ID: CHANNEL,
   HOST_WEB_CHANNEL_ID: CHANNEL,
   HOST_MERCHANT_ID: text('^\\d{6}$', 'a six-digit number'),
@@ -94,6 +103,7 @@ export const hostEnvironment = Type.Object({
   HOST_SMS_ECHO: flag,
   HOST_SECURE_COOKIES: flag,
   HOST_PUBLIC_ORIGIN: text('^https?://[^/?#\\s]+$', 'an origin such as https://health.example.com (no path)'),
+  HOST_PARTY_SECRET: text('^[\\x21-\\x7e]{32,256}$', '32 to 256 printable characters without spaces'),
 })
 type HostEnvironment = Static<typeof hostEnvironment>
 
@@ -142,6 +152,7 @@ const TEXTS = {
   HOST_WECHAT_HOSPITAL_LIST_ID: 'wechatHospitalListId',
   HOST_WECHAT_HOME_ID: 'wechatHomeId',
   HOST_PUBLIC_ORIGIN: 'publicOrigin',
+  HOST_PARTY_SECRET: 'partySecret',
 } as const satisfies Partial<Record<keyof HostEnvironment, keyof HostConfig>>
 
 /** Values from HOST_* environment variables, checked first (`readEnvironment`); absent ones are left out. */
@@ -193,6 +204,7 @@ export function defaultConfig(overrides: Partial<HostConfig> = {}): HostConfig {
     smsGuessesPerPhoneDay: 10,
     clockOffsetMs: 0,
     publicOrigin: '',
+    partySecret: '',
     ...overrides,
   }
 }

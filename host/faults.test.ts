@@ -21,20 +21,21 @@ afterAll(async () => {
   await plain.close()
 })
 afterEach(async () => {
-  await control(host.app, 'DELETE')
+  await control(host, 'DELETE')
 })
 
-function control(app: FastifyInstance, method: 'POST' | 'DELETE' | 'GET', body?: object, remoteAddress = '127.0.0.1') {
+/** The control, on the stand-ins' listener of a host (or, to show it is not there, on the app's). */
+function control(to: TestHost | FastifyInstance, method: 'POST' | 'DELETE' | 'GET', body?: object) {
+  const [app, name] = 'parties' in to ? [to.parties, new URL(to.partiesUrl).host] : [to, 'localhost:8080']
   return app.inject({
     method,
     url: method === 'GET' ? '/dev/faults.json' : '/dev/faults',
-    remoteAddress,
-    headers: { host: 'localhost:8080' },
+    headers: { host: name },
     ...(body ? { payload: body } : {}),
   })
 }
 
-const arm = async (spec: object) => expect((await control(host.app, 'POST', spec)).statusCode).toBe(200)
+const arm = async (spec: object) => expect((await control(host, 'POST', spec)).statusCode).toBe(200)
 const ask = (path = HOSPITALS) =>
   path === HOT_DOCTORS ? host.browser().get(path) : host.browser().postJson(path, { hospitalname: '' })
 
@@ -80,16 +81,18 @@ describe('fault control', () => {
     expect(answer.json.code).toBe(0)
     check(answer.json)
   })
+})
 
+describe('fault control', () => {
   it('keeps a fault armed for `times` requests, or until cleared with 0', async () => {
     await arm({ path: HOSPITALS, mode: 'code', code: 3, times: 2 })
     expect([(await ask()).json.code, (await ask()).json.code, (await ask()).json.code]).toEqual([3, 3, 0])
     await arm({ path: HOSPITALS, mode: 'code', code: 3, times: 0 })
     for (let i = 0; i < 4; i++) expect((await ask()).json.code).toBe(3)
-    expect(JSON.parse((await control(host.app, 'GET')).body).data).toEqual([
+    expect(JSON.parse((await control(host, 'GET')).body).data).toEqual([
       { path: HOSPITALS, mode: 'code', code: 3, times: 0, left: 0 },
     ])
-    await control(host.app, 'DELETE')
+    await control(host, 'DELETE')
     expect((await ask()).json.code).toBe(0)
   })
 
@@ -104,7 +107,7 @@ describe('fault control', () => {
     const hung = ask().then((a) => (hungAnswer = a.status))
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(hungAnswer).toBeUndefined()
-    await control(host.app, 'DELETE')
+    await control(host, 'DELETE')
     await hung
     expect(hungAnswer).toBe(504)
 
@@ -119,13 +122,13 @@ describe('fault control', () => {
     ['a path without its slash', { path: 'sourcepool/x', mode: 'html' }],
     ['no path', { mode: 'html' }],
   ])('refuses %s', async (_name, spec) => {
-    expect((await control(host.app, 'POST', spec)).json()).toMatchObject({ code: 400 })
+    expect((await control(host, 'POST', spec)).json()).toMatchObject({ code: 400 })
   })
 
   it.each([
-    ['another machine', () => control(host.app, 'POST', { path: HOSPITALS, mode: 'html' }, '10.1.2.3')],
-    ['a host built without it', () => control(plain.app, 'POST', { path: HOSPITALS, mode: 'html' })],
-    ['a host built without it (list)', () => control(plain.app, 'GET')],
+    ["the app's listener", () => control(host.app, 'POST', { path: HOSPITALS, mode: 'html' })],
+    ['a host built without it', () => control(plain, 'POST', { path: HOSPITALS, mode: 'html' })],
+    ['a host built without it (list)', () => control(plain, 'GET')],
   ])('is not there for %s', async (_name, call) => {
     expect((await call()).statusCode).toBe(404)
     expect((await ask()).json.code).toBe(0)

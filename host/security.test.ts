@@ -9,7 +9,7 @@ import { APP_CHANNEL, TestBrowser, logIn, startTestHost } from './testing/test-h
 import type { TestHost } from './testing/test-host'
 import { seededUser } from './pool/fixtures'
 
-/** Headers of every answer, cross-site posts, and the stand-in pages that only this machine may use. */
+/** Headers of every answer, cross-site posts, and who may use the stand-ins' listener. */
 
 let host: TestHost
 let pagesApp: FastifyInstance
@@ -53,6 +53,10 @@ describe('headers', () => {
     const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`
     expect(script.includes(hash)).toBe(url !== '/index1.html')
     expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'self'")
+    // the partners' pages the Portal frames are on the stand-ins' origin, named exactly; nothing else is framed
+    expect(directive(policy, 'frame-src')).toBe("frame-src 'self' http://127.0.0.1:8081")
+    expect(directive(policy, 'form-action')).toBe("form-action 'self'")
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'")
     expect(directive(policy, 'object-src')).toBe("object-src 'none'")
     expect(answer.headers['x-content-type-options']).toBe('nosniff')
     expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
@@ -66,17 +70,23 @@ describe('headers', () => {
     expect(directive(policy, 'script-src')).toContain(createHash('sha256').update('window.x=1').digest('base64'))
   })
 
-  it.each<[why: string, url: string, frameAncestors: string, frameOptions: string]>([
-    ['the cashier', '/cashier?payOrderId=1&returnUrl=%2Fx', "frame-ancestors 'none'", 'DENY'],
-    ['the face page', '/userCenter/face/identify?backUrl=%2Fx', "frame-ancestors 'none'", 'DENY'],
-    ['the login redirect page', '/views/p099/index1.html', "frame-ancestors 'self'", 'SAMEORIGIN'],
-    ['a partner page', '/partner/assistant', "frame-ancestors 'self'", 'SAMEORIGIN'],
-  ])('%s has a policy of its own inline blocks and frame protection', async (_why, url, frames, options) => {
+  const APP = 'http://127.0.0.1:8080 http://localhost:8080'
+  const PARTIES = 'http://127.0.0.1:8081'
+  it.each<[why: string, url: string, frameAncestors: string, frameOptions: string | undefined, forms: string]>([
+    ['the cashier', `${PARTIES}/cashier?payOrderId=1&returnUrl=%2Fx`, "'none'", 'DENY', `'self' ${APP}`],
+    ['the face page', `${PARTIES}/userCenter/face/identify?backUrl=%2Fx`, "'none'", 'DENY', `'self' ${APP}`],
+    ['the WeChat entry', `${PARTIES}/wx/wechat/authorize/x`, "'none'", 'DENY', `'self' ${APP}`],
+    ['the login redirect page', '/views/p099/index1.html', "'self'", 'SAMEORIGIN', "'self'"],
+    // framed by the Portal only, which X-Frame-Options cannot say for another origin
+    ['a partner page', `${PARTIES}/partner/assistant`, APP, undefined, `'self' ${APP}`],
+  ])('%s has a policy of its own inline blocks and frame protection', async (_why, url, frames, options, forms) => {
     const answer = await host.browser().get(url)
     const policy = answer.headers['content-security-policy']
     expect(directive(policy, 'default-src')).toBe("default-src 'none'")
     expect(directive(policy, 'style-src')).toMatch(/^style-src 'sha256-[^']+'$/)
-    expect(directive(policy, 'frame-ancestors')).toBe(frames)
+    expect(directive(policy, 'frame-ancestors')).toBe(`frame-ancestors ${frames}`)
+    // a form's answer leads back to the app, which the policy checks too
+    expect(directive(policy, 'form-action')).toBe(`form-action ${forms}`)
     expect(answer.headers['x-frame-options']).toBe(options)
   })
 
@@ -92,7 +102,7 @@ describe('headers', () => {
     for (const answer of [
       await browser.postForm('/userCenter/api/patient/ObtainPatients', { channelId: APP_CHANNEL, userId }),
       await browser.postForm('/userCenter/api/user/getuserInfoByUserId', { userId }),
-      await browser.get('/dev/sms.json'),
+      await browser.get(`${host.partiesUrl}/dev/sms.json`),
     ]) {
       expect(answer.json.code).toBe(0)
       expect(answer.headers['cache-control']).toBe('no-store')
@@ -130,32 +140,37 @@ describe('cross-site posts', () => {
   })
 })
 
-describe('stand-in pages', () => {
-  const get = (url: string, remoteAddress: string, headers: Record<string, string>) =>
-    host.app.inject({ method: 'GET', url, remoteAddress, headers })
+describe("the stand-ins' listener", () => {
+  const get = (name: string, url = '/dev/sms') => host.parties.inject({ method: 'GET', url, headers: { host: name } })
 
-  it.each<[why: string, remote: string, headers: Record<string, string>]>([
-    ['another machine', '192.0.2.7', { host: 'localhost:8080' }],
-    ['this machine under a foreign name (DNS rebinding)', '127.0.0.1', { host: 'evil.example:8080' }],
-    ['a local reverse proxy', '127.0.0.1', { host: 'localhost:8080', 'x-forwarded-for': '198.51.100.4' }],
-    ['a proxy that says Forwarded', '::1', { host: '[::1]:8080', forwarded: 'for=198.51.100.4' }],
-  ])('refuse %s', async (_why, remote, headers) => {
-    for (const url of ['/dev/sms', '/dev/sms.json', `/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`]) {
-      expect((await get(url, remote, headers)).statusCode).toBe(404)
-    }
+  it.each(['127.0.0.1:8081', 'localhost:8081', '[::1]:8081'])(
+    'answers this machine by a loopback name (%s)',
+    async (name) => {
+      expect((await get(name)).statusCode).toBe(200)
+      expect((await get(name, `/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`)).statusCode).toBe(200)
+    },
+  )
+
+  it('refuses a foreign name for this machine, as a page rebound to it would use (DNS rebinding)', async () => {
+    expect((await get('evil.example:8081', '/dev/sms.json')).statusCode).toBe(403)
   })
 
-  it.each<[string, Record<string, string>]>([
-    ['127.0.0.1', { host: '127.0.0.1:8080' }],
-    ['::1', { host: '[::1]:8080' }],
-    ['127.0.0.1', { host: 'localhost' }],
-  ])('answer this machine (%s, %o)', async (remote, headers) => {
-    for (const url of ['/dev/sms', `/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`]) {
-      expect((await get(url, remote, headers)).statusCode).toBe(200)
-    }
-  })
+  it.each(['http://localhost:8080', 'https://evil.example', 'null'])(
+    'refuses a form posted from %s',
+    async (origin) => {
+      const answer = await host.parties.inject({
+        method: 'POST',
+        url: `/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`,
+        headers: { host: '127.0.0.1:8081', origin, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'newUser=1',
+      })
+      expect(answer.statusCode).toBe(403)
+    },
+  )
+})
 
-  it('leave the service itself open to other machines', async () => {
+describe("the app's listener", () => {
+  it('is open to other machines', async () => {
     const record = await logIn(host, host.browser('192.0.2.7'), '13700006002')
     expect(record.phone).toBe('13700006002')
   })

@@ -18,6 +18,27 @@ export interface StartOptions {
   faults?: boolean
   /** Address to listen on; the loopback address unless said. */
   host?: string
+  /** Port of the stand-ins of other parties, always on the loopback address; default `port` + 1 (0 with 0). */
+  partiesPort?: number
+}
+
+export interface StartedHost {
+  /** The app's address, e.g. http://127.0.0.1:8080. */
+  url: string
+  /** The stand-ins' address, e.g. http://127.0.0.1:8081. */
+  parties: string
+  close: () => Promise<void>
+}
+
+const portOf = (server: { address(): unknown }, fallback: number) => {
+  const address = server.address()
+  return typeof address === 'object' && address && 'port' in address ? Number(address.port) : fallback
+}
+
+/** A notice to the app's listener over HTTP, as another party's server sends it. */
+const notifyOver = (origin: string) => async (path: string, body: string, headers: Record<string, string>) => {
+  const answer = await fetch(`${origin}${path}`, { method: 'POST', body, headers, signal: AbortSignal.timeout(10_000) })
+  return { status: answer.status, body: await answer.text() }
 }
 
 export const DEFAULT_DB_FILE = 'data/host.db'
@@ -26,10 +47,13 @@ function removeDatabase(file: string): void {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true })
 }
 
-/** Starts the host and listens; `url` is its address, e.g. http://127.0.0.1:8080. */
-export async function startHost(options: StartOptions): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Starts the host and listens: the app on `host`, the stand-ins of other parties on the loopback address only,
+ * each on its own port.
+ */
+export async function startHost(options: StartOptions): Promise<StartedHost> {
   if (options.reset) removeDatabase(options.dbFile)
-  const { app } = await buildApp({
+  const { app, parties, ctx } = await buildApp({
     dbFile: options.dbFile,
     config: options.config ?? {},
     logger: options.logger ?? false,
@@ -37,12 +61,21 @@ export async function startHost(options: StartOptions): Promise<{ url: string; c
     ...(options.distDir ? { distDir: options.distDir } : {}),
   })
   const host = options.host ?? '127.0.0.1'
-  await app.listen({ port: options.port, host })
-  const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : options.port
+  const wanted = options.partiesPort ?? (options.port === 0 ? 0 : options.port + 1)
+  try {
+    await parties.listen({ port: wanted, host: '127.0.0.1' })
+    ctx.listeners.parties = `http://127.0.0.1:${portOf(parties.server, wanted)}`
+    await app.listen({ port: options.port, host })
+  } catch (error) {
+    await app.close()
+    throw error
+  }
   // on every address the loopback name is the one that works here (and the one the host takes as its own)
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-  return { url: `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`, close: () => app.close() }
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${portOf(app.server, options.port)}`
+  ctx.listeners.app = url
+  ctx.listeners.notifyApp = notifyOver(url)
+  return { url, parties: ctx.listeners.parties, close: () => app.close() }
 }
 
 function parseArgs(argv: string[]): { dbFile: string; reset: boolean } {
@@ -68,20 +101,22 @@ export async function main(argv: string[]): Promise<void> {
   const env = readEnvironment()
   const port = env.PORT ?? 8080
   const config = configFromEnv()
-  const { url, close } = await startHost({
+  const { url, parties, close } = await startHost({
     port,
     dbFile,
     reset,
     config,
     logger: true,
     host: env.HOST ?? '127.0.0.1',
+    ...(env.HOST_PARTIES_PORT === undefined ? {} : { partiesPort: env.HOST_PARTIES_PORT }),
   })
   console.log(`
 Lumbra local service host — database ${path.resolve(dbFile)}
   Portal:        ${url}/index.html
   Booking app:   ${url}/index1.html?type=app
-  WeChat entry:  ${url}/wx/wechat/authorize/${defaultConfig(config).wechatHomeId}
-  SMS codes:     printed below as they are sent, and at ${url}/dev/sms (JSON: ${url}/dev/sms.json?phone=…)
+  Other parties (this machine only): ${parties}
+  WeChat entry:  ${parties}/wx/wechat/authorize/${defaultConfig(config).wechatHomeId}
+  SMS codes:     printed below as they are sent, and at ${parties}/dev/sms (JSON: ${parties}/dev/sms.json?phone=…)
 `)
   const stop = () => {
     close().then(

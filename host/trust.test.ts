@@ -5,7 +5,16 @@ import { seedPeople, seedWechatUsers } from './accounts/seed'
 import { sentMessages } from './accounts/sms'
 import { demoOrderId } from './payment/seed'
 import { bookingOf, findSlot, seededUser } from './pool/fixtures'
-import { APP_CHANNEL, TestBrowser, idNumber, logIn, registeredUser, smsCode, startTestHost } from './testing/test-host'
+import {
+  APP_CHANNEL,
+  TestBrowser,
+  enterWechat,
+  idNumber,
+  logIn,
+  registeredUser,
+  smsCode,
+  startTestHost,
+} from './testing/test-host'
 import type { TestHost } from './testing/test-host'
 
 /** What the host trusts: where a request comes from, who a person is, what a phone is sent, who reads what. */
@@ -18,7 +27,6 @@ afterAll(() => host.close())
 
 const { holder, child, parent } = seedPeople
 const PARENT_MOBILE = '13912340002'
-const HOME = () => host.ctx.config.wechatHomeId
 /** The 15-digit form of an 18-digit number born in the 1900s. */
 const shortForm = (idNo: string) => idNo.slice(0, 6) + idNo.slice(8, 17)
 const ADDRESS = '重庆市-市辖区-渝中区-民权路1号'
@@ -58,59 +66,6 @@ async function stranger(): Promise<{ browser: TestBrowser; phone: string; userId
   const userId = await registeredUser(host, browser, phone, idNumber(`5001031992010${String(100 + serial)}1`), '赵一鸣')
   return { browser, phone, userId }
 }
-
-describe('machine-only pages under any spelling of their path', () => {
-  const relayed = { host: 'health.example.com', 'x-forwarded-for': '203.0.113.9' }
-  it.each<[path: () => string, remote: string, headers: Record<string, string>]>([
-    [() => `/%77x/wechat/authorize/${HOME()}`, '127.0.0.1', relayed],
-    [() => `/wx/wechat/%61uthorize/${HOME()}`, '127.0.0.1', relayed],
-    [() => `/wx/wechat/%61uthorize/${HOME()}`, '192.0.2.7', { host: 'localhost:8080' }],
-    [() => '/%64ev/sms', '127.0.0.1', relayed],
-    [() => '/dev/%73ms.json', '192.0.2.7', { host: 'localhost:8080' }],
-  ])('refuse %s', async (path, remoteAddress, headers) => {
-    const answer = await host.app.inject({ method: 'GET', url: path(), remoteAddress, headers })
-    expect(answer.statusCode).toBe(404)
-    expect(answer.body).not.toContain(seedWechatUsers[0]?.openId)
-    const post = await host.app.inject({
-      method: 'POST',
-      url: path(),
-      remoteAddress,
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `openId=${seedWechatUsers[0]?.openId}`,
-    })
-    expect(post.statusCode).toBe(404)
-    expect(post.cookies.map((c) => c.name)).not.toContain('lumbra_wx')
-  })
-
-  it.each([
-    'forwarded',
-    'x-forwarded-for',
-    'x-forwarded-host',
-    'x-forwarded-proto',
-    'x-real-ip',
-    'via',
-    'cf-connecting-ip',
-    'true-client-ip',
-    'x-client-ip',
-    'fastly-client-ip',
-    'x-cluster-client-ip',
-    'x-forwarded',
-    'x_forwarded_for',
-    'cdn-src-ip',
-    'ali-cdn-real-ip',
-    'x-originating-ip',
-    'x-envoy-external-address',
-    'x-remote-addr',
-  ])('count a request carrying %s as relayed', async (header) => {
-    const answer = await host.app.inject({
-      method: 'GET',
-      url: '/dev/sms',
-      remoteAddress: '127.0.0.1',
-      headers: { host: 'localhost:8080', [header]: '198.51.100.4' },
-    })
-    expect(answer.statusCode).toBe(404)
-  })
-})
 
 describe('identity by proof', () => {
   it.each<[who: string, person: { name: string; idNo: string }, idNo: (p: { idNo: string }) => string, name?: string]>([
@@ -163,7 +118,9 @@ describe('identity by proof', () => {
       expect(answer.json).toEqual({ code: -1, msg: '身份信息核验未通过，请核对后重试' })
     }
   })
+})
 
+describe('identity by proof', () => {
   it('tells a stranger nothing of which of name, number or mobile was wrong', async () => {
     const s = await stranger()
     const tries: Record<string, unknown>[] = [
@@ -244,7 +201,7 @@ describe('logout', () => {
   it('ends the WeChat identity too, also for a copy of its cookie', async () => {
     const b = host.browser()
     const openId = seedWechatUsers[0]?.openId ?? ''
-    await b.postForm(`/wx/wechat/authorize/${HOME()}`, { openId })
+    await enterWechat(host, b, openId)
     const copy = new TestBrowser(host.app).takeCookies(b)
     const lookUp = (x: TestBrowser) =>
       x.postForm('/userCenter/api/user/getIsUserInfo', { channelId: APP_CHANNEL, platformUserid: openId })
@@ -254,7 +211,7 @@ describe('logout', () => {
     expect((await lookUp(b)).json.code).toBe(999)
     expect((await lookUp(copy)).json.code).toBe(999)
     // entering again is a new sign-in
-    await b.postForm(`/wx/wechat/authorize/${HOME()}`, { openId })
+    await enterWechat(host, b, openId)
     expect((await lookUp(b)).json.code).toBe(0)
   })
 })
@@ -428,13 +385,18 @@ describe('edges', () => {
     expect(answer.json.code).toBe(400)
   })
 
-  it.each(['/userCenter/api/hotDept/getHotDept', '/userCenter/api/hotDoctor/get', '/partner/shop', '/dev/sms'])(
+  it.each(['/userCenter/api/hotDept/getHotDept', '/userCenter/api/hotDoctor/get'])(
     'checks the query of %s',
     async (url) => {
       const answer = await host.browser().get(`${url}?x=${'a'.repeat(5000)}`)
       expect(answer.json?.code).toBe(400)
     },
   )
+
+  it.each(['/partner/shop', '/dev/sms'])("checks the query of the stand-ins' %s", async (url) => {
+    const answer = await host.browser().get(`${host.partiesUrl}${url}?x=${'a'.repeat(5000)}`)
+    expect(answer.status).toBe(400)
+  })
 
   it('has a body and query schema on every route', () => {
     expect(host.app.routesWithoutSchema).toEqual([])
@@ -595,7 +557,9 @@ describe('no oracle of known persons', () => {
     })
     expect(unknown.json).toEqual({ code: -1, msg: '验证码错误或已过期' })
   })
+})
 
+describe('no oracle of known persons', () => {
   it('counts refusals about persons against the account, with a new code each', async () => {
     const s = await stranger()
     const tries = host.ctx.config.smsGuessesPerPhoneDay
@@ -685,7 +649,7 @@ describe('hosts and origins', () => {
     expect(raw).toMatch(/^HTTP\/1\.1 400/)
   })
 
-  it('hands out the cashier under the public origin, takes its return address there, and sends HSTS', async () => {
+  it("hands out the stand-in cashier, which takes a return address under the public origin's scheme only, and sends HSTS", async () => {
     const other = await startTestHost({
       config: { publicOrigin: 'https://health.example.com', secureCookies: true },
     })
@@ -711,12 +675,15 @@ describe('hosts and origins', () => {
         JSON.stringify({ orderId, bizContent: '[{"key":"费用类型","value":"预约挂号"}]' }),
       )
       const data = pay.json().data as { payOrderId: string; cashierURI: string }
-      expect(data.cashierURI).toBe('https://health.example.com/cashier')
+      expect(data.cashierURI).toBe(`${other.partiesUrl}/cashier`)
       expect(pay.headers['strict-transport-security']).toMatch(/^max-age=\d+/)
       const back = (origin: string) =>
         encodeURIComponent(`${origin}/index1.html?type=app#/waiting/waiting?orderId=${orderId}&type=YYGH`)
       const cashier = (origin: string) =>
-        publicly('GET', `/cashier?payOrderId=${data.payOrderId}&returnUrl=${back(origin)}`)
+        other.parties.inject({
+          url: `/cashier?payOrderId=${data.payOrderId}&returnUrl=${back(origin)}`,
+          headers: { host: new URL(other.partiesUrl).host },
+        })
       expect((await cashier('https://health.example.com')).statusCode).toBe(200)
       expect((await cashier('http://health.example.com')).statusCode).toBe(400)
       // the public name at another port is another host

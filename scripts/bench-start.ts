@@ -254,7 +254,7 @@ async function prepareStates(browser: Browser, server: TestServer): Promise<Reco
     const base = server.url
     const channelId = defaultConfig().appChannelId
     await request.post(`${base}/userCenter/api/user/sendSms`, { form: { phone: SEEDED_PHONE } })
-    const sms = (await (await request.get(`${base}/dev/sms.json?phone=${SEEDED_PHONE}`)).json()) as {
+    const sms = (await (await request.get(`${server.parties}/dev/sms.json?phone=${SEEDED_PHONE}`)).json()) as {
       data: { code: string }[]
     }
     const verifCode = sms.data[0]?.code ?? ''
@@ -295,9 +295,12 @@ async function prepareStates(browser: Browser, server: TestServer): Promise<Reco
 async function wechatState(browser: Browser, server: TestServer): Promise<string> {
   const context = await browser.newContext()
   try {
-    const entry = `${server.url}/wx/wechat/authorize/${defaultConfig().wechatHospitalListId}`
-    const answer = await context.request.post(entry, { form: { openId: WECHAT_OPEN_ID }, maxRedirects: 0 })
-    if (answer.status() !== 303) throw new Error(`the WeChat entry answered ${answer.status()}`)
+    // the entry sends the browser to the host's callback, which starts the WeChat identity
+    const entry = `${server.parties}/wx/wechat/authorize/${defaultConfig().wechatHospitalListId}`
+    const chosen = await context.request.post(entry, { form: { openId: WECHAT_OPEN_ID }, maxRedirects: 0 })
+    const callback = chosen.headers().location ?? ''
+    const answer = await context.request.get(callback, { maxRedirects: 0 })
+    if (answer.status() !== 303) throw new Error(`the WeChat callback answered ${answer.status()}`)
     return JSON.stringify(await context.storageState())
   } finally {
     await context.close()

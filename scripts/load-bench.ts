@@ -11,6 +11,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import { addPatient } from '../host/accounts/patients'
+import { sentMessages } from '../host/accounts/sms'
 import { checkCharacter } from '../host/accounts/identity'
 import { buildApp } from '../host/app'
 import { SLOT_AHEAD, slotClock } from '../host/pool/open-slots'
@@ -67,13 +68,13 @@ async function post(p: string, body: string, headers: Record<string, string>) {
   return { res, data: (await res.json()) as { code: number; msg: string; data?: Record<string, unknown> } }
 }
 
-/** Signs in the seeded account through the accounts endpoints, reading the code where tests read it. */
+/** Signs in the seeded account through the accounts endpoints, reading the code the host keeps. */
 async function signIn(phone: string) {
   // the login takes only a code asked for by the same browser, which the host names by a cookie
   const asked = await post('/userCenter/api/user/sendSms', `phone=${phone}`, form)
   const asker = (asked.res.headers.getSetCookie?.() ?? []).map((c) => c.split(';')[0]).join('; ')
-  const sms = (await (await fetch(`${base}/dev/sms.json?phone=${phone}`)).json()) as { data: { code: string }[] }
-  const code = sms.data[0]?.code ?? ''
+  // the code as the host keeps it (the SMS page is the stand-ins' listener's, which this bench does not start)
+  const code = sentMessages(ctx, phone)[0]?.code ?? ''
   const channelId = ctx.config.appChannelId
   const { res, data } = await post(
     '/userCenter/api/user/appLogin',

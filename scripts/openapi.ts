@@ -4,8 +4,8 @@
  * written in the forms they take on the wire (the host reads numbers sent as text, text sent as
  * numbers, and empty text as "no value"), joined with the host's rules its schemas cannot say
  * (`hostRules`) and with the fields of the service functions' request types the host does not read
- * (`request-types.ts`; a field the client sends in a form the host refuses stops the generator); the envelope and each answer's payload come from the decoders' shapes
- * (`src/service/contract.ts`). The examples, and which operations need the session, come from the
+ * (`request-types.ts`; a field the client sends in a form the host refuses stops the generator); the envelope and each answer's payload are the answer schemas the host registers on
+ * its routes (`host/core/response-schemas.ts`, written from the records' declarations in `src/service/wire/`). The examples, and which operations need the session, come from the
  * conformance walk of the client's own service functions over a seeded host on a fixed clock.
  *
  *   npm run openapi            rewrite the file
@@ -16,6 +16,7 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import prettier from 'prettier'
 import { OPENAPI_FILE, hostRules, registeredRoutes } from '../host/dev/openapi'
+import { answerMismatches } from '../host/core/response-schemas'
 import type { RegisteredRoute } from '../host/dev/openapi'
 import { SESSION_COOKIE, WECHAT_COOKIE } from '../host/core/session'
 import { startTestHost, waitOutResendGap } from '../host/testing/test-host'
@@ -33,39 +34,13 @@ import { registerPayOrder } from '../src/service/payment'
 import * as waiting from '../src/service/payment-waiting'
 import * as abnormal from '../src/service/payment-abnormal'
 import { getSettings } from '../src/platform/settings'
-import { decoderShapes, endpoints } from '../src/service/contract'
+import { endpoints } from '../src/service/contract'
 import { requestFields } from './request-types'
-import type { ClientKind, Endpoint, PayloadShape, Shape } from '../src/service/contract'
+import type { ClientKind, Endpoint } from '../src/service/contract'
 
 type Schema = Record<string, unknown>
 
 export const OPENAPI_PATH = fileURLToPath(OPENAPI_FILE)
-
-const NUMERIC_TEXT = '^\\s*-?\\d+(\\.\\d+)?\\s*$'
-
-/** The JSON schema of a shape, as the decoders read it. */
-export function schemaOf(shape: Shape): Schema {
-  switch (shape) {
-    case 'text':
-      return { type: 'string' }
-    case 'number':
-      return { type: 'number' }
-    case 'numeric':
-      return {
-        anyOf: [{ type: 'number' }, { type: 'string', pattern: NUMERIC_TEXT }],
-        description: 'a number, or numeric text',
-      }
-    case 'numberOrText':
-      return { type: ['number', 'string'], description: 'a number or a text, passed on in the form it came in' }
-  }
-  if (shape.kind === 'list') return { type: 'array', items: schemaOf(shape.of) }
-  const required = shape.required ?? []
-  return {
-    type: 'object',
-    properties: Object.fromEntries(Object.entries(shape.fields).map(([key, field]) => [key, schemaOf(field)])),
-    ...(required.length ? { required: [...required] } : {}),
-  }
-}
 
 const CLIENTS: Record<ClientKind, string> = {
   json: 'JSON service client: POST, JSON body, CONSTANT_CONFIG in the query; the call completes only when `code` is the number 0, and a JSON body is read whatever the HTTP status.',
@@ -242,37 +217,6 @@ export function requestSchema(
   return out
 }
 
-function envelopeSchema(endpoint: Endpoint, shape: PayloadShape): Schema {
-  const pool = endpoint.path.startsWith('/sourcepool/')
-  const code =
-    endpoint.decoder === 'decodeReservationList'
-      ? { type: ['integer', 'string'], description: '0, or the text "0" when the list comes enciphered in `RespData`' }
-      : {
-          type: 'integer',
-          description:
-            '0 success; 999 authorisation redirect; 990 login redirect; 998 maintenance; any other a failure',
-        }
-  return {
-    type: 'object',
-    required: ['code'],
-    properties: {
-      code,
-      msg: { type: 'string', description: 'failure or notice text, shown verbatim' },
-      ...(pool ? { message: { type: 'string', description: 'the pool’s refusal text' } } : {}),
-      ...Object.fromEntries(Object.entries(shape.fields).map(([key, field]) => [key, schemaOf(field)])),
-    },
-    ...(shape.required.length
-      ? {
-          if: { properties: { code: { const: 0 } } },
-          then: {
-            required: [...shape.required],
-            properties: Object.fromEntries(shape.required.map((key) => [key, {}])),
-          },
-        }
-      : {}),
-  }
-}
-
 /** What the walk over the seeded host saw of an endpoint: its first request and answer, and what sign-in it needs. */
 export interface Observed {
   request?: unknown
@@ -289,13 +233,19 @@ const ERROR_STATUSES: Record<string, string> = {
   '415': 'A content type the endpoint does not take',
 }
 
+/** The answer schema the host registered for the endpoint's route: every catalogue route has one. */
+function answerOf(endpoint: Endpoint, route: RegisteredRoute | undefined): unknown {
+  const schema = route?.response?.['200']
+  if (schema === undefined) throw new Error(`${endpoint.path}: the host registers no answer schema for it`)
+  return schema
+}
+
 function operation(
   endpoint: Endpoint,
   route: RegisteredRoute | undefined,
   seen: Observed,
   client: Readonly<Record<string, Schema>>,
 ): Schema {
-  const shape = decoderShapes[endpoint.decoder]
   const bodyType = BODY_TYPE[endpoint.client]
   const form = bodyType === 'application/x-www-form-urlencoded'
   const withConfig = endpoint.client === 'json' || endpoint.client === 'form'
@@ -326,7 +276,7 @@ function operation(
     responses: {
       '200': {
         description: `The result envelope${seen.needs === 'session' ? '; code 990 without the session' : seen.needs === 'wechat' ? '; code 999 without the WeChat entry' : ''}`,
-        content: { 'application/json': { schema: envelopeSchema(endpoint, shape), ...example(seen.answer) } },
+        content: { 'application/json': { schema: answerOf(endpoint, route), ...example(seen.answer) } },
       },
       ...Object.fromEntries(
         Object.keys(ERROR_STATUSES).map((status) => [status, { $ref: `#/components/responses/${status}` }]),
@@ -576,6 +526,10 @@ async function observe(): Promise<{ routes: readonly RegisteredRoute[]; observed
       if (answer.json?.code === 990) seen.needs = 'session'
       else if (answer.json?.code === 999) seen.needs = 'wechat'
     }
+    // the examples are the host's answers: each must be what its declaration says
+    const mismatches = answerMismatches(host.app).map((m) => `${m.method} ${m.url}: ${m.finding}`)
+    if (mismatches.length)
+      throw new Error(`answers that do not match their declarations:\n  ${mismatches.join('\n  ')}`)
     // endpoints the walk does not reach: a body of their required fields only, from a browser without cookies
     const routes = registeredRoutes(host.app)
     for (const endpoint of endpoints) {

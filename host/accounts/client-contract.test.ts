@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { portalFormPost, portalGet, portalJsonPost, portalPostUseJson, postForm } from '../../src/service/clients'
 import { HOLDER, seededUser } from '../pool/fixtures'
 import { getVerifCode } from '../../src/service/user-center'
-import { APP_CHANNEL, idNumber, passFace, registeredUser, startTestHost, waitOutResendGap } from '../testing/test-host'
+import {
+  APP_CHANNEL,
+  enterWechat,
+  idNumber,
+  passFace,
+  registeredUser,
+  startTestHost,
+  waitOutResendGap,
+} from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { CHINESE, bridgeClients, completed } from '../testing/client-bridge'
 import type { ClientBridge } from '../testing/client-bridge'
@@ -103,151 +111,158 @@ describe('the Portal', () => {
   })
 })
 
+/** The signed-in user of the Booking screens' tests. */
+let userId: string
+
+/** The code the host sends to a phone for the screen's own request, a minute after any earlier one. */
+const codeFor = async (phone: string) => {
+  waitOutResendGap(host, phone)
+  expect(await getVerifCode({ phone })).toMatchObject({ ok: true })
+  return host.lastCode(phone)
+}
+
+/** The add-patient form's request, fields in the screen's order. */
+const adultForm = (over: Record_ = {}) => {
+  const inner = {
+    channelId: WEB_CHANNEL,
+    userId,
+    name: '林小河',
+    patientType: '0',
+    relationType: [4],
+    isSelf: '1',
+    isDefalut: '1',
+    idNo: idNumber('50010319950707123'),
+    sex: 'M',
+    address: '重庆市-市辖区-渝中区-民权路1号',
+    birthday: '1995-07-07',
+    mobile: HOLDER.phone,
+    realName: '林小河',
+    idType: 1,
+    idCardNo: idNumber('50010319950707123'),
+    phone: HOLDER.phone,
+    code: 1,
+    msg: '用户注册',
+    // the screen sends the typed code in both records
+    verifCode: typeof over.verifCode === 'string' ? over.verifCode : '123456',
+  }
+  return {
+    ...inner,
+    openId: null,
+    relationType: 4,
+    paramsinfo: JSON.stringify(inner),
+    yuyue: '',
+    docinfodg2: '',
+    changesitem2: '',
+    yuyuetime: '',
+    price: '',
+    ...over,
+  }
+}
+
+type ScreenCall = [why: string, call: () => Promise<unknown>, check: (reply: Record_) => void]
+
+/** What the Booking screens ask of a signed-in account, and what each reply must hold. */
+const screenCalls: ScreenCall[] = [
+  [
+    'the patients of the account',
+    () => postForm('/userCenter/api/patient/ObtainPatients', { channelId: WEB_CHANNEL, userId }),
+    ({ data }) => {
+      expect((data as Record_[]).length).toBe(3)
+      for (const p of data as Record_[]) {
+        expect(p).toEqual(
+          expect.objectContaining({
+            patientId: expect.any(String),
+            name: expect.any(String),
+            idType: expect.any(String),
+            idNo: expect.any(String),
+            mobile: expect.stringMatching(/^1\d{10}$/),
+            sex: expect.stringMatching(/^[MF]$/),
+            relationType: expect.any(Number),
+            address: expect.any(String),
+          }),
+        )
+      }
+    },
+  ],
+  [
+    'an SMS code for a patient’s phone',
+    () => postForm('/userCenter/api/user/sendSms', { phone: '13700002468' }),
+    ({ msg }) => expect(String(msg)).toMatch(CHINESE),
+  ],
+  [
+    'an adult patient on the account’s own phone, with the code sent to it',
+    async () =>
+      postForm('/userCenter/api/patient/createPatients', adultForm({ verifCode: await codeFor(HOLDER.phone) })),
+    ({ data }) => expect(data).toEqual({ PatientsId: expect.any(String) }),
+  ],
+  [
+    'a child with a guardian, the pickers as one-element lists',
+    async () =>
+      postForm(
+        '/userCenter/api/patient/createPatients',
+        adultForm({
+          verifCode: await codeFor(HOLDER.phone),
+          name: '林小禾',
+          realName: '林小禾',
+          patientType: '1',
+          isSelf: '0',
+          relationType: [1],
+          idNo: idNumber('50010320180101002'),
+          idCardNo: idNumber('50010320180101002'),
+          parentName: HOLDER.name,
+          parentIdType: [1],
+          parentIdNo: HOLDER.idNo,
+          parentRelation: [2],
+        }),
+      ),
+    ({ data }) => expect(data).toEqual({ PatientsId: expect.any(String) }),
+  ],
+  [
+    'the health card of a patient',
+    () =>
+      portalPostUseJson({
+        url: '/userCenter/api/healthCard/query',
+        data: { type: 1, idNo: HOLDER.idNo, ewmType: 0 },
+      }),
+    ({ datas }) =>
+      expect(datas).toEqual({ qrcode: expect.any(String), healthCardNo: expect.any(String), xghzflag: 0, flag: 0 }),
+  ],
+  [
+    'the hot departments (GET)',
+    () => portalGet({ url: '/userCenter/api/hotDept/getHotDept' }),
+    ({ datas }) => {
+      expect((datas as unknown[]).length).toBeGreaterThan(0)
+      for (const d of datas as Record_[])
+        expect(d).toEqual({ id: expect.any(Number), deptKeyword: expect.any(String), deptImg: expect.any(String) })
+    },
+  ],
+  [
+    'the hot doctors (GET)',
+    () => portalGet({ url: '/userCenter/api/hotDoctor/get' }),
+    ({ datas }) =>
+      expect((datas as Record_[])[0]).toEqual(
+        expect.objectContaining({ docid: expect.any(String), hosid: expect.any(String), dNo: expect.any(String) }),
+      ),
+  ],
+  [
+    'a hot department’s doctors, the id as the route query’s text',
+    () =>
+      portalPostUseJson({
+        url: '/userCenter/api/hotDoctor/getbykeyword',
+        data: { hotDeptId: '1', offset: 1, limit: 10 },
+      }),
+    ({ datas }) => expect(Array.isArray(datas)).toBe(true),
+  ],
+]
+
 describe('the Booking screens of a signed-in user', () => {
-  let userId: string
   beforeEach(async () => {
     const seeded = await seededUser(host)
     userId = seeded.userId
     through(seeded.browser)
   })
 
-  /** The code the host sends to a phone for the screen's own request, a minute after any earlier one. */
-  const codeFor = async (phone: string) => {
-    waitOutResendGap(host, phone)
-    expect(await getVerifCode({ phone })).toMatchObject({ ok: true })
-    return host.lastCode(phone)
-  }
-
-  /** The add-patient form's request, fields in the screen's order. */
-  const adultForm = (over: Record_ = {}) => {
-    const inner = {
-      channelId: WEB_CHANNEL,
-      userId,
-      name: '林小河',
-      patientType: '0',
-      relationType: [4],
-      isSelf: '1',
-      isDefalut: '1',
-      idNo: idNumber('50010319950707123'),
-      sex: 'M',
-      address: '重庆市-市辖区-渝中区-民权路1号',
-      birthday: '1995-07-07',
-      mobile: HOLDER.phone,
-      realName: '林小河',
-      idType: 1,
-      idCardNo: idNumber('50010319950707123'),
-      phone: HOLDER.phone,
-      code: 1,
-      msg: '用户注册',
-      // the screen sends the typed code in both records
-      verifCode: typeof over.verifCode === 'string' ? over.verifCode : '123456',
-    }
-    return {
-      ...inner,
-      openId: null,
-      relationType: 4,
-      paramsinfo: JSON.stringify(inner),
-      yuyue: '',
-      docinfodg2: '',
-      changesitem2: '',
-      yuyuetime: '',
-      price: '',
-      ...over,
-    }
-  }
-
-  it.each<[why: string, call: () => Promise<unknown>, check: (reply: Record_) => void]>([
-    [
-      'the patients of the account',
-      () => postForm('/userCenter/api/patient/ObtainPatients', { channelId: WEB_CHANNEL, userId }),
-      ({ data }) => {
-        expect((data as Record_[]).length).toBe(3)
-        for (const p of data as Record_[]) {
-          expect(p).toEqual(
-            expect.objectContaining({
-              patientId: expect.any(String),
-              name: expect.any(String),
-              idType: expect.any(String),
-              idNo: expect.any(String),
-              mobile: expect.stringMatching(/^1\d{10}$/),
-              sex: expect.stringMatching(/^[MF]$/),
-              relationType: expect.any(Number),
-              address: expect.any(String),
-            }),
-          )
-        }
-      },
-    ],
-    [
-      'an SMS code for a patient’s phone',
-      () => postForm('/userCenter/api/user/sendSms', { phone: '13700002468' }),
-      ({ msg }) => expect(String(msg)).toMatch(CHINESE),
-    ],
-    [
-      'an adult patient on the account’s own phone, with the code sent to it',
-      async () =>
-        postForm('/userCenter/api/patient/createPatients', adultForm({ verifCode: await codeFor(HOLDER.phone) })),
-      ({ data }) => expect(data).toEqual({ PatientsId: expect.any(String) }),
-    ],
-    [
-      'a child with a guardian, the pickers as one-element lists',
-      async () =>
-        postForm(
-          '/userCenter/api/patient/createPatients',
-          adultForm({
-            verifCode: await codeFor(HOLDER.phone),
-            name: '林小禾',
-            realName: '林小禾',
-            patientType: '1',
-            isSelf: '0',
-            relationType: [1],
-            idNo: idNumber('50010320180101002'),
-            idCardNo: idNumber('50010320180101002'),
-            parentName: HOLDER.name,
-            parentIdType: [1],
-            parentIdNo: HOLDER.idNo,
-            parentRelation: [2],
-          }),
-        ),
-      ({ data }) => expect(data).toEqual({ PatientsId: expect.any(String) }),
-    ],
-    [
-      'the health card of a patient',
-      () =>
-        portalPostUseJson({
-          url: '/userCenter/api/healthCard/query',
-          data: { type: 1, idNo: HOLDER.idNo, ewmType: 0 },
-        }),
-      ({ datas }) =>
-        expect(datas).toEqual({ qrcode: expect.any(String), healthCardNo: expect.any(String), xghzflag: 0, flag: 0 }),
-    ],
-    [
-      'the hot departments (GET)',
-      () => portalGet({ url: '/userCenter/api/hotDept/getHotDept' }),
-      ({ datas }) => {
-        expect((datas as unknown[]).length).toBeGreaterThan(0)
-        for (const d of datas as Record_[])
-          expect(d).toEqual({ id: expect.any(Number), deptKeyword: expect.any(String), deptImg: expect.any(String) })
-      },
-    ],
-    [
-      'the hot doctors (GET)',
-      () => portalGet({ url: '/userCenter/api/hotDoctor/get' }),
-      ({ datas }) =>
-        expect((datas as Record_[])[0]).toEqual(
-          expect.objectContaining({ docid: expect.any(String), hosid: expect.any(String), dNo: expect.any(String) }),
-        ),
-    ],
-    [
-      'a hot department’s doctors, the id as the route query’s text',
-      () =>
-        portalPostUseJson({
-          url: '/userCenter/api/hotDoctor/getbykeyword',
-          data: { hotDeptId: '1', offset: 1, limit: 10 },
-        }),
-      ({ datas }) => expect(Array.isArray(datas)).toBe(true),
-    ],
-  ])('%s', async (_why, call, check) => {
+  it.each<ScreenCall>(screenCalls)('%s', async (_why, call, check) => {
     const reply = (await call()) as Record_
     expect(reply.code).toBe(0)
     check(reply)
@@ -310,7 +325,7 @@ describe('a WeChat user', () => {
 
   it('registers, passes the face check and gets the own patient record', async () => {
     const browser = host.browser()
-    await browser.postForm(`/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`, { openId: newcomer.openId })
+    await enterWechat(host, browser, newcomer.openId)
     through(browser)
     const lookup = { channelId: WEB_CHANNEL, platformUserid: newcomer.openId }
     expect(await postForm('/userCenter/api/user/getIsUserInfo', lookup)).toMatchObject({ code: 1 })

@@ -7,6 +7,7 @@ import { requireUser, userOf } from '../core/session'
 import { formBody, formRoute, formText } from '../core/schema'
 import { normaliseIdNo, personKey } from './identity'
 import { patientOfAccount } from './patients'
+import { cardStatements } from './statements'
 
 /** The `datas` of the health-card query: `xghzflag` and `flag` are 0 for a valid card. */
 export interface HealthCardRecord {
@@ -39,10 +40,7 @@ function qrPicture(cardNo: string): Promise<string> {
 }
 
 export function cardNumberOf(ctx: HostContext, idNo: string): string | undefined {
-  const row = ctx.db
-    .prepare('SELECT health_card_no AS no FROM health_cards WHERE person_key(id_no) = ?')
-    .get(personKey(idNo)) as { no: string } | undefined
-  return row?.no
+  return cardStatements(ctx.db).numberOf.get(personKey(idNo))?.no
 }
 
 /** Issues the health card of an identity number (once; later calls return the same card number). */
@@ -54,11 +52,8 @@ export function issueCard(ctx: HostContext, idNo: string): string {
       for (;;) {
         // 19 digits: region 500, then 16 random digits
         const no = `500${String(randomInt(0, 1e8)).padStart(8, '0')}${String(randomInt(0, 1e8)).padStart(8, '0')}`
-        const taken = ctx.db.prepare('SELECT 1 FROM health_cards WHERE health_card_no = ?').get(no)
-        if (taken) continue
-        ctx.db
-          .prepare('INSERT INTO health_cards (id_no, health_card_no, issued_at) VALUES (?, ?, ?)')
-          .run(idNo, no, ctx.now())
+        if (cardStatements(ctx.db).taken.get(no)) continue
+        cardStatements(ctx.db).issue.run(idNo, no, ctx.now())
         return no
       }
     })
@@ -67,13 +62,7 @@ export function issueCard(ctx: HostContext, idNo: string): string {
 
 /** Identity numbers the account may see cards of: its holder's and its patients'. */
 function belongsToAccount(ctx: HostContext, accountId: number, idNo: string): boolean {
-  const row = ctx.db
-    .prepare(
-      `SELECT 1 FROM accounts WHERE id = ? AND person_key(id_no) = ?
-       UNION ALL SELECT 1 FROM patients WHERE account_id = ? AND person_key(id_no) = ?`,
-    )
-    .get(accountId, personKey(idNo), accountId, personKey(idNo))
-  return row !== undefined
+  return cardStatements(ctx.db).ofAccount.get(accountId, personKey(idNo), accountId, personKey(idNo)) !== undefined
 }
 
 export async function cardRecord(ctx: HostContext, idNo: string): Promise<HealthCardRecord> {

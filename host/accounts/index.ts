@@ -7,7 +7,8 @@ import { healthCardRoutes } from './health-cards'
 import { patientRoutes } from './patients'
 import { accountMigrations } from './schema'
 import { seedAccounts } from './seed'
-import { smsPages, smsRoutes } from './sms'
+import { prepareAccountStatements } from './statements'
+import { smsRoutes } from './sms'
 import { userRoutes } from './users'
 
 /** Accounts, sessions, SMS codes, patients, health cards, WeChat users and the function switch-off. */
@@ -19,12 +20,12 @@ export const accountsModule: HostModule = {
   seed(db, ctx) {
     seedAccounts(db, ctx.now())
   },
-  async routes(app, ctx) {
+  async plugin(app, { ctx }) {
+    prepareAccountStatements(ctx.db)
     // ended sessions also go at every login; this sweeps a host that sees none
     const sweep = setInterval(() => deleteEndedSessions(ctx), 10 * 60_000)
     sweep.unref()
     app.addHook('onClose', async () => clearInterval(sweep))
-    smsPages(app, ctx)
     await app.register(
       async (userCentre) => {
         userCentre.addHook('onRoute', channelHook(ctx))

@@ -7,51 +7,21 @@ import { formBody, formChoice, formRoute, formText, formWhole } from '../core/sc
 import { ID_TYPES, MOBILE_PATTERN, NAME_PATTERN, derivedFromIdNo, normaliseIdNo, sameIdNo } from './identity'
 import { NOT_VERIFIED, knownPerson, provenAs } from './people'
 import { accountAsker, countGuess, verifyCode } from './sms'
+import { accountStatements, patientStatements } from './statements'
+import type { PatientRecord } from './statements'
 
-/** One patient of an account, with the field names of the patient list. */
-export interface PatientRecord {
-  patientId: string
-  name: string
-  idType: string
-  idNo: string
-  mobile: string
-  /** "M" or "F". */
-  sex: string
-  /** YYYY-MM-DD. */
-  birthday: string
-  /** 0 self, 1 child, 2 parent, 3 spouse, 4 other. */
-  relationType: number
-  address: string
-  /** "0" adult, "1" child. */
-  patientType: string
-  isSelf: string
-  isDefalut: string
-  parentName: string
-  parentIdType: string
-  parentIdNo: string
-  parentRelation: string
-}
+export type { PatientRecord } from './statements'
 
 export const MAX_PATIENTS = 5
 
-const columns = (t: string) => `${t}.patient_id AS patientId, ${t}.name, ${t}.id_type AS idType, ${t}.id_no AS idNo,
-  ${t}.mobile, ${t}.sex, ${t}.birthday, ${t}.relation_type AS relationType, ${t}.address, ${t}.patient_type AS patientType,
-  ${t}.is_self AS isSelf, ${t}.is_default AS isDefalut, COALESCE(${t}.parent_name, '') AS parentName,
-  COALESCE(${t}.parent_id_type, '') AS parentIdType, COALESCE(${t}.parent_id_no, '') AS parentIdNo,
-  COALESCE(${t}.parent_relation, '') AS parentRelation`
-
 /** The patients of an account, oldest first. */
 export function patientsOfAccount(ctx: HostContext, accountId: number): PatientRecord[] {
-  return ctx.db
-    .prepare(`SELECT ${columns('p')} FROM patients p WHERE p.account_id = ? ORDER BY p.id`)
-    .all(accountId) as PatientRecord[]
+  return patientStatements(ctx.db).ofAccount.all(accountId)
 }
 
 /** A patient of the given account, or undefined. */
 export function patientOfAccount(ctx: HostContext, accountId: number, patientId: string): PatientRecord | undefined {
-  return ctx.db
-    .prepare(`SELECT ${columns('p')} FROM patients p WHERE p.account_id = ? AND p.patient_id = ?`)
-    .get(accountId, patientId) as PatientRecord | undefined
+  return patientStatements(ctx.db).oneOfAccount.get(accountId, patientId)
 }
 
 /**
@@ -61,13 +31,7 @@ export function patientOfAccount(ctx: HostContext, accountId: number, patientId:
  */
 export function patientOfUser(ctx: HostContext, userId: string, patientId: string): PatientRecord | undefined {
   if (userId === '0' || userId === '') return undefined
-  return ctx.db
-    .prepare(
-      `SELECT ${columns('p')}
-         FROM patients p JOIN accounts a ON a.id = p.account_id
-        WHERE a.user_id = ? AND p.patient_id = ?`,
-    )
-    .get(userId, patientId) as PatientRecord | undefined
+  return patientStatements(ctx.db).oneOfUser.get(userId, patientId)
 }
 
 export interface NewPatient {
@@ -93,17 +57,13 @@ export type AddPatientResult = { ok: true; patientId: string } | { ok: false; ms
  * tell nothing of the person, so they answer before any rule about the person does.
  */
 function accountRefusal(ctx: HostContext, accountId: number, patient: NewPatient): string | undefined {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM patients WHERE account_id = ?').get(accountId) as {
-    n: number
-  }
+  const sql = patientStatements(ctx.db)
+  const { n } = sql.count.get(accountId) as { n: number }
   if (n >= MAX_PATIENTS) return `同一用户最多允许绑定${MAX_PATIENTS}个就诊人`
-  const same = ctx.db
-    .prepare('SELECT id_no AS idNo FROM patients WHERE account_id = ?')
-    .all(accountId)
-    .some((row) => sameIdNo((row as { idNo: string }).idNo, patient.idNo))
+  const same = sql.idNos.all(accountId).some((row) => sameIdNo(row.idNo, patient.idNo))
   if (same) return '该就诊人已添加，请勿重复添加'
   if (patient.relationType === 0) {
-    const self = ctx.db.prepare('SELECT 1 FROM patients WHERE account_id = ? AND relation_type = 0').get(accountId)
+    const self = sql.self.get(accountId)
     if (self) return '与本人关系为“本人”的就诊人已存在'
   }
   return undefined
@@ -116,33 +76,28 @@ export function addPatient(ctx: HostContext, accountId: number, patient: NewPati
     .transaction((): AddPatientResult => {
       const refusal = accountRefusal(ctx, accountId, patient)
       if (refusal) return { ok: false, msg: refusal }
-      const row = ctx.db
-        .prepare(
-          `INSERT INTO patients (account_id, name, id_type, id_no, mobile, sex, birthday, address, relation_type,
-           patient_type, is_self, is_default, parent_name, parent_id_type, parent_id_no, parent_relation, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          accountId,
-          patient.name,
-          patient.idType,
-          patient.idNo,
-          patient.mobile,
-          sex,
-          birthday,
-          patient.address,
-          patient.relationType,
-          patient.patientType,
-          patient.isSelf,
-          patient.isDefalut,
-          patient.parentName ?? null,
-          patient.parentIdType ?? null,
-          patient.parentIdNo ?? null,
-          patient.parentRelation ?? null,
-          ctx.now(),
-        )
+      const sql = patientStatements(ctx.db)
+      const row = sql.add.run(
+        accountId,
+        patient.name,
+        patient.idType,
+        patient.idNo,
+        patient.mobile,
+        sex,
+        birthday,
+        patient.address,
+        patient.relationType,
+        patient.patientType,
+        patient.isSelf,
+        patient.isDefalut,
+        patient.parentName ?? null,
+        patient.parentIdType ?? null,
+        patient.parentIdNo ?? null,
+        patient.parentRelation ?? null,
+        ctx.now(),
+      )
       const patientId = String(30_000_000 + Number(row.lastInsertRowid))
-      ctx.db.prepare('UPDATE patients SET patient_id = ? WHERE id = ?').run(patientId, row.lastInsertRowid)
+      sql.setPatientId.run(patientId, row.lastInsertRowid)
       return { ok: true, patientId }
     })
     .immediate()
@@ -264,9 +219,10 @@ export function patientRoutes(app: HostApp, ctx: HostContext): void {
     async (req) => {
       const session = userOf(req)
       const patient = readNewPatient(req.body)
-      const holder = ctx.db
-        .prepare('SELECT id_no AS idNo, face_required AS faceRequired FROM accounts WHERE id = ?')
-        .get(session.accountId) as { idNo: string | null; faceRequired: number }
+      const holder = accountStatements(ctx.db).holderFace.get(session.accountId) as {
+        idNo: string | null
+        faceRequired: number
+      }
       // registration through WeChat: the holder's own record waits for the face pass the host itself recorded
       const ownAfterRegistration =
         holder.faceRequired === 1 && holder.idNo !== null && sameIdNo(holder.idNo, patient.idNo)

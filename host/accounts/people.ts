@@ -1,12 +1,9 @@
 import type { HostContext } from '../core/context'
 import { derivedFromIdNo, personKey } from './identity'
+import { accountStatements } from './statements'
+import type { KnownPerson } from './statements'
 
-/** A person the host already knows by identity number, with the mobile registered for them. */
-export interface KnownPerson {
-  name: string
-  /** Empty when the host holds only a card of the number, and so no mobile to prove it by. */
-  mobile: string
-}
+export type { KnownPerson } from './statements'
 
 /** The one refusal of a person who is not shown to be who they say: it tells nothing of what was wrong. */
 export const NOT_VERIFIED = '身份信息核验未通过，请核对后重试'
@@ -17,18 +14,12 @@ export const NOT_VERIFIED = '身份信息核验未通过，请核对后重试'
  */
 export function knownPerson(ctx: HostContext, idNo: string): KnownPerson | undefined {
   const key = personKey(idNo)
-  const holder = ctx.db
-    .prepare(
-      `SELECT real_name AS name, phone AS mobile FROM accounts
-        WHERE person_key(id_no) = ? AND user_id <> '0' AND real_name IS NOT NULL ORDER BY id LIMIT 1`,
-    )
-    .get(key) as KnownPerson | undefined
+  const sql = accountStatements(ctx.db)
+  const holder = sql.knownHolder.get(key)
   if (holder) return holder
-  const patient = ctx.db
-    .prepare('SELECT name, mobile FROM patients WHERE person_key(id_no) = ? ORDER BY id LIMIT 1')
-    .get(key) as KnownPerson | undefined
+  const patient = sql.knownPatient.get(key)
   if (patient) return patient
-  const card = ctx.db.prepare('SELECT 1 FROM health_cards WHERE person_key(id_no) = ?').get(key)
+  const card = sql.knownCard.get(key)
   return card ? { name: '', mobile: '' } : undefined
 }
 

@@ -23,7 +23,7 @@ describe('sendSms', () => {
     expect(answer.json).toMatchObject({ code: 0 })
     const code = host.lastCode(PHONE)
     expect(code).toMatch(/^\d{6}$/)
-    const local = await host.browser().get(`/dev/sms.json?phone=${PHONE}`)
+    const local = await host.browser().get(`${host.partiesUrl}/dev/sms.json?phone=${PHONE}`)
     expect(local.json.data).toEqual([expect.objectContaining({ phone: PHONE, code, expired: false })])
   })
 
@@ -68,13 +68,15 @@ describe('sendSms', () => {
     for (let i = 0; i < 5; i++) await login(wrong)
     expect((await login(next)).json.code).toBe(1)
   })
+})
 
-  it('shows the codes only to the machine itself', async () => {
+describe('sendSms', () => {
+  it("shows the codes on the stand-ins' listener only, not on the app's", async () => {
     await send()
     const outside = host.browser('192.0.2.7')
     expect((await outside.get('/dev/sms.json')).status).toBe(404)
     expect((await outside.get('/dev/sms')).status).toBe(404)
-    const page = await host.browser().get('/dev/sms')
+    const page = await host.browser().get(`${host.partiesUrl}/dev/sms`)
     expect(page.body).toContain(host.lastCode(PHONE))
   })
 

@@ -9,6 +9,7 @@ import { MOBILE_PATTERN } from './identity'
 import { escapeHtml, page } from '../pages/html'
 import { dateTimeText } from '../pool/days'
 import { cookieOptions, sessionOf, wechatUserOf } from '../core/session'
+import { accountStatements, smsStatements } from './statements'
 
 /** Wrong guesses after which a code is void, so six digits cannot be tried through. */
 const MAX_FAILED_ATTEMPTS = 5
@@ -117,23 +118,18 @@ export function spendSms(ctx: HostContext, phone: string, address: string): stri
   const now = ctx.now()
   const { config } = ctx
   const network = networkOf(address)
-  const count = (column: 'phone' | 'address', value: string, since: number) =>
-    (
-      ctx.db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`).get(value, since) as {
-        n: number
-      }
-    ).n
-  if (count('phone', phone, now - HOUR_MS) >= config.smsPerPhoneHour)
+  const sql = smsStatements(ctx.db)
+  const count = (statement: typeof sql.sentByPhone, value: string, since: number) =>
+    (statement.get(value, since) as { n: number }).n
+  if (count(sql.sentByPhone, phone, now - HOUR_MS) >= config.smsPerPhoneHour)
     return '该手机号码获取验证码过于频繁，请1小时后再试'
-  if (count('phone', phone, now - DAY_MS) >= config.smsPerPhoneDay)
+  if (count(sql.sentByPhone, phone, now - DAY_MS) >= config.smsPerPhoneDay)
     return '该手机号码今日获取验证码次数已达上限，请明天再试'
-  if (count('address', network, now - HOUR_MS) >= config.smsPerAddressHour) return BUSY
-  const { n: sent } = ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE sent_at > ?').get(now - HOUR_MS) as {
-    n: number
-  }
+  if (count(sql.sentByAddress, network, now - HOUR_MS) >= config.smsPerAddressHour) return BUSY
+  const { n: sent } = sql.sent.get(now - HOUR_MS) as { n: number }
   if (sent >= config.smsPerHostHour) return BUSY
-  ctx.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS)
-  ctx.db.prepare('INSERT INTO sms_sends (phone, address, sent_at) VALUES (?, ?, ?)').run(phone, network, now)
+  sql.forgetSends.run(now - DAY_MS)
+  sql.send.run(phone, network, now)
   return undefined
 }
 
@@ -146,11 +142,10 @@ export function spendSms(ctx: HostContext, phone: string, address: string): stri
 export function issueCode(ctx: HostContext, phone: string, address: string, request: CodeRequest): IssueResult {
   const now = ctx.now()
   const { config } = ctx
+  const sql = smsStatements(ctx.db)
   return ctx.db
     .transaction((): IssueResult => {
-      const last = ctx.db
-        .prepare('SELECT issued_at AS issuedAt FROM sms_codes WHERE phone = ? ORDER BY issued_at DESC, id DESC LIMIT 1')
-        .get(phone) as { issuedAt: number } | undefined
+      const last = sql.lastIssued.get(phone)
       if (last && now - last.issuedAt < config.smsResendGapMs) {
         return {
           ok: false,
@@ -161,15 +156,9 @@ export function issueCode(ctx: HostContext, phone: string, address: string, requ
       if (refusal) return { ok: false, msg: refusal }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       // only the newest code of a phone for one purpose and asker counts; a stranger's request voids no other
-      ctx.db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now - DAY_MS)
-      ctx.db
-        .prepare('DELETE FROM sms_codes WHERE phone = ? AND kind = ? AND asker = ?')
-        .run(phone, request.kind, request.asker)
-      ctx.db
-        .prepare(
-          'INSERT INTO sms_codes (phone, kind, asker, code_hash, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(phone, request.kind, request.asker, hashCode(phone, code), now, now + config.smsLifetimeMs)
+      sql.forgetCodes.run(now - DAY_MS)
+      sql.dropOlder.run(phone, request.kind, request.asker)
+      sql.issue.run(phone, request.kind, request.asker, hashCode(phone, code), now, now + config.smsLifetimeMs)
       const text = smsText(request.kind, code, config.smsLifetimeMs)
       deliver(ctx, { phone, code, text, sentAt: now, expiresAt: now + config.smsLifetimeMs })
       return { ok: true, code }
@@ -194,25 +183,19 @@ export function verifyCode(
   const now = ctx.now()
   // wrong guesses count against the phone, or against the asker a caller names
   const guesser = options.guesser ?? phone
+  const sql = smsStatements(ctx.db)
   return ctx.db
     .transaction((): boolean => {
       if (guessesSpent(ctx, guesser)) return false
-      const matching = wanted.map(() => '(kind = ? AND asker = ?)').join(' OR ')
-      const row = ctx.db
-        .prepare(
-          `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, failed_attempts AS failed, used_at AS usedAt
-           FROM sms_codes WHERE phone = ? AND (${matching || '0'}) ORDER BY issued_at DESC, id DESC LIMIT 1`,
-        )
-        .get(phone, ...wanted.flatMap((w) => [w.kind, w.asker])) as
-        { id: number; codeHash: string; expiresAt: number; failed: number; usedAt: number | null } | undefined
+      const row = sql.newestCode(wanted.length).get(phone, ...wanted.flatMap((w) => [w.kind, w.asker]))
       if (!row || row.usedAt !== null || row.expiresAt <= now || row.failed >= MAX_FAILED_ATTEMPTS) return false
       const given = Buffer.from(hashCode(phone, code), 'hex')
       if (!timingSafeEqual(given, Buffer.from(row.codeHash, 'hex'))) {
-        ctx.db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(row.id)
+        sql.guessedWrong.run(row.id)
         countGuess(ctx, guesser)
         return false
       }
-      if (options.consume) ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      if (options.consume) sql.use.run(now, row.id)
       return true
     })
     .immediate()
@@ -221,15 +204,14 @@ export function verifyCode(
 /** Counts one failed attempt against `guesser` (a phone, or an account) in today's share of guesses. */
 export function countGuess(ctx: HostContext, guesser: string): void {
   const now = ctx.now()
-  ctx.db.prepare('DELETE FROM sms_guesses WHERE guessed_at <= ?').run(now - DAY_MS)
-  ctx.db.prepare('INSERT INTO sms_guesses (phone, guessed_at) VALUES (?, ?)').run(guesser, now)
+  const sql = smsStatements(ctx.db)
+  sql.forgetGuesses.run(now - DAY_MS)
+  sql.guess.run(guesser, now)
 }
 
 /** Whether `guesser` has used up today's share of failed attempts. */
 export function guessesSpent(ctx: HostContext, guesser: string): boolean {
-  const { n } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE phone = ? AND guessed_at > ?')
-    .get(guesser, ctx.now() - DAY_MS) as { n: number }
+  const { n } = smsStatements(ctx.db).guesses.get(guesser, ctx.now() - DAY_MS) as { n: number }
   return n >= ctx.config.smsGuessesPerPhoneDay
 }
 
@@ -264,8 +246,7 @@ export function loginAsker(req: FastifyRequest): CodeRequest | undefined {
 function codeRequestOf(req: FastifyRequest, reply: FastifyReply, ctx: HostContext): CodeRequest {
   const openId = wechatUserOf(req, ctx)
   if (openId) {
-    const link = ctx.db.prepare('SELECT account_id AS accountId FROM wechat_users WHERE open_id = ?').get(openId) as
-      { accountId: number | null } | undefined
+    const link = accountStatements(ctx.db).linkedAccount.get(openId)
     if (link && link.accountId === null) return wechatAsker(openId)
   }
   const session = sessionOf(req, ctx)
@@ -301,7 +282,7 @@ export function smsPages(app: HostApp, ctx: HostContext): void {
     return ok({ data: messages.map((m) => ({ ...m, expired: m.expiresAt <= ctx.now() })) })
   })
 
-  // both pages answer this machine only, which the security plugin sees to for every route under /dev/
+  // both pages are the stand-ins' listener's, which answers this machine only
   app.get('/dev/sms', async (_req, reply) => {
     const rows = sentMessages(ctx)
       .map(

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { APP_CHANNEL, idNumber, logIn, passFace, registeredUser, startTestHost } from '../testing/test-host'
+import {
+  APP_CHANNEL,
+  enterWechat,
+  idNumber,
+  logIn,
+  passFace,
+  registeredUser,
+  startTestHost,
+} from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { seedWechatUsers } from './seed'
 
@@ -126,18 +134,18 @@ describe('real-name completion and user information', () => {
   })
 })
 
-describe('WeChat users', () => {
-  const [registered, newcomer] = seedWechatUsers as [(typeof seedWechatUsers)[0], (typeof seedWechatUsers)[0]]
-  const enter = async (browser: TestBrowser, openId: string) => {
-    const answer = await browser.postForm(`/wx/wechat/authorize/${host.ctx.config.wechatHomeId}`, { openId })
-    expect(answer.status).toBe(303)
-  }
-  const lookUp = (browser: TestBrowser, openId: string) =>
-    browser.postForm('/userCenter/api/user/getIsUserInfo?_route=h40008&hisId=1&platformSource=1&platformId=10002', {
-      channelId: APP_CHANNEL,
-      platformUserid: openId,
-    })
+const [registered, newcomer] = seedWechatUsers as [(typeof seedWechatUsers)[0], (typeof seedWechatUsers)[0]]
+const enter = async (browser: TestBrowser, openId: string) => {
+  const answer = await enterWechat(host, browser, openId)
+  expect(answer.status).toBe(303)
+}
+const lookUp = (browser: TestBrowser, openId: string) =>
+  browser.postForm('/userCenter/api/user/getIsUserInfo?_route=h40008&hisId=1&platformSource=1&platformId=10002', {
+    channelId: APP_CHANNEL,
+    platformUserid: openId,
+  })
 
+describe('WeChat users', () => {
   it('signs in a registered WeChat user and tells an unknown one apart', async () => {
     const browser = host.browser()
     await enter(browser, registered.openId)
@@ -161,7 +169,9 @@ describe('WeChat users', () => {
     await enter(browser, newcomer.openId)
     expect((await lookUp(browser, registered.openId)).json.code).toBe(999)
   })
+})
 
+describe('WeChat users', () => {
   it("registers a new WeChat user, who adds the own patient record once the host's face page let them pass", async () => {
     const browser = host.browser()
     await enter(browser, newcomer.openId)

@@ -17,30 +17,14 @@ import {
 } from './identity'
 import { NOT_VERIFIED, contradictsIdNo, knownPerson, provenAs } from './people'
 import { accountAsker, countGuess, guessesSpent, loginAsker, verifyCode, wechatAsker } from './sms'
+import { accountStatements } from './statements'
+import type { AccountRow } from './statements'
 
-export interface AccountRow {
-  id: number
-  phone: string
-  userId: string
-  channelId: string
-  realName: string | null
-  idType: string | null
-  idNo: string | null
-  sex: string | null
-  birthday: string | null
-  address: string | null
-  createdAt: number
-  updatedAt: number
-}
+export type { AccountRow } from './statements'
 
-const accountColumns = `id, phone, user_id AS userId, channel_id AS channelId, real_name AS realName, id_type AS idType,
-  id_no AS idNo, sex, birthday, address, created_at AS createdAt, updated_at AS updatedAt`
+export const accountById = (ctx: HostContext, id: number) => accountStatements(ctx.db).byId.get(id)
 
-export const accountById = (ctx: HostContext, id: number) =>
-  ctx.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE id = ?`).get(id) as AccountRow | undefined
-
-export const accountByPhone = (ctx: HostContext, phone: string) =>
-  ctx.db.prepare(`SELECT ${accountColumns} FROM accounts WHERE phone = ?`).get(phone) as AccountRow | undefined
+export const accountByPhone = (ctx: HostContext, phone: string) => accountStatements(ctx.db).byPhone.get(phone)
 
 /** The login record the Portal stores. */
 const loginRecord = (a: AccountRow) => ({
@@ -56,9 +40,7 @@ const userIdFor = (accountId: number) => String(20_000_000 + accountId)
 
 export function createAccount(ctx: HostContext, phone: string, channelId: string): AccountRow {
   const now = ctx.now()
-  const row = ctx.db
-    .prepare('INSERT INTO accounts (phone, channel_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-    .run(phone, channelId, now, now)
+  const row = accountStatements(ctx.db).create.run(phone, channelId, now, now)
   return accountById(ctx, Number(row.lastInsertRowid)) as AccountRow
 }
 
@@ -82,6 +64,7 @@ const TOO_MANY_TRIES = '今日核验次数已达上限，请明天再试'
  * updates the details.
  */
 export function completeAccount(ctx: HostContext, accountId: number, info: RealName): Completion {
+  const sql = accountStatements(ctx.db)
   return ctx.db
     .transaction((): Completion => {
       const account = accountById(ctx, accountId)
@@ -95,20 +78,14 @@ export function completeAccount(ctx: HostContext, accountId: number, info: RealN
       // a number the host knows is its person's: their name, from the account of the mobile registered for them
       // (completion carries no code, so the signed-in phone is the proof)
       const person = knownPerson(ctx, info.idNo)
-      const other = ctx.db
-        .prepare("SELECT 1 FROM accounts WHERE person_key(id_no) = ? AND id <> ? AND user_id <> '0'")
-        .get(personKey(info.idNo), accountId)
+      const other = sql.otherHolder.get(personKey(info.idNo), accountId)
       if ((person && !provenAs(person, info.realName, account.phone)) || other) {
         countGuess(ctx, guesser)
         return { ok: false, msg: NOT_VERIFIED }
       }
       const userId = account.userId === '0' ? userIdFor(accountId) : account.userId
-      ctx.db
-        .prepare(
-          `UPDATE accounts SET user_id = ?, real_name = ?, id_type = ?, id_no = ?, sex = ?, birthday = ?, address = ?,
-           updated_at = ? WHERE id = ?`,
-        )
-        .run(userId, info.realName, info.idType, info.idNo, info.sex, info.birthday, info.address, ctx.now(), accountId)
+      const { realName, idType, idNo, sex, birthday, address } = info
+      sql.complete.run(userId, realName, idType, idNo, sex, birthday, address, ctx.now(), accountId)
       return { ok: true, userId }
     })
     .immediate()
@@ -178,11 +155,15 @@ function provenWechatUser(ctx: HostContext, req: FastifyRequest, reply: FastifyR
   return false
 }
 
-const linkedAccount = (ctx: HostContext, openId: string) =>
-  ctx.db.prepare('SELECT account_id AS accountId FROM wechat_users WHERE open_id = ?').get(openId) as
-    { accountId: number | null } | undefined
+const linkedAccount = (ctx: HostContext, openId: string) => accountStatements(ctx.db).linkedAccount.get(openId)
 
 export function userRoutes(app: HostApp, ctx: HostContext): void {
+  loginRoutes(app, ctx)
+  realNameRoutes(app, ctx)
+  wechatRoutes(app, ctx)
+}
+
+function loginRoutes(app: HostApp, ctx: HostContext): void {
   app.post('/user/appLogin', formRoute(loginBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
     const { phone, channelId } = body
@@ -208,7 +189,9 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
     endSession(req, reply, ctx)
     return ok({}, '已退出登录')
   })
+}
 
+function realNameRoutes(app: HostApp, ctx: HostContext): void {
   const completion = formRoute(realNameBody, { preHandler: requireUser(ctx), config: { channel: true } })
   app.post('/user/prefectuserInfo', completion, async (req) => {
     const body = req.body
@@ -254,7 +237,25 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
       })
     },
   )
+}
 
+/** Registers a WeChat user: the account of the phone (made when new) gets the real name and the WeChat link. */
+function registerWechatUser(
+  ctx: HostContext,
+  registration: { phone: string; channelId: string; openId: string; info: RealName },
+): Completion & { accountId?: number } {
+  const { phone, channelId, openId, info } = registration
+  const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
+  const done = completeAccount(ctx, account.id, info)
+  if (!done.ok) return done
+  accountStatements(ctx.db).linkWechat.run(account.id, openId)
+  // the face identification that follows must pass before the holder's own patient record
+  accountStatements(ctx.db).requireFace.run(account.id)
+  return { ...done, accountId: account.id }
+}
+
+function wechatRoutes(app: HostApp, ctx: HostContext): void {
+  const register = ctx.db.transaction(registerWechatUser)
   app.post('/user/getIsUserInfo', formRoute(lookupBody, { config: { channel: true } }), async (req, reply) => {
     const body = req.body
     const openId = body.platformUserid
@@ -296,17 +297,7 @@ export function userRoutes(app: HostApp, ctx: HostContext): void {
       return fail(1, '该微信用户已注册')
     }
     if (!verifyCode(ctx, phone, code, [wechatAsker(openId)], { consume: true })) return fail(1, '验证码错误或已过期')
-    const result = ctx.db
-      .transaction((): Completion & { accountId?: number } => {
-        const account = accountByPhone(ctx, phone) ?? createAccount(ctx, phone, channelId)
-        const done = completeAccount(ctx, account.id, info)
-        if (!done.ok) return done
-        ctx.db.prepare('UPDATE wechat_users SET account_id = ? WHERE open_id = ?').run(account.id, openId)
-        // the face identification that follows must pass before the holder's own patient record
-        ctx.db.prepare('UPDATE accounts SET face_required = 1 WHERE id = ?').run(account.id)
-        return { ...done, accountId: account.id }
-      })
-      .immediate()
+    const result = register.immediate(ctx, { phone, channelId, openId, info })
     if (!result.ok || result.accountId === undefined) return fail(1, result.ok ? '注册失败' : result.msg)
     startSession(req, reply, ctx, result.accountId)
     return ok({ data: { userId: result.userId } }, '注册成功')

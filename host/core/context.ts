@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { HostConfig } from '../config'
 import type { Session } from './session'
+import type { Listeners } from '../parties/links'
 
 /** What every route handler may reach: the database, the deployment values and the clock. */
 export interface HostContext {
@@ -8,6 +9,8 @@ export interface HostContext {
   config: HostConfig
   /** Milliseconds since 1970; tests move it to step through expiries and payment statuses. */
   now(): number
+  /** Where the app's listener and the stand-ins of other parties are; filled in when they listen. */
+  listeners: Listeners
 }
 
 declare module 'fastify' {

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type {
   FastifyBaseLogger,
   FastifyInstance,
+  FastifyPluginAsync,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -9,11 +10,6 @@ import type {
 import type { Database } from 'better-sqlite3'
 import type { HostContext } from './context'
 
-/**
- * A part of the host with its own tables and routes. The app runs every module's `migrate`, then
- * `seed` on a new database, then registers `routes` as an encapsulated plugin of its own: what a
- * module sets there (an error handler, hooks, parsers) stays inside it.
- */
 /** The app as modules see it: route schemas are TypeBox types, so handlers read typed bodies and queries. */
 export type HostApp = FastifyInstance<
   RawServerDefault,
@@ -23,11 +19,35 @@ export type HostApp = FastifyInstance<
   TypeBoxTypeProvider
 >
 
-export interface HostModule {
+/** What the app hands every module's plugin. */
+export interface ModuleOptions {
+  ctx: HostContext
+}
+
+/**
+ * A module's routes: an encapsulated plugin (never `fastify-plugin`), so what it sets (an error handler,
+ * hooks, parsers, prefixes) stays its own. The app registers it with `app.register(plugin, { ctx })`.
+ */
+export type HostPlugin = FastifyPluginAsync<ModuleOptions, RawServerDefault, TypeBoxTypeProvider>
+
+interface ModuleTables {
   name: string
   /** Creates or upgrades this module's tables; must be idempotent. */
   migrate(db: Database): void
   /** Fills a newly created database with believable data; runs once per file. */
   seed(db: Database, ctx: HostContext): void
-  routes(app: HostApp, ctx: HostContext): void | Promise<void>
+}
+
+/**
+ * A part of the host with its own tables and routes. The app runs every module's `migrate`, then `seed` on a
+ * new database, then registers its `plugin`. A module still written as a `routes` function is registered in an
+ * encapsulated plugin of its own all the same (`modulePlugin`).
+ */
+export type HostModule = ModuleTables &
+  ({ plugin: HostPlugin } | { routes(app: HostApp, ctx: HostContext): void | Promise<void> })
+
+/** The module's routes as the plugin the app registers. */
+export function modulePlugin(module: HostModule): HostPlugin {
+  if ('plugin' in module) return module.plugin
+  return async (app, { ctx }) => module.routes(app, ctx)
 }

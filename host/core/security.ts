@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import fp from 'fastify-plugin'
-import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { HostConfig } from '../config'
 import { fail } from './envelope'
 
@@ -9,37 +9,19 @@ import { fail } from './envelope'
  * - `nosniff` and a referrer policy everywhere; `no-store` on every service answer, since most of them
  *   hold personal data and none is worth keeping;
  * - a Content-Security-Policy on every HTML page, its inline scripts allowed by their hashes only;
- * - a state-changing request whose `Origin` names another site is refused (form posts from elsewhere);
- * - the stand-in pages that act for a user without asking (the WeChat entry's user picker, `/dev/*`)
- *   answer only this machine, addressed by a name of this machine, not through a proxy.
+ * - a state-changing request whose `Origin` names another site is refused (form posts from elsewhere).
+ * The stand-ins of other parties and `/dev/*` are not here at all: they have their own listener on the loopback
+ * address (`host/parties`).
  */
 
 export const API_PREFIXES = ['/api/', '/sourcepool/', '/userCenter/']
 
-/** Pages that show a decision of their own ("确认支付", "识别通过") and so are never framed. */
-const NEVER_FRAMED = ['/cashier', '/userCenter/face/identify']
-/** Route paths (as the router matches them, decoded) of the stand-ins that answer this machine only. */
-const MACHINE_ONLY = ['/dev/', '/wx/wechat/authorize/']
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]']
-const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
-/** Headers a proxy or tunnel adds; any of them (and any `X-Forwarded-…`) means the peer is not the asker. */
-const PROXY_HEADERS = [
-  'forwarded',
-  'via',
-  'x-real-ip',
-  'x-client-ip',
-  'x-cluster-client-ip',
-  'client-ip',
-  'cf-connecting-ip',
-  'true-client-ip',
-  'fastly-client-ip',
-  'x-original-forwarded-for',
-  'x-proxyuser-ip',
-]
+export const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 /** Routes anyone may read under any host name: the build's files and the two pages. */
 const STATIC_ROUTES = new Set(['/*', '/', '/index.html', '/index1.html'])
 
-const pathOf = (url: string) => url.split('?', 1)[0] ?? url
+export const pathOf = (url: string) => url.split('?', 1)[0] ?? url
 
 /**
  * The name (lower-cased; "[::1]" keeps its brackets) and port of a `Host` header, or undefined when the whole
@@ -54,35 +36,11 @@ export function parseHost(host: string | undefined): { name: string; port: numbe
 const defaultPort = (protocol: string) => (protocol === 'https:' ? 443 : 80)
 
 /** How many `Host` headers the request carried; Node keeps only the first. */
-const hostHeaders = (req: FastifyRequest): number => {
+export const hostHeaders = (req: FastifyRequest): number => {
   const raw = req.raw.rawHeaders
   let n = 0
   for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === 'host') n++
   return n
-}
-
-/**
- * Names of the headers proxies and CDNs add for the asker's address or the way it came, whatever their prefix
- * and separator (`X-Forwarded`, `X_Forwarded_For`, `Cdn-Src-Ip`, `Ali-Cdn-Real-Ip`, `X-Originating-IP`,
- * `X-Envoy-External-Address`, `X-Remote-Addr`, …).
- */
-const RELAY_NAME =
-  /(?:^|[-_])(?:forwarded|real[-_]?ip|client[-_]?ip|src[-_]?ip|originating[-_]?ip|remote[-_]?addr|external[-_]?address|connecting[-_]?ip|proxy[-_]?user[-_]?ip)(?:$|[-_])/
-
-/** Whether any proxy header is present. */
-export function relayed(req: FastifyRequest): boolean {
-  const headers = req.headers
-  for (const name of PROXY_HEADERS) if (headers[name] !== undefined) return true
-  for (const name in headers) if (RELAY_NAME.test(name)) return true
-  return false
-}
-
-/** The peer is this machine, addressed by one of its loopback names, and no proxy relayed the request. */
-export function fromThisMachine(req: FastifyRequest): boolean {
-  const address = req.socket.remoteAddress ?? ''
-  const loopback = /^(127\.|::ffff:127\.)/.test(address) || address === '::1'
-  const name = parseHost(req.headers.host)?.name ?? ''
-  return loopback && LOOPBACK_NAMES.includes(name) && !relayed(req)
 }
 
 /** The address the request arrived at, as a host name ("192.168.1.5", "[fe80::1]"), if the socket tells. */
@@ -150,24 +108,6 @@ export function ownOrigin(origin: string, req: FastifyRequest, config: HostConfi
   return LOOPBACK_NAMES.includes(url.hostname) || url.hostname === arrivedAt(req)
 }
 
-/** The answer to a machine-only route asked from elsewhere: as if it did not exist. */
-function notHere(req: FastifyRequest, reply: FastifyReply) {
-  if (pathOf(req.url).endsWith('.json')) return reply.code(404).send(fail(404, '接口不存在'))
-  return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><p>页面不存在</p>')
-}
-
-/**
- * The route-level guard of the machine-only stand-ins. It runs after the router matched the route,
- * so it holds for every spelling of the path that reaches it.
- */
-export const localOnly: onRequestHookHandler = (req, reply, done) => {
-  if (fromThisMachine(req)) return done()
-  void notHere(req, reply)
-}
-
-/** Whether a route (its path as registered) is one of the machine-only stand-ins. */
-export const machineOnlyRoute = (url: string): boolean => MACHINE_ONLY.some((prefix) => url.startsWith(prefix))
-
 /** What every answer carries; also set by hand on Fastify's own answers that skip the hooks. */
 export const BASE_HEADERS = {
   'x-content-type-options': 'nosniff',
@@ -201,10 +141,11 @@ export function inlineBlocks(html: string): { scripts: string[]; styles: string[
  * The policy of one of the app's two pages. Scripts: the origin (the bundles and settings.js) and the
  * page's inline scripts by hash. Styles: 'unsafe-inline', because React and antd-mobile write `style`
  * attributes at run time, which no hash can name; a style cannot run code, so scripts stay strict.
- * Frames: the Portal embeds the partner pages of this origin; the pages themselves may sit in a frame
- * of this origin only.
+ * Frames: the Portal embeds the partner pages, which are this origin's or the other parties' (`parties`, the
+ * stand-ins' origin); the pages themselves may sit in a frame of this origin only. Forms and calls go to this
+ * origin only: the cashier, the face page and the WeChat entry are opened as whole pages, which no directive governs.
  */
-export function appPagePolicy(html: string): string {
+export function appPagePolicy(html: string, parties: string): string {
   const { scripts } = inlineBlocks(html)
   return [
     "default-src 'self'",
@@ -213,7 +154,7 @@ export function appPagePolicy(html: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
     "connect-src 'self'",
-    "frame-src 'self'",
+    `frame-src 'self' ${parties}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -221,8 +162,11 @@ export function appPagePolicy(html: string): string {
   ].join('; ')
 }
 
-/** The policy of a page the host renders itself: nothing but its own inline blocks, by hash. */
-export function hostPagePolicy(html: string, framed: boolean): string {
+/**
+ * The policy of a page the host renders itself: nothing but its own inline blocks, by hash. `ancestors` may frame
+ * it; its forms post to itself and to `formTargets` (where a form's answer redirects to, which the policy checks too).
+ */
+export function hostPagePolicy(html: string, ancestors: string, formTargets: readonly string[] = []): string {
   const { scripts, styles } = inlineBlocks(html)
   return [
     "default-src 'none'",
@@ -230,8 +174,8 @@ export function hostPagePolicy(html: string, framed: boolean): string {
     ...(styles.length ? [`style-src ${styles.map(hashOf).join(' ')}`] : []),
     "img-src 'self' data:",
     "base-uri 'none'",
-    "form-action 'self'",
-    `frame-ancestors ${framed ? "'self'" : "'none'"}`,
+    ["form-action 'self'", ...formTargets].join(' '),
+    `frame-ancestors ${ancestors}`,
   ].join('; ')
 }
 
@@ -246,7 +190,7 @@ export function sendAppPage(reply: FastifyReply, html: string | Buffer, policy: 
 }
 
 /** A query of strings of a sane length: what a route without a query of its own is checked against. */
-const ANY_QUERY = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 } }
+export const ANY_QUERY = { type: 'object', additionalProperties: { type: 'string', maxLength: 4096 } }
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH'])
 
 export const securityPlugin = fp<{ config: HostConfig }>(
@@ -255,10 +199,6 @@ export const securityPlugin = fp<{ config: HostConfig }>(
     app.decorate('routesWithoutSchema', unchecked)
     app.addHook('onRoute', (route) => {
       const url = route.url ?? route.path
-      if (machineOnlyRoute(url)) {
-        const own = route.onRequest
-        route.onRequest = own ? [localOnly, ...(Array.isArray(own) ? own : [own])] : [localOnly]
-      }
       if (STATIC_ROUTES.has(url)) return
       const methods = Array.isArray(route.method) ? route.method : [route.method]
       const schema = (route.schema ??= {})
@@ -272,9 +212,8 @@ export const securityPlugin = fp<{ config: HostConfig }>(
       if (hostHeaders(req) > 1) return void reply.code(400).send(fail(400, '请求头无效'))
       const route = req.routeOptions.url
       // another name for this machine is a page rebound to it; it may have the files, nothing else
-      // (the machine-only stand-ins answer a foreign name as if they did not exist, by their own guard;
-      // an address no route has gets its 404 anyway)
-      const open = route === undefined || STATIC_ROUTES.has(route) || machineOnlyRoute(route)
+      // (an address no route has gets its 404 anyway)
+      const open = route === undefined || STATIC_ROUTES.has(route)
       if (!open && !ownHostName(req, config)) {
         return void reply.code(403).send(fail(403, '请求来源不被允许'))
       }
@@ -293,9 +232,8 @@ export const securityPlugin = fp<{ config: HostConfig }>(
       const type = String(reply.getHeader('content-type') ?? '')
       if (type.startsWith('application/json') && isApiPath(p)) void reply.header('cache-control', 'no-store')
       if (type.startsWith('text/html') && typeof payload === 'string' && !reply.hasHeader('content-security-policy')) {
-        const framed = !NEVER_FRAMED.some((x) => p === x || p.startsWith(`${x}/`))
-        void reply.header('content-security-policy', hostPagePolicy(payload, framed))
-        void reply.header('x-frame-options', framed ? 'SAMEORIGIN' : 'DENY')
+        void reply.header('content-security-policy', hostPagePolicy(payload, "'self'"))
+        void reply.header('x-frame-options', 'SAMEORIGIN')
       }
       done(null, payload)
     })

@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { Database } from 'better-sqlite3'
+import { preparedOnce } from '../db/prepared'
 import type { HostContext } from './context'
 import { NOT_LOGGED_IN, fail } from './envelope'
 
@@ -8,8 +10,8 @@ import { NOT_LOGGED_IN, fail } from './envelope'
  * registered WeChat user's lookup starts a session; its token travels in an
  * HttpOnly cookie and only its hash is stored.
  *
- * WeChat users: the entry page `/wx/wechat/authorize/:id` sets a signed cookie
- * naming the chosen `openId`. `getIsUserInfo` and `insertuserinfo` accept an
+ * WeChat users: the WeChat entry's callback `/wx/wechat/callback` sets a signed
+ * cookie naming the chosen `openId`. `getIsUserInfo` and `insertuserinfo` accept an
  * `openId` only when it matches that cookie, and then start the session of the
  * account linked to it.
  */
@@ -25,6 +27,33 @@ export interface Session {
 export const SESSION_COOKIE = 'lumbra_sid'
 export const WECHAT_COOKIE = 'lumbra_wx'
 
+/** Sessions, and the WeChat entries they end. */
+export const sessionStatements = preparedOnce((db: Database) => ({
+  live: db.prepare<[string, number, number], Session & { lastSeenAt: number }>(
+    `SELECT s.token_hash AS tokenHash, s.last_seen_at AS lastSeenAt, a.id AS accountId, a.user_id AS userId,
+              a.phone AS phone
+         FROM sessions s JOIN accounts a ON a.id = s.account_id
+        WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
+  ),
+  touch: db.prepare<[number, string]>('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?'),
+  deleteEnded: db.prepare<[number, number]>('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?'),
+  delete: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
+  start: db.prepare<[string, number, number, number, number]>(
+    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+  ),
+  recordFace: db.prepare<[string, number | null, string]>(
+    'UPDATE sessions SET face_id_no = ?, face_passed_at = ? WHERE token_hash = ?',
+  ),
+  facePassed: db.prepare<[string, string]>(
+    `SELECT 1 FROM sessions WHERE token_hash = ? AND person_key(face_id_no) = person_key(?)
+          AND face_passed_at IS NOT NULL`,
+  ),
+  signOutWechat: db.prepare<[number, string]>('UPDATE wechat_users SET signed_out_at = ? WHERE open_id = ?'),
+  wechatSignedOut: db.prepare<[string], { signedOutAt: number | null }>(
+    'SELECT signed_out_at AS signedOutAt FROM wechat_users WHERE open_id = ?',
+  ),
+}))
+
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 // a session's last use is written at most this often, so busy sessions do not write on every request
@@ -35,27 +64,17 @@ export function sessionOf(req: FastifyRequest, ctx: HostContext): Session | null
   const token = req.cookies?.[SESSION_COOKIE]
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return null
   const now = ctx.now()
-  const row = ctx.db
-    .prepare(
-      `SELECT s.token_hash AS tokenHash, s.last_seen_at AS lastSeenAt, a.id AS accountId, a.user_id AS userId,
-              a.phone AS phone
-         FROM sessions s JOIN accounts a ON a.id = s.account_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND s.last_seen_at > ?`,
-    )
-    .get(hashToken(token), now, now - ctx.config.sessionIdleMs) as (Session & { lastSeenAt: number }) | undefined
+  const sql = sessionStatements(ctx.db)
+  const row = sql.live.get(hashToken(token), now, now - ctx.config.sessionIdleMs)
   if (!row) return null
-  if (now - row.lastSeenAt >= TOUCH_EVERY_MS) {
-    ctx.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, row.tokenHash)
-  }
+  if (now - row.lastSeenAt >= TOUCH_EVERY_MS) sql.touch.run(now, row.tokenHash)
   return { tokenHash: row.tokenHash, accountId: row.accountId, userId: row.userId, phone: row.phone }
 }
 
 /** Deletes the sessions that have ended, by age or by idleness. */
 export function deleteEndedSessions(ctx: HostContext): number {
   const now = ctx.now()
-  return ctx.db
-    .prepare('DELETE FROM sessions WHERE expires_at <= ? OR last_seen_at <= ?')
-    .run(now, now - ctx.config.sessionIdleMs).changes
+  return sessionStatements(ctx.db).deleteEnded.run(now, now - ctx.config.sessionIdleMs).changes
 }
 
 export const cookieOptions = (ctx: HostContext) =>
@@ -67,29 +86,22 @@ export const cookieOptions = (ctx: HostContext) =>
  */
 export function endSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext): void {
   const token = req.cookies?.[SESSION_COOKIE]
-  if (token) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+  const sql = sessionStatements(ctx.db)
+  if (token) sql.delete.run(hashToken(token))
   void reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx))
   const openId = wechatUserOf(req, ctx)
-  if (openId) ctx.db.prepare('UPDATE wechat_users SET signed_out_at = ? WHERE open_id = ?').run(ctx.now(), openId)
+  if (openId) sql.signOutWechat.run(ctx.now(), openId)
   if (req.cookies?.[WECHAT_COOKIE] !== undefined) void reply.clearCookie(WECHAT_COOKIE, cookieOptions(ctx))
 }
 
 /** Records the face outcome the host's face page gave, with the session that asked and the identity number. */
 export function recordFaceOutcome(ctx: HostContext, session: Session, idNo: string, passed: boolean): void {
-  ctx.db
-    .prepare('UPDATE sessions SET face_id_no = ?, face_passed_at = ? WHERE token_hash = ?')
-    .run(idNo, passed ? ctx.now() : null, session.tokenHash)
+  sessionStatements(ctx.db).recordFace.run(idNo, passed ? ctx.now() : null, session.tokenHash)
 }
 
 /** Whether the face page let this identity number (under any spelling) pass within this session. */
 export function facePassed(ctx: HostContext, session: Session, idNo: string): boolean {
-  const row = ctx.db
-    .prepare(
-      `SELECT 1 FROM sessions WHERE token_hash = ? AND person_key(face_id_no) = person_key(?)
-          AND face_passed_at IS NOT NULL`,
-    )
-    .get(session.tokenHash, idNo)
-  return row !== undefined
+  return sessionStatements(ctx.db).facePassed.get(session.tokenHash, idNo) !== undefined
 }
 
 /** The user id a request names, in the field `field` of its body. */
@@ -131,15 +143,12 @@ export function userOf(req: FastifyRequest): Session {
 /** Starts a session for the account and sets its cookie; an older session of this browser ends. */
 export function startSession(req: FastifyRequest, reply: FastifyReply, ctx: HostContext, accountId: number): void {
   const old = req.cookies?.[SESSION_COOKIE]
-  if (old) ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(old))
+  const sql = sessionStatements(ctx.db)
+  if (old) sql.delete.run(hashToken(old))
   deleteEndedSessions(ctx)
   const token = randomBytes(32).toString('hex')
   const now = ctx.now()
-  ctx.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, account_id, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(hashToken(token), accountId, now, now + ctx.config.sessionLifetimeMs, now)
+  sql.start.run(hashToken(token), accountId, now, now + ctx.config.sessionLifetimeMs, now)
   void reply.setCookie(SESSION_COOKIE, token, {
     ...cookieOptions(ctx),
     maxAge: Math.floor(ctx.config.sessionLifetimeMs / 1000),
@@ -162,8 +171,7 @@ export function wechatUserOf(req: FastifyRequest, ctx: HostContext): string | nu
   const m = result.valid && result.value ? /^([^.]+)\.(\d+)$/.exec(result.value) : null
   if (!m) return null
   const [, openId = '', enteredAt] = m
-  const row = ctx.db.prepare('SELECT signed_out_at AS signedOutAt FROM wechat_users WHERE open_id = ?').get(openId) as
-    { signedOutAt: number | null } | undefined
+  const row = sessionStatements(ctx.db).wechatSignedOut.get(openId)
   if (!row || (row.signedOutAt !== null && Number(enteredAt) < row.signedOutAt)) return null
   return openId
 }

@@ -69,7 +69,7 @@ async function localHost() {
   /** The newest SMS code of a phone, as /dev/sms.json shows it. */
   const smsCode = async (phone: string): Promise<string> => {
     for (let i = 0; i < 50; i++) {
-      const res = await realFetch(`${host.url}/dev/sms.json?phone=${phone}`)
+      const res = await realFetch(`${host.parties}/dev/sms.json?phone=${phone}`)
       const { data } = (await res.json()) as { data: { code: string }[] }
       if (data[0]) return data[0].code
       await new Promise((resolve) => setTimeout(resolve, 20))
@@ -77,13 +77,14 @@ async function localHost() {
     throw new Error('no SMS code')
   }
   const arm = (spec: { path: string; mode: string }) =>
-    realFetch(`${host.url}/dev/faults`, {
+    realFetch(`${host.parties}/dev/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ ...spec, times: 0 }),
     })
   return {
     url: host.url,
+    parties: host.parties,
     smsCode,
     arm,
     async close() {
@@ -99,7 +100,7 @@ beforeAll(async () => {
   host = await localHost()
 })
 afterAll(() => host.close())
-afterEach(() => realFetch(`${host.url}/dev/faults`, { method: 'DELETE' }))
+afterEach(() => realFetch(`${host.parties}/dev/faults`, { method: 'DELETE' }))
 
 const WRITES = ['/sourcepool/CommonReservations/AddReservation', '/sourcepool/CommonReservations/CancelReservation']
 
@@ -177,7 +178,7 @@ describe('against the local host with faults armed', () => {
     faulted = await localHost()
   })
   afterAll(() => faulted.close())
-  afterEach(() => realFetch(`${faulted.url}/dev/faults`, { method: 'DELETE' }))
+  afterEach(() => realFetch(`${faulted.parties}/dev/faults`, { method: 'DELETE' }))
 
   const FAULTS = [
     { path: '/userCenter/api/hotDoctor/get', mode: 'wrong-shape' },

@@ -42,7 +42,9 @@ describe('docs/api/openapi.json', () => {
     expect('failed' in run ? `${run.stdout}${run.stderr}` : '').toBe('')
     expect(run.stderr).not.toMatch(/^error/m)
   }, 60_000)
+})
 
+describe('docs/api/openapi.json against the host and the catalogue', () => {
   it('is what the host does: its fuzz finds no 5xx, no valid request refused, no invalid one taken', async () => {
     const rows = await fuzz(OPENAPI_PATH)
     expect(rows.map((r) => r.path).sort()).toEqual(endpoints.map((e) => e.path).sort())
@@ -102,11 +104,10 @@ describe('/dev/openapi.json', () => {
   })
   afterAll(() => host.close())
 
-  it('serves the document to this machine only', async () => {
-    const local = await host.browser().get('/dev/openapi.json')
+  it("serves the document on the stand-ins' listener, not on the app's", async () => {
+    const local = await host.browser().get(`${host.partiesUrl}/dev/openapi.json`)
     expect(local.status).toBe(200)
     expect(local.body).toBe(checkedIn())
-    const remote = await host.browser('203.0.113.9').get('/dev/openapi.json')
-    expect(remote.status).toBe(404)
+    expect((await host.browser().get('/dev/openapi.json')).status).toBe(404)
   })
 })

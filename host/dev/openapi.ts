@@ -1,7 +1,7 @@
 /**
- * The client's contract as an OpenAPI document at `/dev/openapi.json` (this machine only, like every
- * `/dev/` page), and the host's routes with their schemas as they are registered, which
- * `scripts/openapi.ts` writes the document from. Registered before the endpoint groups, so its
+ * The client's contract as an OpenAPI document at `/dev/openapi.json` (on the stand-ins' listener, this machine
+ * only, like every `/dev/` page), and the host's routes with their schemas (requests and answers) as they are
+ * registered, which `scripts/openapi.ts` writes the document from. Registered before the endpoint groups, so its
  * `onRoute` hook sees every route whichever plugin registers it.
  */
 import fs from 'node:fs'
@@ -15,6 +15,8 @@ export interface RegisteredRoute {
   /** The route's request schemas as registered (body, querystring), if any. */
   body?: unknown
   querystring?: unknown
+  /** The route's answer schemas by status (`host/core/response-schemas.ts`), if any. */
+  response?: Readonly<Record<string, unknown>>
   /** The user centre's channel rule holds `channelId` to this platform's two channels. */
   channel?: boolean
 }
@@ -33,7 +35,7 @@ export const openapiPlugin = fp(
     const routes: RegisteredRoute[] = []
     registered.set(app, routes)
     app.addHook('onRoute', (route) => {
-      const schema = (route.schema ?? {}) as { body?: unknown; querystring?: unknown }
+      const schema = (route.schema ?? {}) as RegisteredRoute
       const channel = (route.config as { channel?: unknown } | undefined)?.channel === true
       for (const method of [route.method].flat()) {
         routes.push({
@@ -41,22 +43,27 @@ export const openapiPlugin = fp(
           url: route.url,
           body: schema.body,
           querystring: schema.querystring,
+          ...(schema.response ? { response: schema.response } : {}),
           ...(channel ? { channel } : {}),
         })
       }
     })
-    app.get('/dev/openapi.json', async (_req, reply) => {
-      let text: string
-      try {
-        text = await fs.promises.readFile(OPENAPI_FILE, 'utf8')
-      } catch {
-        return reply.code(404).send(fail(404, '尚未生成接口文档，请运行 npm run openapi'))
-      }
-      return reply.type('application/json; charset=utf-8').send(text)
-    })
   },
   { name: 'lumbra-openapi', dependencies: ['lumbra-security'] },
 )
+
+/** The document itself, for the stand-ins' listener, where the other `/dev/` pages are. */
+export function openapiPage(app: FastifyInstance): void {
+  app.get('/dev/openapi.json', async (_req, reply) => {
+    let text: string
+    try {
+      text = await fs.promises.readFile(OPENAPI_FILE, 'utf8')
+    } catch {
+      return reply.code(404).send(fail(404, '尚未生成接口文档，请运行 npm run openapi'))
+    }
+    return reply.type('application/json; charset=utf-8').send(text)
+  })
+}
 
 /**
  * What the host's route schemas cannot say, stated for the document: the field a signed-in route holds to

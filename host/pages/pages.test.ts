@@ -8,6 +8,10 @@ import type { TestHost } from '../testing/test-host'
 import { seedWechatUsers } from '../accounts/seed'
 import { encipherIdentity, faceResultText, readFaceResult } from './face-cipher'
 
+/** The stand-ins' listener of the test host, and the app's origin its pages send the browser back to. */
+const PARTIES = 'http://127.0.0.1:8081'
+const APP = 'http://localhost:8080'
+
 let host: TestHost
 beforeEach(async () => {
   host = await startTestHost()
@@ -17,7 +21,7 @@ afterEach(() => host.close())
 // the client's ciphers read the page settings the host generates
 beforeAll(async () => {
   const config = (await import('../config')).defaultConfig()
-  vi.stubGlobal('window', { APP_SETTINGS: pageSettings(config) })
+  vi.stubGlobal('window', { APP_SETTINGS: pageSettings(config, PARTIES) })
   resetSettingsForTests()
 })
 afterAll(() => {
@@ -31,21 +35,24 @@ describe('WeChat entry', () => {
     ['home entry', () => host.ctx.config.wechatHomeId, '/index1.html#/home/home?openId='],
   ])('returns from the %s to its Booking screen with the chosen openId', async (_name, id, landing) => {
     const browser = host.browser()
-    const page = await browser.get(`/wx/wechat/authorize/${id()}`)
+    const page = await browser.get(`${PARTIES}/wx/wechat/authorize/${id()}`)
     expect(page.body).toContain(seedWechatUsers[1]?.nickname)
     const openId = seedWechatUsers[1]?.openId ?? ''
-    const chosen = await browser.postForm(`/wx/wechat/authorize/${id()}`, { openId })
-    expect(chosen.headers.location).toBe(landing + openId)
+    const chosen = await browser.postForm(`${PARTIES}/wx/wechat/authorize/${id()}`, { openId })
+    expect(String(chosen.headers.location)).toMatch(new RegExp(`^${APP}/wx/wechat/callback\\?ticket=[\\w-]+$`))
+    expect(browser.cookies.has('lumbra_wx')).toBe(false)
+    const back = await browser.follow(chosen)
+    expect(back.headers.location).toBe(landing + openId)
     expect(browser.cookies.has('lumbra_wx')).toBe(true)
   })
 
   it('makes a new WeChat user on request and refuses unknown entries and users', async () => {
     const browser = host.browser()
     const id = host.ctx.config.wechatHomeId
-    const fresh = await browser.postForm(`/wx/wechat/authorize/${id}`, { newUser: '1' })
+    const fresh = await browser.follow(await browser.postForm(`${PARTIES}/wx/wechat/authorize/${id}`, { newUser: '1' }))
     expect(fresh.headers.location).toMatch(/^\/index1\.html#\/home\/home\?openId=oLmbr[\w-]{23}$/)
-    expect((await browser.get('/wx/wechat/authorize/00000000000000000000000000000000')).status).toBe(404)
-    expect((await browser.postForm(`/wx/wechat/authorize/${id}`, { openId: 'oNobody' })).status).toBe(400)
+    expect((await browser.get(`${PARTIES}/wx/wechat/authorize/00000000000000000000000000000000`)).status).toBe(404)
+    expect((await browser.postForm(`${PARTIES}/wx/wechat/authorize/${id}`, { openId: 'oNobody' })).status).toBe(400)
   })
 })
 
@@ -55,7 +62,7 @@ describe('face identification page', () => {
   /** The address the face screen builds: cipher texts unencoded, the back address encoded. */
   const identifyUrl = (name: string, idCardNo: string, backUrl = BACK) => {
     const cipher = Encrypttwo({ name, idCardNo })
-    return `/userCenter/face/identify?channelId=W9x8Y7z6V5u4T3s2R1q0P9o8N7m6L5k4&name=${cipher.name}&idCardNo=${cipher.idCardNo}&source=Quorvel&openid=o1&productId=QuorvelH5&backUrl=${encodeURIComponent(backUrl)}`
+    return `${PARTIES}/userCenter/face/identify?channelId=W9x8Y7z6V5u4T3s2R1q0P9o8N7m6L5k4&name=${cipher.name}&idCardNo=${cipher.idCardNo}&source=Quorvel&openid=o1&productId=QuorvelH5&backUrl=${encodeURIComponent(backUrl)}`
   }
 
   it('deciphers and shows the person, and returns a result the client deciphers', async () => {
@@ -70,11 +77,15 @@ describe('face identification page', () => {
       ['fail', true],
       ['pass', false],
     ] as const) {
-      const back = await host.browser().postForm('/userCenter/face/identify', { backUrl: BACK, outcome })
+      const browser = host.browser()
+      const decided = await browser.postForm(`${PARTIES}/userCenter/face/identify`, { backUrl: BACK, outcome })
+      expect(String(decided.headers.location)).toMatch(new RegExp(`^${APP}/userCenter/face/outcome\\?ticket=`))
+      // the app takes the outcome and hands the face screen its result
+      const back = await browser.follow(decided)
       expect(back.status).toBe(303)
       const location = String(back.headers.location)
-      expect(location.startsWith(`${BACK}&result=`)).toBe(true)
-      const result = decodeURIComponent(location.slice(`${BACK}&result=`.length))
+      expect(location.startsWith(`${APP}${BACK}&result=`)).toBe(true)
+      const result = decodeURIComponent(location.slice(`${APP}${BACK}&result=`.length))
       const plain = Decrypttwo({ content: result }) ?? ''
       expect(plain.slice(4, 8) === 'fail').toBe(failed)
       expect(readFaceResult(plain)).toEqual({ passed: !failed, at: host.ctx.now() })
@@ -93,14 +104,15 @@ describe('face identification page', () => {
     ['another origin', 'https://elsewhere.example/index1.html'],
     ['a protocol-relative address', '//elsewhere.example/x'],
     ['a script address', 'javascript:alert(1)'],
+    ["the face page's own origin", `${PARTIES}/index1.html`],
   ])('refuses a back address of %s', async (_why, backUrl) => {
     expect((await host.browser().get(identifyUrl('赵云', '500103200002291236', backUrl))).status).toBe(400)
-    const post = await host.browser().postForm('/userCenter/face/identify', { backUrl, outcome: 'pass' })
+    const post = await host.browser().postForm(`${PARTIES}/userCenter/face/identify`, { backUrl, outcome: 'pass' })
     expect(post.status).toBe(400)
   })
 
   it('refuses names that are not cipher texts of the identity key', async () => {
-    const url = `/userCenter/face/identify?name=abc&idCardNo=${encipherIdentity('1', 'x'.repeat(32))}&backUrl=${encodeURIComponent(BACK)}`
+    const url = `${PARTIES}/userCenter/face/identify?name=abc&idCardNo=${encipherIdentity('1', 'x'.repeat(32))}&backUrl=${encodeURIComponent(BACK)}`
     expect((await host.browser().get(url)).status).toBe(400)
   })
 

@@ -1,33 +1,39 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+import type { FastifyReply } from 'fastify'
 import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
-import type { HostConfig } from '../config'
-import { servedOrigin } from '../core/security'
+import { fail, ok } from '../core/envelope'
 import { escapeHtml, page } from '../pages/html'
+import { appOrigins } from '../parties/links'
+import { SeenIds, signNotice, verifyNotice } from '../parties/tickets'
 import type { OrderRow } from './orders'
 import { leaveCashier, orderByPayOrderId, payAtCashier, settleOrders } from './orders'
 import { pageFields } from '../core/schema'
 import type { PageFields } from '../core/schema'
 
-const FORM_TYPE = 'application/x-www-form-urlencoded'
+/** The app's listener's route for the cashier's notices (the payment service calling its merchant). */
+export const PAYMENT_NOTICE = '/api/pay/notice'
 
 const field = (fields: PageFields, name: string): string => fields[name] ?? ''
 
 /**
- * The return address, when it leads back to this same origin; anything else (another
- * site, `javascript:`, a malformed address) is refused so the cashier cannot be used to
- * send people elsewhere.
+ * The return address, when it leads back to one of the app's origins; anything else (another site, this
+ * cashier's origin, `javascript:`, a malformed address) is refused so the cashier cannot be used to send people
+ * elsewhere.
  */
-export function sameOriginReturn(req: FastifyRequest, config: HostConfig, raw: string): string | undefined {
+export function appReturn(ctx: HostContext, raw: string): string | undefined {
   if (raw === '') return undefined
-  const origin = servedOrigin(req, config)
   try {
-    const url = new URL(raw, origin)
-    return url.origin === origin ? url.href : undefined
+    const url = new URL(raw)
+    return appOrigins(ctx.listeners, ctx.config).includes(url.origin) ? url.href : undefined
   } catch {
     return undefined
   }
 }
+
+/** The cashier's address handed to the client: the stand-in cashier on its own origin. */
+export const cashierAddress = (ctx: HostContext) => `${ctx.listeners.parties}/cashier`
 
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`
 
@@ -79,12 +85,68 @@ function cashierPage(order: OrderRow, payOrderId: string, returnUrl: string): st
 </form>`
 }
 
-/** The payment service's cashier: shows the amount, lets the person pay or fail the order, then returns. */
+const noticeBody = Type.Object(
+  {
+    payOrderId: Type.String({ minLength: 1, maxLength: 64 }),
+    outcome: Type.Union([Type.Literal('S'), Type.Literal('F'), Type.Literal('leave')]),
+  },
+  { additionalProperties: false },
+)
+
+/**
+ * The payment service's notice on the app's listener: what the person chose at the cashier, taken only with a good
+ * signature under the shared secret (`verifyNotice`), once. Signed over the body as it came, so the route reads it
+ * as text and parses it itself.
+ */
 export function cashierRoutes(app: HostApp, ctx: HostContext): void {
+  const seen = new SeenIds()
+  void app.register(async (scope: HostApp) => {
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+      done(null, String(body))
+    })
+    scope.post(PAYMENT_NOTICE, { schema: { body: Type.String() } }, async (req, reply) => {
+      const raw = req.body
+      if (!verifyNotice(ctx.config.partySecret, req.headers, raw, ctx.now(), seen)) {
+        return reply.code(401).send(fail(401, '通知签名无效'))
+      }
+      let notice: unknown
+      try {
+        notice = JSON.parse(raw)
+      } catch {
+        return reply.code(400).send(fail(400, '通知格式错误'))
+      }
+      if (!Value.Check(noticeBody, notice)) return reply.code(400).send(fail(400, '通知格式错误'))
+      // going back unpaid ends the attempt; an order already paid or settled is left as it is
+      if (notice.outcome === 'leave') {
+        leaveCashier(ctx.db, notice.payOrderId, ctx.now())
+        return ok({})
+      }
+      settleOrders(ctx)
+      if (!payAtCashier(ctx.db, notice.payOrderId, notice.outcome, ctx.now())) return fail(409, '该订单当前不可支付')
+      return ok({})
+    })
+  })
+}
+
+/** Tells the app what the person chose, as the payment service does: a signed notice to the app's listener. */
+async function notifyApp(ctx: HostContext, payOrderId: string, outcome: 'S' | 'F' | 'leave'): Promise<boolean> {
+  const body = JSON.stringify({ payOrderId, outcome })
+  const headers = { 'content-type': 'application/json', ...signNotice(ctx.config.partySecret, body, ctx.now()) }
+  try {
+    const answer = await ctx.listeners.notifyApp(PAYMENT_NOTICE, body, headers)
+    return answer.status === 200 && (JSON.parse(answer.body) as { code?: unknown }).code === 0
+  } catch {
+    return false
+  }
+}
+
+/** The payment service's cashier: shows the amount, lets the person pay or fail the order, then returns. */
+export function cashierPages(app: HostApp, ctx: HostContext): void {
   app.get('/cashier', { schema: { querystring: pageFields } }, async (req, reply) => {
     const query = req.query
     const payOrderId = field(query, 'payOrderId')
-    const returnUrl = sameOriginReturn(req, ctx.config, field(query, 'returnUrl'))
+    const returnUrl = appReturn(ctx, field(query, 'returnUrl'))
     if (!returnUrl)
       return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效，无法发起支付。</p>')
     settleOrders(ctx)
@@ -93,33 +155,23 @@ export function cashierRoutes(app: HostApp, ctx: HostContext): void {
     return render(reply, 200, '收银台', cashierPage(order, payOrderId, returnUrl))
   })
 
-  // the pay form posts URL-encoded fields; parsed here unless the app already does
-  void app.register(async (scope: HostApp) => {
-    if (!scope.hasContentTypeParser(FORM_TYPE)) {
-      scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string', bodyLimit: 8192 }, (_req, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))))
-      })
-    }
-    scope.post('/cashier/pay', { schema: { body: pageFields } }, async (req, reply) => {
-      const body = req.body
-      const payOrderId = field(body, 'payOrderId')
-      const returnUrl = sameOriginReturn(req, ctx.config, field(body, 'returnUrl'))
-      if (!returnUrl) return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效。</p>')
-      const outcome = field(body, 'outcome')
-      if (outcome === 'leave') {
-        // going back unpaid ends the attempt; an order already paid or settled is left as it is
-        leaveCashier(ctx.db, payOrderId, ctx.now())
-        return reply.redirect(returnUrl, 303)
-      }
-      if (outcome !== 'success' && outcome !== 'fail') {
-        return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">请选择支付结果。</p>')
-      }
-      settleOrders(ctx)
-      if (!payAtCashier(ctx.db, payOrderId, outcome === 'success' ? 'S' : 'F', ctx.now())) {
-        const back = `<a class="button secondary" href="${escapeHtml(returnUrl)}">返回商户</a>`
-        return render(reply, 409, '收银台', `<h1>收银台</h1><p class="bad">该订单当前不可支付。</p>${back}`)
-      }
+  app.post('/cashier/pay', { schema: { body: pageFields } }, async (req, reply) => {
+    const body = req.body
+    const payOrderId = field(body, 'payOrderId')
+    const returnUrl = appReturn(ctx, field(body, 'returnUrl'))
+    if (!returnUrl) return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">返回地址无效。</p>')
+    const outcome = field(body, 'outcome')
+    if (outcome === 'leave') {
+      await notifyApp(ctx, payOrderId, 'leave')
       return reply.redirect(returnUrl, 303)
-    })
+    }
+    if (outcome !== 'success' && outcome !== 'fail') {
+      return render(reply, 400, '收银台', '<h1>收银台</h1><p class="bad">请选择支付结果。</p>')
+    }
+    if (!(await notifyApp(ctx, payOrderId, outcome === 'success' ? 'S' : 'F'))) {
+      const back = `<a class="button secondary" href="${escapeHtml(returnUrl)}">返回商户</a>`
+      return render(reply, 409, '收银台', `<h1>收银台</h1><p class="bad">该订单当前不可支付。</p>${back}`)
+    }
+    return reply.redirect(returnUrl, 303)
   })
 }

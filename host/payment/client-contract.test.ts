@@ -101,10 +101,14 @@ describe('paying a registration', () => {
     // the record detail leaves for the cashier; the cashier comes back to the waiting page
     const returnUrl = `http://localhost:8080/index1.html?type=app#/waiting/waiting?orderId=${orderId}&type=YYGH`
     const cashier = `${pay.data.cashierURI}?payOrderId=${pay.data.payOrderId}&returnUrl=${encodeURIComponent(returnUrl)}`
-    const page = await me.get(cashier.replace(/^http:\/\/[^/]+/, ''))
+    const page = await me.get(cashier)
     expect(page.status).toBe(200)
     expect(page.body).toContain(`￥${(slot.priceFen / 100).toFixed(2)}`)
-    const paid = await me.postForm('/cashier/pay', { payOrderId: pay.data.payOrderId, returnUrl, outcome: 'success' })
+    const paid = await me.postForm(`${pay.data.cashierURI}/pay`, {
+      payOrderId: pay.data.payOrderId,
+      returnUrl,
+      outcome: 'success',
+    })
     expect(paid.headers.location).toBe(returnUrl)
 
     const statuses: unknown[] = []

@@ -5,6 +5,7 @@ import { paymentRoutes } from './routes'
 import { paymentMigrations } from './schema'
 import { seedHistory } from './history-seed'
 import { seedPayment } from './seed'
+import { preparePaymentStatements } from './statements'
 
 /** Payment orders of reservations, their statuses and the cashier page. */
 export const paymentModule: HostModule = {
@@ -16,7 +17,8 @@ export const paymentModule: HostModule = {
     seedPayment(db, ctx.now())
     seedHistory(db, ctx.now())
   },
-  async routes(app, ctx) {
+  async plugin(app, { ctx }) {
+    preparePaymentStatements(ctx.db)
     await app.register(async (api) => paymentRoutes(api, ctx), { prefix: '/api' })
     cashierRoutes(app, ctx)
   },

@@ -1,23 +1,15 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { HostContext } from '../core/context'
-import { reservationById } from '../pool/bookings'
+import { bookingStatements } from '../pool/statements'
+import { ageingStatements, orderStatements } from './statements'
+import type { DueOrder, OrderRow } from './statements'
 import { dateTimeText, dayText, stampText, weekName } from '../pool/days'
 
-/** Business types and the `bizType` their re-notify names. */
-export const BIZ_TYPES = {
-  YYGH: 'appointment_register',
-  DBGH: 'current_register',
-  YYQH: 'take_register',
-  MZJF: 'outpatient',
-  YFKCZ: 'patcard_recharge',
-  ZYYJBJ: 'inpatient',
-  LCBGF: 'cold_storage',
-} as const
-export type BizType = keyof typeof BIZ_TYPES
+export { BIZ_TYPES, PENDING_MS } from './statements'
+export type { BizType, OrderRow } from './statements'
 
-/** After the cashier: "U" for a moment, then "P", then the outcome. */
-export const PENDING_MS = 1000
+/** After the cashier the order reads "P" until this long after its payment, then the outcome. */
 export const SETTLE_MS = 3000
 /** A held order settles this long after a re-notify. */
 export const NOTIFIED_SETTLE_MS = 2000
@@ -26,27 +18,6 @@ export const FAILURE_TEXT = '支付失败：银行卡余额不足，请更换支
 /** The reason of an order whose payer went back from the cashier without paying. */
 export const LEFT_TEXT = '未完成支付：您已离开收银台，如需就诊请重新支付'
 
-export interface OrderRow {
-  order_id: string
-  biz_type: BizType
-  resid: string | null
-  account_id: number | null
-  system_type: number
-  total_fee: number
-  status: string
-  error_msg: string
-  his_order_no: string
-  agt_ord_num: string | null
-  pay_order_id: string | null
-  biz_content: string | null
-  outcome: string | null
-  paid_at: number | null
-  notified_at: number | null
-  refund_fee: number | null
-  refunded_at: number | null
-  view: string | null
-}
-
 const digits = (n: number) => Array.from({ length: n }, () => randomInt(0, 10)).join('')
 
 /** Opens the payment order of a reservation that costs money; runs inside the booking's transaction. */
@@ -54,14 +25,11 @@ export function createOrder(
   db: Database,
   order: { resid: string; accountId: number; systemType: number; totalFee: number; now: number },
 ): string {
-  const taken = db.prepare('SELECT 1 FROM pay_orders WHERE order_id = ?')
+  const sql = orderStatements(db)
   // several hundred orders a second share a time stamp; draw again on a clash
   let orderId = `${stampText(order.now)}${digits(6)}`
-  while (taken.get(orderId)) orderId = `${stampText(order.now)}${digits(6)}`
-  db.prepare(
-    `INSERT INTO pay_orders (order_id, biz_type, resid, account_id, system_type, total_fee, status, his_order_no, created_at, updated_at)
-     VALUES (?, 'YYGH', ?, ?, ?, ?, 'U', ?, ?, ?)`,
-  ).run(
+  while (sql.taken.get(orderId)) orderId = `${stampText(order.now)}${digits(6)}`
+  sql.open.run(
     orderId,
     order.resid,
     order.accountId,
@@ -74,14 +42,11 @@ export function createOrder(
   return orderId
 }
 
-export const orderById = (db: Database, orderId: string) =>
-  db.prepare('SELECT * FROM pay_orders WHERE order_id = ?').get(orderId) as OrderRow | undefined
+export const orderById = (db: Database, orderId: string) => orderStatements(db).byId.get(orderId)
 
-export const orderOfReservation = (db: Database, resid: string) =>
-  db.prepare('SELECT * FROM pay_orders WHERE resid = ?').get(resid) as OrderRow | undefined
+export const orderOfReservation = (db: Database, resid: string) => orderStatements(db).ofReservation.get(resid)
 
-export const orderByPayOrderId = (db: Database, payOrderId: string) =>
-  db.prepare('SELECT * FROM pay_orders WHERE pay_order_id = ?').get(payOrderId) as OrderRow | undefined
+export const orderByPayOrderId = (db: Database, payOrderId: string) => orderStatements(db).byPayOrderId.get(payOrderId)
 
 /** Paid at the cashier and not settled yet: the order may not be paid again or closed now. */
 export const isProcessing = (order: OrderRow) =>
@@ -97,15 +62,7 @@ export function settleOrders(ctx: HostContext): void {
   const now = ctx.now()
   ageReservations(ctx.db, now)
   const hold = ctx.config.holdSystemOrders ? 1 : 0
-  const due = ctx.db
-    .prepare(
-      `SELECT order_id, status, outcome, resid, paid_at, notified_at, system_type FROM pay_orders
-        WHERE status IN ('U', 'P') AND paid_at IS NOT NULL AND paid_at + ${PENDING_MS} <= ?`,
-    )
-    .all(now) as Pick<
-    OrderRow,
-    'order_id' | 'status' | 'outcome' | 'resid' | 'paid_at' | 'notified_at' | 'system_type'
-  >[]
+  const due = orderStatements(ctx.db).due.all(now)
   const settling = due.filter((order) => {
     const paidAt = order.paid_at ?? now
     if (order.notified_at !== null) return order.notified_at + NOTIFIED_SETTLE_MS <= now
@@ -114,64 +71,34 @@ export function settleOrders(ctx: HostContext): void {
   })
   const starting = due.filter((order) => order.status === 'U' && !settling.includes(order))
   if (settling.length === 0 && starting.length === 0) return
-  ctx.db
-    .transaction(() => {
-      for (const order of starting) {
-        ctx.db
-          .prepare("UPDATE pay_orders SET status = 'P', updated_at = ? WHERE order_id = ? AND status = 'U'")
-          .run(now, order.order_id)
-      }
-      for (const order of settling) {
-        if (order.outcome === 'S') {
-          const agtOrdNum = `4200${stampText(now)}${digits(10)}`
-          const paid = ctx.db
-            .prepare(
-              `UPDATE pay_orders SET status = 'S', agt_ord_num = ?, error_msg = '', settled_at = ?, updated_at = ?
-                WHERE order_id = ? AND status IN ('U', 'P')`,
-            )
-            .run(agtOrdNum, now, now, order.order_id)
-          if (paid.changes === 1 && order.resid) {
-            ctx.db
-              .prepare(
-                // paid, the booking waits for the visit again; ispayed and the number tell it was paid
-                'UPDATE pool_reservations SET status = 0, ispayed = 1, agt_ord_num = ?, updated_at = ? WHERE resid = ? AND status = -1',
-              )
-              .run(agtOrdNum, now, order.resid)
-          }
-        } else {
-          ctx.db
-            .prepare(
-              `UPDATE pay_orders SET status = 'F', error_msg = ?, settled_at = ?, updated_at = ?
-                WHERE order_id = ? AND status IN ('U', 'P')`,
-            )
-            .run(FAILURE_TEXT, now, now, order.order_id)
-        }
-      }
-    })
-    .immediate()
+  ctx.db.transaction(moveOrders).immediate(ctx.db, starting, settling, now)
+}
+
+/** The settling's transaction: orders paid a moment ago read "P"; those due get their outcome. */
+function moveOrders(db: Database, starting: DueOrder[], settling: DueOrder[], now: number): void {
+  const sql = orderStatements(db)
+  for (const order of starting) sql.pending.run(now, order.order_id)
+  for (const order of settling) {
+    if (order.outcome === 'S') {
+      const agtOrdNum = `4200${stampText(now)}${digits(10)}`
+      const paid = sql.paid.run(agtOrdNum, now, now, order.order_id)
+      if (paid.changes === 1 && order.resid) sql.bookingPaid.run(agtOrdNum, now, order.resid)
+    } else {
+      sql.failed.run(FAILURE_TEXT, now, now, order.order_id)
+    }
+  }
 }
 
 /** Starts a payment attempt: a fresh cashier id; a failed order may be paid again. */
 export function startPayment(db: Database, order: OrderRow, bizContent: string, now: number): string {
   const payOrderId = randomBytes(16).toString('hex')
-  db.prepare(
-    `UPDATE pay_orders SET pay_order_id = ?, biz_content = ?, status = 'U', outcome = NULL, paid_at = NULL,
-       notified_at = NULL, error_msg = '', updated_at = ? WHERE order_id = ?`,
-  ).run(payOrderId, bizContent, now, order.order_id)
+  orderStatements(db).startPayment.run(payOrderId, bizContent, now, order.order_id)
   return payOrderId
 }
 
 /** The person's choice at the cashier; false when the order can no longer be paid. */
 export function payAtCashier(db: Database, payOrderId: string, outcome: 'S' | 'F', now: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE pay_orders SET outcome = ?, paid_at = ?, updated_at = ?
-          WHERE pay_order_id = ? AND status = 'U' AND paid_at IS NULL
-            AND (resid IS NULL OR EXISTS (SELECT 1 FROM pool_reservations r WHERE r.resid = pay_orders.resid AND r.status = -1))`,
-      )
-      .run(outcome, now, now, payOrderId).changes === 1
-  )
+  return orderStatements(db).payAtCashier.run(outcome, now, now, payOrderId).changes === 1
 }
 
 /**
@@ -179,10 +106,7 @@ export function payAtCashier(db: Database, payOrderId: string, outcome: 'S' | 'F
  * the waiting page need not wait it out. A later "重新支付" starts a fresh attempt.
  */
 export function leaveCashier(db: Database, payOrderId: string, now: number): void {
-  db.prepare(
-    `UPDATE pay_orders SET status = 'F', error_msg = ?, settled_at = ?, updated_at = ?
-      WHERE pay_order_id = ? AND status = 'U' AND paid_at IS NULL`,
-  ).run(LEFT_TEXT, now, now, payOrderId)
+  orderStatements(db).leaveCashier.run(LEFT_TEXT, now, now, payOrderId)
 }
 
 /**
@@ -191,22 +115,12 @@ export function leaveCashier(db: Database, payOrderId: string, now: number): voi
  * the order is not paid (any more).
  */
 export function refundOrder(db: Database, orderId: string, now: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE pay_orders SET status = 'R', refund_fee = total_fee, refunded_at = ?, updated_at = ?
-          WHERE order_id = ? AND status = 'S'`,
-      )
-      .run(now, now, orderId).changes === 1
-  )
+  return orderStatements(db).refund.run(now, now, orderId).changes === 1
 }
 
 /** Closes the unpaid order of a cancelled reservation; runs inside the cancel's transaction. */
 export function closeOrder(db: Database, orderId: string, now: number): void {
-  db.prepare("UPDATE pay_orders SET status = 'C', updated_at = ? WHERE order_id = ? AND status IN ('U', 'F')").run(
-    now,
-    orderId,
-  )
+  orderStatements(db).close.run(now, orderId)
 }
 
 /** Period names of the order view: 1 上午, 2 下午, 3 中午, 4 全天, 5 白天, by the schedule's period code. */
@@ -229,7 +143,7 @@ export function orderView(db: Database, order: OrderRow): Record<string, unknown
     base.refundTime = dateTimeText(order.refunded_at)
   }
   if (order.resid) {
-    const r = reservationById(db, order.resid)
+    const r = bookingStatements(db).byResidOfAnyone.get(order.resid)
     if (!r) return base
     const period = viewPeriods[r.time]
     return {
@@ -267,31 +181,17 @@ export const UNPAID_LIMIT_MS = 15 * 60_000
  * whose day has passed is not visited in time (4).
  */
 export function ageReservations(db: Database, now: number): void {
-  const unpaid = db
-    .prepare(
-      `SELECT r.resid, r.schdtlid, o.order_id AS orderId FROM pool_reservations r
-         LEFT JOIN pay_orders o ON o.resid = r.resid
-        WHERE r.status = -1 AND r.created_at + ? <= ?
-          AND (o.order_id IS NULL OR o.paid_at IS NULL OR o.status NOT IN ('U', 'P'))`,
-    )
-    .all(UNPAID_LIMIT_MS, now) as { resid: string; schdtlid: number; orderId: string | null }[]
-  const missed = db
-    .prepare(
-      `SELECT r.resid FROM pool_reservations r JOIN pool_schedules s ON s.schid = r.schid
-        WHERE r.status = 0 AND s.schday < ?`,
-    )
-    .all(dayText(now)) as { resid: string }[]
+  const sql = ageingStatements(db)
+  const unpaid = sql.unpaid.all(UNPAID_LIMIT_MS, now)
+  const missed = sql.missed.all(dayText(now))
   if (unpaid.length === 0 && missed.length === 0) return
   db.transaction(() => {
     for (const r of unpaid) {
-      const failed = db
-        .prepare('UPDATE pool_reservations SET status = 5, updated_at = ? WHERE resid = ? AND status = -1')
-        .run(now, r.resid)
+      const failed = sql.fail.run(now, r.resid)
       if (failed.changes !== 1) continue
-      db.prepare('UPDATE pool_slots SET leftnum = leftnum + 1 WHERE schdtlid = ? AND leftnum < total').run(r.schdtlid)
+      sql.returnNumber.run(r.schdtlid)
       if (r.orderId) closeOrder(db, r.orderId, now)
     }
-    const mark = db.prepare('UPDATE pool_reservations SET status = 4, updated_at = ? WHERE resid = ? AND status = 0')
-    for (const r of missed) mark.run(now, r.resid)
+    for (const r of missed) sql.missedVisit.run(now, r.resid)
   }).immediate()
 }

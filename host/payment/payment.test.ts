@@ -9,6 +9,8 @@ import { demoOrderId } from './seed'
 const PAY = '/api/register/registerpayorder'
 const STATUS = '/api/register/registerstatus'
 const INFO = '/sourcepool/CommonReservations/ReservationInfo'
+/** The stand-in cashier, on the stand-ins' own listener. */
+const CASHIER = 'http://127.0.0.1:8081/cashier'
 const RETURN = 'http://localhost:8080/index1.html?type=app#/waiting/waiting?orderId=1&type=YYGH'
 const summary = JSON.stringify([
   { key: '费用类型', value: '预约挂号' },
@@ -35,26 +37,34 @@ async function payAtCashier(browser: TestBrowser, orderId: string, outcome: 'suc
   const started = await browser.postJson(PAY, { orderId, bizContent: summary })
   expect(started.json.code).toBe(0)
   const { payOrderId } = started.json.data as { payOrderId: string }
-  return browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome })
+  return browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome })
 }
 
 const statusOf = async (browser: TestBrowser, orderId: string) =>
   (await browser.postJson(STATUS, { orderId })).json.data as Record<string, unknown>
 
+type Setup = Awaited<ReturnType<typeof setUp>>
+
 describe('a registration order', () => {
-  let t: Awaited<ReturnType<typeof setUp>>
+  const t = {} as Setup
   beforeAll(async () => {
-    t = await setUp()
+    Object.assign(t, await setUp())
   })
   afterAll(() => t.host.close())
+  payingCases(t)
+  failingAndCancellingCases(t)
+  refundAndOwnerCases(t)
+})
 
-  it('is registered for payment with a cashier address on this host, whose page shows the amount', async () => {
+/** A registration order registered for payment, paid by the clock and shown as its booking. */
+function payingCases(t: Setup): void {
+  it("is registered for payment with the stand-in cashier's address, whose page shows the amount", async () => {
     const { orderId, slot } = await t.newBooking()
     const answer = await t.browser.postJson(PAY, { orderId, bizContent: summary })
     expect(answer.json.code).toBe(0)
     const data = answer.json.data as { payOrderId: string; cashierURI: string }
-    expect(data.cashierURI).toBe('http://localhost:8080/cashier')
-    const page = await t.browser.get(`/cashier?payOrderId=${data.payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
+    expect(data.cashierURI).toBe(CASHIER)
+    const page = await t.browser.get(`${CASHIER}?payOrderId=${data.payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
     expect(page.status).toBe(200)
     expect(page.body).toContain(`￥${(slot.priceFen / 100).toFixed(2)}`)
     expect(page.body).toContain('&lt;b&gt;林晓雯&lt;/b&gt;')
@@ -101,7 +111,10 @@ describe('a registration order', () => {
       patCardNo: booking.medicalcard,
     })
   })
+}
 
+/** A failed or abandoned payment, and cancelling while one is processing. */
+function failingAndCancellingCases(t: Setup): void {
   it('fails with a reason when the payment fails, and can be paid again', async () => {
     const { orderId, resid } = await t.newBooking()
     await payAtCashier(t.browser, orderId, 'fail')
@@ -123,9 +136,9 @@ describe('a registration order', () => {
     expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: -1, ispayed: 0 })
     const again = await t.browser.postJson(PAY, { orderId, bizContent: summary })
     const { payOrderId } = again.json.data as { payOrderId: string }
-    await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'success' })
+    await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome: 'success' })
     // going back once paid changes nothing
-    await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'leave' })
+    await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome: 'leave' })
     t.host.advance(SETTLE_MS)
     expect((await statusOf(t.browser, orderId)).status).toBe('S')
   })
@@ -143,11 +156,14 @@ describe('a registration order', () => {
     const { payOrderId } = started.json.data as { payOrderId: string }
     await t.browser.postJson('/sourcepool/CommonReservations/CancelReservation', { resid })
     expect(leftOf(t.host.ctx, slot.schdtlid)).toBe(slot.leftnum)
-    const late = await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl: RETURN, outcome: 'success' })
+    const late = await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl: RETURN, outcome: 'success' })
     expect(late.status).toBe(409)
     expect((await statusOf(t.browser, orderId)).status).toBe('C')
   })
+}
 
+/** Refunds, the status calls of each business type, and orders of other accounts. */
+function refundAndOwnerCases(t: Setup): void {
   it('refunds a paid booking it cancels, and only then gives its number back', async () => {
     const { orderId, resid, slot } = await t.newBooking({ systemType: 0 })
     await payAtCashier(t.browser, orderId, 'success')
@@ -172,7 +188,7 @@ describe('a registration order', () => {
       .get(orderId) as {
       payOrderId: string
     }
-    const page = await t.browser.get(`/cashier?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
+    const page = await t.browser.get(`${CASHIER}?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(RETURN)}`)
     expect(page.body).toContain('已全额退款')
     // the record keeps what the client shows: paid, and cancelled
     expect((await t.browser.postJson(INFO, { resid })).json.rsp).toMatchObject({ status: 3, ispayed: 1 })
@@ -189,9 +205,9 @@ describe('a registration order', () => {
     const { payOrderId } = (await t.browser.postJson(PAY, { orderId, bizContent: summary })).json.data as {
       payOrderId: string
     }
-    const page = await t.browser.get(`/cashier?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(returnUrl)}`)
+    const page = await t.browser.get(`${CASHIER}?payOrderId=${payOrderId}&returnUrl=${encodeURIComponent(returnUrl)}`)
     expect(page.status).toBe(400)
-    const pay = await t.browser.postForm('/cashier/pay', { payOrderId, returnUrl, outcome: 'success' })
+    const pay = await t.browser.postForm(`${CASHIER}/pay`, { payOrderId, returnUrl, outcome: 'success' })
     expect(pay.status).toBe(400)
     expect((await statusOf(t.browser, orderId)).status).toBe('U')
   })
@@ -217,7 +233,7 @@ describe('a registration order', () => {
     expect((await other.postJson(PAY, { orderId, bizContent: summary })).json.msg).toBe('订单不存在')
     expect((await t.host.browser().postJson(STATUS, { orderId })).json.code).toBe(990)
   })
-})
+}
 
 describe('orders of system type 1 while the host holds them', () => {
   let t: Awaited<ReturnType<typeof setUp>>

@@ -1,9 +1,7 @@
 import type { TProperties, TSchema } from '@sinclair/typebox'
-import type { FastifyRequest } from 'fastify'
 import type { HostApp } from '../core/module'
 import type { HostContext } from '../core/context'
-import type { HostConfig } from '../config'
-import { servedOrigin } from '../core/security'
+import { cashierAddress } from './cashier'
 import { fail, ok } from '../core/envelope'
 import type { Session } from '../core/session'
 import { requireUser, userOf } from '../core/session'
@@ -11,6 +9,7 @@ import { bodySchema, textField, tidyBody } from '../core/schema'
 import { InputError } from '../core/envelope'
 import type { BizType, OrderRow } from './orders'
 import { BIZ_TYPES, isProcessing, orderById, orderView, settleOrders, startPayment } from './orders'
+import { orderStatements } from './statements'
 
 /** Status and detail calls, each answering the orders of its business types. */
 const lookups: [path: string, types: BizType[]][] = [
@@ -57,9 +56,6 @@ function visibleOrder(ctx: HostContext, session: Session, orderId: string): Orde
   return order && order.account_id === session.accountId ? order : undefined
 }
 
-/** The cashier's address on this host, under the origin the client is served from. */
-const cashierAddress = (req: FastifyRequest, config: HostConfig) => `${servedOrigin(req, config)}/cashier`
-
 /** A payment route: its body checked against `body`, the caller's session required. */
 const route = <B extends TSchema>(ctx: HostContext, body: B) => ({
   schema: { body },
@@ -98,15 +94,14 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
         if (order.status === 'R') return '订单已退款，无法支付'
         if (isProcessing(order)) return '订单正在处理中，请稍后再试'
         if (order.resid) {
-          const r = ctx.db.prepare('SELECT status FROM pool_reservations WHERE resid = ?').get(order.resid) as
-            { status: number } | undefined
+          const r = orderStatements(ctx.db).bookingStatus.get(order.resid)
           if (r?.status !== -1) return '该预约无需支付'
         }
         return { payOrderId: startPayment(ctx.db, order, summary, now) }
       })
       .immediate()
     if (typeof refusal === 'string') return fail(1, refusal)
-    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(req, ctx.config) } })
+    return ok({ data: { payOrderId: refusal.payOrderId, cashierURI: cashierAddress(ctx) } })
   })
 
   const notifyBody = orderBody({ bizType: textField('业务类型', 40) }, ['bizType'])
@@ -120,9 +115,7 @@ export function paymentRoutes(app: HostApp, ctx: HostContext): void {
     if (order.status === 'C') return fail(1, '订单已关闭')
     if (order.status === 'S' || order.status === 'F' || order.status === 'R') return ok({}, '订单已处理完成')
     if (order.paid_at === null) return fail(1, '该订单尚未支付，请先完成支付')
-    ctx.db
-      .prepare('UPDATE pay_orders SET notified_at = COALESCE(notified_at, ?), updated_at = ? WHERE order_id = ?')
-      .run(ctx.now(), ctx.now(), orderId)
+    orderStatements(ctx.db).notified.run(ctx.now(), ctx.now(), orderId)
     return ok({}, '已重新通知医院，请稍候')
   })
 }

@@ -1,4 +1,10 @@
-import type { Database, Statement } from 'better-sqlite3'
+/** Reservation statuses. */
+export const WAITING_VISIT = 0
+export const CANCELLED = 3
+export const PAID = 6
+export const WAITING_PAYMENT = -1
+/** Bookings that still hold their number. */
+export const ACTIVE = [WAITING_VISIT, WAITING_PAYMENT, PAID].join(', ')
 
 /**
  * The pool's query of a booking with its schedule, slot, doctor, department, hospital and order: the one
@@ -40,14 +46,20 @@ export interface ReservationRow extends Record<string, unknown> {
   orderId: string | null
 }
 
-const statements = new WeakMap<Database, Statement<[string], ReservationRow>>()
-
-/** A booking by its number, whoever made it (the caller decides who may see it). */
-export function reservationById(db: Database, resid: string): ReservationRow | undefined {
-  let byResid = statements.get(db)
-  if (!byResid) {
-    byResid = db.prepare<[string], ReservationRow>(`${reservationSelect} WHERE r.resid = ?`)
-    statements.set(db, byResid)
-  }
-  return byResid.get(resid)
+/** A slot with what booking it needs to know: its schedule's day and status, its doctor and hospital. */
+export interface SlotRow {
+  schdtlid: number
+  schid: string
+  leftnum: number
+  schday: string
+  /** 1 while the slot's begin time is still ahead. */
+  ahead: number
+  status1: number
+  priceFen: number
+  docid: string
+  messagevalid: string
+  hospitalid: string
+  ifcheckcard: string
+  systemType: number
+  payOnline: number
 }

@@ -117,7 +117,9 @@ describe('departments, doctors and schedules', () => {
       expect(slots.rsp.every((slot) => Number.isInteger(slot.schdtlid))).toBe(true)
     }
   })
+})
 
+describe('departments, doctors and schedules', () => {
   it('finds doctors by id, and by name within a hospital with the schedule each stands for', async () => {
     const byId = (await post('/sourcepool/DoctorList/GetDoctorInfo', {
       hosid: '1001',

@@ -61,165 +61,169 @@ const expectSchedules = (rsp: unknown) => {
   }
 }
 
-describe('reads of the booking road', () => {
-  type Case = [why: string, path: string, request: () => Record_, check: (reply: Record_) => void]
-  it.each<Case>([
-    [
-      'the hospital list, unfiltered',
-      '/sourcepool/HospitalList/GetHospitalList',
-      () => ({ hospitalname: '', city: '', country: '', hospitaltypename: '' }),
-      ({ rsp }) => {
-        expect((rsp as Record_[]).length).toBeGreaterThanOrEqual(8)
-        for (const h of rsp as Record_[]) {
-          for (const field of ['hospitalid', 'hospitalname', 'hospitallevel', 'hospitaltypename', 'hospitaladdress'])
-            expect(h[field]).toEqual(expect.any(String))
-          for (const field of ['hosimg', 'tip', 'hospitaltel', 'hospitalintro']) expect(typeof h[field]).toBe('string')
-          expect(['T', 'F']).toContain(h.ifcheckcard)
-        }
-      },
-    ],
-    [
-      'the hospital list with an area and a type confirmed (codes as numbers)',
-      '/sourcepool/HospitalList/GetHospitalList',
-      () => ({ hospitalname: '', city: 500000, country: 500103, hospitaltypename: '综合医院' }),
-      ({ rsp }) => expect((rsp as Record_[]).map((h) => h.hospitalid)).toEqual(['1001']),
-    ],
-    [
-      'the confirmation’s hospital lookup, by hospital id alone',
-      '/sourcepool/HospitalList/GetHospitalList',
-      () => ({ hospitalid: slot.hosid }),
-      ({ rsp }) => expect(rsp).toEqual([expect.objectContaining({ hospitalid: slot.hosid, ifcheckcard: 'F' })]),
-    ],
-    [
-      'the departments of a hospital',
-      '/sourcepool/DeptList/HosDeptInfo',
-      () => ({ hospitalid: '1001' }),
-      ({ rsp }) => {
-        const groups = rsp as { groupname: unknown; deptInfoList: Record_[] }[]
-        expect(groups.length).toBeGreaterThan(0)
-        for (const g of groups) {
-          expect(g.groupname).toEqual(expect.any(String))
-          for (const d of g.deptInfoList) expect(d).toEqual({ dNo: expect.any(String), depname: expect.any(String) })
-        }
-      },
-    ],
-    [
-      'the day strip of one doctor (getShift with docid)',
-      '/sourcepool/ScheduleList/GetScheduleStatus',
-      () => ({ hosid: slot.hosid, d_no: doctorDept(), days: 6, docid: slot.docid }),
-      ({ rsp }) => {
-        const days = rsp as { schdate: number; sourceStatus: number }[]
-        expect(days.map((d) => d.schdate)).toEqual(Array.from({ length: 7 }, (_, i) => dayAfter(today(), i)))
-        expect(days.every((d) => [0, 1, 2].includes(d.sourceStatus))).toBe(true)
-        // the slot found for this test is bookable today or later, so its day has numbers
-        expect(days.some((d) => d.sourceStatus === 1)).toBe(true)
-      },
-    ],
-    [
-      'the day strip of a department (getShift without docid)',
-      '/sourcepool/ScheduleList/GetScheduleStatus',
-      () => ({ hosid: '1001', d_no: '100101', days: 6 }),
-      ({ rsp }) => expect(rsp).toHaveLength(7),
-    ],
-    [
-      'one doctor’s schedules of a day, days written without leading zeros',
-      '/sourcepool/ScheduleList/GetScheduleList',
-      () => {
-        const day = shortDay(scheduleOf().schdate)
-        return {
-          begindate: `${day} 00:00:00`,
-          enddate: `${day} 23:59:59`,
-          hosid: slot.hosid,
-          d_no: doctorDept(),
-          docid: slot.docid,
-        }
-      },
-      (reply) => {
-        expectSchedules(reply.rsp)
-        expect(reply.count).toBe((reply.rsp as unknown[]).length)
-        expect((reply.rsp as Record_[]).map((s) => s.schid)).toContain(slot.schid)
-      },
-    ],
-    [
-      'a department’s first choice over seven days (GetScheduleList with classcode)',
-      '/sourcepool/ScheduleList/GetScheduleList',
-      () => ({
-        d_no: doctorDept(),
+type ReadCase = [why: string, path: string, request: () => Record_, check: (reply: Record_) => void]
+
+/** The reads of the booking road, as its screens send them, and what each reply must hold. */
+const reads: ReadCase[] = [
+  [
+    'the hospital list, unfiltered',
+    '/sourcepool/HospitalList/GetHospitalList',
+    () => ({ hospitalname: '', city: '', country: '', hospitaltypename: '' }),
+    ({ rsp }) => {
+      expect((rsp as Record_[]).length).toBeGreaterThanOrEqual(8)
+      for (const h of rsp as Record_[]) {
+        for (const field of ['hospitalid', 'hospitalname', 'hospitallevel', 'hospitaltypename', 'hospitaladdress'])
+          expect(h[field]).toEqual(expect.any(String))
+        for (const field of ['hosimg', 'tip', 'hospitaltel', 'hospitalintro']) expect(typeof h[field]).toBe('string')
+        expect(['T', 'F']).toContain(h.ifcheckcard)
+      }
+    },
+  ],
+  [
+    'the hospital list with an area and a type confirmed (codes as numbers)',
+    '/sourcepool/HospitalList/GetHospitalList',
+    () => ({ hospitalname: '', city: 500000, country: 500103, hospitaltypename: '综合医院' }),
+    ({ rsp }) => expect((rsp as Record_[]).map((h) => h.hospitalid)).toEqual(['1001']),
+  ],
+  [
+    'the confirmation’s hospital lookup, by hospital id alone',
+    '/sourcepool/HospitalList/GetHospitalList',
+    () => ({ hospitalid: slot.hosid }),
+    ({ rsp }) => expect(rsp).toEqual([expect.objectContaining({ hospitalid: slot.hosid, ifcheckcard: 'F' })]),
+  ],
+  [
+    'the departments of a hospital',
+    '/sourcepool/DeptList/HosDeptInfo',
+    () => ({ hospitalid: '1001' }),
+    ({ rsp }) => {
+      const groups = rsp as { groupname: unknown; deptInfoList: Record_[] }[]
+      expect(groups.length).toBeGreaterThan(0)
+      for (const g of groups) {
+        expect(g.groupname).toEqual(expect.any(String))
+        for (const d of g.deptInfoList) expect(d).toEqual({ dNo: expect.any(String), depname: expect.any(String) })
+      }
+    },
+  ],
+  [
+    'the day strip of one doctor (getShift with docid)',
+    '/sourcepool/ScheduleList/GetScheduleStatus',
+    () => ({ hosid: slot.hosid, d_no: doctorDept(), days: 6, docid: slot.docid }),
+    ({ rsp }) => {
+      const days = rsp as { schdate: number; sourceStatus: number }[]
+      expect(days.map((d) => d.schdate)).toEqual(Array.from({ length: 7 }, (_, i) => dayAfter(today(), i)))
+      expect(days.every((d) => [0, 1, 2].includes(d.sourceStatus))).toBe(true)
+      // the slot found for this test is bookable today or later, so its day has numbers
+      expect(days.some((d) => d.sourceStatus === 1)).toBe(true)
+    },
+  ],
+  [
+    'the day strip of a department (getShift without docid)',
+    '/sourcepool/ScheduleList/GetScheduleStatus',
+    () => ({ hosid: '1001', d_no: '100101', days: 6 }),
+    ({ rsp }) => expect(rsp).toHaveLength(7),
+  ],
+  [
+    'one doctor’s schedules of a day, days written without leading zeros',
+    '/sourcepool/ScheduleList/GetScheduleList',
+    () => {
+      const day = shortDay(scheduleOf().schdate)
+      return {
+        begindate: `${day} 00:00:00`,
+        enddate: `${day} 23:59:59`,
         hosid: slot.hosid,
-        docid: '',
-        classcode: '',
-        begindate: `${dayText(today())} 00:00:00`,
-        enddate: `${dayText(today() + 518_400_000)} 23:59:59`,
-      }),
-      ({ rsp }) => expectSchedules(rsp),
-    ],
-    [
-      'the doctor of the schedules screen',
-      '/sourcepool/DoctorList/GetDoctorInfo',
-      () => ({ docname: '', docid: slot.docid, hosid: slot.hosid }),
-      ({ rsp }) => {
-        const [doctor] = rsp as Record_[]
-        expect(doctor).toEqual(
-          expect.objectContaining({
-            docid: slot.docid,
-            docname: expect.any(String),
-            depname: expect.any(String),
-            hosname: expect.any(String),
-            hosid: slot.hosid,
-            dNo: expect.any(String),
-            docintro: expect.any(String),
-            docimg: expect.any(String),
-          }),
-        )
-        expect(['T', 'F']).toContain(doctor?.messagevalid)
-      },
-    ],
-    [
-      'the doctor of the detail-by-address screen (dNo)',
-      '/sourcepool/DoctorList/GetDoctorInfo',
-      () => ({ hosid: slot.hosid, dNo: doctorDept(), docid: slot.docid, docname: '' }),
-      ({ rsp }) => expect(rsp).toEqual([expect.objectContaining({ docid: slot.docid })]),
-    ],
-    [
-      'the doctor search by a name part within a hospital',
-      '/sourcepool/DoctorList/GetDoctorInfo',
-      () => ({ hosid: slot.hosid, d_no: '', docid: '', docname: doctorName().slice(0, 1) }),
-      ({ rsp }) => {
-        const found = rsp as Record_[]
-        expect(found.length).toBeGreaterThan(0)
-        for (const d of found) {
-          expect(d.hosid).toBe(slot.hosid)
-          // the schedule a result stands for, "" when the doctor has none this week
-          for (const field of ['schid', 'schdate', 'time', 'price']) expect(d).toHaveProperty(field)
-        }
-        expect(found.some((d) => typeof d.schdate === 'number' && typeof d.price === 'number')).toBe(true)
-      },
-    ],
-    [
-      'the slots of a schedule with its period code',
-      '/sourcepool/ScheduleList/GetScheduleDtlList',
-      () => ({ schid: slot.schid, time: scheduleOf().time }),
-      ({ rsp }) => {
-        for (const s of rsp as Record_[]) {
-          expect(s).toEqual({
-            schdtlid: expect.any(Number),
-            schid: slot.schid,
-            begintime: expect.stringMatching(/^\d{2}:\d{2}$/),
-            endtime: expect.stringMatching(/^\d{2}:\d{2}$/),
-            leftnum: expect.any(Number),
-            isrevisit: expect.any(Number),
-          })
-        }
-        expect((rsp as Record_[]).map((s) => s.schdtlid)).toContain(slot.schdtlid)
-      },
-    ],
-    [
-      'the slots of a schedule without a period (detail by address)',
-      '/sourcepool/ScheduleList/GetScheduleDtlList',
-      () => ({ schid: slot.schid }),
-      ({ rsp }) => expect((rsp as unknown[]).length).toBeGreaterThan(0),
-    ],
-  ])('%s', async (_why, path, request, check) => {
+        d_no: doctorDept(),
+        docid: slot.docid,
+      }
+    },
+    (reply) => {
+      expectSchedules(reply.rsp)
+      expect(reply.count).toBe((reply.rsp as unknown[]).length)
+      expect((reply.rsp as Record_[]).map((s) => s.schid)).toContain(slot.schid)
+    },
+  ],
+  [
+    'a department’s first choice over seven days (GetScheduleList with classcode)',
+    '/sourcepool/ScheduleList/GetScheduleList',
+    () => ({
+      d_no: doctorDept(),
+      hosid: slot.hosid,
+      docid: '',
+      classcode: '',
+      begindate: `${dayText(today())} 00:00:00`,
+      enddate: `${dayText(today() + 518_400_000)} 23:59:59`,
+    }),
+    ({ rsp }) => expectSchedules(rsp),
+  ],
+  [
+    'the doctor of the schedules screen',
+    '/sourcepool/DoctorList/GetDoctorInfo',
+    () => ({ docname: '', docid: slot.docid, hosid: slot.hosid }),
+    ({ rsp }) => {
+      const [doctor] = rsp as Record_[]
+      expect(doctor).toEqual(
+        expect.objectContaining({
+          docid: slot.docid,
+          docname: expect.any(String),
+          depname: expect.any(String),
+          hosname: expect.any(String),
+          hosid: slot.hosid,
+          dNo: expect.any(String),
+          docintro: expect.any(String),
+          docimg: expect.any(String),
+        }),
+      )
+      expect(['T', 'F']).toContain(doctor?.messagevalid)
+    },
+  ],
+  [
+    'the doctor of the detail-by-address screen (dNo)',
+    '/sourcepool/DoctorList/GetDoctorInfo',
+    () => ({ hosid: slot.hosid, dNo: doctorDept(), docid: slot.docid, docname: '' }),
+    ({ rsp }) => expect(rsp).toEqual([expect.objectContaining({ docid: slot.docid })]),
+  ],
+  [
+    'the doctor search by a name part within a hospital',
+    '/sourcepool/DoctorList/GetDoctorInfo',
+    () => ({ hosid: slot.hosid, d_no: '', docid: '', docname: doctorName().slice(0, 1) }),
+    ({ rsp }) => {
+      const found = rsp as Record_[]
+      expect(found.length).toBeGreaterThan(0)
+      for (const d of found) {
+        expect(d.hosid).toBe(slot.hosid)
+        // the schedule a result stands for, "" when the doctor has none this week
+        for (const field of ['schid', 'schdate', 'time', 'price']) expect(d).toHaveProperty(field)
+      }
+      expect(found.some((d) => typeof d.schdate === 'number' && typeof d.price === 'number')).toBe(true)
+    },
+  ],
+  [
+    'the slots of a schedule with its period code',
+    '/sourcepool/ScheduleList/GetScheduleDtlList',
+    () => ({ schid: slot.schid, time: scheduleOf().time }),
+    ({ rsp }) => {
+      for (const s of rsp as Record_[]) {
+        expect(s).toEqual({
+          schdtlid: expect.any(Number),
+          schid: slot.schid,
+          begintime: expect.stringMatching(/^\d{2}:\d{2}$/),
+          endtime: expect.stringMatching(/^\d{2}:\d{2}$/),
+          leftnum: expect.any(Number),
+          isrevisit: expect.any(Number),
+        })
+      }
+      expect((rsp as Record_[]).map((s) => s.schdtlid)).toContain(slot.schdtlid)
+    },
+  ],
+  [
+    'the slots of a schedule without a period (detail by address)',
+    '/sourcepool/ScheduleList/GetScheduleDtlList',
+    () => ({ schid: slot.schid }),
+    ({ rsp }) => expect((rsp as unknown[]).length).toBeGreaterThan(0),
+  ],
+]
+
+describe('reads of the booking road', () => {
+  it.each<ReadCase>(reads)('%s', async (_why, path, request, check) => {
     const reply = (await completed(postJson(path, request()))) as Record_
     expect(reply.code).toBe(0)
     check(reply)
@@ -281,112 +285,127 @@ describe('refusals reach the screens as rejections with a Chinese text', () => {
   })
 })
 
-describe('a booking, its records, its detail and its cancellation', () => {
-  const listRequest = (over: Record_ = {}) => ({
-    hospitalid: '',
-    depid: '',
-    currentpage: 1,
-    pagesize: 100,
-    agentid: host.ctx.config.merchantId,
-    begindate: ' ',
-    enddate: ' ',
-    schid: '',
-    resid: '',
-    agentuserid: userId,
-    status: '',
-    idnum: '',
-    recordlist: [],
-    ...over,
-  })
+/** The record list's request as the screen builds it. */
+const listRequest = (over: Record_ = {}) => ({
+  hospitalid: '',
+  depid: '',
+  currentpage: 1,
+  pagesize: 100,
+  agentid: host.ctx.config.merchantId,
+  begindate: ' ',
+  enddate: ' ',
+  schid: '',
+  resid: '',
+  agentuserid: userId,
+  status: '',
+  idnum: '',
+  recordlist: [],
+  ...over,
+})
 
-  it('goes through the client as the confirmation, the record list and the detail send it', async () => {
-    const patients = (await completed(
-      postForm('/userCenter/api/patient/ObtainPatients', { channelId: APP_CHANNEL, userId }),
-    )) as {
-      code: unknown
-      data: Record_[]
-    }
-    expect(patients.code).toBe(0)
-    const patient = patients.data.find((p) => p.idNo === HOLDER.idNo) as Record_
-    const slots = (await completed(postJson('/sourcepool/ScheduleList/GetScheduleDtlList', { schid: slot.schid }))) as {
+/** Books the file's slot through the client as the confirmation screen does. */
+async function bookThroughClient(): Promise<{ resid: unknown; chosen: Record_ }> {
+  const patients = (await completed(
+    postForm('/userCenter/api/patient/ObtainPatients', { channelId: APP_CHANNEL, userId }),
+  )) as {
+    code: unknown
+    data: Record_[]
+  }
+  expect(patients.code).toBe(0)
+  const patient = patients.data.find((p) => p.idNo === HOLDER.idNo) as Record_
+  const slots = (await completed(postJson('/sourcepool/ScheduleList/GetScheduleDtlList', { schid: slot.schid }))) as {
+    rsp: Record_[]
+  }
+  const chosen = slots.rsp.find((s) => s.schdtlid === slot.schdtlid) as Record_
+
+  const added = (await completed(
+    postJson('/sourcepool/CommonReservations/AddReservation', {
+      schid: chosen.schid,
+      schdtlid: chosen.schdtlid,
+      patientname: patient.name,
+      idtype: patient.idType,
+      idnum: patient.idNo,
+      phonenum: patient.mobile,
+      agentuserid: userId,
+      isrevisit: chosen.isrevisit,
+      medicalcard: '',
+      memo: '',
+    }),
+  )) as { code: unknown; rsp: Record_ }
+  expect(added.code).toBe(0)
+  const resid = added.rsp.resid
+  expect(resid).toEqual(expect.any(String))
+  expect(leftOf(host.ctx, slot.schdtlid)).toBe(slot.leftnum - 1)
+  return { resid, chosen }
+}
+
+/** The booking in each of the record list's loads. */
+async function expectListed(resid: unknown, chosen: Record_): Promise<void> {
+  // the record list's loads at entry, then a month, as the screen sends them
+  const month = dayText(today()).slice(0, 7)
+  for (const over of [
+    { status: -2, idnum: ' ' },
+    {},
+    { status: -2, idnum: '' },
+    { begindate: `${month}-01`, enddate: `${month}-31` },
+    { status: -1, idnum: HOLDER.idNo },
+  ]) {
+    const list = (await completed(postJson('/sourcepool/CommonReservations/ReservationList', listRequest(over)))) as {
       rsp: Record_[]
     }
-    const chosen = slots.rsp.find((s) => s.schdtlid === slot.schdtlid) as Record_
-
-    const added = (await completed(
-      postJson('/sourcepool/CommonReservations/AddReservation', {
-        schid: chosen.schid,
-        schdtlid: chosen.schdtlid,
-        patientname: patient.name,
-        idtype: patient.idType,
-        idnum: patient.idNo,
-        phonenum: patient.mobile,
-        agentuserid: userId,
-        isrevisit: chosen.isrevisit,
-        medicalcard: '',
-        memo: '',
-      }),
-    )) as { code: unknown; rsp: Record_ }
-    expect(added.code).toBe(0)
-    const resid = added.rsp.resid
-    expect(resid).toEqual(expect.any(String))
-    expect(leftOf(host.ctx, slot.schdtlid)).toBe(slot.leftnum - 1)
-
-    // the record list's loads at entry, then a month, as the screen sends them
-    const month = dayText(today()).slice(0, 7)
-    for (const over of [
-      { status: -2, idnum: ' ' },
-      {},
-      { status: -2, idnum: '' },
-      { begindate: `${month}-01`, enddate: `${month}-31` },
-      { status: -1, idnum: HOLDER.idNo },
-    ]) {
-      const list = (await completed(postJson('/sourcepool/CommonReservations/ReservationList', listRequest(over)))) as {
-        rsp: Record_[]
-      }
-      const record = list.rsp.find((r) => r.resid === resid)
-      expect(record).toEqual(
-        expect.objectContaining({
-          resdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-          patientname: HOLDER.name,
-          status: -1,
-          hospitalname: expect.any(String),
-          depname: expect.any(String),
-          docname: expect.any(String),
-          begintime: chosen.begintime,
-          endtime: chosen.endtime,
-          price: slot.priceFen / 100,
-        }),
-      )
-    }
-
-    const detail = (await completed(postJson('/sourcepool/CommonReservations/ReservationInfo', { resid }))) as {
-      rsp: Record_
-    }
-    expect(detail.rsp).toEqual(
+    const record = list.rsp.find((r) => r.resid === resid)
+    expect(record).toEqual(
       expect.objectContaining({
+        resdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        patientname: HOLDER.name,
         status: -1,
-        takentime: expect.any(String),
-        schdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
-        visitPosition: expect.any(String),
-        rescode: expect.any(String),
-        idnum: HOLDER.idNo,
-        ispayed: 0,
-        orderId: expect.any(String),
+        hospitalname: expect.any(String),
+        depname: expect.any(String),
+        docname: expect.any(String),
+        begintime: chosen.begintime,
+        endtime: chosen.endtime,
+        price: slot.priceFen / 100,
       }),
     )
-    // characters 12 to 16 of the reservation date are its time
-    expect(String(detail.rsp.resdate).slice(11, 16)).toMatch(/^\d{2}:\d{2}$/)
+  }
+}
 
-    const cancelled = (await completed(
-      postJson('/sourcepool/CommonReservations/CancelReservation', { resid }),
-    )) as Record_
-    expect(cancelled).toMatchObject({ code: 0, message: expect.stringMatching(CHINESE) })
-    expect(leftOf(host.ctx, slot.schdtlid)).toBe(slot.leftnum)
-    const after = (await completed(postJson('/sourcepool/CommonReservations/ReservationInfo', { resid }))) as {
-      rsp: Record_
-    }
-    expect(after.rsp.status).toBe(3)
+/** The booking's detail, then its cancellation. */
+async function expectDetailThenCancel(resid: unknown): Promise<void> {
+  const detail = (await completed(postJson('/sourcepool/CommonReservations/ReservationInfo', { resid }))) as {
+    rsp: Record_
+  }
+  expect(detail.rsp).toEqual(
+    expect.objectContaining({
+      status: -1,
+      takentime: expect.any(String),
+      schdate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}/),
+      visitPosition: expect.any(String),
+      rescode: expect.any(String),
+      idnum: HOLDER.idNo,
+      ispayed: 0,
+      orderId: expect.any(String),
+    }),
+  )
+  // characters 12 to 16 of the reservation date are its time
+  expect(String(detail.rsp.resdate).slice(11, 16)).toMatch(/^\d{2}:\d{2}$/)
+
+  const cancelled = (await completed(
+    postJson('/sourcepool/CommonReservations/CancelReservation', { resid }),
+  )) as Record_
+  expect(cancelled).toMatchObject({ code: 0, message: expect.stringMatching(CHINESE) })
+  expect(leftOf(host.ctx, slot.schdtlid)).toBe(slot.leftnum)
+  const after = (await completed(postJson('/sourcepool/CommonReservations/ReservationInfo', { resid }))) as {
+    rsp: Record_
+  }
+  expect(after.rsp.status).toBe(3)
+}
+
+describe('a booking, its records, its detail and its cancellation', () => {
+  it('goes through the client as the confirmation, the record list and the detail send it', async () => {
+    const { resid, chosen } = await bookThroughClient()
+    await expectListed(resid, chosen)
+    await expectDetailThenCancel(resid)
   })
 
   it('answers the enciphered list that the client’s Decrypt reads to the same records', async () => {

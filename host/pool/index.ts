@@ -9,6 +9,7 @@ import { scheduleRoutes } from './schedules'
 import { poolErrors } from './route'
 import { poolMigrations } from './schema'
 import { seedPool } from './seed'
+import { preparePoolStatements } from './statements'
 
 /** Hospitals, departments, doctors, the rolling schedule, reservations and the hot lists. */
 export const poolModule: HostModule = {
@@ -19,7 +20,8 @@ export const poolModule: HostModule = {
   seed(db) {
     seedPool(db)
   },
-  async routes(app, ctx) {
+  async plugin(app, { ctx }) {
+    preparePoolStatements(ctx.db)
     // a host started on an old file lays out the days it has not seen yet
     rollSchedules(ctx.db, ctx.now())
     // the pool's own paths, with its own form of refusal

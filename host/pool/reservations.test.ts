@@ -132,7 +132,9 @@ describe('AddReservation', () => {
     expect(String(answer.json.msg)).toContain(text)
     if (code !== 990) expect(answer.json.message).toBe(answer.json.msg)
   })
+})
 
+describe('AddReservation', () => {
   it('refuses a second booking of the same patient in the same clinic', async () => {
     const slot = freshSlot()
     await book(me, bookingOf(slot, HOLDER, userId))
@@ -177,7 +179,9 @@ describe('AddReservation', () => {
     expect(answer.json.message).toContain('不是当前用户就诊人的手机号')
     expect(famousCodesSent(host.ctx, '13700000009')).toHaveLength(0)
   })
+})
 
+describe('AddReservation', () => {
   it('gives exactly the numbers left to 50 concurrent bookings', async () => {
     const account = host.ctx.db.prepare('SELECT id FROM accounts WHERE user_id = ?').get(userId) as { id: number }
     // five patients, more than the three numbers, so only the slot can say no

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { dayAfter, dayText, midnightOf } from './days'
+import { rollStatements } from './statements'
 
 /** Days ahead that take bookings, today included. */
 export const WINDOW_DAYS = 7
@@ -40,29 +41,16 @@ const periods: Record<number, { order: number; slots: Slot[] }> = {
 
 const patterns: number[][] = [[1], [2], [1, 2], [1, 2], [1, 3, 2], [1, 2, 6], [7], [5]]
 
-interface DoctorRow {
-  docid: string
-  priceFen: number
-}
-
 /** Evening clinics cost a little more, except where booking is free. */
 const EVENING_SURCHARGE_FEN = 500
 
 /** Lays out the schedules of every doctor for one day, once per database file. */
 export function layOutDay(db: Database, day: number): void {
   const schday = dayText(day)
+  const { markRolled, addSchedule, addSlot, doctors: allDoctors } = rollStatements(db)
   db.transaction(() => {
-    if (db.prepare('INSERT OR IGNORE INTO pool_rolled_days (schday) VALUES (?)').run(schday).changes === 0) return
-    const doctors = db
-      .prepare('SELECT docid, price_fen AS priceFen FROM pool_doctors ORDER BY docid')
-      .all() as DoctorRow[]
-    const addSchedule = db.prepare(
-      `INSERT INTO pool_schedules (schid, docid, schday, schdate, time, period_order, price_fen, status1)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const addSlot = db.prepare(
-      'INSERT INTO pool_slots (schid, begintime, endtime, total, leftnum, isrevisit) VALUES (?, ?, ?, ?, ?, ?)',
-    )
+    if (markRolled.run(schday).changes === 0) return
+    const doctors = allDoctors.all()
     for (const doctor of doctors) {
       const h = hash(`${doctor.docid}|${schday}`)
       // about three days in ten off

@@ -5,40 +5,13 @@ import { ok, poolFail } from '../core/envelope'
 import { dayAfter, dayText, midnightOf } from './days'
 import { bodySchema, dayField, dayOf, textField, wholeField } from '../core/schema'
 import { InputError } from '../core/envelope'
-import { SLOT_AHEAD, slotClock } from './open-slots'
+import { slotClock } from './open-slots'
 import { WINDOW_DAYS, rollSchedules } from './roll'
 import { poolPost } from './route'
+import { doctorStatements, scheduleStatements } from './statements'
+import type { ScheduleRow } from './statements'
 
 const yuan = (fen: number) => fen / 100
-
-/** Schedule columns with the numbers left and the status as the screens read them; counts only slots still ahead. */
-const scheduleSelect = `
-  SELECT s.schid, doc.d_no, s.docid, doc.docname, doc.docjobtitle, dep.depname, h.hospitalname AS hosname,
-         h.hospitalid AS hosid, s.schday, s.schdate, s.time, s.price_fen AS priceFen, s.status1 AS stored,
-         (SELECT COALESCE(SUM(sl.leftnum), 0) FROM pool_slots sl WHERE sl.schid = s.schid AND ${SLOT_AHEAD}) AS leftSum,
-         (SELECT COUNT(*) FROM pool_slots sl WHERE sl.schid = s.schid AND ${SLOT_AHEAD}) AS slotsAhead
-    FROM pool_schedules s
-    JOIN pool_doctors doc ON doc.docid = s.docid
-    JOIN pool_departments dep ON dep.d_no = doc.d_no
-    JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid`
-
-interface ScheduleRow {
-  schid: string
-  d_no: string
-  docid: string
-  docname: string
-  docjobtitle: string
-  depname: string
-  hosname: string
-  hosid: string
-  schday: string
-  schdate: number
-  time: number
-  priceFen: number
-  stored: number
-  leftSum: number
-  slotsAhead: number
-}
 
 /**
  * A clinic with no slot still ahead (a day already gone, or today once its last slot
@@ -95,15 +68,10 @@ function readFilter(body: FilterBody): Omit<ScheduleFilter, 'from' | 'to'> {
 }
 
 export function scheduleRoutes(app: HostApp, ctx: HostContext): void {
-  const schedules = ctx.db.prepare(
-    `${scheduleSelect}
-      WHERE doc.hospitalid = @hosid AND (@dNo = '' OR doc.d_no = @dNo) AND (@docid = '' OR s.docid = @docid)
-        AND s.schday BETWEEN @from AND @to
-      ORDER BY s.schday, dep.sort, doc.sort, s.period_order`,
-  )
+  const { schedules, scheduleById, slots } = scheduleStatements(ctx.db)
   const findSchedules = (filter: ScheduleFilter, now: number) => {
     rollSchedules(ctx.db, now)
-    return schedules.all({ ...filter, ...slotClock(now) }) as ScheduleRow[]
+    return schedules.all({ ...filter, ...slotClock(now) })
   }
 
   const listBody = bodySchema({ ...filterFields, begindate: dayField('开始日期'), enddate: dayField('结束日期') }, [
@@ -135,26 +103,16 @@ export function scheduleRoutes(app: HostApp, ctx: HostContext): void {
   }
   poolPost(app, '/ScheduleList/GetScheduleStatus', { body: statusBody }, dayStatus)
 
-  const scheduleById = ctx.db.prepare(`${scheduleSelect} WHERE s.schid = @schid`)
-  // a slot that has begun shows no numbers, whatever it still holds
-  const slots = ctx.db.prepare(
-    `SELECT sl.schdtlid, sl.schid, sl.begintime, sl.endtime, CASE WHEN ${SLOT_AHEAD} THEN sl.leftnum ELSE 0 END AS leftnum,
-            sl.isrevisit
-       FROM pool_slots sl
-       JOIN pool_schedules s ON s.schid = sl.schid
-      WHERE sl.schid = @schid
-      ORDER BY sl.begintime`,
-  )
   const slotsBody = bodySchema({ schid: textField('排班编号', 40), time: textField('时段', 2) }, ['schid'])
   poolPost(app, '/ScheduleList/GetScheduleDtlList', { body: slotsBody }, (body) => {
     const { schid } = body
     const time = body.time ?? ''
     const clock = slotClock(ctx.now())
-    const schedule = scheduleById.get({ schid, ...clock }) as ScheduleRow | undefined
+    const schedule = scheduleById.get({ schid, ...clock })
     if (!schedule) return poolFail('未找到该排班')
     if (time !== '' && time !== String(schedule.time)) return ok({ rsp: [] })
     const { status1 } = scheduleStatus(schedule)
-    const rows = slots.all({ schid, ...clock }) as { leftnum: number }[]
+    const rows = slots.all({ schid, ...clock })
     // a stopped or past clinic gives no numbers, whatever its slots still hold
     const rsp = status1 === 0 || status1 === 3 ? rows : rows.map((r) => ({ ...r, leftnum: 0 }))
     return ok({ rsp })
@@ -163,46 +121,8 @@ export function scheduleRoutes(app: HostApp, ctx: HostContext): void {
   doctorRoutes(app, ctx)
 }
 
-interface DoctorRow {
-  docid: string
-  docname: string
-  docjobtitle: string
-  depname: string
-  dNo: string
-  hosname: string
-  hosid: string
-  docintro: string
-  docimg: string
-  messagevalid: string
-}
-
-const MAX_DOCTORS = 50
-
 function doctorRoutes(app: HostApp, ctx: HostContext): void {
-  const doctors = ctx.db.prepare(
-    `SELECT doc.docid, doc.docname, doc.docjobtitle, dep.depname, doc.d_no AS dNo, h.hospitalname AS hosname,
-            h.hospitalid AS hosid, doc.docintro, doc.docimg, doc.messagevalid
-       FROM pool_doctors doc
-       JOIN pool_departments dep ON dep.d_no = doc.d_no
-       JOIN pool_hospitals h ON h.hospitalid = doc.hospitalid
-      WHERE (@docid = '' OR doc.docid = @docid)
-        AND (@name = '' OR instr(doc.docname, @name) > 0)
-        AND (@hosid = '' OR doc.hospitalid = @hosid)
-        AND (@dNo = '' OR doc.d_no = @dNo)
-      ORDER BY h.sort, dep.sort, doc.sort
-      LIMIT ${MAX_DOCTORS}`,
-  )
-  // the schedule a result stands for: the doctor's next bookable clinic, else the next clinic not yet over
-  const nextSchedule = ctx.db.prepare(
-    `SELECT s.schid, s.schdate, s.time, s.price_fen AS priceFen
-       FROM pool_schedules s
-      WHERE s.docid = @docid AND s.schday BETWEEN @from AND @to
-      ORDER BY (s.status1 = 0
-                AND EXISTS (SELECT 1 FROM pool_slots sl WHERE sl.schid = s.schid AND sl.leftnum > 0 AND ${SLOT_AHEAD})) DESC,
-               EXISTS (SELECT 1 FROM pool_slots sl WHERE sl.schid = s.schid AND ${SLOT_AHEAD}) DESC,
-               s.schday, s.period_order
-      LIMIT 1`,
-  )
+  const { doctors, nextSchedule } = doctorStatements(ctx.db)
 
   const doctorBody = bodySchema({ ...filterFields, docname: textField('医生姓名', 20) })
   poolPost(app, '/DoctorList/GetDoctorInfo', { body: doctorBody }, (body) => {
@@ -220,9 +140,8 @@ function doctorRoutes(app: HostApp, ctx: HostContext): void {
     const now = ctx.now()
     rollSchedules(ctx.db, now)
     const window = { from: dayText(now), to: dayText(dayAfter(now, WINDOW_DAYS - 1)), ...slotClock(now) }
-    const rsp = (doctors.all(filter) as DoctorRow[]).map((doc) => {
-      const next = nextSchedule.get({ docid: doc.docid, ...window }) as
-        { schid: string; schdate: number; time: number; priceFen: number } | undefined
+    const rsp = doctors.all(filter).map((doc) => {
+      const next = nextSchedule.get({ docid: doc.docid, ...window })
       return {
         ...doc,
         schid: next?.schid ?? '',

@@ -32,7 +32,10 @@ export function bridgeClients(host: TestHost, browser: TestBrowser): ClientBridg
       resetSettingsForTests()
     },
   }
-  vi.stubGlobal('window', { APP_SETTINGS: pageSettings(host.ctx.config), location: { href: BOOKING_PAGE } })
+  vi.stubGlobal('window', {
+    APP_SETTINGS: pageSettings(host.ctx.config, host.ctx.listeners.parties),
+    location: { href: BOOKING_PAGE },
+  })
   vi.stubGlobal('fetch', async (input: string, init: RequestInit = {}) => {
     const headers: Record<string, string> = {}
     new Headers(init.headers).forEach((value, key) => {

@@ -20,12 +20,23 @@ export interface Answer {
   json: Record<string, unknown> & { code?: unknown; msg?: unknown; data?: unknown }
 }
 
-/** A browser of the tests: keeps the cookies the host sets. */
+/** The stand-ins' listener of a test host, which a browser reaches by its full address. */
+export interface PartiesEnd {
+  app: FastifyInstance
+  /** Its origin, as the host's settings name it. */
+  origin: string
+}
+
+/**
+ * A browser of the tests: keeps the cookies the host sets (as a browser does for both ports of one name). A path
+ * or an address of the app goes to the app; an address under the stand-ins' origin goes to them.
+ */
 export class TestBrowser {
   readonly cookies = new Map<string, string>()
   constructor(
     private readonly app: FastifyInstance,
     private readonly remoteAddress = '127.0.0.1',
+    private readonly parties?: PartiesEnd,
   ) {}
 
   /** Carries another browser's cookies over, e.g. to a restarted host. */
@@ -44,12 +55,14 @@ export class TestBrowser {
     headers: Record<string, string>,
     payload: string | undefined,
   ): Promise<LightMyRequestResponse> {
-    const res = await this.app.inject({
+    const toParties = this.parties !== undefined && url.startsWith(`${this.parties.origin}/`)
+    const target = toParties && this.parties ? this.parties.app : this.app
+    const res = await target.inject({
       method: method as 'GET' | 'POST',
-      url,
+      url: url.replace(/^https?:\/\/[^/]+/, ''),
       remoteAddress: this.remoteAddress,
       headers: {
-        host: 'localhost:8080',
+        host: toParties && this.parties ? new URL(this.parties.origin).host : 'localhost:8080',
         ...headers,
         ...(this.cookies.size ? { cookie: this.cookieHeader() } : {}),
       },
@@ -81,7 +94,7 @@ export class TestBrowser {
       headers[key] = value
     })
     const body = typeof init.body === 'string' ? init.body : undefined
-    const res = await this.send(init.method ?? 'GET', url.replace(/^https?:\/\/[^/]+/, ''), headers, body)
+    const res = await this.send(init.method ?? 'GET', url, headers, body)
     const out = new Headers()
     for (const [key, value] of Object.entries(res.headers)) {
       if (value !== undefined && key !== 'set-cookie') out.set(key, String(value))
@@ -91,6 +104,15 @@ export class TestBrowser {
 
   get(url: string) {
     return this.request('GET', url)
+  }
+
+  /** Goes where a redirect leads, as a browser does after a form post. */
+  follow(answer: Answer) {
+    const location = answer.headers.location
+    if (answer.status < 300 || answer.status > 399 || typeof location !== 'string') {
+      throw new Error(`no redirect to follow: ${answer.status} ${answer.body.slice(0, 200)}`)
+    }
+    return this.get(location)
   }
 
   /** A JSON post, as the JSON service client and the portal client's `postUseJson` send it. */
@@ -111,6 +133,10 @@ export class TestBrowser {
 
 export interface TestHost {
   app: FastifyInstance
+  /** The stand-ins of other parties, on their own listener. */
+  parties: FastifyInstance
+  /** Their origin: a browser's address under it goes to them. */
+  partiesUrl: string
   ctx: HostContext
   dbFile: string
   /** Moves the host's clock. */
@@ -180,16 +206,19 @@ export async function startTestHost(
     release(false)
     throw error
   }
-  const { app, ctx } = built
+  const { app, parties, ctx } = built
+  const partiesEnd = { app: parties, origin: ctx.listeners.parties }
   let closed = false
   return {
     app,
+    parties,
+    partiesUrl: partiesEnd.origin,
     ctx,
     dbFile,
     advance(ms) {
       clock += ms
     },
-    browser: (remoteAddress) => new TestBrowser(app, remoteAddress),
+    browser: (remoteAddress) => new TestBrowser(app, remoteAddress, partiesEnd),
     lastCode(phone) {
       const message = sentMessages(ctx, phone)[0]
       if (!message) throw new Error(`no SMS was sent to ${phone}`)
@@ -268,12 +297,28 @@ export async function registeredUser(
   return (answer.json.data as { userId: string }).userId
 }
 
-/** Lets a person pass the host's face page in this browser's session, as pressing "识别通过" does. */
+/**
+ * Lets a person pass the host's face page in this browser's session, as pressing "识别通过" does: the face page
+ * sends the browser back to the app's face outcome, which keeps it with the session.
+ */
 export async function passFace(host: TestHost, browser: TestBrowser, idNo: string, outcome: 'pass' | 'fail' = 'pass') {
-  const answer = await browser.postForm('/userCenter/face/identify', {
-    backUrl: '/index1.html#/usercenter/face?x=1',
+  const answer = await browser.postForm(`${host.partiesUrl}/userCenter/face/identify`, {
+    backUrl: 'http://localhost:8080/index1.html#/usercenter/face?x=1',
     idCardNo: encipherIdentity(idNo, host.ctx.config.identityKey),
     outcome,
   })
   if (answer.status !== 303) throw new Error(`the face page refused: ${answer.body}`)
+  const back = await browser.follow(answer)
+  if (back.status !== 303) throw new Error(`the face outcome was refused: ${back.body}`)
+}
+
+/** Enters through the WeChat entry as `openId` (or as a new WeChat user), as the picker and its callback do. */
+export async function enterWechat(host: TestHost, browser: TestBrowser, openId: string | 'new', entry?: string) {
+  const id = entry ?? host.ctx.config.wechatHomeId
+  const chosen = await browser.postForm(
+    `${host.partiesUrl}/wx/wechat/authorize/${id}`,
+    openId === 'new' ? { newUser: '1' } : { openId },
+  )
+  if (chosen.status !== 303) return chosen
+  return browser.follow(chosen)
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hidden, info, loading } from './toast'
-import * as portal from './portal-toast'
 
 const texts = () => [...document.querySelectorAll('.kit-toast-text')].map((el) => el.textContent)
 const overlays = () => [...document.querySelectorAll('.kit-toast-loading')]
@@ -97,15 +96,15 @@ describe('loading and hidden', () => {
   })
 })
 
-describe('the Portal twin', () => {
-  it('removes only the overlay it is given, and leaves the Booking overlays alone', () => {
-    const booking = loading()
-    const own = portal.loading()
+describe('hidden with a handle', () => {
+  it('removes only the overlay it is given, not the first on the page', () => {
+    const first = loading()
+    const own = loading()
     const done = vi.fn()
-    portal.hidden(own, 0, done)
+    hidden(own, 0, done)
     vi.advanceTimersByTime(0)
     expect(own.isConnected).toBe(false)
-    expect(booking.isConnected).toBe(true)
+    expect(first.isConnected).toBe(true)
     expect(done).toHaveBeenCalled()
   })
 })

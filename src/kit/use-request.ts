@@ -4,7 +4,7 @@
  *   const doctor = useRequest(() => GetDoctorInfo({ hosid, docid, docname }), {
  *     deps: [hosid, docid, docname],   // runs on entering and when these change
  *     loading: true,                   // the toast unit's loading overlay while the call is out
- *     overlay: PORTAL_OVERLAY,         // another overlay (the Booking toast unit's by default; frame.requestOverlay)
+ *     overlay: frame.requestOverlay,   // or the page frame's spinner box instead
  *     onSuccess: (data) => …,          // only the answer to the latest call, only while the screen is shown
  *     onError: (refusal) => …,         // or popup: frame.showPopup to show the failure's text
  *   })
@@ -36,7 +36,7 @@ const TOAST_OVERLAY: RequestOverlay = { show: showLoading, hide: hidden }
 export interface RequestOptions<T, A extends unknown[], R extends string = never> {
   /** Runs the call (without arguments) on entering and whenever these change; absent: manual. */
   deps?: DependencyList
-  /** The loading overlay `loading` shows; the Booking toast unit's by default, or the page frame's. */
+  /** The loading overlay `loading` shows; the toast unit's by default, or the page frame's. */
   overlay?: RequestOverlay<unknown>
   /** Shows the loading overlay while a call is out (or for the calls whose arguments it accepts). */
   loading?: boolean | ((...args: A) => boolean)

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  addressThenSessionUserId,
+  readAddressedUserIds,
   readHospitalChoice,
   readElderMode,
-  sessionThenAddressUserId,
   settleBookingUserId,
   takeAppParams,
   writeElderMode,
@@ -31,8 +30,7 @@ it.each([
   ['neither', undefined, undefined, undefined, undefined],
 ])('user id with %s', (_why, session, address, sessionFirst, addressFirst) => {
   if (session !== undefined) sessionStorage.setItem('userId', session)
-  expect(sessionThenAddressUserId(address)).toBe(sessionFirst)
-  expect(addressThenSessionUserId(address)).toBe(addressFirst)
+  expect(readAddressedUserIds(address)).toEqual({ account: sessionFirst, agent: addressFirst })
 })
 
 describe('stored JSON', () => {

@@ -113,15 +113,19 @@ export function readBookingUserId(kind: Store = 'session'): string | undefined {
 }
 
 /**
- * The two orders in which a screen whose address carries a `userId` reads it beside the session's. The
- * confirmation lists the patients and links to adding one for the session's id first, but books for the
- * address's id first (`agentuserid`); both orders are the host's contract, so each read names its order.
+ * The user ids of a screen whose address carries a `userId` beside the session's: the account whose patients
+ * are listed (and added to) is the session's first, since a registration may have just written a fresh id
+ * there; the user a booking is made for (`agentuserid`) is the address's first. Both orders are the host's
+ * contract; a screen reads them at the moment it sends, since the session's id may change meanwhile.
  */
-export const sessionThenAddressUserId = (addressUserId: string | undefined): string | undefined =>
-  readBookingUserId() ?? given(addressUserId)
-
-export const addressThenSessionUserId = (addressUserId: string | undefined): string | undefined =>
-  given(addressUserId) ?? readBookingUserId()
+export function readAddressedUserIds(addressUserId: string | undefined): {
+  account: string | undefined
+  agent: string | undefined
+} {
+  const session = readBookingUserId()
+  const address = given(addressUserId)
+  return { account: session ?? address, agent: address ?? session }
+}
 
 export function writeBookingUserId(userId: string): void {
   writeText('session', 'userId', userId)

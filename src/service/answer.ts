@@ -15,6 +15,7 @@
  */
 import type { Outcome, Refusal } from '../platform/result'
 import type { EnvelopeFields } from './decode'
+import { notice } from './wire/forms'
 import { HttpResponseRecord, NETWORK_FAILED } from './envelope'
 import type { PortalReply, ServiceReply } from './clients'
 import { isRecord, wholeNumber } from '../platform/values'
@@ -63,8 +64,7 @@ export function jsonResult<E extends EnvelopeFields>(call: Promise<ServiceReply<
 export function jsonRefusal(reason: unknown): Refusal {
   if (!isRecord(reason) || (reason.code === undefined && reason.msg === NETWORK_FAILED))
     return transport(NETWORK_FAILED)
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
-  return refusal({ msg: text(reason.msg), message: text(reason.message) })
+  return refusal({ msg: notice(reason.msg), message: notice(reason.message) })
 }
 
 /** A form-client call's result under `rule` (the family's 0 or "0" unless the endpoint names another). */

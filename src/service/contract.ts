@@ -1,9 +1,17 @@
 /**
  * The service host's contract as data: which endpoints the client calls, through which client, and what
- * each answer's payload holds as the decoders read it. No page imports this module (the bundles stay as
- * they are); `contract.test.ts` holds every decoder to its shape here, the OpenAPI document
- * (`docs/api/openapi.json`) is written from it and the conformance command checks a backend against it.
+ * each answer's payload holds as the decoders read it, read off the records' declarations in `wire/`. No
+ * page imports this module (the bundles stay as they are); `contract.test.ts` holds every decoder to its
+ * shape here, the host's answer schemas (`host/core/response-schemas.ts`) and so the OpenAPI document
+ * (`docs/api/openapi.json`) are written from it, and the conformance command checks a backend against it.
  */
+
+import { number, numberOrText, numeric, text } from './wire/forms'
+import type { Decoded, Declared, Fields, Reader } from './wire/forms'
+import * as home from './wire/home'
+import * as pool from './wire/pool'
+import * as portal from './wire/portal'
+import * as user from './wire/user'
 
 /**
  * Forms of a field, as the readers of `decode.ts` take them:
@@ -39,206 +47,99 @@ export interface PayloadShape {
   required: readonly string[]
 }
 
-const record = (
-  fields: Record<string, Shape>,
-  required: string[] = [],
-  more: Pick<RecordShape, 'defaults' | 'otherwise'> = {},
-): RecordShape => ({ kind: 'record', fields, required, ...more })
-const list = (of: Shape): ListShape => ({ kind: 'list', of })
-const payload = (fields: Record<string, Shape> = {}, required: string[] = Object.keys(fields)): PayloadShape => ({
-  fields,
-  required,
-})
-
-const id = 'numberOrText' as const
-
 // ---------------------------------------------------------------------------
-// Records
+// Shapes, read off the declarations of `wire/`
 
-const hotDepartment = record({ id, deptKeyword: 'text', deptImg: 'text' }, ['id', 'deptKeyword'])
+const FORMS = new Map<Reader<unknown>, FieldForm>([
+  [text, 'text'],
+  [number, 'number'],
+  [numeric, 'numeric'],
+  [numberOrText, 'numberOrText'],
+])
 
-const hotDoctor = record(
-  { id, docid: id, docname: 'text', docjobtitle: 'text', depname: 'text', hosname: 'text', hosid: id, dNo: id },
-  ['docid', 'docname', 'hosid'],
-)
+/**
+ * The fields of each record the screens cannot do without: the contract's claim about the client, beside the
+ * shapes the declarations give (the readers take a record without them). Keyed by the declaration, and its
+ * field names checked against it.
+ */
+const needed = new Map<Reader<unknown>, readonly string[]>()
+const need = <R extends Reader<object>>(read: R, ...fields: (keyof Decoded<R> & string)[]) => needed.set(read, fields)
 
-const switchedOff = record({ functionId: 'numberOrText' }, ['functionId'])
+need(home.hotDepartment, 'id', 'deptKeyword')
+need(home.hotDoctor, 'docid', 'docname', 'hosid')
+need(home.switchedOffFunction, 'functionId')
+need(pool.hospital, 'hospitalid', 'hospitalname')
+need(pool.department, 'dNo', 'depname')
+need(pool.departmentGroup, 'groupname', 'deptInfoList')
+need(pool.doctor, 'docid', 'docname')
+need(pool.schedule, 'schid', 'docid', 'schdate')
+need(pool.timeSlot, 'schdtlid', 'begintime', 'endtime')
+need(pool.dayOfStrip, 'schdate', 'sourceStatus')
+need(pool.reservation, 'resid', 'status')
+need(pool.paymentOrder, 'orderId', 'status')
+need(pool.payOrder, 'payOrderId', 'cashierURI')
+need(user.patient, 'patientId', 'name')
+need(user.userIdRecord, 'userId')
+need(portal.loginRecord, 'userId')
 
-const hospital = record(
-  {
-    hospitalid: id,
-    hospitalname: 'text',
-    hospitallevel: 'text',
-    hospitaltypename: 'text',
-    hospitaladdress: 'text',
-    hosimg: 'text',
-    tip: 'text',
-    hospitaltel: 'text',
-    hospitalintro: 'text',
-    ifcheckcard: 'text',
-  },
-  ['hospitalid', 'hospitalname'],
-)
+/** The shape a reader of `wire/` declares. */
+function shapeOf(read: Reader<unknown> & Declared): Shape {
+  const form = FORMS.get(read)
+  if (form) return form
+  if (read.otherwise) {
+    const inner = shapeOf(read.of!)
+    return typeof inner === 'object' && inner.kind === 'record' ? { ...inner, otherwise: read.otherwise() } : inner
+  }
+  if (read.fields) {
+    const fields: Record<string, Shape> = {}
+    const defaults: Record<string, unknown> = {}
+    for (const [key, field] of Object.entries(read.fields) as [string, Reader<unknown> & Declared][]) {
+      fields[key] = shapeOf(field)
+      if (field.otherwise) defaults[key] = field.otherwise()
+    }
+    const required = needed.get(read) ?? []
+    return { kind: 'record', fields, required, ...(Object.keys(defaults).length ? { defaults } : {}) }
+  }
+  if (read.of) return { kind: 'list', of: shapeOf(read.of) }
+  throw new Error('a reader of wire/ that declares no shape')
+}
 
-const department = record({ dNo: id, depname: 'text' }, ['dNo', 'depname'])
-
-const departmentGroup = record({ groupname: 'text', deptInfoList: list(department) }, ['groupname', 'deptInfoList'], {
-  defaults: { groupname: '', deptInfoList: [] },
-})
-
-const doctor = record(
-  {
-    docid: id,
-    docname: 'text',
-    docjobtitle: 'text',
-    depname: 'text',
-    hosname: 'text',
-    hosid: id,
-    dNo: id,
-    schid: id,
-    schdate: 'numberOrText',
-    time: 'numberOrText',
-    price: 'numberOrText',
-    docintro: 'text',
-    docimg: 'text',
-    messagevalid: 'text',
-  },
-  ['docid', 'docname'],
-)
-
-const schedule = record(
-  {
-    schid: id,
-    d_no: id,
-    docid: id,
-    docname: 'text',
-    docjobtitle: 'text',
-    depname: 'text',
-    hosname: 'text',
-    hosid: id,
-    schdate: 'numberOrText',
-    time: 'numberOrText',
-    price: 'numberOrText',
-    howmanyleft: 'numberOrText',
-    status1: 'numberOrText',
-  },
-  ['schid', 'docid', 'schdate'],
-)
-
-const timeSlot = record(
-  { schdtlid: id, schid: id, begintime: 'text', endtime: 'text', leftnum: 'numberOrText', isrevisit: 'numberOrText' },
-  ['schdtlid', 'begintime', 'endtime'],
-)
-
-const dayStatus = record({ schdate: 'numberOrText', sourceStatus: 'numberOrText' }, ['schdate', 'sourceStatus'], {
-  otherwise: {},
-})
-
-const reservation = record(
-  {
-    resid: 'text',
-    resdate: 'text',
-    status: 'numberOrText',
-    patientname: 'text',
-    hospitalname: 'text',
-    depname: 'text',
-    docname: 'text',
-    begintime: 'text',
-    endtime: 'text',
-    price: 'number',
-    takentime: 'text',
-    schdate: 'text',
-    visitPosition: 'text',
-    rescode: 'text',
-    idnum: 'text',
-    agtOrdNum: 'text',
-    ispayed: 'number',
-    orderId: 'text',
-  },
-  ['resid', 'status'],
-)
-
-const paymentOrder = record(
-  {
-    orderId: 'text',
-    status: 'text',
-    systemType: 'numberOrText',
-    errorMsg: 'text',
-    hisOrderNo: 'text',
-    agtOrdNum: 'text',
-    totalRealFee: 'numeric',
-    bizName: 'numberOrText',
-    hisName: 'numberOrText',
-    deptName: 'numberOrText',
-    doctorName: 'numberOrText',
-    visitDate: 'numberOrText',
-    visitWeekName: 'numberOrText',
-    visitPeriod: 'numberOrText',
-    visitBeginTime: 'numberOrText',
-    visitEndTime: 'numberOrText',
-    patientName: 'numberOrText',
-    patCardNo: 'numberOrText',
-  },
-  ['orderId', 'status'],
-)
-
-const payOrder = record({ payOrderId: 'text', cashierURI: 'text' }, ['payOrderId', 'cashierURI'])
-
-const patient = record(
-  {
-    patientId: id,
-    name: 'text',
-    idType: 'numberOrText',
-    idNo: 'text',
-    mobile: 'text',
-    sex: 'text',
-    relationType: 'numberOrText',
-    address: 'text',
-  },
-  ['patientId', 'name'],
-)
-
-const userId = record({ userId: 'text' }, ['userId'])
-
-const createdPatient = record({ PatientsId: id })
-
-const userInfo = record({ realName: 'text', idNo: 'text', phone: 'text' })
-
-const loginRecord = record(
-  { channelId: 'text', createTime: 'numberOrText', phone: 'text', updateTime: 'numberOrText', userId: 'text' },
-  ['userId'],
-)
-
-const healthCard = record({ qrcode: 'text', healthCardNo: 'text', xghzflag: 'numberOrText', flag: 'numberOrText' })
+/** An answer's shape; `required`: the payload fields an answer with code 0 must carry (all unless said). */
+function payload<P extends Fields>(
+  fields: P,
+  required: readonly (keyof P & string)[] = Object.keys(fields),
+): PayloadShape {
+  return { fields: Object.fromEntries(Object.entries(fields).map(([key, read]) => [key, shapeOf(read)])), required }
+}
 
 // ---------------------------------------------------------------------------
 // Answers, by the name of their decoder in decode*.ts
 
 export const decoderShapes = {
-  decodeEnvelope: payload(),
-  decodePortalEnvelope: payload(),
-  decodeSwitchedOff: payload({ data: list(switchedOff) }),
-  decodeHotDepartments: payload({ datas: list(hotDepartment) }),
-  decodeHotDoctors: payload({ datas: list(hotDoctor) }),
+  decodeEnvelope: payload(home.nothing),
+  decodePortalEnvelope: payload(home.nothing),
+  decodeSwitchedOff: payload(home.switchedOffList),
+  decodeHotDepartments: payload(home.hotDepartments),
+  decodeHotDoctors: payload(home.hotDoctors),
   // the enciphered form carries `RespData` instead of `rsp`
-  decodeReservationList: payload({ rsp: list(reservation), RespData: 'text' }, []),
-  decodeHospitalList: payload({ rsp: list(hospital) }),
-  decodeDepartments: payload({ rsp: list(departmentGroup) }),
-  decodeDoctors: payload({ rsp: list(doctor) }),
-  decodeSchedules: payload({ rsp: list(schedule), count: 'numeric' }, ['rsp']),
-  decodeSlots: payload({ rsp: list(timeSlot) }),
-  decodeDayStatuses: payload({ rsp: list(dayStatus) }),
-  decodeReservation: payload({ rsp: reservation }),
-  decodePaymentOrder: payload({ data: paymentOrder }),
-  decodePayOrder: payload({ data: payOrder }),
-  decodePatients: payload({ data: list(patient) }),
-  decodeUserId: payload({ data: userId }),
-  decodeCreatedPatient: payload({ data: createdPatient }),
-  decodeHealthCard: payload({ datas: healthCard }, []),
-  decodeLogin: payload({ data: loginRecord }),
-  decodeProfile: payload({ data: userInfo }),
-  decodePortalPatients: payload({ data: list(patient) }),
-  decodePortalUserId: payload({ data: userId }),
+  decodeReservationList: payload(pool.reservationList, []),
+  decodeHospitalList: payload(pool.hospitalList),
+  decodeDepartments: payload(pool.departmentGroups),
+  decodeDoctors: payload(pool.doctors),
+  decodeSchedules: payload(pool.schedules, ['rsp']),
+  decodeSlots: payload(pool.timeSlots),
+  decodeDayStatuses: payload(pool.dayStatuses),
+  decodeReservation: payload(pool.oneReservation),
+  decodePaymentOrder: payload(pool.onePaymentOrder),
+  decodePayOrder: payload(pool.startedPayment),
+  decodePatients: payload(user.patients),
+  decodeUserId: payload(user.userId),
+  decodeCreatedPatient: payload(user.newPatient),
+  decodeHealthCard: payload(portal.healthCardAnswer, []),
+  decodeLogin: payload(portal.login),
+  decodeProfile: payload(portal.profile),
+  decodePortalPatients: payload(user.patients),
+  decodePortalUserId: payload(user.userId),
 } satisfies Record<string, PayloadShape>
 
 export type DecoderName = keyof typeof decoderShapes

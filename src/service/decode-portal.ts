@@ -1,28 +1,15 @@
 /** Decoders of the Portal account's answers: login, profile, health card, patients (the rules are in `decode.ts`). */
-import { list, numberOrText, portalReply, record, text } from './decode'
+import { portalReply } from './decode'
 import type { Reader } from './decode'
 import type { StoredLoginRecord } from '../platform/portal-storage'
-import { patient, userIdRecord } from './decode-user'
-import type { HealthCard, LoginRecord, UserInfo } from './records'
-
-const userInfo = record<UserInfo>({ realName: text, idNo: text, phone: text })
+import { healthCardAnswer, login, profile } from './wire/portal'
+import { patients, userId } from './wire/user'
 
 // the record is stored as it came, its other fields included
-const loginRecord = record<LoginRecord>({
-  channelId: text,
-  createTime: numberOrText,
-  phone: text,
-  updateTime: numberOrText,
-  userId: text,
-}) as Reader<StoredLoginRecord>
+const storedLogin = login as { data: Reader<StoredLoginRecord> }
 
-const healthCard = record<HealthCard>({ qrcode: text, healthCardNo: text, xghzflag: numberOrText, flag: numberOrText })
-
-// ---------------------------------------------------------------------------
-// Answers of the endpoints
-
-export const decodeHealthCard = portalReply({ datas: healthCard })
-export const decodeLogin = portalReply({ data: loginRecord })
-export const decodeProfile = portalReply({ data: userInfo })
-export const decodePortalPatients = portalReply({ data: list(patient) })
-export const decodePortalUserId = portalReply({ data: userIdRecord })
+export const decodeHealthCard = portalReply(healthCardAnswer)
+export const decodeLogin = portalReply(storedLogin)
+export const decodeProfile = portalReply(profile)
+export const decodePortalPatients = portalReply(patients)
+export const decodePortalUserId = portalReply(userId)

@@ -40,3 +40,25 @@ export function quietPickerProbe() {
     if (!String(args[0]).includes('not supported CSS unit')) logError(...args)
   })
 }
+
+/** A person as the add-patient and registration forms take one. */
+export interface PersonEntry {
+  name: string
+  idNo: string
+  sex: string
+  address: string
+  phone: string
+}
+
+/**
+ * Fills the person fields both forms share, in the order a person meets them: the name (under the form's own
+ * placeholder), an identity card number, sex, address and mobile.
+ */
+export async function fillPerson(namePlaceholder: string, person: PersonEntry) {
+  await type(namePlaceholder, person.name)
+  await pick('证件类型', '身份证')
+  await type('请输入证件号码', person.idNo)
+  await pick('性别', person.sex)
+  await type('请输入详细住址', person.address)
+  await type('请输入常用手机号', person.phone)
+}

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt, shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
@@ -17,8 +18,6 @@ const DEPTS = '/userCenter/api/hotDept/getHotDept'
 const DOCTORS = '/userCenter/api/hotDoctor/get'
 const USER = '/userCenter/api/user/getIsUserInfo'
 const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Mobile Safari/537.36 MicroMessenger/8.0.47'
-
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://app')
 
 function stub(handlers: Partial<Record<string, StubHandler>> = {}) {
   return stubService({
@@ -79,8 +78,7 @@ describe('hot departments and doctors', () => {
     expect(within(untitled).getByText('妇幼保健院')).toBeVisible()
 
     await user.click(eye)
-    expect(location().pathname).toBe('/home/docList')
-    expect(Object.fromEntries(location().searchParams)).toEqual({ depname: '眼科', hotDeptId: '11' })
+    expectShownAt('/home/docList', { depname: '眼科', hotDeptId: '11' })
   })
 
   it("opens a hot doctor's schedules", async () => {
@@ -88,8 +86,7 @@ describe('hot departments and doctors', () => {
     stub()
     show()
     await user.click(await screen.findByRole('button', { name: /李明/ }))
-    expect(location().pathname).toBe('/register/docinfonew')
-    expect(Object.fromEntries(location().searchParams)).toEqual({
+    expectShownAt('/register/docinfonew', {
       docname: '李明',
       doctorId: 'D1',
       hosid: 'H1',
@@ -136,11 +133,11 @@ describe('search and entries', () => {
     await user.type(box, '   ')
     await user.click(screen.getByRole('button', { name: '搜索' }))
     expect(screen.getByText('请输入医院名字')).toBeVisible()
-    expect(location().pathname).toBe('/home/home')
+    expect(shownLocation().pathname).toBe('/home/home')
 
     await user.type(box, '人民{Enter}')
-    expect(location().pathname).toBe('/home/index')
-    expect(location().searchParams.get('hospitalname')).toBe('   人民')
+    expect(shownLocation().pathname).toBe('/home/index')
+    expect(shownLocation().searchParams.get('hospitalname')).toBe('   人民')
   })
 
   it('"预约挂号" carries the stored user id and openId', async () => {
@@ -150,8 +147,7 @@ describe('search and entries', () => {
     stub()
     show()
     await user.click(screen.getByRole('button', { name: '预约挂号' }))
-    expect(location().pathname).toBe('/home/index')
-    expect(Object.fromEntries(location().searchParams)).toEqual({ userId: 'L1', openId: 'O1' })
+    expectShownAt('/home/index', { userId: 'L1', openId: 'O1' })
   })
 
   it('"心理诊疗" shows "正在建设中" for 1500 ms and stays', async () => {
@@ -164,7 +160,7 @@ describe('search and entries', () => {
     expect(screen.getByText('正在建设中')).toBeVisible()
     act(() => vi.advanceTimersByTime(1))
     expect(screen.queryByText('正在建设中')).toBeNull()
-    expect(location().pathname).toBe('/home/home')
+    expect(shownLocation().pathname).toBe('/home/home')
   })
 
   it('"体检预约" opens the partner with a token signed for the current second', async () => {
@@ -192,8 +188,8 @@ describe('entering the booking home', () => {
     sessionStorage.setItem('AppParams', JSON.stringify({ path: '/home/index', data: { hospitalname: '人民' } }))
     stub()
     show('/home/home?userId=Q1')
-    await waitFor(() => expect(location().pathname).toBe('/home/index'))
-    expect(location().searchParams.get('hospitalname')).toBe('人民')
+    await waitFor(() => expect(shownLocation().pathname).toBe('/home/index'))
+    expect(shownLocation().searchParams.get('hospitalname')).toBe('人民')
     expect(sessionStorage.getItem('userId')).toBe('A1')
     expect(localStorage.getItem('userId')).toBe('A1')
     expect(sessionStorage.getItem('AppParams')).toBeNull()
@@ -203,7 +199,7 @@ describe('entering the booking home', () => {
     stub()
     show('/home/home?userId=Q1')
     await screen.findByRole('button', { name: '眼科' })
-    expect(location().pathname).toBe('/home/home')
+    expect(shownLocation().pathname).toBe('/home/home')
     expect(localStorage.getItem('userId')).toBe('Q1')
   })
 })
@@ -227,8 +223,8 @@ describe('inside WeChat', () => {
     stub({ [USER]: () => ({ code: 1, msg: '未注册' }) })
     sessionStorage.setItem('AppParams', JSON.stringify({ path: '/register/recordlist' }))
     show('/home/home?openId=O9')
-    await waitFor(() => expect(location().pathname).toBe('/home/userlist'))
-    expect(location().searchParams.get('openId')).toBe('O9')
+    await waitFor(() => expect(shownLocation().pathname).toBe('/home/userlist'))
+    expect(shownLocation().searchParams.get('openId')).toBe('O9')
     expect(localStorage.getItem('openId')).toBe('O9')
     expect(sessionStorage.getItem('openId')).toBe('O9')
   })
@@ -240,6 +236,6 @@ describe('inside WeChat', () => {
     await waitFor(() => expect(sessionStorage.getItem('userId')).toBe('W1'))
     expect(localStorage.getItem('userId')).toBe('W1')
     expect(s.callsTo(USER).map((c) => c.body)).toEqual([{ channelId: testSettings.webChannelId, platformUserid: 'O9' }])
-    expect(location().pathname).toBe('/home/home')
+    expect(shownLocation().pathname).toBe('/home/home')
   })
 })

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
+import { clearKitLayers, toastShown } from '../../testing/kit-layers'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { getChannelId } from '../../platform/platform'
@@ -53,9 +55,6 @@ function stub(overrides: Record<string, StubHandler> = {}, patients = [person(1)
   })
 }
 
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
-const toastShown = (text: string) =>
-  waitFor(() => expect(document.querySelector('.kit-toast-text')).toHaveTextContent(text))
 const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent
 
 async function confirmBooking() {
@@ -87,7 +86,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   sessionStorage.clear()
-  document.querySelectorAll('.kit-toast-text, [data-toast-overlay]').forEach((el) => el.remove())
+  clearKitLayers()
 })
 
 describe('booking confirmation', () => {
@@ -151,8 +150,8 @@ describe('booking confirmation', () => {
     await userEvent.click(await screen.findByRole('button', { name: '患者2' }))
     await confirmBooking()
 
-    await waitFor(() => expect(location().pathname).toBe('/register/recorddetail'))
-    expect(location().searchParams.get('RESID')).toBe('R100')
+    await waitFor(() => expect(shownLocation().pathname).toBe('/register/recorddetail'))
+    expect(shownLocation().searchParams.get('RESID')).toBe('R100')
     expect(service.callsTo(RESERVE)[0]?.body).toEqual(
       request({ patientname: '患者2', idnum: '500101199001010002', phonenum: '13800000002' }),
     )
@@ -265,7 +264,7 @@ describe('booking confirmation', () => {
     expect(dialog).toHaveTextContent(shown)
     await userEvent.click(within(dialog).getByRole('button', { name: '确定' }))
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument()
-    expect(location().pathname).toBe('/register/confirm')
+    expect(shownLocation().pathname).toBe('/register/confirm')
   })
 
   it('sends one reservation while one is on its way', async () => {
@@ -277,7 +276,7 @@ describe('booking confirmation', () => {
     await waitFor(() => expect(service.callsTo(RESERVE)).toHaveLength(1))
     await confirmBooking()
     answer({ code: 0, rsp: { resid: 'R7' } })
-    await waitFor(() => expect(location().searchParams.get('RESID')).toBe('R7'))
+    await waitFor(() => expect(shownLocation().searchParams.get('RESID')).toBe('R7'))
     expect(service.callsTo(RESERVE)).toHaveLength(1)
   })
 
@@ -291,7 +290,7 @@ describe('booking confirmation', () => {
     expect(dialog).toHaveTextContent('如需预约挂号，请认证个人信息并添加就诊人')
     await userEvent.click(within(dialog).getByRole('button', { name: '前往添加就诊人' }))
 
-    const target = location()
+    const target = shownLocation()
     expect(target.pathname).toBe('/usercenter/adduser')
     expect(Object.fromEntries(target.searchParams)).toEqual({
       userId: 'U-session',

@@ -2,22 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt, shownLocation } from '../../testing/location'
+import { hospitalRecord } from '../../testing/hospitals'
 import { stubService } from '../../testing/service-stub'
-import type { DepartmentGroup, Hospital } from '../../service/records'
+import type { DepartmentGroup } from '../../service/records'
 import DeptListScreen from '.'
 
 const DEPTS = '/sourcepool/DeptList/HosDeptInfo'
 
-const hospital: Hospital = {
+const hospital = hospitalRecord({
   hospitalid: 'H1',
-  hospitalname: '第一人民医院',
-  hospitallevel: '三级甲等',
-  hospitaltypename: '综合医院',
   hospitaltel: '023-6888 1234',
   hospitaladdress: '滨江路 8 号',
-  hosimg: '',
   hospitalintro: '<p>百年老院</p><img src="x" onerror="window.hacked = true"><script>window.hacked = true</script>',
-}
+})
 
 const groups: DepartmentGroup[] = [
   {
@@ -30,8 +28,6 @@ const groups: DepartmentGroup[] = [
   { groupname: '外科', deptInfoList: [{ dNo: 'D05' }] },
   { groupname: '中医', deptInfoList: [] },
 ]
-
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://app')
 
 beforeEach(() => {
   sessionStorage.setItem('hospitalinfox', JSON.stringify(hospital))
@@ -90,7 +86,7 @@ describe('the hospital card', () => {
     expect(screen.getByText('暂未获取到科室信息')).toBeVisible()
     expect(stub.calls).toHaveLength(0)
     await user.click(screen.getByRole('button', { name: '首页' }))
-    expect(location().pathname).toBe('/home/index')
+    expect(shownLocation().pathname).toBe('/home/index')
   })
 })
 
@@ -137,7 +133,7 @@ describe('departments in groups', () => {
 
     await user.click(screen.getByRole('button', { name: '中医' }))
     await waitFor(() => expect(stub.callsTo(DEPTS)).toHaveLength(2))
-    expect(location().search).toBe('?userId=U42&activeDept=2')
+    expect(shownLocation().search).toBe('?userId=U42&activeDept=2')
     expect(screen.getByRole('button', { name: '中医' })).toHaveAttribute('aria-pressed', 'true')
     expect(screen.getByRole('button', { name: '外科' })).toBeVisible()
     expect(screen.queryByRole('button', { name: '心内科' })).not.toBeInTheDocument()
@@ -175,8 +171,7 @@ describe('departments in groups', () => {
 
     await user.click(await screen.findByRole('button', { name: '外科' }))
     await user.click(within(screen.getByRole('list', { name: '科室' })).getByRole('button'))
-    expect(location().pathname).toBe('/register/doclist')
-    expect(Object.fromEntries(location().searchParams)).toEqual({ d_no: 'D05', depname: '', hosid: 'H1' })
+    expectShownAt('/register/doclist', { d_no: 'D05', depname: '', hosid: 'H1' })
   })
 })
 
@@ -186,8 +181,7 @@ it('opens the doctor search even with an empty box, carrying the hospital and th
   renderScreen(<DeptListScreen />, { route: '/register/deptlistinfo' })
 
   await user.click(screen.getByRole('button', { name: '搜索' }))
-  expect(location().pathname).toBe('/register/deptlist')
-  expect(Object.fromEntries(location().searchParams)).toEqual({
+  expectShownAt('/register/deptlist', {
     searchContent: '',
     params: JSON.stringify(hospital),
     userId: 'U42',

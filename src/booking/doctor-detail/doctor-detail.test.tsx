@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt, shownLocation } from '../../testing/location'
+import { clearKitLayers, toastShown } from '../../testing/kit-layers'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall, StubHandler } from '../../testing/service-stub'
 import type { Schedule } from '../../service/records'
@@ -55,9 +57,6 @@ const open = (query = '') =>
 const cell = (offset: number) =>
   screen.getByRole('button', { name: new RegExp(`^2024-05-${String(7 + offset).padStart(2, '0')}`) })
 const slot = (time: string) => screen.findByRole('button', { name: new RegExp(`^${time}`) })
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
-const toastShown = (text: string) =>
-  waitFor(() => expect(document.querySelector('.kit-toast-text')).toHaveTextContent(text))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
@@ -67,7 +66,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   sessionStorage.clear()
-  document.querySelectorAll('.kit-toast-text, [data-toast-overlay]').forEach((el) => el.remove())
+  clearKitLayers()
 })
 
 describe('doctor detail by address', () => {
@@ -148,8 +147,7 @@ describe('doctor detail by address', () => {
 
     await userEvent.click(await slot('08:30 - 09:00'))
     await userEvent.click(screen.getByRole('button', { name: '下一步' }))
-    expect(location().pathname).toBe('/register/confirm')
-    expect(Object.fromEntries(location().searchParams)).toEqual({
+    expectShownAt('/register/confirm', {
       docinfodg2: JSON.stringify(doctor),
       changesitem2: JSON.stringify(slotsOf.S1?.[1]),
       price: '12',
@@ -167,13 +165,13 @@ describe('doctor detail by address', () => {
     expect(full).toBeDisabled()
     await userEvent.click(screen.getByRole('button', { name: '下一步' }))
     await toastShown('请正确选择预约时间')
-    expect(location().pathname).toBe('/register/docinfo')
+    expect(shownLocation().pathname).toBe('/register/docinfo')
 
     await userEvent.click(await slot('14:30 - 15:00'))
     await userEvent.click(screen.getByRole('button', { name: '下一步' }))
-    expect(location().pathname).toBe('/register/confirm')
+    expect(shownLocation().pathname).toBe('/register/confirm')
     // without a day in the address, the confirmation reads the stored one
-    expect(location().searchParams.has('yuyuetime')).toBe(false)
+    expect(shownLocation().searchParams.has('yuyuetime')).toBe(false)
     expect(sessionStorage.getItem('h5DocTime')).toBe(String(day(1)))
   })
 

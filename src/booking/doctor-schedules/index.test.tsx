@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
+import { clearKitLayers, toastShown } from '../../testing/kit-layers'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import DoctorSchedulesScreen from '.'
@@ -56,9 +58,6 @@ const open = (query = '') =>
   })
 
 const slot = (time: string) => screen.findByRole('button', { name: new RegExp(`^${time}`) })
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
-const toastShown = (text: string) =>
-  waitFor(() => expect(document.querySelector('.kit-toast-text')).toHaveTextContent(text))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
@@ -69,7 +68,7 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
   sessionStorage.clear()
-  document.querySelectorAll('.kit-toast-text, [data-toast-overlay]').forEach((el) => el.remove())
+  clearKitLayers()
 })
 
 describe('doctor schedules', () => {
@@ -141,7 +140,7 @@ describe('doctor schedules', () => {
     await waitFor(() => expect(service.callsTo(SCHEDULES)).toHaveLength(2))
     await userEvent.click(await screen.findByRole('button', { name: '下一步' }))
     await toastShown('请选择预约时间')
-    expect(location().pathname).toBe('/register/docinfonew')
+    expect(shownLocation().pathname).toBe('/register/docinfonew')
   })
 
   it('cannot choose a full slot', async () => {
@@ -160,7 +159,7 @@ describe('doctor schedules', () => {
     await userEvent.click(await slot('14:00 - 14:30'))
     await userEvent.click(screen.getByRole('button', { name: '下一步' }))
 
-    const target = location()
+    const target = shownLocation()
     expect(target.pathname).toBe('/register/confirm')
     expect(JSON.parse(target.searchParams.get('docinfodg2') ?? '')).toEqual(doctor)
     expect(JSON.parse(target.searchParams.get('changesitem2') ?? '')).toEqual(slotsOf.S2?.[0])
@@ -181,7 +180,7 @@ describe('doctor schedules', () => {
     await userEvent.click(await slot('08:00 - 08:30'))
     await userEvent.click(screen.getByRole('button', { name: '下一步' }))
     // the slot is one of today's, whatever the heading says now
-    expect(location().searchParams.get('yuyuetime')).toBe(String(NOW))
+    expect(shownLocation().searchParams.get('yuyuetime')).toBe(String(NOW))
   })
 
   it('drops the answer for a day the user has already left', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall } from '../../testing/service-stub'
 import DoctorSearchScreen from '.'
@@ -42,7 +43,6 @@ function heldAnswers() {
 const open = (query = '') =>
   renderScreen(<DoctorSearchScreen />, { route: `/register/deptlist?params=${HOSPITAL}${query}` })
 const box = () => screen.getByRole('searchbox', { name: '医生名字' })
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -64,8 +64,7 @@ describe('doctor search', () => {
     ])
 
     await userEvent.click(screen.getByRole('button', { name: /^王六/ }))
-    expect(location().pathname).toBe('/register/docinfonew')
-    expect(Object.fromEntries(location().searchParams)).toEqual({
+    expectShownAt('/register/docinfonew', {
       schid: 'S-王六',
       deptId: 'D1',
       doctorId: 'id-王六',

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt, shownLocation } from '../../testing/location'
+import { hospitalRecord } from '../../testing/hospitals'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
@@ -15,15 +17,7 @@ const PATIENTS = '/userCenter/api/patient/ObtainPatients'
 const USER = '/userCenter/api/user/getIsUserInfo'
 const WECHAT_UA = 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47 NetType/WIFI'
 
-const first: Hospital = {
-  hospitalid: '1001',
-  hospitalname: '第一人民医院',
-  hospitallevel: '三级甲等',
-  hospitaltypename: '综合医院',
-  hospitaladdress: '中山二路88号',
-  hosimg: '',
-  tip: '',
-}
+const first = hospitalRecord({ hospitalid: '1001', hospitaladdress: '中山二路88号', tip: '' })
 const second: Hospital = {
   hospitalid: '1002',
   hospitalname: '妇幼保健院',
@@ -33,7 +27,6 @@ const second: Hospital = {
   tip: ' ',
 }
 
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://app')
 const sentTo = (stub: ReturnType<typeof stubService>, path: string) => stub.callsTo(path).map((c) => c.body)
 const all = () => ({ code: 0, rsp: [first, second] })
 
@@ -207,9 +200,9 @@ describe('choosing a hospital', () => {
     stub()
     show()
     await user.click(await screen.findByRole('button', { name: /第一人民医院/ }))
-    expect(location().pathname).toBe('/register/deptlistinfo')
-    expect(JSON.parse(location().searchParams.get('hospitalinfox') ?? '')).toEqual(first)
-    expect(location().searchParams.get('userId')).toBe('Q1')
+    expect(shownLocation().pathname).toBe('/register/deptlistinfo')
+    expect(JSON.parse(shownLocation().searchParams.get('hospitalinfox') ?? '')).toEqual(first)
+    expect(shownLocation().searchParams.get('userId')).toBe('Q1')
     expect(JSON.parse(sessionStorage.getItem('hospitalinfox') ?? '')).toEqual(first)
   })
 
@@ -221,12 +214,12 @@ describe('choosing a hospital', () => {
     const dialog = screen.getByRole('dialog', { name: '预约挂号须知' })
     await user.click(within(dialog).getByRole('button', { name: '取消' }))
     expect(screen.queryByRole('dialog')).toBeNull()
-    expect(location().pathname).toBe('/home/index')
+    expect(shownLocation().pathname).toBe('/home/index')
     expect(sessionStorage.getItem('hospitalinfox')).toBeNull()
 
     await user.click(screen.getByRole('button', { name: /妇幼保健院/ }))
     await user.click(screen.getByRole('button', { name: '我已知晓' }))
-    expect(location().pathname + location().search).toBe('/register/deptlistinfo')
+    expect(shownLocation().pathname + shownLocation().search).toBe('/register/deptlistinfo')
     expect(JSON.parse(sessionStorage.getItem('hospitalinfox') ?? '')).toEqual(second)
   })
 
@@ -257,8 +250,7 @@ describe('"我的信息"', () => {
     await waitFor(() => expect(s.callsTo(PATIENTS)).toHaveLength(1))
     await waitFor(() => expect(document.querySelector('[data-toast-overlay]')).toBeNull())
     await user.click(screen.getByRole('button', { name: '我的信息' }))
-    expect(location().pathname).toBe(target)
-    expect(Object.fromEntries(location().searchParams)).toEqual({ userId: 'Q1', openId: 'O1' })
+    expectShownAt(target, { userId: 'Q1', openId: 'O1' })
   })
 })
 
@@ -278,8 +270,8 @@ describe('inside WeChat', () => {
   it('sends an unknown WeChat user to registration', async () => {
     stub({ [USER]: () => ({ code: 1, msg: '用户不存在' }) })
     show('/home/index?openId=O9')
-    await waitFor(() => expect(location().pathname).toBe('/home/userlist'))
-    expect(location().searchParams.get('openId')).toBe('O9')
+    await waitFor(() => expect(shownLocation().pathname).toBe('/home/userlist'))
+    expect(shownLocation().searchParams.get('openId')).toBe('O9')
     expect(sessionStorage.getItem('openId')).toBe('O9')
   })
 
@@ -292,6 +284,6 @@ describe('inside WeChat', () => {
     expect(s.callsTo(LIST)).toHaveLength(2)
     expect(sessionStorage.getItem('userId')).toBe('W1')
     expect(localStorage.getItem('userId')).toBe('W1')
-    expect(location().pathname).toBe('/home/index')
+    expect(shownLocation().pathname).toBe('/home/index')
   })
 })

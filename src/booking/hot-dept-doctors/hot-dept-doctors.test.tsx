@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { expectShownAt } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import HotDeptDoctorsScreen from '.'
@@ -24,7 +25,6 @@ const open = (depname = '眼') =>
   renderScreen(<HotDeptDoctorsScreen />, { route: `/home/docList?depname=${encodeURIComponent(depname)}&hotDeptId=11` })
 
 const list = () => screen.getByRole('list', { name: '医生' })
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
 
 let alert: ReturnType<typeof vi.fn>
 beforeEach(() => {
@@ -123,8 +123,7 @@ describe('hot-department doctor list', () => {
     stubService({ [PAGE]: pages })
     open()
     await userEvent.click(await screen.findByText('医生1-0'))
-    expect(location().pathname).toBe('/register/docinfonew')
-    expect(Object.fromEntries(location().searchParams)).toEqual({
+    expectShownAt('/register/docinfonew', {
       docname: '医生1-0',
       doctorId: 'DOC10',
       hosid: 'H1',

@@ -1,14 +1,14 @@
 import './birth-date-field.css'
-import classNames from 'classnames'
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
-import type { CSSProperties } from 'react'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 
 const DatePickerPopup = lazy(() => import('./date-picker-popup'))
 
 /** How far back the picker goes: 29,200 days (80 years of 365 days). */
 export const BIRTH_DATE_SPAN_MS = 2_522_880_000_000
 
-export interface BirthDateFieldProps {
+export interface BirthDateFieldProps extends NativeProps {
   /** Field label, also in the placeholder "请选择" + label. */
   label: string
   name?: string
@@ -22,8 +22,6 @@ export interface BirthDateFieldProps {
   onPick?: (date: string) => void
   /** For a `<label htmlFor>` of the form row; without it the label names the field. */
   id?: string
-  className?: string
-  style?: CSSProperties
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -42,19 +40,10 @@ function parseDay(text: string): Date | null {
  * preset to the shown date and limited to the last 29,200 days up to now. Focus never stays on the field,
  * so no keyboard opens; 400 ms later the field is scrolled up to the bottom of the visible area.
  */
-export function BirthDateField({
-  label,
-  name,
-  value,
-  onChange,
-  date: legacyDate,
-  onPick,
-  id,
-  className,
-  style,
-}: BirthDateFieldProps) {
+export function BirthDateField(props: BirthDateFieldProps) {
+  const { label, name, value, onChange, date: legacyDate, onPick, id } = props
   const date = value ?? legacyDate ?? ''
-  const [picker, setPicker] = useState<{ visible: boolean; min: Date; max: Date } | null>(null)
+  const [picker, setPicker] = useState<{ open: boolean; min: Date; max: Date } | null>(null)
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   useEffect(() => () => clearTimeout(scrollTimer.current), [])
@@ -62,11 +51,12 @@ export function BirthDateField({
   const open = () => {
     // the limits follow the clock at the time of the tap
     const now = Date.now()
-    setPicker({ visible: true, min: new Date(now - BIRTH_DATE_SPAN_MS), max: new Date(now) })
+    setPicker({ open: true, min: new Date(now - BIRTH_DATE_SPAN_MS), max: new Date(now) })
   }
 
-  return (
-    <div className={classNames('kit-date-field', className)} style={style}>
+  return withNativeProps(
+    props,
+    <div className="kit-date-field">
       <input
         id={id}
         name={name}
@@ -89,11 +79,11 @@ export function BirthDateField({
       {picker && (
         <Suspense fallback={null}>
           <DatePickerPopup
-            visible={picker.visible}
+            open={picker.open}
             value={parseDay(date)}
             min={picker.min}
             max={picker.max}
-            onClose={() => setPicker((p) => (p ? { ...p, visible: false } : p))}
+            onClose={() => setPicker((p) => (p ? { ...p, open: false } : p))}
             onConfirm={(picked) => {
               const day = formatDay(picked)
               onChange?.(day)
@@ -102,6 +92,6 @@ export function BirthDateField({
           />
         </Suspense>
       )}
-    </div>
+    </div>,
   )
 }

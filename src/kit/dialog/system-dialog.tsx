@@ -1,7 +1,7 @@
 import './dialog.css'
 import { useId, useRef } from 'react'
-import type { CSSProperties } from 'react'
 import { Modal, ModalBody, ModalButton, ModalButtons } from '../modal'
+import type { NativeProps } from '../native-props'
 
 /** The only types the dialog draws. */
 export type DialogType = 'warn' | 'fail'
@@ -11,18 +11,16 @@ export interface DialogButton {
   onClick: () => void
 }
 
-export interface SystemDialogProps {
+/** Native props go to the dialog's box. */
+export interface SystemDialogProps extends NativeProps {
   /** "warn" or "fail"; any other type draws nothing. */
   type: string
-  show: boolean
+  open: boolean
   /** Empty: "系统消息". */
   title?: string
   /** One line per item. */
   content?: string | readonly string[]
   button: DialogButton
-  /** On the dialog's box. */
-  className?: string
-  style?: CSSProperties
 }
 
 export const isDialogType = (type: unknown): type is DialogType => type === 'warn' || type === 'fail'
@@ -46,23 +44,22 @@ const lines = (content: SystemDialogProps['content']): string[] =>
 
 /**
  * The system-message dialog: a mask that ignores taps, a box with the type's icon and title, the content
- * lines and one button, which takes the focus. When `show` is false it stays mounted but hidden.
+ * lines and one button, which takes the focus. When `open` is false it stays mounted but hidden.
  */
-export function SystemDialog({ type, show, title, content, button, className, style }: SystemDialogProps) {
+export function SystemDialog({ type, open, title, content, button, ...native }: SystemDialogProps) {
   const contentId = useId()
   const buttonRef = useRef<HTMLButtonElement>(null)
 
   if (!isDialogType(type)) return null
   return (
     <Modal
-      open={show}
+      aria-describedby={contentId}
+      {...native}
+      open={open}
       role="alertdialog"
       icon={<TypeIcon type={type} />}
       title={title ? String(title) : '系统消息'}
-      aria-describedby={contentId}
       initialFocus={buttonRef}
-      className={className}
-      style={style}
     >
       <ModalBody id={contentId}>
         {lines(content).map((line, i) => (

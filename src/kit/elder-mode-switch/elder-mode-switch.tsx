@@ -1,20 +1,18 @@
 import './elder-mode-switch.css'
 import classNames from 'classnames'
 import { useId, useState } from 'react'
-import type { CSSProperties } from 'react'
 import { setElderMode } from '../../platform/elder-mode'
 import { readElderMode } from '../../platform/storage'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 
-export interface ElderModeSwitchProps {
-  className?: string
-  style?: CSSProperties
-}
+export type ElderModeSwitchProps = NativeProps
 
 /**
  * The "长辈模式" row: a switch over the stored preference that redraws the page at once (large text, large
  * targets) and survives logout. Drops into a screen's own list of rows.
  */
-export function ElderModeSwitch({ className, style }: ElderModeSwitchProps) {
+export function ElderModeSwitch(props: ElderModeSwitchProps) {
   const [on, setOn] = useState(readElderMode)
   const id = useId()
 
@@ -23,15 +21,15 @@ export function ElderModeSwitch({ className, style }: ElderModeSwitchProps) {
     setOn(!on)
   }
 
-  return (
+  return withNativeProps(
+    props,
     <button
       type="button"
       role="switch"
       aria-checked={on}
       aria-labelledby={`${id}-label`}
       aria-describedby={`${id}-hint`}
-      className={classNames('kit-elder-mode', on && 'kit-elder-mode--on', className)}
-      style={style}
+      className={classNames('kit-elder-mode', on && 'kit-elder-mode--on')}
       onClick={toggle}
     >
       <span className="kit-elder-mode__text">
@@ -48,6 +46,6 @@ export function ElderModeSwitch({ className, style }: ElderModeSwitchProps) {
       <span className="kit-elder-mode__track" aria-hidden="true">
         <span className="kit-elder-mode__knob" />
       </span>
-    </button>
+    </button>,
   )
 }

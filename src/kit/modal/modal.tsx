@@ -1,10 +1,12 @@
 import '../visually-hidden.css'
 import './modal.css'
-import classNames from 'classnames'
 import { forwardRef, useEffect, useId, useLayoutEffect, useRef } from 'react'
-import type { ButtonHTMLAttributes, CSSProperties, ReactNode, RefObject } from 'react'
+import type { ButtonHTMLAttributes, ReactNode, RefObject } from 'react'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 
-export interface ModalProps {
+/** Native props go to the box (`aria-describedby` for the element holding its message, say). */
+export interface ModalProps extends NativeProps {
   /** False keeps the modal mounted but hidden; default true. */
   open?: boolean
   /** "alertdialog" for a message that needs an answer; default "dialog". */
@@ -13,18 +15,12 @@ export interface ModalProps {
   title?: ReactNode
   /** Drawn before the title (a type icon, say). */
   icon?: ReactNode
-  /** The modal's name when it has no title. */
+  /** The modal's name when it has no title; a title names it instead. */
   'aria-label'?: string
-  /** Id of the element that describes the modal (its message). */
-  'aria-describedby'?: string
   /** Escape runs it; without it Escape does nothing. Taps on the mask never close a modal. */
   onCancel?: () => void
   /** Takes the focus on opening; default the box itself. */
   initialFocus?: RefObject<HTMLElement | null>
-  /** On the box. */
-  className?: string
-  /** On the box. */
-  style?: CSSProperties
   children?: ReactNode
 }
 
@@ -60,10 +56,9 @@ export function Modal({
   icon,
   onCancel,
   initialFocus,
-  className,
-  style,
   children,
-  ...aria
+  'aria-label': label,
+  ...native
 }: ModalProps) {
   const titleId = useId()
   const boxRef = useRef<HTMLDivElement>(null)
@@ -102,25 +97,26 @@ export function Modal({
   return (
     <div className="kit-modal" hidden={!open}>
       <div className="kit-modal__mask" />
-      <div
-        ref={boxRef}
-        className={classNames('kit-modal__box', className)}
-        style={style}
-        role={role}
-        aria-modal="true"
-        aria-labelledby={title != null ? titleId : undefined}
-        aria-label={title != null ? undefined : aria['aria-label']}
-        aria-describedby={aria['aria-describedby']}
-        tabIndex={-1}
-      >
-        {title != null && (
-          <h2 className="kit-modal__title">
-            {icon}
-            <span id={titleId}>{title}</span>
-          </h2>
-        )}
-        {children}
-      </div>
+      {withNativeProps(
+        native,
+        <div
+          ref={boxRef}
+          className="kit-modal__box"
+          role={role}
+          aria-modal="true"
+          aria-labelledby={title != null ? titleId : undefined}
+          aria-label={title != null ? undefined : label}
+          tabIndex={-1}
+        >
+          {title != null && (
+            <h2 className="kit-modal__title">
+              {icon}
+              <span id={titleId}>{title}</span>
+            </h2>
+          )}
+          {children}
+        </div>,
+      )}
     </div>
   )
 }
@@ -132,51 +128,24 @@ export interface ModalButtonProps extends ButtonHTMLAttributes<HTMLButtonElement
 
 /** A button of a modal's button row (`kit-modal__buttons`), or a filled one with `variant="solid"`. */
 export const ModalButton = forwardRef<HTMLButtonElement, ModalButtonProps>(function ModalButton(
-  { variant = 'plain', className, type = 'button', ...rest },
+  { variant = 'plain', type = 'button', ...rest },
   ref,
 ) {
-  return (
-    <button
-      ref={ref}
-      type={type}
-      className={classNames('kit-modal__button', variant !== 'plain' && `kit-modal__button--${variant}`, className)}
-      {...rest}
-    />
-  )
+  const own = variant === 'plain' ? 'kit-modal__button' : `kit-modal__button kit-modal__button--${variant}`
+  return withNativeProps(rest, <button ref={ref} type={type} {...rest} className={own} />)
 })
 
 /** The row of buttons at the foot of a modal, divided by lines. */
-export function ModalButtons({
-  className,
-  style,
-  children,
-}: {
-  className?: string
-  style?: CSSProperties
-  children: ReactNode
-}) {
-  return (
-    <div className={classNames('kit-modal__buttons', className)} style={style}>
-      {children}
-    </div>
-  )
+export function ModalButtons(props: NativeProps & { children: ReactNode }) {
+  return withNativeProps(props, <div className="kit-modal__buttons">{props.children}</div>)
 }
 
 /** The scrolling text of a modal, under its title. */
-export function ModalBody({
-  id,
-  className,
-  style,
-  children,
-}: {
-  id?: string
-  className?: string
-  style?: CSSProperties
-  children?: ReactNode
-}) {
-  return (
-    <div id={id} className={classNames('kit-modal__body', className)} style={style}>
-      {children}
-    </div>
+export function ModalBody(props: NativeProps & { id?: string; children?: ReactNode }) {
+  return withNativeProps(
+    props,
+    <div id={props.id} className="kit-modal__body">
+      {props.children}
+    </div>,
   )
 }

@@ -1,22 +1,21 @@
 import './no-result.css'
-import classNames from 'classnames'
-import type { CSSProperties } from 'react'
 import noResultPicture from '../assets/no-result.svg'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 
-export interface NoResultProps {
-  show: boolean
+export interface NoResultProps extends NativeProps {
+  open: boolean
   msg?: string
-  className?: string
-  style?: CSSProperties
 }
 
-/** The no-result picture (100 px wide) above `msg`; nothing when `show` is false. */
-export function NoResult({ show, msg, className, style }: NoResultProps) {
-  if (!show) return null
-  return (
-    <div className={classNames('kit-no-result', className)} style={style}>
+/** The no-result picture (100 px wide) above `msg`; nothing when `open` is false. */
+export function NoResult(props: NoResultProps) {
+  if (!props.open) return null
+  return withNativeProps(
+    props,
+    <div className="kit-no-result">
       <img src={noResultPicture} alt="" width={100} />
-      <p>{msg}</p>
-    </div>
+      <p>{props.msg}</p>
+    </div>,
   )
 }

@@ -234,7 +234,7 @@ export function usePageFrame(): PageFrame {
           </div>
         </div>
       )}
-      <SystemDialog type={popup.type} show={popup.show} title={popup.title} content={popup.content} button={button} />
+      <SystemDialog type={popup.type} open={popup.show} title={popup.title} content={popup.content} button={button} />
       {topTips.show && (
         <div className="kit-top-tips" role="alert">
           {topTips.tip}

@@ -1,14 +1,15 @@
 import './region-picker.css'
 import classNames from 'classnames'
 import { lazy, Suspense, useState } from 'react'
-import type { CSSProperties } from 'react'
 import type { CascadePickerOption } from 'antd-mobile'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 import type { RegionEntry } from './region-entry'
 import { regionText } from './region-text'
 
 const CascadePickerPopup = lazy(() => import('./cascade-picker-popup'))
 
-export interface RegionPickerProps {
+export interface RegionPickerProps extends NativeProps {
   /** The region table; while it loads the picker shows its loading state. */
   table: readonly RegionEntry[] | null | undefined
   /** Chosen values, one per level (`select`); none: nothing chosen. */
@@ -22,12 +23,8 @@ export interface RegionPickerProps {
   onConfirm?: (value: number[]) => void
   /** Shown while nothing is chosen; default "请选择省市区". */
   placeholder?: string
-  /** For a `<label htmlFor>` of the form row. */
+  /** For a `<label htmlFor>` of the form row; without one, give it an `aria-label`. */
   id?: string
-  /** Accessible name when the row has no `<label>`. */
-  'aria-label'?: string
-  className?: string
-  style?: CSSProperties
 }
 
 const NOTHING: readonly number[] = []
@@ -51,57 +48,49 @@ function toOptions(entries: readonly RegionEntry[]): CascadePickerOption[] {
  * The region field of the person forms: shows the region text with a down arrow and opens the three-column
  * cascading picker "省市区" (loaded on first use) preset to `value`.
  */
-export function RegionPicker({
-  table,
-  value = NOTHING,
-  onChange,
-  onConfirm,
-  placeholder = '请选择省市区',
-  id,
-  className,
-  style,
-  ...rest
-}: RegionPickerProps) {
-  const [visible, setVisible] = useState(false)
+export function RegionPicker(props: RegionPickerProps) {
+  const { table, value = NOTHING, onChange, onConfirm, placeholder = '请选择省市区', id } = props
+  const [open, setOpen] = useState(false)
   const [used, setUsed] = useState(false)
   const text = regionText(table, value)
 
   return (
     <>
-      <button
-        type="button"
-        id={id}
-        aria-label={rest['aria-label']}
-        aria-haspopup="dialog"
-        className={classNames('kit-region-field', className)}
-        style={style}
-        onClick={() => {
-          setUsed(true)
-          setVisible(true)
-        }}
-      >
-        <span className={classNames('kit-region-field__text', !text && 'kit-region-field__text--empty')}>
-          {text
-            ? // each name whole on its line where it fits ("重庆市-市辖区-" / "渝北区"), never a character left alone
-              text.split('-').map((name, index, names) => (
-                <span key={index} className="kit-region-field__name">
-                  {index < names.length - 1 ? `${name}-` : name}
-                </span>
-              ))
-            : placeholder}
-        </span>
-        <svg className="kit-region-field__arrow" viewBox="0 0 12 12" aria-hidden="true">
-          <path d="m2 4 4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.5" />
-        </svg>
-      </button>
+      {withNativeProps(
+        props,
+        <button
+          type="button"
+          id={id}
+          aria-haspopup="dialog"
+          className="kit-region-field"
+          onClick={() => {
+            setUsed(true)
+            setOpen(true)
+          }}
+        >
+          <span className={classNames('kit-region-field__text', !text && 'kit-region-field__text--empty')}>
+            {text
+              ? // each name whole on its line where it fits ("重庆市-市辖区-" / "渝北区"), never a character left alone
+                text.split('-').map((name, index, names) => (
+                  <span key={index} className="kit-region-field__name">
+                    {index < names.length - 1 ? `${name}-` : name}
+                  </span>
+                ))
+              : placeholder}
+          </span>
+          <svg className="kit-region-field__arrow" viewBox="0 0 12 12" aria-hidden="true">
+            <path d="m2 4 4 4 4-4" fill="none" stroke="currentColor" strokeWidth="1.5" />
+          </svg>
+        </button>,
+      )}
       {used && (
         <Suspense fallback={null}>
           <CascadePickerPopup
             options={table?.length ? toOptions(table) : []}
             loading={!table?.length}
             value={value.map(String)}
-            visible={visible}
-            onClose={() => setVisible(false)}
+            open={open}
+            onClose={() => setOpen(false)}
             onConfirm={(chosen) => {
               const picked = chosen.filter((v) => v != null && v !== '').map(Number)
               onChange?.(picked)

@@ -1,28 +1,20 @@
 import './rich-text.css'
-import classNames from 'classnames'
 import { useMemo } from 'react'
-import type { CSSProperties } from 'react'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 import { sanitizeRichText } from './sanitize'
 
 export { sanitizeRichText } from './sanitize'
 
-export interface RichTextProps {
+export interface RichTextProps extends NativeProps {
   /** HTML from outside (the service host, or a record carried in the address). */
   html: string
-  className?: string
-  style?: CSSProperties
   id?: string
 }
 
 /** Outside rich text, reduced to formatting, lists, tables, pictures and links, and kept inside its box. */
-export function RichText({ html, className, style, id }: RichTextProps) {
+export function RichText(props: RichTextProps) {
+  const { html, id } = props
   const safe = useMemo(() => sanitizeRichText(html), [html])
-  return (
-    <div
-      id={id}
-      className={classNames('kit-rich-text', className)}
-      style={style}
-      dangerouslySetInnerHTML={{ __html: safe }}
-    />
-  )
+  return withNativeProps(props, <div id={id} className="kit-rich-text" dangerouslySetInnerHTML={{ __html: safe }} />)
 }

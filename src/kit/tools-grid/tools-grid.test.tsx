@@ -18,8 +18,8 @@ it('lists the tools in order and hands the tapped entry, extra fields included, 
 })
 
 it('shows the no-result block only when asked', () => {
-  const { rerender } = render(<NoResult show={false} msg="暂无挂号记录" />)
+  const { rerender } = render(<NoResult open={false} msg="暂无挂号记录" />)
   expect(screen.queryByText('暂无挂号记录')).toBeNull()
-  rerender(<NoResult show msg="暂无挂号记录" />)
+  rerender(<NoResult open msg="暂无挂号记录" />)
   expect(screen.getByText('暂无挂号记录')).toBeInTheDocument()
 })

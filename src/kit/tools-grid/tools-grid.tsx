@@ -1,6 +1,6 @@
 import './tools-grid.css'
-import classNames from 'classnames'
-import type { CSSProperties } from 'react'
+import { withNativeProps } from '../native-props'
+import type { NativeProps } from '../native-props'
 
 export interface ToolEntry {
   /** Picture address. */
@@ -8,18 +8,18 @@ export interface ToolEntry {
   title: string
 }
 
-export interface ToolsGridProps<T extends ToolEntry> {
+export interface ToolsGridProps<T extends ToolEntry> extends NativeProps {
   toolsList: readonly T[]
   /** Called with the tapped entry, extra fields included. */
   goPage: (entry: T) => void
-  className?: string
-  style?: CSSProperties
 }
 
 /** One button per entry, in list order: the entry's picture above its title. */
-export function ToolsGrid<T extends ToolEntry>({ toolsList, goPage, className, style }: ToolsGridProps<T>) {
-  return (
-    <ul className={classNames('kit-tools-grid', className)} style={style}>
+export function ToolsGrid<T extends ToolEntry>(props: ToolsGridProps<T>) {
+  const { toolsList, goPage } = props
+  return withNativeProps(
+    props,
+    <ul className="kit-tools-grid">
       {toolsList.map((entry, i) => (
         <li key={`${i}-${entry.title}`}>
           <button type="button" className="kit-tools-grid__cell" onClick={() => goPage(entry)}>
@@ -28,6 +28,6 @@ export function ToolsGrid<T extends ToolEntry>({ toolsList, goPage, className, s
           </button>
         </li>
       ))}
-    </ul>
+    </ul>,
   )
 }

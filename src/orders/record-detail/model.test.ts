@@ -10,6 +10,7 @@ import {
   statusEntry,
   visitTime,
 } from './model'
+import { bookedPaymentOrder, paymentSummary } from '../../testing/orders'
 
 describe('the status table', () => {
   it.each([
@@ -85,31 +86,10 @@ describe('the cells', () => {
 })
 
 describe('paying', () => {
-  const view: PaymentOrder = {
-    bizName: '预约挂号',
-    hisName: '第一人民医院',
-    deptName: '儿科',
-    doctorName: '林清',
-    visitDate: '2024-05-06',
-    visitWeekName: '星期一',
-    visitPeriod: 1,
-    visitBeginTime: '08:00',
-    visitEndTime: '08:30',
-    patientName: '林晓雯',
-    patCardNo: '',
-  }
+  const view = bookedPaymentOrder('2024-05-06', '星期一')
 
   it('builds the eight summary lines in order, leaving out absent values', () => {
-    expect(JSON.parse(orderSummary(view))).toEqual([
-      { key: '费用类型', value: '预约挂号' },
-      { key: '医院名称', value: '第一人民医院' },
-      { key: '就诊科室', value: '儿科' },
-      { key: '医生名称', value: '林清' },
-      { key: '就诊日期', value: '2024-05-06 星期一' },
-      { key: '就诊时段', value: '上午 08:00~08:30' },
-      { key: '就诊人', value: '林晓雯' },
-      { key: '就诊卡号' },
-    ])
+    expect(JSON.parse(orderSummary(view))).toEqual(paymentSummary('2024-05-06', '星期一'))
   })
 
   it.each<[string, PaymentOrder, string | undefined]>([

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { renderScreen } from '../../testing/render'
+import { bookedPaymentOrder, bookedReservation, paymentSummary } from '../../testing/orders'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall } from '../../testing/service-stub'
 import type { Reservation } from '../../service/records'
@@ -13,25 +14,16 @@ const CANCEL = '/sourcepool/CommonReservations/CancelReservation'
 const VIEW = '/api/register/orderdetail'
 const PAY = '/api/register/registerpayorder'
 
-const booking = (fields: Reservation): Reservation => ({
-  resid: 'R1',
-  resdate: '2024-05-06 09:41:12',
-  takentime: '请提前30分钟取号',
-  hospitalname: '第一人民医院',
-  schdate: '2024-05-08 00:00:00',
-  begintime: '08:00',
-  endtime: '08:30',
-  depname: '儿科',
-  docname: '林清',
-  patientname: '林晓雯',
-  rescode: '003',
-  idnum: '500103198803124621',
-  price: 12.5,
-  ispayed: 0,
-  status: 0,
-  orderId: 'O1',
-  ...fields,
-})
+const booking = (fields: Reservation): Reservation =>
+  bookedReservation({
+    takentime: '请提前30分钟取号',
+    schdate: '2024-05-08 00:00:00',
+    rescode: '003',
+    idnum: '500103198803124621',
+    ispayed: 0,
+    orderId: 'O1',
+    ...fields,
+  })
 
 const open = (query = 'RESID=R1') => renderScreen(<RecordDetailScreen />, { route: `/register/recorddetail?${query}` })
 const where = () => screen.getByTestId('location').textContent
@@ -148,20 +140,7 @@ describe('cancelling', () => {
 })
 
 describe('paying', () => {
-  const view = {
-    orderId: 'O1',
-    bizName: '预约挂号',
-    hisName: '第一人民医院',
-    deptName: '儿科',
-    doctorName: '林清',
-    visitDate: '2024-05-08',
-    visitWeekName: '星期三',
-    visitPeriod: 1,
-    visitBeginTime: '08:00',
-    visitEndTime: '08:30',
-    patientName: '林晓雯',
-    patCardNo: '',
-  }
+  const view = { orderId: 'O1', ...bookedPaymentOrder('2024-05-08', '星期三') }
 
   it("sends the order summary of the booking's order and leaves for the cashier with the return address", async () => {
     const leave = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
@@ -176,16 +155,7 @@ describe('paying', () => {
     expect(body(stub.callsTo(VIEW)[0])).toEqual({ orderId: 'O1' })
     const pay = body(stub.callsTo(PAY)[0]) as { orderId: string; bizContent: string }
     expect(pay.orderId).toBe('O1')
-    expect(JSON.parse(pay.bizContent)).toEqual([
-      { key: '费用类型', value: '预约挂号' },
-      { key: '医院名称', value: '第一人民医院' },
-      { key: '就诊科室', value: '儿科' },
-      { key: '医生名称', value: '林清' },
-      { key: '就诊日期', value: '2024-05-08 星期三' },
-      { key: '就诊时段', value: '上午 08:00~08:30' },
-      { key: '就诊人', value: '林晓雯' },
-      { key: '就诊卡号' },
-    ])
+    expect(JSON.parse(pay.bizContent)).toEqual(paymentSummary('2024-05-08', '星期三'))
     const back = `${window.location.href.split('#')[0] ?? ''}#/waiting/waiting?orderId=O1&type=YYGH`
     expect(leave).toHaveBeenCalledWith(`http://pay.test/cashier?payOrderId=P1&returnUrl=${encodeURIComponent(back)}`)
   })

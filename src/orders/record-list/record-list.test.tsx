@@ -4,10 +4,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { userEvent } from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderScreen } from '../../testing/render'
+import { bookedReservation } from '../../testing/orders'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall, StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
-import type { Reservation } from '../../service/records'
 import RecordListScreen from '.'
 
 // the kit's popups still animate in when the test taps them
@@ -15,20 +15,6 @@ const user = userEvent.setup({ pointerEventsCheck: 0 })
 
 const LIST = '/sourcepool/CommonReservations/ReservationList'
 const PATIENTS = '/userCenter/api/patient/ObtainPatients'
-
-const record = (fields: Reservation): Reservation => ({
-  resid: 'R1',
-  resdate: '2024-05-06 09:41:12',
-  patientname: '林晓雯',
-  status: 0,
-  hospitalname: '第一人民医院',
-  depname: '儿科',
-  docname: '林清',
-  begintime: '08:00',
-  endtime: '08:30',
-  price: 12.5,
-  ...fields,
-})
 
 const patients = {
   code: 0,
@@ -44,7 +30,7 @@ const filtersOf = (call: StubCall) => {
   return [b.begindate, b.enddate, b.status, b.idnum]
 }
 
-function service(list: StubHandler = () => ({ code: 0, rsp: [record({})] })) {
+function service(list: StubHandler = () => ({ code: 0, rsp: [bookedReservation({})] })) {
   return stubService({ [LIST]: list, [PATIENTS]: () => patients })
 }
 
@@ -97,10 +83,10 @@ describe('entering the screen', () => {
     service(() => ({
       code: 0,
       rsp: [
-        record({ status: 1 }),
-        record({ status: '4' }),
-        record({ status: -1 }),
-        record({ status: 3, resid: undefined }),
+        bookedReservation({ status: 1 }),
+        bookedReservation({ status: '4' }),
+        bookedReservation({ status: -1 }),
+        bookedReservation({ status: 3, resid: undefined }),
       ],
     }))
     open()
@@ -130,7 +116,9 @@ describe('entering the screen', () => {
 
   it('keeps the list and shows nothing when a load fails, and shows no empty-list text', async () => {
     let calls = 0
-    service(() => (++calls === 3 ? { code: 500, msg: 'busy' } : { code: 0, rsp: calls === 1 ? [] : [record({})] }))
+    service(() =>
+      ++calls === 3 ? { code: 500, msg: 'busy' } : { code: 0, rsp: calls === 1 ? [] : [bookedReservation({})] },
+    )
     open()
     await waitFor(() => expect(calls).toBe(3))
     expect(cards()).toHaveLength(1)
@@ -185,11 +173,11 @@ describe('filters', () => {
     service(() => {
       calls += 1
       if (calls === 2) return new Promise((resolve) => (release = resolve))
-      return { code: 0, rsp: [record({ patientname: `第${calls}次` })] }
+      return { code: 0, rsp: [bookedReservation({ patientname: `第${calls}次` })] }
     })
     open()
     await waitFor(() => expect(cards()[0]).toHaveTextContent('第3次'))
-    release({ code: 0, rsp: [record({ patientname: '过时的' }), record({})] })
+    release({ code: 0, rsp: [bookedReservation({ patientname: '过时的' }), bookedReservation({})] })
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(cards()).toHaveLength(1)
     expect(cards()[0]).toHaveTextContent('第3次')

@@ -3,10 +3,10 @@ import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
-import { pageExit } from '../../platform/page-exit'
 import { testSettings } from '../../testing/settings-fixture'
 import { renderPortal } from '../../testing/render-portal'
 import { clearKitLayers } from '../../testing/kit-layers'
+import { PORTAL_TOOL_TITLES, freshPortalPage, storePortalLogin } from '../../testing/portal-page'
 import OtherScreen from '../other'
 import HomeScreen from '.'
 
@@ -15,19 +15,10 @@ const dialogUser = () => userEvent.setup({ pointerEventsCheck: 0 })
 const where = () => screen.getByTestId('location').textContent
 const show = () => renderPortal({ '/index1.html': <HomeScreen />, '/other.html': <OtherScreen /> }, ['/index1.html'])
 
-function signIn(userId: string) {
-  localStorage.setItem(
-    'urlParams',
-    JSON.stringify({ channelId: 'C', createTime: 1, phone: '13700000001', updateTime: 2, userId }),
-  )
-}
-
 let assign: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  localStorage.clear()
-  sessionStorage.clear()
-  assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
+  assign = freshPortalPage()
 })
 
 afterEach(() => {
@@ -50,22 +41,8 @@ it('a first start with empty storage stores the placeholder and goes to the guid
 })
 
 describe('every entry tap writes appId, whatever follows', () => {
-  it.each([
-    '电子健康卡',
-    '预约挂号',
-    '体检预约',
-    '热门科室',
-    '热门医生',
-    '就医助手',
-    '预约核酸',
-    '心理咨询',
-    '科普大赛',
-    '好物优选',
-    '首页',
-    '挂号预约',
-    '我的',
-  ])('%s', async (name) => {
-    signIn('0')
+  it.each(['电子健康卡', '预约挂号', ...PORTAL_TOOL_TITLES, '首页', '挂号预约', '我的'])('%s', async (name) => {
+    storePortalLogin('0')
     show()
     const [button] = await screen.findAllByRole('button', { name })
     await userEvent.click(button!)
@@ -73,7 +50,7 @@ describe('every entry tap writes appId, whatever follows', () => {
   })
 
   it('the banner too', async () => {
-    signIn('20000001')
+    storePortalLogin('20000001')
     show()
     await userEvent.click(await screen.findByRole('button', { name: /^科普大赛：健康知识/ }))
     expect(localStorage.getItem('appId')).toBe('20000001')
@@ -82,7 +59,7 @@ describe('every entry tap writes appId, whatever follows', () => {
 
 describe('with real-name information incomplete', () => {
   it.each(['预约挂号', '热门科室', '热门医生', '挂号预约'])('%s offers completion; "是" opens it', async (name) => {
-    signIn('0')
+    storePortalLogin('0')
     show()
     await userEvent.click(await screen.findByRole('button', { name }))
     expect(await screen.findByText('此功能需要完善信息后才能使用，是否完善信息？')).toBeInTheDocument()
@@ -92,7 +69,7 @@ describe('with real-name information incomplete', () => {
   })
 
   it('"否" closes the dialog and stays', async () => {
-    signIn('0')
+    storePortalLogin('0')
     show()
     await userEvent.click(await screen.findByRole('button', { name: '预约挂号' }))
     await dialogUser().click(await screen.findByRole('button', { name: '否' }))
@@ -102,7 +79,7 @@ describe('with real-name information incomplete', () => {
 })
 
 it('with a complete user, "预约挂号" opens the Booking app at its first page without AppParams', async () => {
-  signIn('20000001')
+  storePortalLogin('20000001')
   sessionStorage.setItem('AppParams', JSON.stringify({ path: '/register/recordlist' }))
   show()
   await userEvent.click(await screen.findByRole('button', { name: '预约挂号' }))
@@ -111,7 +88,7 @@ it('with a complete user, "预约挂号" opens the Booking app at its first page
 })
 
 it('an embedded tool stores urlState and shows the partner page under its title', async () => {
-  signIn('0')
+  storePortalLogin('0')
   show()
   await userEvent.click(await screen.findByRole('button', { name: '心理咨询' }))
   expect(await screen.findByRole('heading', { name: '心理咨询' })).toBeInTheDocument()
@@ -123,7 +100,7 @@ it('an embedded tool stores urlState and shows the partner page under its title'
 })
 
 it('"体检预约" opens the signed partner link and leaves an earlier urlState alone', async () => {
-  signIn('0')
+  storePortalLogin('0')
   const earlier = JSON.stringify({ path: '/partner/shop', title: '好物优选' })
   sessionStorage.setItem('urlState', earlier)
   vi.spyOn(Date, 'now').mockReturnValue(1767225600123)
@@ -139,7 +116,7 @@ it('"体检预约" opens the signed partner link and leaves an earlier urlState 
 })
 
 it('"电子健康卡" and "我的" stay inside the Portal', async () => {
-  signIn('0')
+  storePortalLogin('0')
   show()
   await userEvent.click(await screen.findByRole('button', { name: '电子健康卡' }))
   await waitFor(() => expect(where()).toBe('/profile.html'))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testSettings } from '../../testing/settings-fixture'
+import { PORTAL_TOOL_TITLES } from '../../testing/portal-page'
 import { MEDICAL_ENTRIES, appIdOf, entryAction, enteringRecord, toolEntries } from './model'
 
 const tools = toolEntries(testSettings)
@@ -32,16 +33,7 @@ describe('entryAction', () => {
 })
 
 it('lists the eight tools in order with partner addresses from the settings', () => {
-  expect(tools.map((t) => t.title)).toEqual([
-    '体检预约',
-    '热门科室',
-    '热门医生',
-    '就医助手',
-    '预约核酸',
-    '心理咨询',
-    '科普大赛',
-    '好物优选',
-  ])
+  expect(tools.map((t) => t.title)).toEqual(PORTAL_TOOL_TITLES)
   expect(tool('好物优选').link).toBe(testSettings.shopPage)
   expect(tool('预约核酸').link).toBe(testSettings.nucleicAcidPage)
 })

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { pageExit } from '../../platform/page-exit'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
 import { renderPortal } from '../../testing/render-portal'
 import { clearKitLayers } from '../../testing/kit-layers'
+import { freshPortalPage, storePortalLogin } from '../../testing/portal-page'
 import ProfileScreen from '.'
 
 const PROFILE = '/userCenter/api/user/getuserInfoByUserId'
@@ -31,19 +31,14 @@ function stub(handlers: Record<string, StubHandler> = {}) {
 }
 
 function signIn(userId: string) {
-  localStorage.setItem(
-    'urlParams',
-    JSON.stringify({ channelId: 'C', createTime: 1, phone: '13700000001', updateTime: 2, userId }),
-  )
+  storePortalLogin(userId)
   localStorage.setItem('userPhone', '13700000001')
 }
 
 let assign: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  localStorage.clear()
-  sessionStorage.clear()
-  assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {})
+  assign = freshPortalPage()
 })
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 /** The Portal's messages: the kit's text toast, with the durations the screens give. */
-import { info } from '../../kit/portal-toast'
+import { info } from '../../kit/toast'
 
 /** Nearly every Portal message stays 1 s. */
 export const SHORT_MS = 1000

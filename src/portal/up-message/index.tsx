@@ -1,42 +1,14 @@
 import '../../kit/visually-hidden.css'
 import './up-message.css'
-import { useEffect, useRef, useState } from 'react'
-import { useNavigate } from 'react-router'
 import { DatePicker, Form, Input } from 'antd-mobile'
-import { prefectuserInfo } from '../../service/portal'
-import { getSettings } from '../../platform/settings'
-import { readLoginRecord, writeLoginRecord, writeUpMessage } from '../../platform/portal-storage'
 import { AgreementBox } from '../shared/agreement-box'
-import { SHORT_MS, networkToast, toast } from '../shared/feedback'
-import { useRequest } from '../../kit/use-request'
 import { PrivacyOverlay } from '../shared/privacy-overlay'
 import radioOff from '../shared/assets/radio-off.svg'
 import radioOn from '../shared/assets/radio-on.svg'
 import arrow from '../shared/assets/arrow.svg'
 import tipIcon from '../shared/assets/tip.svg'
-import {
-  EARLIEST_BIRTH,
-  ID_FAULT,
-  birthDateOf,
-  sexOf,
-  completedRecord,
-  completedUserId,
-  completionFault,
-  completionRequest,
-} from './model'
-import type { Sex } from './model'
-
-interface TextFields {
-  realName?: string
-  phone?: string
-  idNo?: string
-  bigAddress?: string
-  smallAddress?: string
-}
-
-/** The instant this page started: the birth date shown until one is chosen. */
-const PORTAL_STARTED = new Date(Math.trunc(performance.timeOrigin))
-const BACK_DELAY_MS = 500
+import { EARLIEST_BIRTH } from './model'
+import { useUpMessage } from './use-up-message'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -56,74 +28,18 @@ const Label = ({ text }: { text: string }) => (
 
 /** Real-name completion: the user's identity, region and address; success stores the new user id. */
 export default function UpMessageScreen() {
-  const navigate = useNavigate()
-  const [form] = Form.useForm<TextFields>()
-  const [sex, setSex] = useState<Sex>(0)
-  const [date, setDate] = useState(PORTAL_STARTED)
-  const [selected, setSelected] = useState(false)
-  const [showPrivacy, setShowPrivacy] = useState(false)
-  const [picker, setPicker] = useState<{ max: Date } | null>(null)
-  const backTimer = useRef<ReturnType<typeof setTimeout>>(undefined)
-
-  useEffect(() => () => clearTimeout(backTimer.current), [])
-
-  const refused = () => toast('完善失败，请稍后再试', SHORT_MS)
-  const completion = useRequest(prefectuserInfo, {
-    onSuccess: (answer) => {
-      const userId = completedUserId(answer)
-      if (userId === undefined) {
-        refused()
-        return
-      }
-      toast('信息完善成功', SHORT_MS)
-      writeLoginRecord(completedRecord(readLoginRecord(), userId))
-      writeUpMessage()
-      backTimer.current = setTimeout(() => navigate(-1), BACK_DELAY_MS)
-    },
-    // no answer: say so and keep what was typed, so the user can send it again
-    onError: ({ reason }) => (reason === 'refused' ? refused() : networkToast()),
-  })
-
-  const onIdBlur = () => {
-    const idNo = form.getFieldValue('idNo') ?? ''
-    const birth = birthDateOf(idNo)
-    if (!birth) return toast(ID_FAULT)
-    setDate(birth)
-    const carried = sexOf(idNo)
-    if (carried !== undefined) setSex(carried)
-  }
-
-  const onDone = () => {
-    if (completion.loading) return
-    const values = form.getFieldsValue()
-    const filled = {
-      realName: values.realName ?? '',
-      phone: values.phone ?? '',
-      idNo: values.idNo ?? '',
-      bigAddress: values.bigAddress ?? '',
-      smallAddress: values.smallAddress ?? '',
-      sex,
-      date,
-      selected,
-    }
-    const fault = completionFault(filled, new Date())
-    if (fault) {
-      toast(fault, SHORT_MS)
-      return
-    }
-    completion.run(completionRequest(filled, getSettings().appChannelId))
-  }
+  const screen = useUpMessage()
 
   return (
     <div className="portal-um">
       <header className="portal-bar">
-        <button type="button" className="portal-bar__close" aria-label="关闭" onClick={() => navigate(-1)}>
+        <button type="button" className="portal-bar__close" aria-label="关闭" onClick={screen.close}>
           ×
         </button>
         <h1 className="portal-bar__title">完善信息</h1>
       </header>
       <h2 className="portal-um__section">实名制信息</h2>
-      <Form form={form} name="upmessage" layout="horizontal" className="portal-um__form">
+      <Form form={screen.form} name="upmessage" layout="horizontal" className="portal-um__form">
         <Form.Item name="realName" label={<Label text="姓名" />}>
           <Input placeholder="请输入就诊人姓名" />
         </Form.Item>
@@ -131,7 +47,7 @@ export default function UpMessageScreen() {
           <Input placeholder="请输入您的手机号码" inputMode="tel" />
         </Form.Item>
         <Form.Item name="idNo" label={<Label text="证件号码" />}>
-          <Input placeholder="请输入证件号码" onBlur={onIdBlur} />
+          <Input placeholder="请输入证件号码" onBlur={screen.onIdBlur} />
         </Form.Item>
         <Form.Item label={<Label text="性别" />}>
           <div className="portal-um__sex" role="radiogroup" aria-label="性别">
@@ -140,12 +56,12 @@ export default function UpMessageScreen() {
                 key={text}
                 type="button"
                 role="radio"
-                aria-checked={sex === value}
+                aria-checked={screen.sex === value}
                 className="portal-um__option"
                 // either option switches to the other value, as the old form did
-                onClick={() => setSex((s) => (s === 0 ? 1 : 0))}
+                onClick={() => screen.setSex((s) => (s === 0 ? 1 : 0))}
               >
-                <img src={sex === value ? radioOn : radioOff} alt="" />
+                <img src={screen.sex === value ? radioOn : radioOff} alt="" />
                 <span>{text}</span>
               </button>
             ))}
@@ -156,10 +72,10 @@ export default function UpMessageScreen() {
             type="button"
             className="portal-um__date"
             aria-haspopup="dialog"
-            aria-label={`出生日期 ${dayText(date)}`}
-            onClick={() => setPicker({ max: new Date() })}
+            aria-label={`出生日期 ${dayText(screen.date)}`}
+            onClick={() => screen.setPicker({ max: new Date() })}
           >
-            <span>{dayText(date)}</span>
+            <span>{dayText(screen.date)}</span>
             <img src={arrow} alt="" />
           </button>
         </Form.Item>
@@ -171,11 +87,11 @@ export default function UpMessageScreen() {
         </Form.Item>
       </Form>
       <AgreementBox
-        selected={selected}
-        onToggle={() => setSelected((s) => !s)}
-        onOpenText={() => setShowPrivacy((s) => !s)}
+        selected={screen.selected}
+        onToggle={() => screen.setSelected((s) => !s)}
+        onOpenText={() => screen.setShowPrivacy((s) => !s)}
       />
-      <button type="button" className="portal-button portal-um__done" onClick={onDone}>
+      <button type="button" className="portal-button portal-um__done" onClick={screen.onDone}>
         完成
       </button>
       <aside className="portal-um__tip">
@@ -185,19 +101,19 @@ export default function UpMessageScreen() {
           <p>为了给您提供更好的服务，需要服务实名制，请务必填 写真实信息</p>
         </div>
       </aside>
-      {picker && (
+      {screen.picker && (
         <DatePicker
           visible
           title="选择日期"
           precision="day"
-          value={date}
+          value={screen.date}
           min={EARLIEST_BIRTH}
-          max={picker.max}
-          onClose={() => setPicker(null)}
-          onConfirm={(picked) => setDate(picked)}
+          max={screen.picker.max}
+          onClose={() => screen.setPicker(null)}
+          onConfirm={(picked) => screen.setDate(picked)}
         />
       )}
-      <PrivacyOverlay showPrivacy={showPrivacy} onToggle={() => setShowPrivacy((s) => !s)} />
+      <PrivacyOverlay showPrivacy={screen.showPrivacy} onToggle={() => screen.setShowPrivacy((s) => !s)} />
     </div>
   )
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { prefectuserInfo } from '../../service/portal'
 import { okData } from '../../testing/answer-of'
+import { completionSent } from '../../testing/portal-page'
 import {
   birthDateOf,
   birthdayText,
@@ -85,16 +86,7 @@ describe('completionFault', () => {
   })
 
   it('sends 5 January 1990 as 1990-1-5, female as F, the address joined without a separator', () => {
-    expect(completionRequest({ ...good, sex: 1 }, 'CH')).toEqual({
-      phone: '13700000001',
-      channelId: 'CH',
-      realName: '周一鸣',
-      idNo: '110101199001050012',
-      idType: '1',
-      sex: 'F',
-      address: '重庆市渝中区民权路28号',
-      birthday: '1990-1-5',
-    })
+    expect(completionRequest({ ...good, sex: 1 }, 'CH')).toEqual(completionSent('CH'))
   })
 })
 

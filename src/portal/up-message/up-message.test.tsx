@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { stubService } from '../../testing/service-stub'
 import type { StubHandler } from '../../testing/service-stub'
 import { testSettings } from '../../testing/settings-fixture'
+import { completionSent } from '../../testing/portal-page'
 import { renderPortal } from '../../testing/render-portal'
 import { clearKitLayers } from '../../testing/kit-layers'
 import UpMessageScreen from '.'
@@ -115,16 +116,7 @@ it('sends 1990-1-5 and the rest, stores the new id keeping the other fields, the
   await user.click(screen.getByRole('radio', { name: '男' }))
   await user.click(screen.getByRole('button', { name: '完成' }))
   expect(await screen.findByText('信息完善成功')).toBeInTheDocument()
-  expect(service.callsTo(COMPLETE)[0]?.body).toEqual({
-    phone: '13700000001',
-    channelId: testSettings.appChannelId,
-    realName: '周一鸣',
-    idNo: '110101199001050012',
-    idType: '1',
-    sex: 'F',
-    address: '重庆市渝中区民权路28号',
-    birthday: '1990-1-5',
-  })
+  expect(service.callsTo(COMPLETE)[0]?.body).toEqual(completionSent(testSettings.appChannelId))
   expect(JSON.parse(localStorage.getItem('urlParams') ?? '')).toEqual({ ...STORED, userId: '20000009' })
   expect(localStorage.getItem('upMessage')).toBe('true')
   expect(where()).toBe('/UpMessage.html')

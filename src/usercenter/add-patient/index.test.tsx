@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../../testing/form-fields'
+import { fillPerson, pick, quietPickerProbe, type } from '../../testing/form-fields'
 import AddPatientScreen from '.'
 
 const SMS = '/userCenter/api/user/sendSms'
@@ -35,16 +36,16 @@ function stub(create: () => unknown = () => ({ code: 0, msg: '添加成功', dat
 }
 
 const tip = () => screen.getByRole('alert')
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
 
 async function fillAdult() {
   await pick('与本人关系', '配偶')
-  await type('请输入就诊人姓名', '周一鸣')
-  await pick('证件类型', '身份证')
-  await type('请输入证件号码', '11010519491231002x')
-  await pick('性别', '女')
-  await type('请输入详细住址', '民权路28号')
-  await type('请输入常用手机号', '13700000001')
+  await fillPerson('请输入就诊人姓名', {
+    name: '周一鸣',
+    idNo: '11010519491231002x',
+    sex: '女',
+    address: '民权路28号',
+    phone: '13700000001',
+  })
 }
 
 describe('adding a patient', () => {
@@ -65,7 +66,7 @@ describe('adding a patient', () => {
 
     await type('请输入验证码', '123456')
     await userEvent.click(screen.getByRole('button', { name: '提交' }))
-    await waitFor(() => expect(location().pathname).toBe('/register/confirm'))
+    await waitFor(() => expect(shownLocation().pathname).toBe('/register/confirm'))
 
     const sent = service.callsTo(CREATE)[0]?.body as Record<string, string>
     expect(sent).toMatchObject({
@@ -83,7 +84,7 @@ describe('adding a patient', () => {
       price: '12',
     })
     expect(JSON.parse(sent.paramsinfo ?? '')).toMatchObject({ relationType: [3], userId: 'U1' })
-    expect(Object.fromEntries(location().searchParams)).toEqual({
+    expect(Object.fromEntries(shownLocation().searchParams)).toEqual({
       userId: 'U1',
       PatientsId: 'P9',
       ...booking,
@@ -171,7 +172,7 @@ describe('adding a patient', () => {
     await userEvent.click(screen.getByRole('button', { name: '提交' }))
     await waitFor(() => expect(document.querySelector('.kit-toast-text')).toHaveTextContent('姓名与证件号码不符'))
     expect(screen.getByPlaceholderText('请输入就诊人姓名')).toHaveValue('周一鸣')
-    expect(location().pathname).toBe('/usercenter/adduser')
+    expect(shownLocation().pathname).toBe('/usercenter/adduser')
   })
 
   it('keeps the typed values on the child form and sends the guardian; without yuyue it goes to the hospital list', async () => {
@@ -199,7 +200,7 @@ describe('adding a patient', () => {
     await type('请输入常用手机号', '13700000009')
     await type('请输入验证码', '654321')
     await userEvent.click(screen.getByRole('button', { name: '提交' }))
-    await waitFor(() => expect(location().pathname).toBe('/home/index'))
+    await waitFor(() => expect(shownLocation().pathname).toBe('/home/index'))
 
     expect(service.callsTo(CREATE)[0]?.body).toMatchObject({
       userId: 'U-session',
@@ -210,7 +211,7 @@ describe('adding a patient', () => {
       parentIdNo: '110101199003071233',
       parentRelation: '2',
     })
-    expect(location().searchParams.get('PatientsId')).toBe('P9')
+    expect(shownLocation().searchParams.get('PatientsId')).toBe('P9')
     expect(sessionStorage.getItem('PatientsId')).toBe('P9')
   })
 })

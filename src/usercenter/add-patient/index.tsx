@@ -6,130 +6,32 @@
 import '../shared/screen.css'
 import './add-patient.css'
 import classNames from 'classnames'
-import { useMemo, useState } from 'react'
-import { Form, Input } from 'antd-mobile'
-import { useNavigate, useSearchParams } from 'react-router'
-import { BirthDateField } from '../../kit/birth-date-field'
-import { usePageFrame } from '../../kit/page-frame'
-import { PRESET_REGION, RegionPicker } from '../../kit/regions'
-import { info } from '../../kit/toast'
-import { useRequest } from '../../kit/use-request'
-import { createPatientsok } from '../../service/user-center'
-import { addPatientRoute } from '../../platform/paths'
-import { getChannelId } from '../../platform/platform'
-import { readBookingUserId, readOpenId, writeCreatedPatientId } from '../../platform/storage'
+import { Form } from 'antd-mobile'
 import banner from '../assets/person-banner.svg'
 import { OptionPicker } from '../shared/option-picker'
-import { GUARDIANS, ID_TYPES, RELATIONSHIPS, SEXES, derivedBirthday } from '../shared/person'
-import { given } from '../../platform/values'
-import { regionTextNow, useRegionTable } from '../shared/region-table'
-import { useSmsCode } from '../shared/use-sms-code'
-import { carriedSex, createdTarget, firstFault, formKindOf, patientRecord, storedPatientsId } from './model'
-import type { FormKind, PatientContext, PatientFields } from './model'
+import { GUARDIANS, RELATIONSHIPS } from '../shared/person'
+import { IdentityItems, MobileCodeItems, PersonForm, PersonItems } from '../shared/person-fields'
+import type { FormKind } from './model'
+import { useAddPatient } from './use-add-patient'
 
 export default function AddPatientScreen() {
-  const frame = usePageFrame()
-  const { showTopTips, showPopup } = frame
-  const navigate = useNavigate()
-  const [params] = useSearchParams()
-  const query = useMemo(() => addPatientRoute.read(params), [params])
-  const [kind, setKind] = useState<FormKind>(() => formKindOf(query.cr))
-  const [form] = Form.useForm<PatientFields>()
-  const table = useRegionTable()
-  const sms = useSmsCode(showTopTips)
-
-  const prefill = useMemo(
-    () => ({
-      name: given(query.name),
-      idNo: given(query.idNo),
-      parentName: given(query.parentName),
-      parentIdNo: given(query.parentIdNo),
-    }),
-    [query],
-  )
-  const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
-
-  const create = useRequest(
-    (record: ReturnType<typeof patientRecord>, _ctx: PatientContext) => createPatientsok(record),
-    {
-      popup: showPopup,
-      popupRefusals: false,
-      onSuccess: ({ data }, _record, ctx) => {
-        const id = data?.PatientsId
-        const patientsId = id === undefined ? '' : String(id)
-        writeCreatedPatientId(storedPatientsId(kind, patientsId))
-        navigate(createdTarget(ctx, patientsId))
-      },
-      // the host's own words for a refusal; the form stays filled for another try
-      onError: ({ reason, msg }) => {
-        if (reason === 'not-added' || (reason === 'refused' && msg)) info({ message: msg || '添加失败' })
-      },
-    },
-  )
-
-  const submit = async () => {
-    const fields = form.getFieldsValue(true)
-    const tip = firstFault(kind, fields)
-    if (tip) {
-      showTopTips({ tip })
-      return
-    }
-    // one patient per press: a second tap while the first is on its way would be refused as a duplicate
-    if (create.loading) return
-    const ctx: PatientContext = {
-      channelId: getChannelId(),
-      route: { openId: given(query.openId), userId: given(query.userId) },
-      session: { openId: readOpenId(), userId: readBookingUserId() },
-      booking: {
-        yuyue: given(query.yuyue),
-        docinfodg2: given(query.docinfodg2?.text ?? params.get('docinfodg2')),
-        changesitem2: given(query.changesitem2?.text ?? params.get('changesitem2')),
-        yuyuetime: given(query.yuyuetime),
-        price: given(query.price),
-      },
-      regionText: await regionTextNow(table, fields.areaSelect),
-    }
-    create.run(patientRecord(kind, fields, ctx), ctx)
-  }
-
-  const child = kind === 'child'
+  const screen = useAddPatient()
+  const child = screen.kind === 'child'
   const tab = (of: FormKind, label: string) => (
     <button
       type="button"
       role="tab"
       id={`add-patient-tab-${of}`}
-      aria-selected={kind === of}
+      aria-selected={screen.kind === of}
       aria-controls="add-patient-form"
-      className={classNames('add-patient__tab', { 'add-patient__tab--active': kind === of })}
-      onClick={() => setKind(of)}
+      className={classNames('add-patient__tab', { 'add-patient__tab--active': screen.kind === of })}
+      onClick={() => screen.setKind(of)}
     >
       {label}
     </button>
   )
 
-  const mobileAndCode = (
-    <>
-      <Form.Item name="mobile" label="手机号">
-        <Input placeholder="请输入常用手机号" maxLength={11} type="tel" autoComplete="tel" />
-      </Form.Item>
-      <Form.Item
-        name="verifCode"
-        label="验证码"
-        extra={
-          <button
-            type="button"
-            className="uc-code-button"
-            disabled={!sms.enabled}
-            onClick={() => sms.request(form.getFieldValue('mobile') ?? '')}
-          >
-            {sms.label}
-          </button>
-        }
-      >
-        <Input placeholder="请输入验证码" maxLength={6} inputMode="numeric" autoComplete="one-time-code" />
-      </Form.Item>
-    </>
-  )
+  const mobileAndCode = <MobileCodeItems sms={screen.sms} mobile={() => screen.form.getFieldValue('mobile') ?? ''} />
 
   return (
     <div className="uc-screen add-patient">
@@ -139,45 +41,18 @@ export default function AddPatientScreen() {
         {tab('child', '儿童≤18岁')}
       </div>
 
-      <div id="add-patient-form" role="tabpanel" aria-labelledby={`add-patient-tab-${kind}`}>
-        <Form
-          form={form}
+      <div id="add-patient-form" role="tabpanel" aria-labelledby={`add-patient-tab-${screen.kind}`}>
+        <PersonForm
+          form={screen.form}
           name="patient"
-          layout="horizontal"
-          className="uc-form"
-          initialValues={{ ...prefill, areaSelect: [...PRESET_REGION], mysexValue: carriedSex(prefill.idNo) }}
-          onValuesChange={(changed: PatientFields) => {
-            if (!('idNo' in changed)) return
-            const sex = carriedSex(changed.idNo)
-            if (sex) form.setFieldValue('mysexValue', sex)
-          }}
+          initialValues={screen.initialValues}
+          onValuesChange={screen.followIdNo}
         >
           <Form.Header>就诊人信息</Form.Header>
           <Form.Item name="relationshipValue" label="与本人关系">
             <OptionPicker options={RELATIONSHIPS} title="选择与本人关系" />
           </Form.Item>
-          <Form.Item name="name" label="姓名">
-            <Input placeholder="请输入就诊人姓名" readOnly={prefill.name !== undefined} />
-          </Form.Item>
-          <Form.Item name="idtypeValue" label="证件类型">
-            <OptionPicker options={ID_TYPES} title="请选择证件类型" />
-          </Form.Item>
-          <Form.Item name="idNo" label="证件号">
-            <Input placeholder="请输入证件号码" maxLength={18} readOnly={prefill.idNo !== undefined} />
-          </Form.Item>
-          <Form.Item name="mysexValue" label="性别">
-            <OptionPicker options={SEXES} title="请选择性别" />
-          </Form.Item>
-          <Form.Item label="出生日期">
-            {/* the date follows the identity number; a date picked here is ignored */}
-            <BirthDateField label="出生日期" name="birthday" value={derivedBirthday(idNo)} />
-          </Form.Item>
-          <Form.Item name="areaSelect" label="地区">
-            <RegionPicker table={table} placeholder="请选择地址" />
-          </Form.Item>
-          <Form.Item name="address" label="住址">
-            <Input placeholder="请输入详细住址" />
-          </Form.Item>
+          <PersonItems wording="patient" prefilled={screen.prefill} idNo={screen.idNo} table={screen.table} />
           {!child && mobileAndCode}
 
           {child && (
@@ -189,27 +64,24 @@ export default function AddPatientScreen() {
               <Form.Item name="relationshipjzrValue" label="与就诊人关系">
                 <OptionPicker options={RELATIONSHIPS} title="选择与就诊人关系" />
               </Form.Item>
-              <Form.Item name="parentName" label="姓名">
-                <Input placeholder="请输入监护人姓名" readOnly={prefill.parentName !== undefined} />
-              </Form.Item>
-              <Form.Item name="idtypejhrValue" label="证件类型">
-                <OptionPicker options={ID_TYPES} title="请选择证件类型" />
-              </Form.Item>
-              <Form.Item name="parentIdNo" label="证件号">
-                <Input placeholder="请输入证件号码" maxLength={18} readOnly={prefill.parentIdNo !== undefined} />
-              </Form.Item>
+              <IdentityItems
+                names={{ name: 'parentName', idType: 'idtypejhrValue', idNo: 'parentIdNo' }}
+                idNoLabel="证件号"
+                namePlaceholder="请输入监护人姓名"
+                prefilled={{ name: screen.prefill.parentName, idNo: screen.prefill.parentIdNo }}
+              />
               {mobileAndCode}
             </>
           )}
-        </Form>
+        </PersonForm>
       </div>
 
       <div className="uc-action-bar">
-        <button type="button" className="uc-action-bar__button" onClick={() => void submit()}>
+        <button type="button" className="uc-action-bar__button" onClick={() => void screen.submit()}>
           提交
         </button>
       </div>
-      {frame.view}
+      {screen.frame.view}
     </div>
   )
 }

@@ -8,7 +8,16 @@ import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/p
 import type { CreatePatientRequest } from '../../service/user-center'
 import { confirmRoute, hospitalListRoute } from '../../platform/paths'
 import type { CarriedBooking } from '../../platform/paths'
-import { addressText, derivedBirthday, derivedSex } from '../shared/person'
+import {
+  addressText,
+  derivedBirthday,
+  derivedSex,
+  fieldText as text,
+  firstFailedTip,
+  noValue as none,
+  personChecks,
+} from '../shared/person'
+import type { FieldCheck, PersonFieldValues } from '../shared/person'
 
 export type FormKind = 'adult' | 'child'
 
@@ -16,38 +25,20 @@ export type FormKind = 'adult' | 'child'
 export const formKindOf = (cr: string | null | undefined): FormKind => (cr === 'false' ? 'child' : 'adult')
 
 /** The fields of both forms: one store, so what is typed in one form shows in the other. */
-export interface PatientFields {
+export interface PatientFields extends PersonFieldValues {
   relationshipValue?: number
-  name?: string
-  idtypeValue?: number
-  idNo?: string
-  mysexValue?: string
-  /** The region choice, one value per level. */
-  areaSelect?: number[]
-  address?: string
   jhrValue?: number
   relationshipjzrValue?: number
   parentName?: string
   idtypejhrValue?: number
   parentIdNo?: string
-  mobile?: string
-  verifCode?: string
 }
 
-type Check = [fails: (f: PatientFields) => boolean, tip: string]
-
-const none = (value: unknown) => value === undefined || value === null || value === ''
-const text = (value: string | undefined) => value ?? ''
+type Check = FieldCheck<PatientFields>
 
 const ADULT_CHECKS: readonly Check[] = [
   [(f) => none(f.relationshipValue), '请选择与本人关系'],
-  [(f) => !isValidName(text(f.name)), '请输入正确的姓名'],
-  [(f) => none(f.idtypeValue), '请选择证件类型'],
-  [(f) => !idcardx(text(f.idNo)), '请输入正确的证件号'],
-  [(f) => none(f.mysexValue), '请选择性别'],
-  [(f) => text(f.address) === '', '请输入详细地址'],
-  [(f) => !isValidMobile(text(f.mobile)), '请输入正确的手机号'],
-  [(f) => !isValidVerificationCode(text(f.verifCode)), '请输入正确的验证码'],
+  ...personChecks('请输入正确的证件号'),
 ]
 
 const CHILD_CHECKS: readonly Check[] = [
@@ -77,7 +68,7 @@ export function carriedSex(idNo: string | undefined): 'M' | 'F' | undefined {
 
 /** The tip of the first failed check, or undefined when the form can be sent. */
 export function firstFault(kind: FormKind, fields: PatientFields): string | undefined {
-  return (kind === 'adult' ? ADULT_CHECKS : CHILD_CHECKS).find(([fails]) => fails(fields))?.[1]
+  return firstFailedTip(kind === 'adult' ? ADULT_CHECKS : CHILD_CHECKS, fields)
 }
 
 export interface PatientContext {

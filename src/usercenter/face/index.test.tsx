@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import { Decrypttwo, Encrypttwo } from '../../service/ciphers'
 import { pageExit } from '../../platform/page-exit'
@@ -39,8 +40,6 @@ const returned = (outcome: string) => [
   ['result', Encrypttwo({ name: outcome, idCardNo: '' }).name] as [string, string],
 ]
 
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
-
 describe('face identification', () => {
   it('sends the user to the service with the cipher texts as they are and the back address encoded', async () => {
     const replaceTop = vi.spyOn(pageExit, 'replaceTop').mockImplementation(() => {})
@@ -52,7 +51,8 @@ describe('face identification', () => {
     expect(address).toContain(`&name=${cipher.name}&idCardNo=${cipher.idCardNo}&source=Quorvel&openid=OPEN`)
     expect(address.startsWith('/userCenter/face/identify?channelId=')).toBe(true)
     const backUrl = decodeURIComponent(address.split('&backUrl=')[1] ?? '')
-    expect(backUrl.startsWith('/index1.html#/usercenter/face?realName=')).toBe(true)
+    // a whole address: the service is another origin, where a path would lead elsewhere
+    expect(backUrl.startsWith(`${window.location.origin}/index1.html#/usercenter/face?realName=`)).toBe(true)
     expect(backUrl).toContain(
       'address=%E9%87%8D%E5%BA%86%E5%B8%82-%E5%B8%82%E8%BE%96%E5%8C%BA-%E6%B8%9D%E5%8C%97%E5%8C%BA-1%23%E6%A5%BC&',
     )
@@ -76,7 +76,7 @@ describe('face identification', () => {
     const service = stubService({ [CREATE]: () => ({ code: 0, data: { PatientsId: 'P3' } }) })
     open(returned('failFACEpass'))
     await userEvent.click(screen.getByRole('button', { name: '人脸认证成功，点击返回首页' }))
-    await waitFor(() => expect(location().pathname).toBe('/home/home'))
+    await waitFor(() => expect(shownLocation().pathname).toBe('/home/home'))
     expect(service.callsTo(CREATE)[0]?.body).toEqual({
       channelId: expect.any(String),
       userId: 'U7',
@@ -96,7 +96,7 @@ describe('face identification', () => {
       verifCode: '654321',
       openId: 'OPEN',
     })
-    expect(Object.fromEntries(location().searchParams)).toEqual({ openId: 'OPEN', userId: 'U7', PatientsId: 'P3' })
+    expect(Object.fromEntries(shownLocation().searchParams)).toEqual({ openId: 'OPEN', userId: 'U7', PatientsId: 'P3' })
     expect(sessionStorage.getItem('PatientsId')).toBe('P3')
   })
 
@@ -105,6 +105,6 @@ describe('face identification', () => {
     open(returned('FACEpass|1'))
     await userEvent.click(screen.getByRole('button', { name: '人脸认证成功，点击返回首页' }))
     await waitFor(() => expect(screen.getByRole('alertdialog')).toHaveTextContent('请先完成人脸验证'))
-    expect(location().pathname).toBe('/usercenter/face')
+    expect(shownLocation().pathname).toBe('/usercenter/face')
   })
 })

@@ -33,6 +33,12 @@ export function backAddress(screenAddress: string, params: PageParams, phone: st
   return `${screenAddress}?${pairs}mobile=${encodeURIComponent(phone)}`
 }
 
+/**
+ * The face screen's address as another origin must be given it: a path of this origin (a setting may be one) made
+ * whole against the page's address; a full address as it is.
+ */
+export const wholeAddress = (address: string, pageHref: string): string => new URL(address, pageHref).href
+
 export interface IdentifyInput {
   faceService: string
   channelId: string

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
 import type { StubCall } from '../../testing/service-stub'
 import HealthCardScreen from '.'
@@ -34,7 +35,6 @@ const open = (query = '') =>
 const chips = () => within(screen.getByRole('list', { name: '就诊人' }))
 const row = (label: string) => screen.getByText(label, { selector: 'dt' }).nextElementSibling?.textContent
 const qr = () => screen.queryByRole('img', { name: '健康码二维码，点击放大' })
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
 
 describe('electronic health card', () => {
   it("shows the first patient's card, QR image and masked rows, and the add icon below 5 patients", async () => {
@@ -125,8 +125,8 @@ describe('electronic health card', () => {
     localStorage.setItem('userId', 'U1')
     stubService({ [PATIENTS]: () => ({ code: 0, data: [] }) })
     open('?openId=OPEN')
-    await waitFor(() => expect(location().pathname).toBe('/usercenter/adduser'))
-    expect(Object.fromEntries(location().searchParams)).toEqual({ openId: 'OPEN', userId: 'U1' })
+    await waitFor(() => expect(shownLocation().pathname).toBe('/usercenter/adduser'))
+    expect(Object.fromEntries(shownLocation().searchParams)).toEqual({ openId: 'OPEN', userId: 'U1' })
   })
 
   it('shows the failure of the patient list in the popup', async () => {

@@ -8,25 +8,18 @@ export interface OptionPickerPopupProps {
   title: string
   columns: { label: string; value: string }[]
   value: string | undefined
-  visible: boolean
+  open: boolean
   onClose: () => void
   onConfirm: (value: string | undefined) => void
 }
 
-export default function OptionPickerPopup({
-  title,
-  columns,
-  value,
-  visible,
-  onClose,
-  onConfirm,
-}: OptionPickerPopupProps) {
+export default function OptionPickerPopup({ title, columns, value, open, onClose, onConfirm }: OptionPickerPopupProps) {
   return (
     <Picker
       title={title}
       columns={[columns]}
       value={value === undefined ? [] : [value]}
-      visible={visible}
+      visible={open}
       onClose={onClose}
       onConfirm={(chosen: PickerValue[]) => onConfirm(chosen[0] == null ? undefined : String(chosen[0]))}
     />

@@ -27,7 +27,7 @@ export function OptionPicker<V extends OptionValue>({
   id,
   disabled,
 }: OptionPickerProps<V>) {
-  const [visible, setVisible] = useState(false)
+  const [open, setOpen] = useState(false)
   const [used, setUsed] = useState(false)
   const chosen = options.find((o) => o.value === value)
 
@@ -41,7 +41,7 @@ export function OptionPicker<V extends OptionValue>({
         disabled={disabled}
         onClick={() => {
           setUsed(true)
-          setVisible(true)
+          setOpen(true)
         }}
       >
         <span className={chosen ? 'uc-picker-field__text' : 'uc-picker-field__text uc-picker-field__text--empty'}>
@@ -57,8 +57,8 @@ export function OptionPicker<V extends OptionValue>({
             title={title}
             columns={options.map((o) => ({ label: o.label, value: String(o.value) }))}
             value={chosen ? String(chosen.value) : undefined}
-            visible={visible}
-            onClose={() => setVisible(false)}
+            open={open}
+            onClose={() => setOpen(false)}
             onConfirm={(picked) => onChange?.(options.find((o) => String(o.value) === picked)?.value)}
           />
         </Suspense>

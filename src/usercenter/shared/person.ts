@@ -1,9 +1,11 @@
 /**
  * What the two person forms (adding a patient, new-user registration) share: the
  * option tables of their pickers, what an identity number tells about sex and
- * birthday, the address text, and the SMS code button's countdown.
+ * birthday, the address text, the person's own fields with their checks, and the
+ * SMS code button's countdown.
  */
-import { normalizeIdNumber } from '../../kit/idcard'
+import { idcardx, normalizeIdNumber } from '../../kit/idcard'
+import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/patterns'
 
 export type OptionValue = string | number
 
@@ -71,3 +73,37 @@ export const COUNTDOWN_S = 60
 /** The button label: "获取验证码" unless a countdown runs, else "再次获取(" the seconds "秒)". */
 export const codeButtonLabel = ({ running, seconds }: { running: boolean; seconds: number }) =>
   running ? `再次获取(${seconds}秒)` : '获取验证码'
+
+/** The fields of a person both forms ask for, under the names both forms give them. */
+export interface PersonFieldValues {
+  name?: string
+  idtypeValue?: number
+  idNo?: string
+  mysexValue?: string
+  /** The region choice, one value per level. */
+  areaSelect?: number[]
+  address?: string
+  mobile?: string
+  verifCode?: string
+}
+
+/** A check of a form: whether the fields fail it, and the tip shown when they do. */
+export type FieldCheck<F> = readonly [fails: (f: F) => boolean, tip: string]
+
+export const fieldText = (value: string | undefined) => value ?? ''
+export const noValue = (value: unknown) => value === undefined || value === null || value === ''
+
+/** The checks of a person's own fields in their order; the forms word the identity number's tip differently. */
+export const personChecks = (idNoTip: string): FieldCheck<PersonFieldValues>[] => [
+  [(f) => !isValidName(fieldText(f.name)), '请输入正确的姓名'],
+  [(f) => noValue(f.idtypeValue), '请选择证件类型'],
+  [(f) => !idcardx(fieldText(f.idNo)), idNoTip],
+  [(f) => noValue(f.mysexValue), '请选择性别'],
+  [(f) => fieldText(f.address) === '', '请输入详细地址'],
+  [(f) => !isValidMobile(fieldText(f.mobile)), '请输入正确的手机号'],
+  [(f) => !isValidVerificationCode(fieldText(f.verifCode)), '请输入正确的验证码'],
+]
+
+/** The tip of the first failed check, or undefined when the form can be sent. */
+export const firstFailedTip = <F>(checks: readonly FieldCheck<F>[], fields: F) =>
+  checks.find(([fails]) => fails(fields))?.[1]

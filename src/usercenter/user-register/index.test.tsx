@@ -3,8 +3,9 @@ import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import * as regions from '../../kit/regions'
 import { renderScreen } from '../../testing/render'
+import { shownLocation } from '../../testing/location'
 import { stubService } from '../../testing/service-stub'
-import { pick, quietPickerProbe, type } from '../../testing/form-fields'
+import { fillPerson, pick, quietPickerProbe, type } from '../../testing/form-fields'
 import UserRegisterScreen from '.'
 
 const REGISTER = '/userCenter/api/user/insertuserinfo'
@@ -19,15 +20,14 @@ vi.setConfig({ testTimeout: 20_000 })
 const open = (query = 'openId=OPEN') =>
   renderScreen(<UserRegisterScreen />, { route: `/home/userlist?${query}`, path: '/home/userlist' })
 
-const location = () => new URL(screen.getByTestId('location').textContent ?? '', 'http://x')
-
 async function fill() {
-  await type('请输入姓名', '郑思远')
-  await pick('证件类型', '身份证')
-  await type('请输入证件号码', '110105900101124')
-  await pick('性别', '男')
-  await type('请输入详细住址', '民权路28号')
-  await type('请输入常用手机号', '13700000002')
+  await fillPerson('请输入姓名', {
+    name: '郑思远',
+    idNo: '110105900101124',
+    sex: '男',
+    address: '民权路28号',
+    phone: '13700000002',
+  })
   await type('请输入验证码', '654321')
 }
 
@@ -39,7 +39,7 @@ describe('new-user registration', () => {
     // 15 characters: born 19900101, the 15th character even
     expect(screen.getByRole('textbox', { name: '出生日期' })).toHaveValue('1990-01-01')
     await userEvent.click(screen.getByRole('button', { name: '下一步' }))
-    await waitFor(() => expect(location().pathname).toBe('/usercenter/face'))
+    await waitFor(() => expect(shownLocation().pathname).toBe('/usercenter/face'))
 
     const sent = service.callsTo(REGISTER)[0]?.body as Record<string, string>
     expect(Object.keys(sent)).toEqual([
@@ -48,7 +48,7 @@ describe('new-user registration', () => {
     ]) // prettier-ignore
     expect(sent).toMatchObject({ sex: 'F', birthday: '1990-01-01', openId: 'OPEN', platformUserid: 'OPEN' })
     expect(sent.address).toBe('重庆市-市辖区-渝北区-民权路28号')
-    expect(Object.fromEntries(location().searchParams)).toEqual({ ...sent, userId: 'U7' })
+    expect(Object.fromEntries(shownLocation().searchParams)).toEqual({ ...sent, userId: 'U7' })
     expect(sessionStorage.getItem('userId')).toBe('U7')
   })
 
@@ -71,7 +71,7 @@ describe('new-user registration', () => {
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent('验证码错误或已过期'))
     expect(document.querySelector('.kit-frame-toast')).toBeNull()
     expect(screen.getByPlaceholderText('请输入姓名')).toHaveValue('郑思远')
-    expect(location().pathname).toBe('/home/userlist')
+    expect(shownLocation().pathname).toBe('/home/userlist')
   })
 
   it('takes the spinner down and says so when the region table cannot be fetched', async () => {

@@ -4,138 +4,27 @@
  * creates the user, and the face identification follows with the record.
  */
 import '../shared/screen.css'
-import { useMemo } from 'react'
-import { Form, Input } from 'antd-mobile'
-import { useNavigate, useSearchParams } from 'react-router'
-import { BirthDateField } from '../../kit/birth-date-field'
-import { usePageFrame } from '../../kit/page-frame'
-import { PRESET_REGION, RegionPicker } from '../../kit/regions'
-import { useRequest } from '../../kit/use-request'
-import { mapOk } from '../../platform/result'
-import { insertuserinfo } from '../../service/user-center'
-import type { NewUserRequest } from '../../service/user-center'
-import { userRegisterRoute } from '../../platform/paths'
-import { getChannelId } from '../../platform/platform'
-import { readOpenId, writeText } from '../../platform/storage'
 import banner from '../assets/person-banner.svg'
-import { OptionPicker } from '../shared/option-picker'
-import { ID_TYPES, SEXES, derivedBirthday } from '../shared/person'
-import { given } from '../../platform/values'
-import { regionTextNow, useRegionTable } from '../shared/region-table'
-import { useSmsCode } from '../shared/use-sms-code'
-import { faceAddress, firstRegisterFault, newUserRecord } from './model'
-import type { RegisterFields } from './model'
+import { MobileCodeItems, PersonForm, PersonItems } from '../shared/person-fields'
+import { useUserRegister } from './use-user-register'
 
 export default function UserRegisterScreen() {
-  const frame = usePageFrame()
-  const { showTopTips, showPopup, requestOverlay } = frame
-  const navigate = useNavigate()
-  const [params] = useSearchParams()
-  const query = useMemo(() => userRegisterRoute.read(params), [params])
-  const [form] = Form.useForm<RegisterFields>()
-  const table = useRegionTable()
-  const sms = useSmsCode(showTopTips)
-
-  const prefill = useMemo(() => ({ name: given(query.name), idNo: given(query.idNo) }), [query])
-  const idNo = Form.useWatch('idNo', form) ?? prefill.idNo ?? ''
-
-  // the spinner is up from the press on, also while the region table may still be on its way
-  const register = useRequest(
-    async (fields: RegisterFields) => {
-      const record: NewUserRequest = newUserRecord(fields, {
-        channelId: getChannelId(),
-        openId: given(query.openId) ?? readOpenId() ?? '',
-        regionText: await regionTextNow(table, fields.areaSelect),
-      })
-      return mapOk(await insertuserinfo(record), (reply) => ({ reply, record }))
-    },
-    {
-      loading: true,
-      overlay: requestOverlay,
-      onSuccess: ({ reply: { data }, record }) => {
-        const userId = data?.userId ?? ''
-        writeText('session', 'userId', userId)
-        navigate(faceAddress(record, userId))
-      },
-      onError: ({ reason, msg }) => {
-        // a refusal in the host's words, so a second press is not made in the dark; the form stays filled
-        if (reason === 'refused') showTopTips({ tip: msg || '注册失败，请稍后重试' })
-        // no usable answer (or no region table): its text, or the frame's own when it brought none
-        else showPopup({ content: msg })
-      },
-    },
-  )
-
-  const next = () => {
-    const fields = form.getFieldsValue(true)
-    const tip = firstRegisterFault(fields)
-    if (tip) {
-      showTopTips({ tip })
-      return
-    }
-    if (register.loading) return
-    register.run(fields)
-  }
+  const screen = useUserRegister()
 
   return (
     <div className="uc-screen user-register">
       <img className="uc-banner" src={banner} alt="" />
-      <Form
-        form={form}
-        name="register"
-        layout="horizontal"
-        className="uc-form"
-        initialValues={{ ...prefill, areaSelect: [...PRESET_REGION] }}
-      >
-        <Form.Item name="name" label="姓名">
-          <Input placeholder="请输入姓名" readOnly={prefill.name !== undefined} />
-        </Form.Item>
-        <Form.Item name="idtypeValue" label="证件类型">
-          <OptionPicker options={ID_TYPES} title="请选择证件类型" />
-        </Form.Item>
-        <Form.Item name="idNo" label="证件号码">
-          <Input placeholder="请输入证件号码" maxLength={18} readOnly={prefill.idNo !== undefined} />
-        </Form.Item>
-        <Form.Item name="mysexValue" label="性别">
-          <OptionPicker options={SEXES} title="请选择性别" />
-        </Form.Item>
-        <Form.Item label="出生日期">
-          {/* the date follows the identity number; a date picked here is ignored */}
-          <BirthDateField label="出生日期" name="birthday" value={derivedBirthday(idNo)} />
-        </Form.Item>
-        <Form.Item name="areaSelect" label="区域">
-          <RegionPicker table={table} placeholder="请选择地址" />
-        </Form.Item>
-        <Form.Item name="address" label="地址">
-          <Input placeholder="请输入详细住址" />
-        </Form.Item>
-        <Form.Item name="mobile" label="手机号">
-          <Input placeholder="请输入常用手机号" maxLength={11} type="tel" autoComplete="tel" />
-        </Form.Item>
-        <Form.Item
-          name="verifCode"
-          label="验证码"
-          extra={
-            <button
-              type="button"
-              className="uc-code-button"
-              disabled={!sms.enabled}
-              onClick={() => sms.request(form.getFieldValue('mobile') ?? '')}
-            >
-              {sms.label}
-            </button>
-          }
-        >
-          <Input placeholder="请输入验证码" maxLength={6} inputMode="numeric" autoComplete="one-time-code" />
-        </Form.Item>
-      </Form>
+      <PersonForm form={screen.form} name="register" initialValues={screen.initialValues}>
+        <PersonItems wording="user" prefilled={screen.prefill} idNo={screen.idNo} table={screen.table} />
+        <MobileCodeItems sms={screen.sms} mobile={() => screen.form.getFieldValue('mobile') ?? ''} />
+      </PersonForm>
 
       <div className="uc-action-bar">
-        <button type="button" className="uc-action-bar__button" onClick={next}>
+        <button type="button" className="uc-action-bar__button" onClick={screen.next}>
           下一步
         </button>
       </div>
-      {frame.view}
+      {screen.frame.view}
     </div>
   )
 }

@@ -3,38 +3,25 @@
  * tips, the user record sent to `insertuserinfo`, and the query that carries it
  * on to the face identification.
  */
-import { idcardx, normalizeIdNumber } from '../../kit/idcard'
-import { isValidMobile, isValidName, isValidVerificationCode } from '../../kit/patterns'
+import { normalizeIdNumber } from '../../kit/idcard'
 import type { NewUserRequest } from '../../service/user-center'
 import { faceRoute } from '../../platform/paths'
-import { addressText, derivedBirthday, derivedSex } from '../shared/person'
+import {
+  addressText,
+  derivedBirthday,
+  derivedSex,
+  fieldText as text,
+  firstFailedTip,
+  personChecks,
+} from '../shared/person'
+import type { PersonFieldValues } from '../shared/person'
 
-export interface RegisterFields {
-  name?: string
-  idtypeValue?: number
-  idNo?: string
-  mysexValue?: string
-  areaSelect?: number[]
-  address?: string
-  mobile?: string
-  verifCode?: string
-}
+export type RegisterFields = PersonFieldValues
 
-const text = (value: string | undefined) => value ?? ''
-const none = (value: unknown) => value === undefined || value === null || value === ''
-
-const CHECKS: readonly [fails: (f: RegisterFields) => boolean, tip: string][] = [
-  [(f) => !isValidName(text(f.name)), '请输入正确的姓名'],
-  [(f) => none(f.idtypeValue), '请选择证件类型'],
-  [(f) => !idcardx(text(f.idNo)), '请输入正确的证件号码'],
-  [(f) => none(f.mysexValue), '请选择性别'],
-  [(f) => text(f.address) === '', '请输入详细地址'],
-  [(f) => !isValidMobile(text(f.mobile)), '请输入正确的手机号'],
-  [(f) => !isValidVerificationCode(text(f.verifCode)), '请输入正确的验证码'],
-]
+const CHECKS = personChecks('请输入正确的证件号码')
 
 /** The tip of the first failed check, or undefined when the form can be sent. */
-export const firstRegisterFault = (fields: RegisterFields) => CHECKS.find(([fails]) => fails(fields))?.[1]
+export const firstRegisterFault = (fields: RegisterFields) => firstFailedTip(CHECKS, fields)
 
 /**
  * The user record in its order. Sex and birthday are derived from the identity number (the chosen sex is
