@@ -15,6 +15,7 @@ import { escapeHtml, page } from '../pages/html'
 import { sameOriginAddress } from '../pages/return-address'
 import { appOrigins, mainAppOrigin } from './links'
 import { sealTicket } from './tickets'
+import { preparedOnce } from '../db/prepared'
 
 /** How far a partner link's timestamp may be from now. */
 const EXAM_LINK_WINDOW_S = 5 * 60
@@ -68,13 +69,18 @@ const knownEntry = (ctx: HostContext, id: string) =>
 const noEntry = (reply: FastifyReply) =>
   html(reply, 404, '无效的入口', '<h1>无效的入口</h1><p>该微信授权入口不存在。</p>')
 
+/** The WeChat users the picker offers, read from the app's table of them. */
+const pickerStatements = preparedOnce((db) => ({
+  users: db.prepare<[], { openId: string; nickname: string; registered: number }>(
+    `SELECT open_id AS openId, nickname, account_id IS NOT NULL AS registered
+       FROM wechat_users ORDER BY created_at, rowid`,
+  ),
+  count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM wechat_users'),
+  known: db.prepare<[string], 1>('SELECT 1 FROM wechat_users WHERE open_id = ?'),
+}))
+
 function pickerPage(ctx: HostContext, id: string): string {
-  const users = ctx.db
-    .prepare(
-      `SELECT open_id AS openId, nickname, account_id IS NOT NULL AS registered
-         FROM wechat_users ORDER BY created_at, rowid`,
-    )
-    .all() as { openId: string; nickname: string; registered: number }[]
+  const users = pickerStatements(ctx.db).users.all()
   const action = escapeHtml(`/wx/wechat/authorize/${encodeURIComponent(id)}`)
   const choices = users
     .map(
@@ -94,6 +100,8 @@ function pickerPage(ctx: HostContext, id: string): string {
 
 /** The WeChat entry: pick a user, and go back to the app's WeChat callback with the choice sealed. */
 function wechatEntry(app: HostApp, ctx: HostContext): void {
+  // prepared now, so a broken statement stops the start, not a request
+  pickerStatements(ctx.db)
   const schema = { params: entryParams, querystring: pageFields }
   app.get('/wx/wechat/authorize/:id', { schema }, async (req, reply) => {
     if (!knownEntry(ctx, req.params.id)) return noEntry(reply)
@@ -106,9 +114,9 @@ function wechatEntry(app: HostApp, ctx: HostContext): void {
     let nickname: string | undefined
     if (req.body.newUser === '1') {
       openId = `oLmbr${randomBytes(17).toString('base64url').slice(0, 23)}`
-      const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM wechat_users').get() as { n: number }).n
+      const count = pickerStatements(ctx.db).count.get()?.n ?? 0
       nickname = `微信用户${count + 1}（未注册）`
-    } else if (!ctx.db.prepare('SELECT 1 FROM wechat_users WHERE open_id = ?').get(openId)) {
+    } else if (!pickerStatements(ctx.db).known.get(openId)) {
       return html(reply, 400, '授权失败', '<h1>授权失败</h1><p>请选择一个微信用户。</p>')
     }
     const ticket = sealTicket(ctx.config.partySecret, 'wechat', { openId, nickname, entry: req.params.id }, ctx.now())
