@@ -19,7 +19,6 @@ import { defaultConfig } from './config'
 import type { HostConfig } from './config'
 import type { HostContext } from './core/context'
 import { BAD_REQUEST, InputError, fail } from './core/envelope'
-import { modulePlugin } from './core/module'
 import type { HostModule } from './core/module'
 import { SCHEMA_KEYWORDS, refusalMessage } from './core/schema'
 import { faultControl } from './core/faults'
@@ -271,7 +270,7 @@ export async function buildApp(
   await serveBuild(app, path.resolve(options.distDir ?? 'dist'), ctx)
 
   // each module is an encapsulated plugin: its error handler, hooks and prefixes stay its own
-  for (const module of hostModules) await app.register(modulePlugin(module), { ctx })
+  for (const module of hostModules) await app.register(module.plugin, { ctx })
   await app.ready()
   return { app, parties, ctx }
 }

@@ -40,14 +40,6 @@ interface ModuleTables {
 
 /**
  * A part of the host with its own tables and routes. The app runs every module's `migrate`, then `seed` on a
- * new database, then registers its `plugin`. A module still written as a `routes` function is registered in an
- * encapsulated plugin of its own all the same (`modulePlugin`).
+ * new database, then registers its `plugin`, encapsulated: its hooks, error handler and prefixes stay its own.
  */
-export type HostModule = ModuleTables &
-  ({ plugin: HostPlugin } | { routes(app: HostApp, ctx: HostContext): void | Promise<void> })
-
-/** The module's routes as the plugin the app registers. */
-export function modulePlugin(module: HostModule): HostPlugin {
-  if ('plugin' in module) return module.plugin
-  return async (app, { ctx }) => module.routes(app, ctx)
-}
+export type HostModule = ModuleTables & { plugin: HostPlugin }

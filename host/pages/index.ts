@@ -119,7 +119,7 @@ export const pagesModule: HostModule = {
   name: 'pages',
   migrate() {},
   seed() {},
-  routes(app, ctx) {
+  async plugin(app, { ctx }) {
     const seen = new SeenIds()
     wechatCallback(app, ctx, seen)
     faceOutcome(app, ctx, seen)
