@@ -1,6 +1,6 @@
 /**
- * The first screen's reads leave before the app has loaded, and the screen takes them over: on a cold load
- * each is sent once, and what the screen shows is their answer.
+ * The first screen's reads leave before the app has loaded, and the next screen's at the tap that opens it; the
+ * screen takes them over: each is sent once, and what the screen shows is their answer.
  */
 import { describe, expect, it } from 'vitest'
 import { defaultConfig } from '../host/config'
@@ -71,6 +71,35 @@ describe('the first screen’s reads', () => {
     expect(['/userCenter/api/user/getuserInfoByUserId', '/userCenter/api/patient/ObtainPatients'].map(sent)).toEqual([
       1, 1,
     ])
+  })
+})
+
+describe('a tap on the booking road', () => {
+  it('sends each of the next screen’s reads once: the hospital list, the departments, a department’s days', async () => {
+    const j = journey()
+    const { page } = j
+    await signedIn(j)
+    await page.goto(j.at('index1.html?type=app#/home/home'))
+    await page.getByRole('heading', { name: '热门医生' }).waitFor()
+    await page.waitForLoadState('networkidle')
+    const sent = countCalls()
+
+    await page.getByRole('button', { name: '预约挂号' }).click()
+    await page.locator('.hospital-list__item').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.locator('.hospital-list__item').first().click()
+    await page.getByRole('dialog', { name: '预约挂号须知' }).getByRole('button', { name: '我已知晓' }).click()
+    await page.getByRole('list', { name: '科室', exact: true }).getByRole('button').first().click()
+    await eventually(() => sent('/sourcepool/ScheduleList/GetScheduleStatus')).toBe(1)
+    await page.waitForLoadState('networkidle')
+    expect(
+      [
+        '/sourcepool/HospitalList/GetHospitalList',
+        '/userCenter/api/patient/ObtainPatients',
+        '/sourcepool/DeptList/HosDeptInfo',
+        '/sourcepool/ScheduleList/GetScheduleStatus',
+      ].map(sent),
+    ).toEqual([1, 1, 1, 1])
   })
 })
 

@@ -373,7 +373,7 @@ const ROADS: Road[] = [
       await page.getByRole('textbox', { name: '手机号码' }).fill(phone)
       await page.getByRole('button', { name: '获取验证码' }).click()
       await page.getByText(/^再次获取\(\d+\)$/).waitFor({ timeout: 20_000 })
-      const sms = (await (await page.request.get(`${served.server.url}/dev/sms.json?phone=${phone}`)).json()) as {
+      const sms = (await (await page.request.get(`${served.server.parties}/dev/sms.json?phone=${phone}`)).json()) as {
         data: { code: string }[]
       }
       await page.getByRole('textbox', { name: '短信验证码' }).fill(sms.data[0]?.code ?? '')
@@ -407,6 +407,12 @@ const ROADS: Road[] = [
         name: 'notice → departments',
         tap: (page) => page.locator('.hospital-notice button').filter({ hasText: '我已知晓' }),
         reached: { control: '.dept-list__department' },
+      },
+      {
+        // the seeded first department may have no doctor today, so no row shows: its content is the day strip
+        name: 'department → its days',
+        tap: (page) => page.locator('.dept-list__department').first(),
+        reached: { control: '.dept-doctors__day' },
       },
     ],
   },

@@ -17,6 +17,7 @@ import { hidden } from '../kit/toast'
 import { getSwitchedOff } from './switch-off-query'
 import { ScreenLoadBoundary } from './screen-load-boundary'
 import { useWarmUp } from './warm-up'
+import { ReadsAtTheTap } from './reads-at-the-tap'
 import type { ScreenCode } from './warm-up'
 import type { SwitchedOffFunction } from '../service/records'
 import { registerNavigator } from '../service/navigator'
@@ -281,21 +282,23 @@ export function BookingRoot({ loadSwitchOff = loadCloseFunctions }: BookingRootP
     <div className="booking-layout">
       <main className="booking-layout__screen">
         {heading ? <ScreenHeading>{heading}</ScreenHeading> : null}
-        <ScreenLoadBoundary route={location.pathname}>
-          {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
+        <ReadsAtTheTap>
+          <ScreenLoadBoundary route={location.pathname}>
+            {/* one boundary per route: a route left while its screen's code is still loading takes its waiting
               boundary with it, instead of handing the next screen to a boundary that is still waiting */}
-          <Suspense key={entry?.path} fallback={<div className="route-fallback" />}>
-            <Routes>
-              {table.map((entry, i) => (
-                <Route
-                  key={`${i}:${entry.path}`}
-                  path={entry.path}
-                  element={'redirect' in entry ? <Navigate to={entry.redirect} replace /> : <entry.screen />}
-                />
-              ))}
-            </Routes>
-          </Suspense>
-        </ScreenLoadBoundary>
+            <Suspense key={entry?.path} fallback={<div className="route-fallback" />}>
+              <Routes>
+                {table.map((entry, i) => (
+                  <Route
+                    key={`${i}:${entry.path}`}
+                    path={entry.path}
+                    element={'redirect' in entry ? <Navigate to={entry.redirect} replace /> : <entry.screen />}
+                  />
+                ))}
+              </Routes>
+            </Suspense>
+          </ScreenLoadBoundary>
+        </ReadsAtTheTap>
       </main>
       {hasFooterBand(fullTable, location.pathname) ? <div className="footer-band" /> : null}
       <RouteFocus />

@@ -376,6 +376,14 @@ describe('calls sent early', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 
+  it('sends an early call made again before it was taken once, for one taker', async () => {
+    reply({ code: 0, data: 'early' })
+    startEarly([() => postForm('/p/twice', { status: 2 })])
+    startEarly([() => postForm('/p/twice', { status: 2 })])
+    await expect(postForm('/p/twice', { status: 2 })).resolves.toEqual({ code: 0, data: 'early' })
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
   it('lets an answer nobody took go after the limit, its body cancelled, and sends the call anew', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {

@@ -10,8 +10,8 @@
  *   body, another 2xx the whole response record.
  * - The Portal's own two clients are the portal client's posts under path-first
  *   signatures: `portalFormPost` and `portalJsonPost`.
- * - `startEarly`: the first screen's reads, sent before the app has loaded; the
- *   screen's own call of the same request takes the exchange over.
+ * - `startEarly`: a screen's first reads, sent before the app has loaded or at the
+ *   tap that opens it; the screen's own call of the same request takes the exchange over.
  */
 import { CONSTANT_CONFIG, formDataToJson, jsonToQueryString } from '../platform/platform'
 import { getSettings } from '../platform/settings'
@@ -96,10 +96,13 @@ function serviceFetch(address: string, init: ServiceInit, signal?: AbortSignal):
 /** While `startEarly` runs: sends the request and keeps it for its taker; the caller never completes. */
 function sentEarly<T>(address: string, init: ServiceInit): Promise<T> | undefined {
   if (!sendingEarly) return undefined
+  const key = exchangeKey(address, init)
+  const waiting = underWay.get(key)
+  // a second tap before the screen took the first one's exchange: that one still serves
+  if (waiting && Date.now() - waiting.sentAt <= EARLY_TAKEN_WITHIN_MS) return new Promise<T>(() => {})
   const response = fetch(address, { ...init, credentials: 'include' })
   // a failure is the taker's to read; nobody may be there to take it
   response.catch(() => {})
-  const key = exchangeKey(address, init)
   const parked = { response, sentAt: Date.now() }
   underWay.set(key, parked)
   // an answer nobody took is let go, body and all

@@ -4,19 +4,13 @@
  */
 import { startEarly } from '../../service/clients'
 import { getSwitchedOff } from '../switch-off-query'
-import { GetHospitalList } from '../../service/pool'
 import { getRequestParam } from '../../platform/platform'
-import { NO_FILTERS, buildHospitalListRequest } from '../../booking/hospital-list/model'
 import { queryValue } from '../../booking/shared/query'
-import { inWechat, wechatUserRequest } from '../../booking/shared/wechat-entry'
-import { getIsUserInfo } from '../../service/user-center'
+import { inWechat } from '../../booking/shared/wechat-entry'
+import { hospitalListReads } from './screen-reads'
 import { routeQuery } from './route'
 
 const query = routeQuery()
 const name = queryValue(query, getRequestParam(), 'hospitalname')
 const openId = queryValue(query, getRequestParam(), 'openId')
-startEarly([
-  getSwitchedOff,
-  () => GetHospitalList(buildHospitalListRequest(name, NO_FILTERS)),
-  ...(inWechat() && openId ? [() => getIsUserInfo(wechatUserRequest(openId))] : []),
-])
+startEarly([getSwitchedOff, ...hospitalListReads(name, inWechat() && openId ? openId : undefined)])
