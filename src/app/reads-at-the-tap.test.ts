@@ -87,7 +87,11 @@ describe('the navigator', () => {
   it('sends the next screen’s reads before it navigates, and its screen takes them over', async () => {
     const inner = base()
     vi.mocked(inner.push).mockImplementation(() => expect(fetchMock).toHaveBeenCalledTimes(1))
-    withReadsAtTheTap(inner, () => '/home/home').push('/home/docList?hotDeptId=5')
+    withReadsAtTheTap(
+      inner,
+      () => '/home/home',
+      () => earlyReadsFor,
+    ).push('/home/docList?hotDeptId=5')
     expect(inner.push).toHaveBeenCalledWith('/home/docList?hotDeptId=5', undefined, undefined)
     await getDoctorByKeyWord(pageRequest('5', 0))
     expect(fetchMock).toHaveBeenCalledTimes(1)
@@ -98,7 +102,11 @@ describe('the navigator', () => {
     ['a way back', -1],
   ])('sends nothing for %s', (_why, to) => {
     sessionStorage.setItem('hospitalinfox', JSON.stringify(HOSPITAL))
-    const navigator = withReadsAtTheTap(base(), () => '/register/deptlistinfo')
+    const navigator = withReadsAtTheTap(
+      base(),
+      () => '/register/deptlistinfo',
+      () => earlyReadsFor,
+    )
     if (typeof to === 'number') navigator.go(to)
     else navigator.replace({ pathname: '/register/deptlistinfo', search: to.slice(to.indexOf('?')) })
     expect(fetchMock).not.toHaveBeenCalled()

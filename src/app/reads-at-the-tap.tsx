@@ -1,9 +1,9 @@
-import { useContext, useMemo } from 'react'
+import { useContext, useEffect, useMemo } from 'react'
 import type { ReactNode } from 'react'
 import { UNSAFE_NavigationContext } from 'react-router'
 import type { Navigator, To } from 'react-router'
 import { startEarly } from '../service/clients'
-import { earlyReadsFor } from './early/tap-reads'
+import type { earlyReadsFor } from './early/tap-reads'
 import { routePath } from './early/route'
 
 /** The path and query a navigation leads to; resolved against the shown route already. */
@@ -20,10 +20,15 @@ function target(to: To): { pathname: string; query: URLSearchParams } {
  * travel while the route changes and the screen mounts. A navigation within the shown screen (its own query
  * rewritten) sends nothing: the screen makes its reads itself.
  */
-export function withReadsAtTheTap(navigator: Navigator, shownPath: () => string): Navigator {
+export function withReadsAtTheTap(
+  navigator: Navigator,
+  shownPath: () => string,
+  readsFor: () => typeof earlyReadsFor | undefined = () => tapReads,
+): Navigator {
   const early = (to: To) => {
     const { pathname, query } = target(to)
-    if (pathname !== '' && pathname !== shownPath()) startEarly(earlyReadsFor(pathname, query))
+    const reads = readsFor()
+    if (reads && pathname !== '' && pathname !== shownPath()) startEarly(reads(pathname, query))
   }
   return {
     createHref: navigator.createHref.bind(navigator),
@@ -40,9 +45,27 @@ export function withReadsAtTheTap(navigator: Navigator, shownPath: () => string)
   }
 }
 
+// the table of the screens' reads, with the screens' models it needs: kept out of the start-up files, loaded once
+// the first screen is quiet; a tap before that leaves the reads to the screen, as without it
+let tapReads: typeof earlyReadsFor | undefined
+const QUIET_MS = 800
+
+function loadTapReads(): void {
+  import('./early/tap-reads').then(
+    (module) => {
+      tapReads = module.earlyReadsFor
+    },
+    () => {},
+  )
+}
+
 /** Gives the screens inside it a navigator that sends the next screen's reads at the tap. */
 export function ReadsAtTheTap({ children }: { children: ReactNode }) {
   const navigation = useContext(UNSAFE_NavigationContext)
+  useEffect(() => {
+    const timer = setTimeout(loadTapReads, QUIET_MS)
+    return () => clearTimeout(timer)
+  }, [])
   const value = useMemo(
     () => ({ ...navigation, navigator: withReadsAtTheTap(navigation.navigator, routePath) }),
     [navigation],
