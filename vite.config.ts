@@ -317,6 +317,14 @@ function paintFirst(): Plugin {
         }
         const tags: HtmlTagDescriptor[] = [
           { tag: 'style', children: inlineCss, injectTo: 'head' },
+          // the entry's files but the entry itself, largest first, asked for while the page is read: they are under
+          // way before the first paint, and the loader's own requests after it find them so; the settings file and
+          // the entry, which start the app, still leave from the loader, the settings first
+          ...plan.preload.map((href): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href, crossorigin: '' },
+            injectTo: 'head',
+          })),
           // the sheets written into the page, under their own addresses but of a type no browser fetches: a lazy
           // screen's import finds them in the page and does not ask for them again
           ...[...entryCss].map((sheet): HtmlTagDescriptor => ({
