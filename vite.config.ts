@@ -317,14 +317,6 @@ function paintFirst(): Plugin {
         }
         const tags: HtmlTagDescriptor[] = [
           { tag: 'style', children: inlineCss, injectTo: 'head' },
-          // the entry's files but the entry itself, largest first, asked for while the page is read: they are under
-          // way before the first paint, and the loader's own requests after it find them so; the settings file and
-          // the entry, which start the app, still leave from the loader, the settings first
-          ...plan.preload.map((href): HtmlTagDescriptor => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href, crossorigin: '' },
-            injectTo: 'head',
-          })),
           // the sheets written into the page, under their own addresses but of a type no browser fetches: a lazy
           // screen's import finds them in the page and does not ask for them again
           ...[...entryCss].map((sheet): HtmlTagDescriptor => ({
@@ -334,7 +326,15 @@ function paintFirst(): Plugin {
           })),
           { tag: 'script', children: loader(plan), injectTo: 'body' },
         ]
-        return { html: out, tags }
+        // the icon in the page: as a file it took one of the six connections the start-up files need
+        const icon = `data:image/x-icon;base64,${readFileSync(resolve(import.meta.dirname, 'public/favicon.ico')).toString('base64')}`
+        // first in the head, so its requests leave before the page's other bytes have arrived
+        const charset = /<meta charset="UTF-8" \/>/
+        if (!charset.test(out)) throw new Error(`paint-first: no <meta charset> in ${page}`)
+        const written = out
+          .replace(charset, (tag) => `${tag}\n    <script>${headStart(plan)}</script>`)
+          .replace(/(<link rel="icon" href=")[^"]*favicon\.ico"/, `$1${icon}"`)
+        return { html: written, tags }
       },
     },
   }
@@ -353,6 +353,46 @@ interface LoadPlan {
   screens: { routes: string; when: string | null; preload: string[]; css: string[]; early: EarlyPlan | null }[]
   /** The early reads of any other address. */
   early: EarlyPlan | null
+}
+
+/**
+ * The head's first script (inline, fixed per build, allowed by its hash like the loader). While the page is read it
+ * asks for what the first data requests wait for: the settings file, then the early reads of the address's screen
+ * and their files; then the entry's files (but the entry itself), largest first; then the address's screen's files.
+ * As preloads, so nothing runs before the first paint: the loader runs them after it and finds them under way.
+ * Written by a script, not as tags, because the page's preload scanner would ask for tags first, whatever their
+ * order, and the early reads and the screen depend on the address. A screen that also depends on the boot frame
+ * (`when`) is left to the loader: the frame is not read yet.
+ */
+function headStart(plan: LoadPlan): string {
+  const screens = plan.screens
+    .filter((screen) => !screen.when)
+    .map((screen) => ({ routes: screen.routes, early: screen.early, preload: screen.preload, css: screen.css }))
+  return `(function (settings, screens, fallback, files, entry) {
+  var d = document, screen = null, asked = {}
+  for (var i = 0; i < screens.length && !screen; i++) if (new RegExp(screens[i].routes).test(location.hash)) screen = screens[i]
+  var early = (screen && screen.early) || fallback
+  function link(attrs) {
+    var el = d.createElement('link')
+    for (var k in attrs) el.setAttribute(k, attrs[k])
+    d.head.appendChild(el)
+  }
+  function modules(list) {
+    list.forEach(function (href) {
+      if (asked[href]) return
+      asked[href] = true
+      link({ rel: 'modulepreload', href: href, crossorigin: '' })
+    })
+  }
+  link({ rel: 'preload', as: 'script', href: settings })
+  if (early) modules([early.entry].concat(early.preload))
+  modules(files)
+  modules([entry])
+  if (screen) {
+    modules(screen.preload)
+    screen.css.forEach(function (href) { link({ rel: 'preload', as: 'style', href: href, crossorigin: '' }) })
+  }
+})(${JSON.stringify(plan.settings)}, ${JSON.stringify(screens)}, ${JSON.stringify(plan.early)}, ${JSON.stringify(plan.preload)}, ${JSON.stringify(plan.entry)})`
 }
 
 /**

@@ -21,6 +21,23 @@ function countCalls() {
 }
 
 describe('the first screen’s reads', () => {
+  it.each([
+    ['index1.html?type=app#/home/home', /^\/assets\/early-booking-home-/],
+    ['index1.html?type=app#/register/recorddetail?RESID=R-none', /^\/assets\/early-record-detail-/],
+  ])('%s: the settings file and the early reads are asked for first, and every file once', async (address, early) => {
+    const { page, at } = journey()
+    const asked: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (path === '/settings.js' || path.startsWith('/assets/')) asked.push(path)
+    })
+    await page.goto(at(address))
+    await page.waitForLoadState('networkidle')
+    expect(asked[0]).toBe('/settings.js')
+    expect(asked[1]).toMatch(early)
+    expect(asked.filter((path, i) => asked.indexOf(path) !== i)).toEqual([])
+  })
+
   it('booking home: the switch-off query, hot departments and hot doctors go out once', async () => {
     const { page, at } = journey()
     const sent = countCalls()
