@@ -6,18 +6,40 @@ import { describe, expect, it } from 'vitest'
 import { defaultConfig } from '../host/config'
 import { newAccount } from './accounts'
 import { eventually, setUpJourneys } from './harness'
-import { signedIn } from './orders-support'
+import type { Journey } from './harness'
+import { bookSlot, findSlot, signedIn } from './orders-support'
 
 const journey = setUpJourneys()
 
 /** Counts the page's service calls by path from now on. */
-function countCalls() {
+function countCallsOf(page: Journey['page']) {
   const counts = new Map<string, number>()
-  journey().page.on('request', (request) => {
+  page.on('request', (request) => {
     const path = new URL(request.url()).pathname
     if (/^\/(api|sourcepool|userCenter)\//.test(path)) counts.set(path, (counts.get(path) ?? 0) + 1)
   })
   return (path: string) => counts.get(path) ?? 0
+}
+
+const countCalls = () => countCallsOf(journey().page)
+
+/**
+ * Holds the screen's code (a chunk of the build) until `sent` holds after one of the page's requests, so that no
+ * read sent meanwhile is the screen's own; answers whether `sent` came to hold while the code was held. A long
+ * wait lets the code go all the same, and the journey fails on the answer, not on its time-out.
+ */
+async function holdScreenCode({ page, context }: Pick<Journey, 'page' | 'context'>, code: RegExp, sent: () => boolean) {
+  let reached: () => void = () => {}
+  const whenSent = new Promise<boolean>((resolve) => (reached = () => resolve(true)))
+  page.on('request', () => {
+    if (sent()) reached()
+  })
+  let sentWhileHeld: boolean | undefined
+  await context.route(code, async (route) => {
+    sentWhileHeld = await Promise.race([whenSent, new Promise<boolean>((r) => setTimeout(() => r(false), 5_000))])
+    await route.continue()
+  })
+  return () => sentWhileHeld
 }
 
 describe('the first screen’s reads', () => {
@@ -74,6 +96,35 @@ describe('the first screen’s reads', () => {
         '/api/function/list',
       ].map(sent),
     ).toEqual([2, 1, 1, 2])
+  })
+
+  it('record list of a user with patients: the patient selector’s load leaves at the patients’ answer, once', async () => {
+    const j = journey()
+    const account = await signedIn(j, 2)
+    const [holder] = account.patients
+    if (!holder) throw new Error('a patient expected')
+    await bookSlot(j, account, holder, await findSlot(j, { free: true }))
+    // the booking home settles the user whose patients the list's selector offers
+    await j.page.goto(j.at('index1.html?type=app#/home/home'))
+    await eventually(() => j.page.evaluate(() => localStorage.getItem('userId'))).toBe(account.userId)
+    await j.page.waitForLoadState('networkidle')
+    // a page of its own: from the booking home the address would only change its route
+    await j.openBlank()
+
+    const sent = countCalls()
+    const loads = () => sent('/sourcepool/CommonReservations/ReservationList')
+    // before the screen has its code only the page's early reads can leave: the status selector's load and,
+    // once the patients have answered, the patient selector's
+    const heldUntilSent = await holdScreenCode(j, /\/assets\/record-list-[\w-]+\.js$/, () => loads() === 2)
+    await j.page.goto(j.at('index1.html?type=app#/register/recordlist'))
+    const cards = j.page.getByRole('list', { name: '挂号记录' }).getByRole('listitem')
+    await eventually(() => cards.allTextContents()).toEqual([expect.stringContaining(holder.name)])
+    await j.page.waitForLoadState('networkidle')
+    await j.page.waitForTimeout(300)
+    expect(heldUntilSent()).toBe(true)
+    // its own load, the status selector's and the patient selector's, each sent once
+    expect([loads(), sent('/userCenter/api/patient/ObtainPatients')]).toEqual([3, 1])
+    await expect(j.page.getByRole('button', { name: '全部就诊人' }).isVisible()).resolves.toBe(true)
   })
 
   it('Portal profile: the user and the patients go out once', async () => {
@@ -148,5 +199,31 @@ describe('the WeChat entry’s hospital list', () => {
     const sent = (path: string) => counts.get(path) ?? 0
     // the screen loads the list on entering and again once the lookup has answered
     expect(['/userCenter/api/user/getIsUserInfo', '/sourcepool/HospitalList/GetHospitalList'].map(sent)).toEqual([1, 2])
+  })
+
+  it('sends the second list load and the count at the lookup’s answer, before the screen has its code', async () => {
+    const j = wechat()
+    const { page, at, context, server } = j
+    const openId = 'oLmbr8sK2vQ1wE7yR4tU9iO0pA3d'
+    await context.request.post(`${server.parties}/wx/wechat/authorize/${defaultConfig().wechatHospitalListId}`, {
+      form: { openId },
+    })
+    const sent = countCallsOf(page)
+    const lists = () => sent('/sourcepool/HospitalList/GetHospitalList')
+    const counts = () => sent('/userCenter/api/patient/ObtainPatients')
+    const heldUntilSent = await holdScreenCode(
+      j,
+      /\/assets\/hospital-list-[\w-]+\.js$/,
+      () => lists() === 2 && counts() === 1,
+    )
+    await page.goto(at(`index1.html#/home/index?openId=${openId}`))
+    await page.locator('.hospital-list__item').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    expect(heldUntilSent()).toBe(true)
+    expect([sent('/userCenter/api/user/getIsUserInfo'), lists(), counts()]).toEqual([1, 2, 1])
+    // the count the screen took over is the one it applies: the seeded account has patients
+    await page.getByRole('button', { name: '我的信息' }).click()
+    await eventually(() => page.evaluate(() => window.location.hash)).toMatch(/^#\/usercenter\/userinfojkk\?/)
   })
 })

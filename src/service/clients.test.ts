@@ -11,9 +11,16 @@ import {
   postForm,
   postJson,
   serviceAddress,
+  followEarly,
   startEarly,
 } from './clients'
-import { HttpClientError, HttpResponseRecord, getRedirectCode, resetRedirectCodeForTests } from './envelope'
+import {
+  HttpClientError,
+  HttpResponseRecord,
+  NETWORK_FAILED,
+  getRedirectCode,
+  resetRedirectCodeForTests,
+} from './envelope'
 import { registerNavigator, resetNavigatorForTests } from './navigator'
 
 const fetchMock = vi.fn<typeof fetch>()
@@ -407,5 +414,62 @@ describe('calls sent early', () => {
     await settle()
     await expect(portalGet({ url: '/userCenter/api/hotDoctor/get' })).rejects.toBeInstanceOf(HttpClientError)
     expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('early answers that lead on', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  const bodyOf = (index: number) => String(sent(index).init.body)
+
+  it('sends the next reads once the answer has arrived; every taker reads its own whole answer', async () => {
+    reply({ code: 0, data: 'list, first' })
+    reply({ code: '0', data: { userId: 'U1' } })
+    reply({ code: 0, data: 'list, again' })
+    reply({ code: 0, data: 'count of U1' })
+    const next = vi.fn((answer: unknown) => [
+      () => postForm('/p/list', { name: '' }),
+      () => postForm('/p/count', { user: (answer as { data: { userId: string } }).data.userId }),
+    ])
+    startEarly([() => postForm('/p/list', { name: '' }), followEarly(() => postForm('/p/user', { id: 7 }), next)])
+    await settle()
+    expect(next).toHaveBeenCalledWith({ code: '0', data: { userId: 'U1' } })
+    expect(bodyOf(3)).toBe('user=U1')
+
+    // the screen's calls, in its order: the same request twice takes both exchanges, oldest first
+    await expect(postForm('/p/list', { name: '' })).resolves.toEqual({ code: 0, data: 'list, first' })
+    await expect(postForm('/p/user', { id: 7 })).resolves.toEqual({ code: '0', data: { userId: 'U1' } })
+    await expect(postForm('/p/list', { name: '' })).resolves.toEqual({ code: 0, data: 'list, again' })
+    await expect(postForm('/p/count', { user: 'U1' })).resolves.toEqual({ code: 0, data: 'count of U1' })
+    expect(fetchMock).toHaveBeenCalledTimes(4)
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '无此用户' }],
+    ['a redirect code', { code: 999 }],
+    ['a body that is no envelope', '<html>502</html>'],
+    ['no answer', undefined],
+  ])('after %s sends nothing further and applies nothing; the taker reads it as its own', async (_, body) => {
+    if (body === undefined) fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    else reply(body)
+    const next = vi.fn(() => [() => postForm('/p/next', {})])
+    startEarly([followEarly(() => postForm('/p/led', { id: 1 }), next)])
+    await settle()
+    expect([next.mock.calls.length, fetchMock.mock.calls.length, nav.assign.mock.calls.length]).toEqual([0, 1, 0])
+    const own = postForm('/p/led', { id: 1 })
+    if (body === undefined || typeof body === 'string') await expect(own).rejects.toEqual({ msg: NETWORK_FAILED })
+    else await expect(own).resolves.toEqual(body.code === 999 ? false : body)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the next reads to the screen that took the exchange before its answer arrived', async () => {
+    let answer: (response: Response) => void = () => {}
+    fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)))
+    const next = vi.fn(() => [() => postForm('/p/next', {})])
+    startEarly([followEarly(() => postForm('/p/taken', { id: 1 }), next)])
+    const own = postForm('/p/taken', { id: 1 })
+    answer(new Response(JSON.stringify({ code: 0, data: 'own' })))
+    await expect(own).resolves.toEqual({ code: 0, data: 'own' })
+    await settle()
+    expect([next.mock.calls.length, fetchMock.mock.calls.length]).toEqual([0, 1])
   })
 })

@@ -12,6 +12,7 @@
  *   signatures: `portalFormPost` and `portalJsonPost`.
  * - `startEarly`: a screen's first reads, sent before the app has loaded or at the
  *   tap that opens it; the screen's own call of the same request takes the exchange over.
+ *   `followEarly` lets an early answer send the reads its screen makes with it.
  */
 import { CONSTANT_CONFIG, formDataToJson, jsonToQueryString } from '../platform/platform'
 import { getSettings } from '../platform/settings'
@@ -57,11 +58,47 @@ interface ServiceInit {
 /** An exchange sent early is taken over only this soon after it left; later its answer may be stale. */
 export const EARLY_TAKEN_WITHIN_MS = 10000
 
-const underWay = new Map<string, { response: Promise<Response>; sentAt: number }>()
-let sendingEarly = false
+/** One read made the way its screen makes it; what it completes with is not looked at. */
+export type EarlyCall = () => unknown
+
+interface Parked {
+  key: string
+  response: Promise<Response>
+  sentAt: number
+}
+
+// exchanges sent early and not yet taken, oldest first: a follow-up may repeat a request already under way
+const underWay = new Map<string, Parked[]>()
+// while early calls are made: 'once' sends a request not already under way, 'beside' sends it in any case
+let sendingEarly: 'once' | 'beside' | undefined
+// while a followed call is made: receives the exchange it parked
+let reading: { parked?: Parked } | undefined
 
 const exchangeKey = (address: string, init: ServiceInit) =>
   `${init.method} ${address}\n${JSON.stringify(init.headers)}\n${init.body ?? ''}`
+
+const fresh = (parked: Parked) => Date.now() - parked.sentAt <= EARLY_TAKEN_WITHIN_MS
+
+function unpark(parked: Parked): void {
+  const rest = (underWay.get(parked.key) ?? []).filter((other) => other !== parked)
+  if (rest.length > 0) underWay.set(parked.key, rest)
+  else underWay.delete(parked.key)
+}
+
+const isParked = (parked: Parked) => underWay.get(parked.key)?.includes(parked) === true
+
+function sendAll(calls: readonly EarlyCall[], mode: 'once' | 'beside'): void {
+  for (const call of calls) {
+    sendingEarly = mode
+    try {
+      call()
+    } catch {
+      // an early call that cannot be made (a bad setting) is made again by its screen, which reports it
+    } finally {
+      sendingEarly = undefined
+    }
+  }
+}
 
 /**
  * Sends the service calls `calls` makes (a first screen's reads) at once, before the app that will make them has
@@ -69,49 +106,93 @@ const exchangeKey = (address: string, init: ServiceInit) =>
  * toast). The first later call of the very same request (address, headers, body) takes the exchange over
  * and reads its answer as its own; an exchange nobody takes within `EARLY_TAKEN_WITHIN_MS` is dropped.
  */
-export function startEarly(calls: readonly (() => unknown)[]): void {
-  for (const call of calls) {
-    sendingEarly = true
+export function startEarly(calls: readonly EarlyCall[]): void {
+  sendAll(calls, 'once')
+}
+
+/**
+ * An early call whose answer leads on: made under `startEarly`, `call` is sent like any early call, and once
+ * its answer has arrived, `next` gets what `call` completes with, read from a copy (its taker still reads the
+ * whole answer as its own), and returns the reads its screen makes with that answer, which are sent early in
+ * turn, beside any identical one already under way. Only a JSON or form call answered with code 0 or "0"
+ * completes here; a refusal, a redirect code, a body that is no envelope or no answer gives `next` nothing,
+ * and neither does an exchange its screen has already taken (the screen then makes the next reads itself).
+ * `next` is for working out arguments: it must apply nothing. Made outside `startEarly`, it is `call` alone.
+ */
+export function followEarly<T>(call: () => Promise<T>, next: (answer: T) => readonly EarlyCall[]): EarlyCall {
+  return () => {
+    if (!sendingEarly) return call()
+    const wanted: { parked?: Parked } = {}
+    reading = wanted
+    let answer: Promise<T>
     try {
-      call()
-    } catch {
-      // an early call that cannot be made (a bad setting) is made again by its screen, which reports it
+      answer = call()
     } finally {
-      sendingEarly = false
+      reading = undefined
     }
+    const { parked } = wanted
+    // already under way for a taker, or no service call: its first sending leads on, if anything does
+    if (!parked) return undefined
+    answer
+      .then((value) => {
+        if (isParked(parked)) sendAll(next(value), 'beside')
+      })
+      .catch(() => {})
+    return undefined
   }
 }
 
-/** The page's fetch of a service call, or the same exchange already under way. */
+/** The page's fetch of a service call, or the oldest fresh exchange of the same request already under way. */
 function serviceFetch(address: string, init: ServiceInit, signal?: AbortSignal): Promise<Response> {
   const key = exchangeKey(address, init)
-  const early = underWay.get(key)
-  if (early) {
-    underWay.delete(key)
-    if (Date.now() - early.sentAt <= EARLY_TAKEN_WITHIN_MS) return early.response
+  for (let parked = underWay.get(key)?.[0]; parked; parked = underWay.get(key)?.[0]) {
+    unpark(parked)
+    if (fresh(parked)) return parked.response
   }
   return fetch(address, { ...init, credentials: 'include', signal })
 }
 
-/** While `startEarly` runs: sends the request and keeps it for its taker; the caller never completes. */
-function sentEarly<T>(address: string, init: ServiceInit): Promise<T> | undefined {
+const never = <T>() => new Promise<T>(() => {})
+
+/**
+ * While `startEarly` runs: sends the request and keeps it for its taker. The caller never completes, except a
+ * followed call, which completes with what `read` makes of a copy of the answer, when it makes something.
+ */
+function sentEarly<T>(
+  address: string,
+  init: ServiceInit,
+  read?: (answer: Response) => Promise<T | undefined>,
+): Promise<T> | undefined {
   if (!sendingEarly) return undefined
   const key = exchangeKey(address, init)
-  const waiting = underWay.get(key)
   // a second tap before the screen took the first one's exchange: that one still serves
-  if (waiting && Date.now() - waiting.sentAt <= EARLY_TAKEN_WITHIN_MS) return new Promise<T>(() => {})
+  if (sendingEarly === 'once' && underWay.get(key)?.some(fresh)) return never()
   const response = fetch(address, { ...init, credentials: 'include' })
   // a failure is the taker's to read; nobody may be there to take it
   response.catch(() => {})
-  const parked = { response, sentAt: Date.now() }
-  underWay.set(key, parked)
+  // copied before any taker can have begun to read the body
+  const copy = reading && read ? response.then((answer) => answer.clone()) : undefined
+  const parked: Parked = { key, response, sentAt: Date.now() }
+  underWay.set(key, [...(underWay.get(key) ?? []), parked])
   // an answer nobody took is let go, body and all
   setTimeout(() => {
-    if (underWay.get(key) !== parked) return
-    underWay.delete(key)
+    if (!isParked(parked)) return
+    unpark(parked)
     response.then((answer) => answer.body?.cancel()).catch(() => {})
   }, EARLY_TAKEN_WITHIN_MS)
-  return new Promise<T>(() => {})
+  if (!copy || !read || !reading) return never()
+  reading.parked = parked
+  return copy
+    .then(read)
+    .then((value) => (value === undefined ? never<T>() : value))
+    .catch(() => never<T>())
+}
+
+/** A followed call's answer: only a success of every client's rule, so that nothing of it can redirect. */
+async function earlyEnvelope(answer: Response): Promise<Outcome | undefined> {
+  const parsed: unknown = JSON.parse(await answer.text())
+  const success = isEnvelope(parsed) && (parsed.code === 0 || parsed.code === '0')
+  return success ? { kind: 'envelope', envelope: parsed } : undefined
 }
 
 /** A JSON or form call still unanswered after this long fails as a transport failure. */
@@ -145,7 +226,7 @@ async function exchange(address: string, init: ServiceInit, signal: AbortSignal)
 async function send(path: string, contentType: string, body: string): Promise<Outcome> {
   const address = serviceAddress(path)
   const init: ServiceInit = { method: 'POST', headers: { Accept: ACCEPT, 'Content-Type': contentType }, body }
-  const early = sentEarly<Outcome>(address, init)
+  const early = sentEarly<Outcome>(address, init, earlyEnvelope)
   if (early) return early
   // a hung host would otherwise leave the screen's loading overlay up for ever
   const controller = new AbortController()

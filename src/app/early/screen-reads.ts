@@ -1,18 +1,41 @@
 /** Reads the page's early start and a tap that opens the screen both make, as the screen makes them. */
+import { followEarly } from '../../service/clients'
+import type { EarlyCall } from '../../service/clients'
 import { GetHospitalList, getReservation } from '../../service/pool'
-import { getIsUserInfo } from '../../service/user-center'
+import { getIsUserInfo, getuserpatientList } from '../../service/user-center'
 import { recordDetailRoute } from '../../platform/paths'
 import { NO_FILTERS, buildHospitalListRequest } from '../../booking/hospital-list/model'
-import { wechatUserRequest } from '../../booking/shared/wechat-entry'
+import { patientCountRequest } from '../../booking/hospital-list/callers'
+import { knownUserId, wechatUserRequest } from '../../booking/shared/wechat-entry'
 
 /** One read, made the way its screen makes it. */
-export type Read = () => unknown
+export type Read = EarlyCall
 
-/** The hospital list's unfiltered load and, given an open id, the WeChat user lookup. */
-export function hospitalListReads(name: string | undefined, lookUp: string | undefined): Read[] {
+/** The hospital list's unfiltered load, by the name the screen starts with. */
+export const hospitalListRead =
+  (name: string | undefined): Read =>
+  () =>
+    GetHospitalList(buildHospitalListRequest(name, NO_FILTERS))
+
+/**
+ * The WeChat entry's hospital list: its first load and the user lookup, whose answer the screen loads the list
+ * with again and, when it names a user, counts that user's patients.
+ */
+export function wechatHospitalListReads(openId: string): Read[] {
   return [
-    () => GetHospitalList(buildHospitalListRequest(name, NO_FILTERS)),
-    ...(lookUp ? [() => getIsUserInfo(wechatUserRequest(lookUp))] : []),
+    hospitalListRead(''),
+    followEarly(
+      () => getIsUserInfo(wechatUserRequest(openId)),
+      (answer) => {
+        // a refusal leads to the registration, which the screen decides
+        if (!answer?.ok) return []
+        const userId = knownUserId(answer.data)
+        return [
+          hospitalListRead(''),
+          ...(userId === undefined ? [] : [() => getuserpatientList(patientCountRequest(userId))]),
+        ]
+      },
+    ),
   ]
 }
 

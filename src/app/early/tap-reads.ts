@@ -16,28 +16,29 @@ import {
   hotDeptDoctorsRoute,
   recordDetailRoute,
 } from '../../platform/paths'
-import { getChannelId, getRequestParam } from '../../platform/platform'
+import { getRequestParam } from '../../platform/platform'
 import { presentId, readAppId, readBookingUserId, readText } from '../../platform/storage'
 import { hasOwn } from '../../platform/values'
+import { patientCountRequest } from '../../booking/hospital-list/callers'
 import { pickHospital } from '../../booking/dept-list/model'
 import { firstChoiceRequest } from '../../booking/dept-doctors/model'
 import { detailQueryOf, rangeRequests } from '../../booking/doctor-detail/model'
 import { pageRequest } from '../../booking/hot-dept-doctors/model'
 import { queryValue } from '../../booking/shared/query'
 import { inWechat } from '../../booking/shared/wechat-entry'
-import { hospitalListReads, recordDetailReads } from './screen-reads'
+import { hospitalListRead, recordDetailReads, wechatHospitalListReads } from './screen-reads'
 import type { Read } from './screen-reads'
 
 /** Entering the hospital list: in WeChat the lookup (without an open id the screen leaves), else the count. */
 function enteringHospitalList(query: URLSearchParams): Read[] {
   const page = getRequestParam()
   const openId = queryValue(query, page, 'openId')
-  if (inWechat()) return openId ? hospitalListReads('', openId) : []
+  if (inWechat()) return openId ? wechatHospitalListReads(openId) : []
   // the user the screen settles on entering, read without storing it
   const userId = readAppId() ?? presentId(queryValue(query, page, 'userId')) ?? readBookingUserId('local')
   return [
-    ...(userId === undefined ? [] : [() => getuserpatientList({ channelId: getChannelId(), userId })]),
-    ...hospitalListReads(queryValue(query, page, 'hospitalname'), undefined),
+    ...(userId === undefined ? [] : [() => getuserpatientList(patientCountRequest(userId))]),
+    hospitalListRead(queryValue(query, page, 'hospitalname')),
   ]
 }
 

@@ -11,7 +11,7 @@ import type { Hospital } from '../../service/records'
 import { getuserpatientList } from '../../service/user-center'
 import { pageExit } from '../../platform/page-exit'
 import { deptListRoute, healthCardRoute, addPatientRoute } from '../../platform/paths'
-import { getChannelId, getRequestParam } from '../../platform/platform'
+import { getRequestParam } from '../../platform/platform'
 import { settleBookingUserId, writeHospitalChoice, writeOpenId } from '../../platform/storage'
 import { queryValue } from '../shared/query'
 import { inWechat, wechatEntryAddress } from '../shared/wechat-entry'
@@ -19,6 +19,7 @@ import { useWechatUser } from '../shared/use-wechat-user'
 import { AREA_START, areaLabelAt } from './area-table'
 import { ALL_TYPES, NO_FILTERS, buildHospitalListRequest, hasNotice, hasPatients } from './model'
 import type { ListFilters } from './model'
+import { patientCountRequest } from './callers'
 
 export function useHospitalList() {
   const navigate = useNavigate()
@@ -46,7 +47,7 @@ export function useHospitalList() {
   const hospitals: Hospital[] = list.data?.rsp ?? []
   const loadList = list.run
 
-  const count = useRequest((id: string) => getuserpatientList({ channelId: getChannelId(), userId: id }), {
+  const count = useRequest((id: string) => getuserpatientList(patientCountRequest(id)), {
     loading: true,
     // a refused count changes nothing: the last answer stands
   })

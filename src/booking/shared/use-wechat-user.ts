@@ -8,15 +8,15 @@ import { useNavigate } from 'react-router'
 import { useRequest } from '../../kit/use-request'
 import { userRegisterRoute } from '../../platform/paths'
 import { writeBookingUserId } from '../../platform/storage'
-import { wechatUserRequest } from './wechat-entry'
+import { knownUserId, wechatUserRequest } from './wechat-entry'
 
 // the user centre's calls are loaded for it, off the first screen
 const lookUp = (openId: string) =>
   import('../../service/user-center')
     .then(({ getIsUserInfo }) => getIsUserInfo(wechatUserRequest(openId)))
     .then((result) => {
-      const id = result?.ok && result.data.data?.userId
-      if (id) writeBookingUserId(id)
+      const id = result?.ok ? knownUserId(result.data) : undefined
+      if (id !== undefined) writeBookingUserId(id)
       return result
     })
 
@@ -24,7 +24,7 @@ const lookUp = (openId: string) =>
 export function useWechatUser(onKnown?: (userId: string | undefined) => void): (openId: string) => void {
   const navigate = useNavigate()
   return useRequest(lookUp, {
-    onSuccess: ({ data }) => onKnown?.(data?.userId || undefined),
+    onSuccess: (answer) => onKnown?.(knownUserId(answer)),
     onError: ({ reason }, openId) => {
       if (reason === 'refused') navigate(userRegisterRoute.href({ openId }))
     },

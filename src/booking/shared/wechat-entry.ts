@@ -7,6 +7,10 @@ export const inWechat = (): boolean => getPlatformSource().name === 'wechat'
 /** What the WeChat user lookup asks about an openId (the page also sends it before the app has loaded). */
 export const wechatUserRequest = (openId: string) => ({ channelId: getChannelId(), platformUserid: openId })
 
+/** The user a lookup's answer names; an empty id names nobody (the page also reads it before the app has loaded). */
+export const knownUserId = (answer: { data?: { userId?: string } }): string | undefined =>
+  answer.data?.userId || undefined
+
 /** The service host's WeChat authorisation entry; each entry screen has its own identifier. */
 export function wechatEntryAddress(entry: 'home' | 'hospitalList'): string {
   const settings = getSettings()

@@ -2,7 +2,9 @@
 import { getChannelId } from '../../platform/platform'
 import { getSettings } from '../../platform/settings'
 import { readBookingUserId } from '../../platform/storage'
-import { ALL_STATUSES, STATUS_MENU, agentUserId } from './model'
+import type { Outcome } from '../../platform/result'
+import type { Patient } from '../../service/records'
+import { ALL_STATUSES, STATUS_MENU, agentUserId, patientMenuOf, reportsFirstEntry } from './model'
 import type { LoadFilters } from './model'
 
 /** The merchant and the first user id known: stored, the address's, the tab's. */
@@ -23,3 +25,14 @@ export const entryFilters = (): LoadFilters => ({
   status: STATUS_MENU[0]?.dictKey ?? ALL_STATUSES,
   patient: ' ',
 })
+
+/**
+ * The load the screen makes once the patients have answered: its patient selector, empty until then, reports its
+ * first entry, with the month and status of entering. None after a refusal: the selector stays empty.
+ */
+export function loadAfterPatients(answer: Outcome<{ data: readonly Patient[] }>): LoadFilters | undefined {
+  const menu = patientMenuOf(answer?.ok ? answer.data : undefined)
+  const first = menu[0]
+  if (!first || !reportsFirstEntry(0, menu)) return undefined
+  return { ...entryFilters(), patient: String(first.dictKey) }
+}
