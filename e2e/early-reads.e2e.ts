@@ -82,7 +82,7 @@ describe('the first screen’s reads', () => {
     const sent = countCalls()
     await j.page.goto(j.at('index1.html?type=app#/register/recordlist'))
     // a new account has no records: the list stays empty once both reads have been answered
-    // the screen loads twice on entering (its own load, then its status selector's); one takes the early read
+    // the screen loads twice on entering (its own load and its status selector's); both take early reads
     await eventually(() => sent('/sourcepool/CommonReservations/ReservationList')).toBe(2)
     await j.page.waitForLoadState('networkidle')
     await j.page.goto(j.at('index1.html?type=app#/register/recorddetail?RESID=R-none'))
@@ -113,16 +113,16 @@ describe('the first screen’s reads', () => {
 
     const sent = countCalls()
     const loads = () => sent('/sourcepool/CommonReservations/ReservationList')
-    // before the screen has its code only the page's early reads can leave: the status selector's load and,
-    // once the patients have answered, the patient selector's
-    const heldUntilSent = await holdScreenCode(j, /\/assets\/record-list-[\w-]+\.js$/, () => loads() === 2)
+    // before the screen has its code only the page's early reads can leave: its own load, its status
+    // selector's and, once the patients have answered, its patient selector's
+    const heldUntilSent = await holdScreenCode(j, /\/assets\/record-list-[\w-]+\.js$/, () => loads() === 3)
     await j.page.goto(j.at('index1.html?type=app#/register/recordlist'))
     const cards = j.page.getByRole('list', { name: '挂号记录' }).getByRole('listitem')
     await eventually(() => cards.allTextContents()).toEqual([expect.stringContaining(holder.name)])
     await j.page.waitForLoadState('networkidle')
     await j.page.waitForTimeout(300)
     expect(heldUntilSent()).toBe(true)
-    // its own load, the status selector's and the patient selector's, each sent once
+    // each sent once
     expect([loads(), sent('/userCenter/api/patient/ObtainPatients')]).toEqual([3, 1])
     await expect(j.page.getByRole('button', { name: '全部就诊人' }).isVisible()).resolves.toBe(true)
   })

@@ -1,6 +1,6 @@
 /**
- * Before the Booking app: the record list's patients and the load it shows first, beside the switch-off query;
- * once the patients have answered, the load its patient selector then makes.
+ * Before the Booking app: the record list's patients, its own load and its status selector's, beside the
+ * switch-off query; once the patients have answered, the load its patient selector then makes.
  */
 import { followEarly, startEarly } from '../../service/clients'
 import { getSwitchedOff } from '../switch-off-query'
@@ -9,7 +9,13 @@ import { getuserpatientList } from '../../service/user-center'
 import { recordListRoute } from '../../platform/paths'
 import { buildRecordListRequest } from '../../orders/record-list/model'
 import type { LoadFilters } from '../../orders/record-list/model'
-import { entryFilters, loadAfterPatients, recordListCaller, recordListPatients } from '../../orders/record-list/callers'
+import {
+  entryFilters,
+  loadAfterPatients,
+  ownEntryFilters,
+  recordListCaller,
+  recordListPatients,
+} from '../../orders/record-list/callers'
 import { routeQuery } from './route'
 
 const { userId } = recordListRoute.read(routeQuery())
@@ -24,4 +30,5 @@ startEarly([
     },
   ),
   load(entryFilters()),
+  load(ownEntryFilters()),
 ])

@@ -16,6 +16,9 @@ export const recordListCaller = (routeUserId: string | undefined) => ({
 /** The patients of the stored user, for the patient selector. */
 export const recordListPatients = () => ({ channelId: getChannelId(), userId: readBookingUserId('local') ?? '' })
 
+/** The screen's own load on entering, beside its selectors': no filter at all. */
+export const ownEntryFilters = (): LoadFilters => ({})
+
 /**
  * The load whose answer the screen shows on entering: its status selector reports its first entry at once,
  * with no month and every patient, after the screen's own first load.

@@ -12,7 +12,7 @@ import { getuserpatientList } from '../../service/user-center'
 import { recordDetailRoute, recordListRoute } from '../../platform/paths'
 import { ALL_STATUSES, buildRecordListRequest, monthBounds, monthText, patientMenuOf } from './model'
 import type { LoadFilters } from './model'
-import { recordListCaller, recordListPatients } from './callers'
+import { ownEntryFilters, recordListCaller, recordListPatients } from './callers'
 
 export function useRecordList() {
   const navigate = useNavigate()
@@ -43,7 +43,7 @@ export function useRecordList() {
   )
 
   // the direct load of entry, after the status selector has reported its first entry
-  useEffect(() => load({}), [load])
+  useEffect(() => load(ownEntryFilters()), [load])
 
   const patients = useRequest(() => getuserpatientList(recordListPatients()), {
     deps: [],
