@@ -19,7 +19,7 @@ interface FirstScreen {
   modules: string[]
   /** The module that sends its reads before the app has loaded (`src/app/early/`). */
   early?: string
-  /** A selector the page's boot frame must match for this screen to open first (what its inline script decided). */
+  /** A selector the page must match for this screen to open first: what its head's first script decided. */
   when?: string
 }
 
@@ -36,11 +36,11 @@ interface FirstScreens {
 const FIRST_SCREENS: Record<string, FirstScreens> = {
   'index.html': {
     screens: [
-      // an empty route opens the home, which sends a new user on to the guide: when the frame shows the guide's
-      // cover, the guide opens, and its carousel is what its first swipe needs
+      // an empty route opens the home, which sends a new user on to the guide: when the page decided the guide
+      // opens (and shows its cover), its carousel is what its first swipe needs
       {
         routes: '^#?/?(index1\\.html|launch\\.html)?([?].*)?$',
-        when: '#boot-cover:not([hidden])',
+        when: 'html[data-boot-guide]',
         modules: ['src/portal/home', 'src/portal/launch', 'src/portal/launch/guide-carousel'],
       },
       { routes: '^#?/?(index1\\.html|launch\\.html)?([?].*)?$', modules: ['src/portal/home', 'src/portal/launch'] },
@@ -328,11 +328,13 @@ function paintFirst(): Plugin {
         ]
         // the icon in the page: as a file it took one of the six connections the start-up files need
         const icon = `data:image/x-icon;base64,${readFileSync(resolve(import.meta.dirname, 'public/favicon.ico')).toString('base64')}`
-        // first in the head, so its requests leave before the page's other bytes have arrived
-        const charset = /<meta charset="UTF-8" \/>/
-        if (!charset.test(out)) throw new Error(`paint-first: no <meta charset> in ${page}`)
+        // early in the head, so its requests leave before the page's other bytes have arrived: where the page marks
+        // the place (after what it decides first), else right after the charset
+        const place = ['<!-- start-up requests -->', '<meta charset="UTF-8" />'].find((tag) => out.includes(tag))
+        if (!place) throw new Error(`paint-first: no <meta charset> in ${page}`)
+        const requests = `<script>${headStart(plan)}</script>`
         const written = out
-          .replace(charset, (tag) => `${tag}\n    <script>${headStart(plan)}</script>`)
+          .replace(place, place.startsWith('<meta') ? `${place}\n    ${requests}` : requests)
           .replace(/(<link rel="icon" href=")[^"]*favicon\.ico"/, `$1${icon}"`)
         return { html: written, tags }
       },
@@ -361,16 +363,23 @@ interface LoadPlan {
  * and their files; then the entry's files (but the entry itself), largest first; then the address's screen's files.
  * As preloads, so nothing runs before the first paint: the loader runs them after it and finds them under way.
  * Written by a script, not as tags, because the page's preload scanner would ask for tags first, whatever their
- * order, and the early reads and the screen depend on the address. A screen that also depends on the boot frame
- * (`when`) is left to the loader: the frame is not read yet.
+ * order, and the early reads and the screen depend on the address. A screen's `when` is matched as the loader
+ * matches it, so it may name only what the head has decided by then (an attribute of the root element).
  */
 function headStart(plan: LoadPlan): string {
-  const screens = plan.screens
-    .filter((screen) => !screen.when)
-    .map((screen) => ({ routes: screen.routes, early: screen.early, preload: screen.preload, css: screen.css }))
+  const screens = plan.screens.map((screen) => ({
+    routes: screen.routes,
+    when: screen.when,
+    early: screen.early,
+    preload: screen.preload,
+    css: screen.css,
+  }))
   return `(function (settings, screens, fallback, files, entry) {
   var d = document, screen = null, asked = {}
-  for (var i = 0; i < screens.length && !screen; i++) if (new RegExp(screens[i].routes).test(location.hash)) screen = screens[i]
+  for (var i = 0; i < screens.length && !screen; i++) {
+    var s = screens[i]
+    if (new RegExp(s.routes).test(location.hash) && (!s.when || d.querySelector(s.when))) screen = s
+  }
   var early = (screen && screen.early) || fallback
   function link(attrs) {
     var el = d.createElement('link')
@@ -381,16 +390,18 @@ function headStart(plan: LoadPlan): string {
     list.forEach(function (href) {
       if (asked[href]) return
       asked[href] = true
-      link({ rel: 'modulepreload', href: href, crossorigin: '' })
+      link({ rel: 'modulepreload', href: href, crossorigin: '', fetchpriority: 'low' })
     })
   }
-  link({ rel: 'preload', as: 'script', href: settings })
+  link({ rel: 'preload', as: 'script', href: settings, fetchpriority: 'low' })
   if (early) modules([early.entry].concat(early.preload))
   modules(files)
   modules([entry])
   if (screen) {
     modules(screen.preload)
-    screen.css.forEach(function (href) { link({ rel: 'preload', as: 'style', href: href, crossorigin: '' }) })
+    screen.css.forEach(function (href) {
+      link({ rel: 'preload', as: 'style', href: href, crossorigin: '', fetchpriority: 'low' })
+    })
   }
 })(${JSON.stringify(plan.settings)}, ${JSON.stringify(screens)}, ${JSON.stringify(plan.early)}, ${JSON.stringify(plan.preload)}, ${JSON.stringify(plan.entry)})`
 }

@@ -7,6 +7,8 @@
  * included), the largest lazy chunk, and whether the region table is in an
  * initial load.
  *
+ * --dist=DIR measures another build instead of `dist/`.
+ *
  * Paint (skip with --no-browser): Lighthouse's mobile profile on both homes, the
  * Portal's guide (a new user's first screen) and a plain 0.4 KB page served by the same local host, three runs each (--runs=N),
  * the median, under simulated and applied ("devtools") throttling.
@@ -20,7 +22,8 @@ import { gzipSync } from 'node:zlib'
 import { PLAIN_FILE, PLAIN_HTML } from './plain-page'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, 'dist')
+// --dist=DIR measures another build (a copy of an earlier `dist/`)
+const DIST = resolve(process.argv.find((a) => a.startsWith('--dist='))?.slice('--dist='.length) ?? join(ROOT, 'dist'))
 const KIB = 1024
 // what the first screens reach now, with 2 KiB to spare
 const BUDGET = { js: 76.4 * KIB, css: 20 * KIB }
@@ -298,7 +301,7 @@ async function lighthouse(runs: number): Promise<LighthouseFigures | string> {
   }
   const plain = join(DIST, PLAIN_FILE)
   writeFileSync(plain, PLAIN_HTML)
-  const server = await startServer()
+  const server = await startServer({}, DIST)
   try {
     const out = {} as LighthouseFigures
     for (const method of METHODS) {
