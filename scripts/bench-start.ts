@@ -553,7 +553,7 @@ async function main() {
   const runs = Number(option('runs') ?? 5)
   const traceName = option('trace')
   const compare = option('compare')
-  const only = option('screens')?.split(',')
+  const only = option('screens')?.toLowerCase().split(',')
   const screens = SCREENS.filter((s, i) => i === 0 || !only || only.some((o) => s.name.toLowerCase().includes(o)))
 
   const browser = await launchBrowser()
