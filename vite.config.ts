@@ -360,20 +360,14 @@ interface LoadPlan {
 /**
  * The head's first script (inline, fixed per build, allowed by its hash like the loader). While the page is read it
  * asks for what the first data requests wait for: the settings file, then the early reads of the address's screen
- * and their files; then the entry's files (but the entry itself), largest first; then the address's screen's files.
- * As preloads, so nothing runs before the first paint: the loader runs them after it and finds them under way.
- * Written by a script, not as tags, because the page's preload scanner would ask for tags first, whatever their
- * order, and the early reads and the screen depend on the address. A screen's `when` is matched as the loader
- * matches it, so it may name only what the head has decided by then (an attribute of the root element).
+ * and their files; then the entry's files, largest first, and the entry; then the address's screen's files. As
+ * preloads, so nothing runs before the first paint (the loader runs them after it and finds them under way), and
+ * at low priority, so the paint's own requests and the data requests go first. Written by a script, not as tags,
+ * because the page's preload scanner would ask for tags first, whatever their order, and the early reads and the
+ * screen depend on the address. A screen's `when` is matched as the loader matches it, so it may name only what
+ * the head has decided by then (an attribute of the root element).
  */
 function headStart(plan: LoadPlan): string {
-  const screens = plan.screens.map((screen) => ({
-    routes: screen.routes,
-    when: screen.when,
-    early: screen.early,
-    preload: screen.preload,
-    css: screen.css,
-  }))
   return `(function (settings, screens, fallback, files, entry) {
   var d = document, screen = null, asked = {}
   for (var i = 0; i < screens.length && !screen; i++) {
@@ -403,7 +397,7 @@ function headStart(plan: LoadPlan): string {
       link({ rel: 'preload', as: 'style', href: href, crossorigin: '', fetchpriority: 'low' })
     })
   }
-})(${JSON.stringify(plan.settings)}, ${JSON.stringify(screens)}, ${JSON.stringify(plan.early)}, ${JSON.stringify(plan.preload)}, ${JSON.stringify(plan.entry)})`
+})(${JSON.stringify(plan.settings)}, ${JSON.stringify(plan.screens)}, ${JSON.stringify(plan.early)}, ${JSON.stringify(plan.preload)}, ${JSON.stringify(plan.entry)})`
 }
 
 /**
