@@ -6,7 +6,7 @@ import type { TestBrowser, TestHost } from '../testing/test-host'
 import { CHINESE, bridgeClients, completed, outcomeOf } from '../testing/client-bridge'
 import type { ClientBridge } from '../testing/client-bridge'
 import { dayAfter, dayText, midnightOf } from './days'
-import { HOLDER, book, bookingOf, findSlot, leftOf, seededUser } from './fixtures'
+import { HOLDER, book, bookingOf, findSlot, leftOf, seededUser, recordListRequest } from './fixtures'
 import type { SlotPick } from './fixtures'
 
 /**
@@ -285,23 +285,7 @@ describe('refusals reach the screens as rejections with a Chinese text', () => {
   })
 })
 
-/** The record list's request as the screen builds it. */
-const listRequest = (over: Record_ = {}) => ({
-  hospitalid: '',
-  depid: '',
-  currentpage: 1,
-  pagesize: 100,
-  agentid: host.ctx.config.merchantId,
-  begindate: ' ',
-  enddate: ' ',
-  schid: '',
-  resid: '',
-  agentuserid: userId,
-  status: '',
-  idnum: '',
-  recordlist: [],
-  ...over,
-})
+const listRequest = (over: Record_ = {}) => recordListRequest(host.ctx.config.merchantId, userId, over)
 
 /** Books the file's slot through the client as the confirmation screen does. */
 async function bookThroughClient(): Promise<{ resid: unknown; chosen: Record_ }> {

@@ -98,3 +98,21 @@ export async function book(browser: TestBrowser, request: Record<string, unknown
   if (!rsp || typeof rsp !== 'object') throw new Error(`booking without its record: ${answer.body}`)
   return { ...rsp }
 }
+
+/** The record list's request as the screen builds it: every filter empty, for one agent's user. */
+export const recordListRequest = (agentid: string, agentuserid: string, over: Record<string, unknown> = {}) => ({
+  hospitalid: '',
+  depid: '',
+  currentpage: 1,
+  pagesize: 100,
+  agentid,
+  begindate: ' ',
+  enddate: ' ',
+  schid: '',
+  resid: '',
+  agentuserid,
+  status: '',
+  idnum: '',
+  recordlist: [],
+  ...over,
+})

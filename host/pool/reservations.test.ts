@@ -4,7 +4,7 @@ import { seedPeople } from '../accounts/seed'
 import { idNumber, registeredUser, startTestHost } from '../testing/test-host'
 import type { TestBrowser, TestHost } from '../testing/test-host'
 import { famousCodesSent } from './famous-codes'
-import { HOLDER, PARENT, book, bookingOf, findSlot, leftOf, seededUser } from './fixtures'
+import { HOLDER, PARENT, book, bookingOf, findSlot, leftOf, seededUser, recordListRequest } from './fixtures'
 import type { SlotPick } from './fixtures'
 
 const ADD = '/sourcepool/CommonReservations/AddReservation'
@@ -29,22 +29,7 @@ const freshSlot = (wanted: Parameters<typeof findSlot>[1] = {}): SlotPick => {
   return slot
 }
 
-const listRequest = (extra: Record<string, unknown> = {}) => ({
-  hospitalid: '',
-  depid: '',
-  currentpage: 1,
-  pagesize: 100,
-  agentid: '100231',
-  begindate: ' ',
-  enddate: ' ',
-  schid: '',
-  resid: '',
-  agentuserid: userId,
-  status: '',
-  idnum: '',
-  recordlist: [],
-  ...extra,
-})
+const listRequest = (extra: Record<string, unknown> = {}) => recordListRequest('100231', userId, extra)
 
 beforeAll(async () => {
   host = await startTestHost()
